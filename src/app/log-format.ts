@@ -1,0 +1,16 @@
+import { redact, redactText } from '../providers/httpservice/redact.ts';
+
+/** One debug line from its parts, objects as JSON, secrets replaced. */
+export function formatLogLine(parts: readonly unknown[]): string {
+  return parts.map(formatPart).join(' ');
+}
+
+function formatPart(part: unknown): string {
+  if (typeof part === 'string') return redactText(part);
+  if (part instanceof Error) return redactText(`${part.name}: ${part.message}`);
+  try {
+    return JSON.stringify(redact(part)) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}

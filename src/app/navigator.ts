@@ -1,0 +1,226 @@
+import type { ContainerKind, ModalCallbacks, NavActions, NavParams, Page, PageClass } from './page.ts';
+import type { Services } from './services.ts';
+
+/** A shown screen instance and where it sits. */
+export interface Screen {
+  readonly id: number;
+  readonly name: string;
+  readonly params: NavParams;
+  readonly page: Page;
+  home: Home;
+  gone: boolean;
+  fallback?: string;
+}
+
+/** A modal: its own root screen and its opener's two callbacks. */
+export interface Frame {
+  readonly id: number;
+  screen: Screen | undefined;
+  readonly callbacks: ModalCallbacks;
+  closed: boolean;
+}
+
+type Home = { kind: 'root' } | { kind: 'content' } | { kind: 'modal'; frame: Frame };
+
+export interface NavigatorDeps {
+  load: (name: string) => Promise<PageClass>;
+  services: () => Services;
+  onError: (error: unknown) => void;
+  render: () => void;
+  /** What the content area shows after its only screen has closed itself. */
+  contentHome: string;
+}
+
+/**
+ * Owns the three containers: the root container (the shell for the whole run), the content
+ * area beside the side menu, and the modal layer. Navigations are applied one at a time, in
+ * the order they were asked for.
+ */
+export class Navigator {
+  private rootScreen: Screen | undefined;
+  private contentScreen: Screen | undefined;
+  private readonly frames: Frame[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private nextId = 1;
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  get root(): Screen | undefined {
+    return this.rootScreen;
+  }
+
+  get content(): Screen | undefined {
+    return this.contentScreen;
+  }
+
+  get modals(): readonly Frame[] {
+    return this.frames;
+  }
+
+  /** Resolves once every navigation asked for so far has been applied. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  setRootContainer(name: string, params: NavParams = {}): Promise<void> {
+    return this.enqueue(() => this.replace({ kind: 'root' }, name, params));
+  }
+
+  setContentRoot(name: string, params: NavParams = {}): Promise<void> {
+    return this.enqueue(() => this.replace({ kind: 'content' }, name, params));
+  }
+
+  openModal(name: string, params: NavParams = {}, callbacks: ModalCallbacks = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const frame: Frame = { id: this.nextId++, screen: undefined, callbacks, closed: false };
+      const screen = await this.create({ kind: 'modal', frame }, name, params);
+      frame.screen = screen;
+      this.frames.push(frame);
+      this.deps.render();
+      await this.followFallback(screen);
+    });
+  }
+
+  closeModalLayer(): Promise<void> {
+    return this.enqueue(async () => {
+      for (const frame of [...this.frames].reverse()) this.closeFrame(frame);
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step).catch((error: unknown) => this.deps.onError(error));
+    this.queue = run.then(() => this.deps.render());
+    return this.queue;
+  }
+
+  private async create(home: Home, name: string, params: NavParams): Promise<Screen> {
+    const PageType = await this.deps.load(name);
+    const holder: { screen?: Screen } = {};
+    const nav = this.actionsFor(holder, home);
+    const page = new PageType({ params, nav, services: this.deps.services() });
+    const screen: Screen = holder.screen ?? { id: 0, name, params, page, home, gone: false };
+    Object.assign(screen, { id: this.nextId++, name, params, page });
+    holder.screen = screen;
+    this.runLoaded(screen);
+    return screen;
+  }
+
+  private runLoaded(screen: Screen): void {
+    try {
+      const done = screen.page.loaded?.();
+      if (done && typeof (done as Promise<void>).then === 'function') {
+        (done as Promise<void>).then(
+          () => this.deps.render(),
+          (error: unknown) => this.deps.onError(error),
+        );
+      }
+    } catch (error) {
+      this.deps.onError(error);
+    }
+  }
+
+  private unload(screen: Screen): void {
+    if (screen.gone) return;
+    screen.gone = true;
+    try {
+      screen.page.willUnload?.();
+    } catch (error) {
+      this.deps.onError(error);
+    }
+  }
+
+  /** Open as root: the new screen is created and loaded, then takes the place of all before it. */
+  private async replace(home: Home, name: string, params: NavParams): Promise<void> {
+    if (home.kind === 'modal' && home.frame.closed) home = { kind: 'content' };
+    const screen = await this.create(home, name, params);
+    let previous: Screen | undefined;
+    if (home.kind === 'root') {
+      previous = this.rootScreen;
+      this.rootScreen = screen;
+    } else if (home.kind === 'content') {
+      previous = this.contentScreen;
+      this.contentScreen = screen;
+    } else {
+      previous = home.frame.screen;
+      home.frame.screen = screen;
+    }
+    if (previous) this.unload(previous);
+    this.deps.render();
+    await this.followFallback(screen);
+  }
+
+  private async followFallback(screen: Screen): Promise<void> {
+    if (screen.fallback !== undefined && !screen.gone) {
+      await this.replace(screen.home, screen.fallback, {});
+    }
+  }
+
+  private closeScreen(screen: Screen): Promise<void> | void {
+    if (screen.gone) return;
+    const home = screen.home;
+    if (home.kind === 'modal') {
+      if (home.frame.screen === screen) return this.enqueue(async () => this.closeFrame(home.frame));
+      return;
+    }
+    if (home.kind === 'content' && this.contentScreen === screen) {
+      return this.enqueue(async () => {
+        if (this.contentScreen !== screen) return;
+        this.unload(screen);
+        this.contentScreen = undefined;
+        await this.replace({ kind: 'content' }, this.deps.contentHome, {});
+      });
+    }
+  }
+
+  private closeFrame(frame: Frame): void {
+    if (frame.closed) return;
+    frame.closed = true;
+    this.call(frame.callbacks.willClose);
+    if (frame.screen) this.unload(frame.screen);
+    const index = this.frames.indexOf(frame);
+    if (index >= 0) this.frames.splice(index, 1);
+    this.deps.render();
+    this.call(frame.callbacks.didClose);
+  }
+
+  private call(callback: ((data?: unknown) => void) | undefined): void {
+    if (!callback) return;
+    try {
+      // No screen of this app closes with data.
+      callback(undefined);
+    } catch (error) {
+      this.deps.onError(error);
+    }
+  }
+
+  private actionsFor(holder: { screen?: Screen }, initialHome: Home): NavActions {
+    const home = (): Home => holder.screen?.home ?? initialHome;
+    const navigator = this;
+    return {
+      setRoot: (name, params = {}) => {
+        void this.enqueue(() => this.replace(home(), name, params));
+      },
+      openModal: (name, params, callbacks) => {
+        void this.openModal(name, params, callbacks);
+      },
+      close: () => {
+        if (holder.screen) void this.closeScreen(holder.screen);
+      },
+      fallbackTo: (name) => {
+        // Asked while the screen is being created: remember it on the screen to come.
+        const screen: Screen = holder.screen ?? ({ home: initialHome, gone: false } as Screen);
+        screen.fallback = name;
+        holder.screen = screen;
+      },
+      get where(): ContainerKind {
+        return home().kind;
+      },
+      setContentRoot: (name, params = {}) => {
+        void navigator.setContentRoot(name, params);
+      },
+      closeModalLayer: () => {
+        void navigator.closeModalLayer();
+      },
+    };
+  }
+}

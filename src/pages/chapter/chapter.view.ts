@@ -1,0 +1,14 @@
+import { html } from 'lit-html';
+import { recordsOf, displayText } from '../../providers/httpservice/reply.ts';
+import { arrowCard } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { ChapterPage } from './chapter.page.ts';
+
+export function view(page: ChapterPage) {
+  return html`${standardHeader(page.chapter_name)}
+    <ion-content>
+      ${recordsOf(page.ChapData).map((chapter) =>
+        arrowCard(displayText(chapter.Title), () => page.gotoContent(chapter.CId)),
+      )}
+    </ion-content>`;
+}

@@ -1,0 +1,14 @@
+import { html } from 'lit-html';
+import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textCard } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { ContentsPage } from './contents.page.ts';
+
+export function view(page: ContentsPage) {
+  return html`${standardHeader(page.content_name)}
+    <ion-content>
+      ${recordsOf(page.ProgData).map((content) =>
+        textCard(page.getHtmlContent(content.Title), page.getHtmlContent(content.Program)),
+      )}
+    </ion-content>`;
+}

@@ -1,0 +1,100 @@
+import type { PageContext } from '../../app/page.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
+import type { TimerHandle } from '../../platform/ports.ts';
+import { recordsOf, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+
+export interface Tile {
+  title: string;
+  pageName: string;
+  icon: string;
+  bgcolor: string;
+}
+
+export const SLIDE_EVERY_MS = 5000;
+export const SLIDE_TRANSITION_MS = 500;
+
+/** The first screen of the content area: the slider and nine tiles. */
+export class DashboardPage extends ScreenBase {
+  protected readonly screenName = 'DashboardPage';
+  readonly dashboardServices: readonly Tile[] = [
+    { title: 'Search', pageName: 'ProgramPage', icon: 'search', bgcolor: 'tile-blue' },
+    { title: 'Units', pageName: 'UnitsPage', icon: 'list', bgcolor: 'tile-green' },
+    { title: 'Chapters', pageName: 'ChapterPage', icon: 'list-box', bgcolor: 'tile-orange' },
+    { title: 'Contents', pageName: 'ContentsPage', icon: 'clipboard', bgcolor: 'tile-purple' },
+    { title: 'Solved Programs', pageName: 'ProgramPage', icon: 'book', bgcolor: 'tile-teal' },
+    { title: 'Exam Papers', pageName: 'PaperdashboardPage', icon: 'paper', bgcolor: 'tile-red' },
+    { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle', bgcolor: 'tile-indigo' },
+    { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document', bgcolor: 'tile-pink' },
+    { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications', bgcolor: 'tile-amber' },
+  ];
+  readonly webUrl: string;
+  sliders: ServiceReply | undefined = undefined;
+  /** Position of the strip: 0..n-1 are the slides, n is the copy of the first that closes the loop. */
+  slidePosition = 0;
+  /** Whether the next move of the strip is animated (the jump back from the copy is not). */
+  slideAnimated = true;
+  private ticker: TimerHandle | undefined;
+  private gone = false;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.webUrl = `${this.services.http.apiUrl}Admin/slider/`;
+  }
+
+  loaded(): void {
+    this.askForAds();
+    this.getSlider();
+  }
+
+  willUnload(): void {
+    this.gone = true;
+    this.services.timers.clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  getSlider(): void {
+    void this.services.http.getDataByPage('getSlider.php').then((reply) => {
+      this.sliders = reply;
+      this.logReply('getSlider.php', reply);
+      this.restartSlider();
+    });
+  }
+
+  openPage(page: Tile): void {
+    this.nav.setRoot(page.pageName);
+  }
+
+  /** The slides' picture addresses, in the reply's order. */
+  get slides(): string[] {
+    return recordsOf(this.sliders).map((record) => this.webUrl + encodeURI(textOf(record.image) ?? ''));
+  }
+
+  /** The pager's dot. */
+  get activeSlide(): number {
+    const count = this.slides.length;
+    return count === 0 ? 0 : this.slidePosition % count;
+  }
+
+  private restartSlider(): void {
+    this.services.timers.clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.slidePosition = 0;
+    this.slideAnimated = true;
+    if (this.gone || this.slides.length < 2) return;
+    this.ticker = this.services.timers.setInterval(() => this.advance(), SLIDE_EVERY_MS);
+  }
+
+  private advance(): void {
+    const count = this.slides.length;
+    if (count < 2) return;
+    this.slideAnimated = true;
+    this.slidePosition += 1;
+    if (this.slidePosition >= count) {
+      // The copy of the first slide is showing: once the move is over, jump to the real one.
+      this.services.timers.setTimeout(() => {
+        this.slideAnimated = false;
+        this.slidePosition = 0;
+      }, SLIDE_TRANSITION_MS);
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { html, nothing } from 'lit-html';
+import { standardHeader } from '../../ui/header.ts';
+import { SLIDE_TRANSITION_MS, type DashboardPage } from './dashboard.page.ts';
+
+function slider(page: DashboardPage) {
+  const slides = page.slides;
+  if (slides.length === 0) return nothing;
+  // A copy of the first slide ends the strip, so the loop goes on forward.
+  const strip = slides.length > 1 ? [...slides, slides[0] as string] : slides;
+  const style = `transform: translateX(-${page.slidePosition * 100}%); transition: ${
+    page.slideAnimated ? `transform ${SLIDE_TRANSITION_MS}ms ease` : 'none'
+  }`;
+  return html`<div class="slider" role="region" aria-label="Slides">
+    <div class="slider-strip" style=${style}>
+      ${strip.map(
+        (src, index) =>
+          html`<div class="slide"><img src=${src} alt="" width="1200" height="300"
+            fetchpriority=${index === 0 ? 'high' : 'low'} loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" /></div>`,
+      )}
+    </div>
+    <div class="slider-pager" aria-hidden="true">
+      ${slides.map((_, index) => html`<span class=${index === page.activeSlide ? 'dot active' : 'dot'}></span>`)}
+    </div>
+  </div>`;
+}
+
+export function view(page: DashboardPage) {
+  return html`${standardHeader('Dashboard')}
+    <ion-content>
+      ${slider(page)}
+      <div class="tile-grid">
+        ${page.dashboardServices.map(
+          (tile) => html`<button class="tile ${tile.bgcolor}" type="button" @click=${() => page.openPage(tile)}>
+            <ion-icon name=${tile.icon} aria-hidden="true"></ion-icon>
+            <span class="tile-title">${tile.title}</span>
+          </button>`,
+        )}
+      </div>
+    </ion-content>`;
+}

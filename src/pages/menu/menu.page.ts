@@ -1,0 +1,75 @@
+import type { PageContext } from '../../app/page.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
+import { LOGOUT_KEYS } from '../../session/keys.ts';
+import { isSignedIn } from '../../session/session.ts';
+import { openShareSheet, PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts';
+
+export interface MenuEntry {
+  title: string;
+  pageName: string;
+  icon: string;
+}
+
+/** The shell for the whole run: the side menu beside the content area. */
+export class MenuPage extends ScreenBase {
+  protected readonly screenName = 'MenuPage';
+  rootPage = 'DashboardPage';
+  isLogin = false;
+  username = 'Student';
+  readonly pages: readonly MenuEntry[] = [
+    { title: 'Dashboard', pageName: 'DashboardPage', icon: 'apps' },
+    { title: 'My Rewards', pageName: 'MyrewardsPage', icon: 'medal' },
+    { title: 'Units', pageName: 'UnitsPage', icon: 'list' },
+    { title: 'Chapters', pageName: 'ChapterPage', icon: 'list-box' },
+    { title: 'Contents', pageName: 'ContentsPage', icon: 'clipboard' },
+    { title: 'Solved Programs', pageName: 'ProgramPage', icon: 'book' },
+    { title: 'Exam Papers', pageName: 'PaperdashboardPage', icon: 'paper' },
+    { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle' },
+    { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document' },
+    { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications' },
+    { title: 'Terms and Conditions', pageName: 'TermsandconditionPage', icon: 'document' },
+    { title: 'Privacy Policy', pageName: 'PrivacypolicyPage', icon: 'eye-off' },
+  ];
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.services.events.subscribe('user:created', (user, time) => {
+      this.services.log.write('Menu: user created', String(user), String(time));
+      this.refreshHeader();
+    });
+  }
+
+  loaded(): void {
+    this.refreshHeader();
+    this.services.log.write('MenuPage loaded');
+    this.nav.setContentRoot(this.rootPage);
+  }
+
+  openPage(page: MenuEntry): void {
+    this.nav.setContentRoot(page.pageName, {});
+  }
+
+  loginNow(): void {
+    this.nav.openModal('LoginPage', {});
+  }
+
+  logoutNow(): void {
+    for (const key of LOGOUT_KEYS) this.services.session.remove(key);
+    this.refreshHeader();
+    this.nav.setContentRoot('DashboardPage');
+  }
+
+  shareApps(): void {
+    openShareSheet(this.services, PROMOTIONAL_MESSAGE);
+  }
+
+  /** The header follows the session store only at its three moments: loaded, sign-in, logout. */
+  refreshHeader(): void {
+    this.isLogin = false;
+    this.username = 'Student';
+    if (isSignedIn(this.services.session)) {
+      this.isLogin = true;
+      this.username = this.services.session.get('userName') ?? '';
+    }
+  }
+}

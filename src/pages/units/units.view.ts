@@ -1,0 +1,12 @@
+import { html } from 'lit-html';
+import { recordsOf, displayText } from '../../providers/httpservice/reply.ts';
+import { arrowCard } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { UnitsPage } from './units.page.ts';
+
+export function view(page: UnitsPage) {
+  return html`${standardHeader('Units')}
+    <ion-content>
+      ${recordsOf(page.units).map((unit) => arrowCard(displayText(unit.Title), () => page.gotoChepter(unit.UId)))}
+    </ion-content>`;
+}

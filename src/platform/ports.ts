@@ -1,0 +1,124 @@
+// What the app needs from the outside world. Screens and services see only these
+// interfaces; main.ts picks the adapter for the platform the app runs on.
+
+/** Plain text lines for the developer. Never carries a password or a token. */
+export interface DebugLog {
+  write(...parts: unknown[]): void;
+}
+
+export type TimerHandle = { readonly __timer: unique symbol } | number | object;
+
+/** One-shot and repeating timers. Adapters ask for a render after each callback. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+/** Milliseconds since the Unix epoch. */
+export interface Clock {
+  now(): number;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  headers: Record<string, string>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Raw transport; rejects when there is no connection. */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface OverlayButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  buttons: OverlayButton[];
+}
+
+export interface ActionSheetOptions {
+  buttons: OverlayButton[];
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+}
+
+/** A presented overlay that can be taken down; dismissing twice does nothing. */
+export interface OverlayHandle {
+  dismiss(): void;
+}
+
+/** Alerts, action sheets, toasts and the modal wait overlay, above every container. */
+export interface Overlays {
+  alert(options: AlertOptions): OverlayHandle;
+  actionSheet(options: ActionSheetOptions): OverlayHandle;
+  toast(options: ToastOptions): OverlayHandle;
+  loading(message: string): OverlayHandle;
+}
+
+export type AdKind = 'banner' | 'interstitial' | 'video';
+
+export interface AdConfig {
+  id: string;
+  autoShow: boolean;
+}
+
+/** The ad network client: configure a kind, then prepare an ad of it. */
+export interface AdNetwork {
+  configure(kind: AdKind, config: AdConfig): void;
+  /** Loads (and, with autoShow, shows) an ad; settles when the network reports. */
+  prepare(kind: AdKind): Promise<void>;
+}
+
+/** Hands a share to a named target app; settles with its success or failure. */
+export interface ShareVia {
+  share(appName: string, message: string, subject: string, image: string, url: string): Promise<void>;
+}
+
+/** A key-value store of text whose operations complete at once. */
+export interface SyncStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** A key-value store of text whose operations complete later (disk, keychain). */
+export interface AsyncStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PlatformReady {
+  ready(): Promise<void>;
+}
+
+export interface StatusBar {
+  setOverlaysWebView(overlay: boolean): Promise<void> | void;
+  setBackgroundColor(color: string): Promise<void> | void;
+}
+
+export interface SplashScreen {
+  hide(): Promise<void> | void;
+}
+
+/** Asks for one render of the visible containers once the current task is done. */
+export interface RenderRequest {
+  (): void;
+}

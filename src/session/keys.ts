@@ -1,0 +1,19 @@
+// Every key the app uses; no other key is read or written anywhere.
+export const SESSION_KEYS = {
+  userId: 'userId',
+  userName: 'userName',
+  myRewards: 'myRewards',
+  usertoken: 'usertoken',
+  openPapers: 'openPapers',
+  todaydate: 'todaydate',
+  todayRewards: 'todayRewards',
+  fcmToken: 'fcmToken',
+} as const;
+
+export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS];
+
+/** The remembered login, in the protected store (an earlier version left it in the persistent store). */
+export const LOGIN_KEY = 'login';
+
+/** What logout removes; the daily tally, its date and the remembered login stay. */
+export const LOGOUT_KEYS: readonly SessionKey[] = ['userId', 'myRewards', 'usertoken', 'openPapers', 'userName'];

@@ -1,0 +1,45 @@
+import type { SyncStore } from '../platform/ports.ts';
+import type { SessionKey } from './keys.ts';
+
+/** The session store: in memory only, empty at every start, gone with the process. */
+export class SessionStore implements SyncStore {
+  private readonly values = new Map<string, string>();
+
+  get(key: SessionKey | string): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: SessionKey | string, value: string): void {
+    this.values.set(key, String(value));
+  }
+
+  remove(key: SessionKey | string): void {
+    this.values.delete(key);
+  }
+}
+
+/** Signed in: the session store holds a non-empty "userId". */
+export function isSignedIn(session: SyncStore): boolean {
+  const userId = session.get('userId');
+  return userId !== undefined && userId !== '';
+}
+
+/**
+ * A stored number: leading spaces skipped, an optional sign, then the decimal digits that
+ * follow; anything after is ignored. No digits there gives no number (undefined), and every
+ * comparison with no number is false.
+ */
+export function readNumber(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  if (!match) return undefined;
+  const value = Number.parseInt(match[1] as string, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A value from a reply, as the store keeps it: text, a number as its decimal text. */
+export function storedText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}

@@ -1,0 +1,200 @@
+// Fakes of the ports for tests that drive screens and services without a browser.
+import { formatLogLine } from '../app/log-format.ts';
+import type {
+  ActionSheetOptions,
+  AdConfig,
+  AdKind,
+  AdNetwork,
+  AlertOptions,
+  AsyncStore,
+  DebugLog,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  OverlayButton,
+  OverlayHandle,
+  Overlays,
+  ShareVia,
+  TimerHandle,
+  Timers,
+  ToastOptions,
+} from '../platform/ports.ts';
+
+export interface PendingRequest {
+  request: HttpRequest;
+  /** The JSON body parsed, for POSTs. */
+  readonly json: unknown;
+  /** Releases a reply: an object is sent as JSON text, a string as it is. */
+  reply(body: unknown, status?: number): Promise<void>;
+  /** The connection fails. */
+  fail(error?: Error): Promise<void>;
+}
+
+/** An HTTP port whose replies the test releases, in any order. */
+export class ScriptedHttp implements HttpPort {
+  readonly sent: PendingRequest[] = [];
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const settle = async (fn: () => void) => {
+        fn();
+        // Let the client and the screen's continuation run.
+        await flush();
+      };
+      this.sent.push({
+        request,
+        json: request.body === undefined ? undefined : JSON.parse(request.body),
+        reply: (body, status = 200) =>
+          settle(() => resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) })),
+        fail: (error = new TypeError('Failed to fetch')) => settle(() => reject(error)),
+      });
+    });
+  }
+
+  /** Addresses sent so far, relative to the base address given. */
+  urls(apiUrl = ''): string[] {
+    return this.sent.map((p) => p.request.url.slice(apiUrl.length));
+  }
+
+  last(): PendingRequest {
+    const last = this.sent.at(-1);
+    if (!last) throw new Error('no request was sent');
+    return last;
+  }
+}
+
+/** Lets pending promise continuations run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export type OverlayKind = 'alert' | 'actionSheet' | 'toast' | 'loading';
+
+export interface ShownOverlay {
+  kind: OverlayKind;
+  options: AlertOptions | ActionSheetOptions | ToastOptions | { message: string };
+  dismissed: boolean;
+  buttons: OverlayButton[];
+  /** Presses the button with this text: its handler runs, then the overlay closes. */
+  press(text: string): void;
+}
+
+/** Overlays that record what was shown and whose buttons the test can press. */
+export class RecordingOverlays implements Overlays {
+  readonly shown: ShownOverlay[] = [];
+
+  alert(options: AlertOptions): OverlayHandle {
+    return this.add('alert', options, options.buttons);
+  }
+
+  actionSheet(options: ActionSheetOptions): OverlayHandle {
+    return this.add('actionSheet', options, options.buttons);
+  }
+
+  toast(options: ToastOptions): OverlayHandle {
+    return this.add('toast', options, []);
+  }
+
+  loading(message: string): OverlayHandle {
+    return this.add('loading', { message }, []);
+  }
+
+  of(kind: OverlayKind): ShownOverlay[] {
+    return this.shown.filter((o) => o.kind === kind);
+  }
+
+  /** Wait indicators still up. */
+  openLoading(): number {
+    return this.of('loading').filter((o) => !o.dismissed).length;
+  }
+
+  private add(kind: OverlayKind, options: ShownOverlay['options'], buttons: OverlayButton[]): OverlayHandle {
+    const overlay: ShownOverlay = {
+      kind,
+      options,
+      dismissed: false,
+      buttons,
+      press: (text) => {
+        const button = buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}" on this ${kind}`);
+        button.handler?.();
+        overlay.dismissed = true;
+      },
+    };
+    this.shown.push(overlay);
+    return { dismiss: () => void (overlay.dismissed = true) };
+  }
+}
+
+/** An ad network that records each configure and prepare, and fails or succeeds as told. */
+export class RecordingAdNetwork implements AdNetwork {
+  readonly calls: string[] = [];
+  readonly configs: Array<{ kind: AdKind; config: AdConfig }> = [];
+  succeed = false;
+
+  configure(kind: AdKind, config: AdConfig): void {
+    this.configs.push({ kind, config });
+  }
+
+  prepare(kind: AdKind): Promise<void> {
+    this.calls.push(kind);
+    return this.succeed ? Promise.resolve() : Promise.reject(new Error(`no ${kind} ad`));
+  }
+}
+
+export class RecordingShareVia implements ShareVia {
+  readonly shares: Array<[string, string, string, string, string]> = [];
+  succeed = true;
+
+  share(appName: string, message: string, subject: string, image: string, url: string): Promise<void> {
+    this.shares.push([appName, message, subject, image, url]);
+    return this.succeed ? Promise.resolve() : Promise.reject(new Error('share refused'));
+  }
+}
+
+export class RecordingLog implements DebugLog {
+  readonly lines: string[] = [];
+
+  write(...parts: unknown[]): void {
+    this.lines.push(formatLogLine(parts));
+  }
+
+  text(): string {
+    return this.lines.join('\n');
+  }
+}
+
+export class MemoryAsyncStore implements AsyncStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Timers over the global ones, which tests replace with vitest's fake timers. */
+export class GlobalTimers implements Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return setTimeout(fn, ms) as unknown as TimerHandle;
+  }
+
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle !== undefined) clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return setInterval(fn, ms) as unknown as TimerHandle;
+  }
+
+  clearInterval(handle: TimerHandle | undefined): void {
+    if (handle !== undefined) clearInterval(handle as unknown as ReturnType<typeof setInterval>);
+  }
+}

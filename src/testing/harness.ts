@@ -1,0 +1,170 @@
+// Builds the app's services over fakes, and opens screens the way the navigator would.
+import type { AppConfig } from '../app/config.ts';
+import { ErrorHandler } from '../app/error-handler.ts';
+import { Events } from '../app/events.ts';
+import { Navigator } from '../app/navigator.ts';
+import type { ModalCallbacks, NavActions, NavParams, Page, PageClass, ContainerKind } from '../app/page.ts';
+import { loadPage } from '../app/registry.ts';
+import type { Services } from '../app/services.ts';
+import { WaitIndicator } from '../app/wait-indicator.ts';
+import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
+import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
+import { SessionStore } from '../session/session.ts';
+import {
+  GlobalTimers,
+  MemoryAsyncStore,
+  RecordingAdNetwork,
+  RecordingLog,
+  RecordingOverlays,
+  RecordingShareVia,
+  ScriptedHttp,
+} from './fakes.ts';
+
+export const TEST_CONFIG: AppConfig = {
+  apiUrl: 'https://kobrin.test/kobrinservices/',
+  bannerAdUnitId: 'banner-unit',
+  interstitialAdUnitId: 'interstitial-unit',
+  rewardVideoAdUnitId: 'video-unit',
+  storeUrl: 'https://store.test/kobrin',
+};
+
+export interface Harness {
+  services: Services;
+  http: ScriptedHttp;
+  overlays: RecordingOverlays;
+  adNetwork: RecordingAdNetwork;
+  shareVia: RecordingShareVia;
+  log: RecordingLog;
+  session: SessionStore;
+  protectedStore: MemoryAsyncStore;
+  persistentStore: MemoryAsyncStore;
+  errors: unknown[];
+  clock: { now: number };
+  /** Addresses requested so far, relative to apiUrl. */
+  urls(): string[];
+}
+
+export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
+  const http = new ScriptedHttp();
+  const overlays = new RecordingOverlays();
+  const adNetwork = new RecordingAdNetwork();
+  const shareVia = new RecordingShareVia();
+  const log = new RecordingLog();
+  const session = new SessionStore();
+  const protectedStore = new MemoryAsyncStore();
+  const persistentStore = new MemoryAsyncStore();
+  const errors: unknown[] = [];
+  const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
+  const handler = new ErrorHandler(log);
+  const onError = (error: unknown) => {
+    errors.push(error);
+    handler.handle(error);
+  };
+  const timers = new GlobalTimers();
+  const services: Services = {
+    config,
+    http: new HttpserviceProvider({
+      apiUrl: config.apiUrl,
+      http,
+      log,
+      onUncaught: onError,
+      render: () => {},
+      token: () => session.get('usertoken'),
+      shareVia,
+    }),
+    ads: new AdmobserviceProvider(adNetwork, config, log),
+    events: new Events(onError),
+    wait: new WaitIndicator(overlays, timers),
+    overlays,
+    log,
+    timers,
+    clock: { now: () => clock.now },
+    session,
+    protectedStore,
+    persistentStore,
+    onError,
+  };
+  return {
+    services,
+    http,
+    overlays,
+    adNetwork,
+    shareVia,
+    log,
+    session,
+    protectedStore,
+    persistentStore,
+    errors,
+    clock,
+    urls: () => http.urls(config.apiUrl),
+  };
+}
+
+export type NavCall =
+  | { action: 'setRoot'; name: string; params: NavParams }
+  | { action: 'openModal'; name: string; params: NavParams; callbacks: ModalCallbacks }
+  | { action: 'close' }
+  | { action: 'fallbackTo'; name: string }
+  | { action: 'setContentRoot'; name: string; params: NavParams }
+  | { action: 'closeModalLayer' };
+
+/** Navigation actions that record what a screen asked for. */
+export class RecordingNav implements NavActions {
+  readonly calls: NavCall[] = [];
+
+  constructor(public where: ContainerKind = 'content') {}
+
+  setRoot(name: string, params: NavParams = {}): void {
+    this.calls.push({ action: 'setRoot', name, params });
+  }
+
+  openModal(name: string, params: NavParams = {}, callbacks: ModalCallbacks = {}): void {
+    this.calls.push({ action: 'openModal', name, params, callbacks });
+  }
+
+  close(): void {
+    this.calls.push({ action: 'close' });
+  }
+
+  fallbackTo(name: string): void {
+    this.calls.push({ action: 'fallbackTo', name });
+  }
+
+  setContentRoot(name: string, params: NavParams = {}): void {
+    this.calls.push({ action: 'setContentRoot', name, params });
+  }
+
+  closeModalLayer(): void {
+    this.calls.push({ action: 'closeModalLayer' });
+  }
+
+  /** The modal callbacks of the last modal opened. */
+  lastModal(): ModalCallbacks {
+    const call = [...this.calls].reverse().find((c) => c.action === 'openModal');
+    if (!call || call.action !== 'openModal') throw new Error('no modal was opened');
+    return call.callbacks;
+  }
+}
+
+/** Creates a screen with recording navigation, as a container would; `loaded()` is the test's to call. */
+export function createScreen<P extends Page>(
+  harness: Harness,
+  PageType: new (ctx: { params: NavParams; nav: NavActions; services: Services }) => P,
+  params: NavParams = {},
+  where: ContainerKind = 'content',
+): { page: P; nav: RecordingNav } {
+  const nav = new RecordingNav(where);
+  const page = new PageType({ params, nav, services: harness.services });
+  return { page, nav };
+}
+
+/** A real navigator over the registry's screens and the harness's services. */
+export function createNavigator(harness: Harness, load: (name: string) => Promise<PageClass> = loadPage): Navigator {
+  return new Navigator({
+    load,
+    services: () => harness.services,
+    onError: harness.services.onError,
+    render: () => {},
+    contentHome: 'DashboardPage',
+  });
+}

@@ -1,0 +1,26 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { RichText } from '../app/rich-text.ts';
+import { rich } from './rich.ts';
+
+/** A tappable card: a plain-text (or formatted) title with a forward arrow at its end. */
+export function arrowCard(title: string | TemplateResult, onTap: () => void) {
+  return html`<ion-card button class="arrow-card" @click=${onTap}>
+    <ion-card-header class="arrow-card-head">
+      <div class="arrow-card-title">${title}</div>
+      <ion-icon name="arrow-forward" aria-hidden="true"></ion-icon>
+    </ion-card-header>
+  </ion-card>`;
+}
+
+/** A card of formatted server text: a bold head and a body. */
+export function textCard(head: RichText, body: RichText) {
+  return html`<ion-card class="text-card">
+    <ion-card-header><div class="text-card-head">${rich(head)}</div></ion-card-header>
+    <ion-card-content class="rich">${rich(body)}</ion-card-content>
+  </ion-card>`;
+}
+
+/** The notice of an empty list: a large icon above a text. */
+export function emptyNotice(icon: string, text: string) {
+  return html`<div class="empty-notice"><ion-icon name=${icon} aria-hidden="true"></ion-icon><p>${text}</p></div>`;
+}

@@ -1,0 +1,79 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { apiUrlProblem } from './src/app/config.ts';
+
+// The content service address must end in a slash: stop the build with one line if not.
+function checkApiUrl(env: Record<string, string>): Plugin {
+  return {
+    name: 'check-api-url',
+    config() {
+      const apiUrl = env.VITE_API_URL;
+      const problem = apiUrl ? apiUrlProblem(apiUrl) : undefined;
+      if (problem) {
+        process.stderr.write(`${problem}\n`);
+        process.exit(1);
+      }
+    },
+  };
+}
+
+// The production page may load scripts only from itself and talk only to the content service.
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const api = env.VITE_API_URL ? new URL(env.VITE_API_URL).origin : "'self'";
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        `img-src 'self' data: ${api}`,
+        `connect-src 'self' data: ${api}`,
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+      ].join('; ');
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+// Pre-compressed siblings, served as they are by the reference service.
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file.fileName)) continue;
+        const source = file.type === 'chunk' ? file.code : file.source;
+        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        if (bytes.length < 1024) continue;
+        this.emitFile({ type: 'asset', fileName: `${file.fileName}.gz`, source: gzipSync(bytes, { level: 9 }) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${file.fileName}.br`,
+          source: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        });
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [checkApiUrl(env), contentSecurityPolicy(env), precompress()],
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      modulePreload: { polyfill: false },
+    },
+    server: {
+      proxy: { '/api/': `http://localhost:${process.env.API_PORT ?? 8080}` },
+    },
+  };
+});
