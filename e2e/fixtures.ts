@@ -1,0 +1,85 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app.ts';
+import { openDatabase } from '../server/src/db/repo.ts';
+
+export interface Service {
+  url: string;
+  /** Stops the content service; the page stays open. */
+  stop(): Promise<void>;
+  /** The hostile chapter's id, seeded into every fresh database. */
+  hostileChapterId: number;
+}
+
+export const HOSTILE = {
+  unit: 'Unit 9: Safety Check',
+  chapter: 'Hostile content',
+  title: '<b>Hostile title</b><script>window.__pwned = "title"</script>',
+  body:
+    '<p>Visible hostile text</p>' +
+    '<script>window.__pwned = "script"</script>' +
+    '<img src="x" onerror="window.__pwned = &quot;img&quot;">' +
+    '<a id="bad-link" href="javascript:window.__pwned = &quot;link&quot;">Click me</a>',
+};
+
+async function startService(): Promise<{ service: Service; app: FastifyInstance; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kobrin-e2e-'));
+  const dbPath = join(dir, 'kobrin.sqlite');
+  // A fresh seeded database, with one chapter of hostile content beside the real course.
+  const repo = openDatabase(dbPath);
+  const unitId = repo.addUnit(HOSTILE.unit, 99);
+  const hostileChapterId = repo.addChapter(unitId, HOSTILE.chapter, 1);
+  repo.addContent(hostileChapterId, HOSTILE.title, HOSTILE.body, 1);
+  repo.close();
+  const app = await buildServer({ dbPath, staticDir: 'dist', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let stopped = false;
+  const service: Service = {
+    url: `http://127.0.0.1:${port}`,
+    hostileChapterId,
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+    },
+  };
+  return { service, app, dir };
+}
+
+export const test = base.extend<{ service: Service; app: Page }>({
+  // Each test gets its own service on a fresh database, so journeys never see each other.
+  service: async ({}, use) => {
+    const { service, dir } = await startService();
+    await use(service);
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  app: async ({ page, service }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(service.url);
+    await expect(page.getByRole('button', { name: 'Units' })).toBeVisible();
+    await use(page);
+    expect(problems, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens the side menu and taps an entry. */
+export async function fromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+/** The screen showing in the content area (or the top of the modal layer). */
+export function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]`).last();
+}
