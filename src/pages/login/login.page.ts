@@ -1,0 +1,156 @@
+import type { PageContext } from '../../app/page.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
+import {
+  isZero,
+  recordObjectOf,
+  textOf,
+  type ServiceRecord,
+  type ServiceReply,
+} from '../../providers/httpservice/reply.ts';
+import { LOGIN_KEY, type SessionKey } from '../../session/keys.ts';
+import { storedText } from '../../session/session.ts';
+
+/** The login record; the form adds "Contact" and "Password" only once they are typed into. */
+export interface LoginRecord {
+  Contact?: string;
+  Password?: string;
+  fcmToken?: string | null;
+  [field: string]: unknown;
+}
+
+/** Where each field of the sign-in record goes in the session store. */
+const SIGN_IN_FIELDS: ReadonlyArray<readonly [SessionKey, string]> = [
+  ['userId', 'UId'],
+  ['myRewards', 'rewards'],
+  ['usertoken', 'usertoken'],
+  ['openPapers', 'openpapers'],
+  ['userName', 'Name'],
+];
+
+/** Signs a user in with a contact number and a password; submits a remembered login by itself. */
+export class LoginPage extends ScreenBase {
+  protected readonly screenName = 'LoginPage';
+  login: LoginRecord = {};
+  fieldType: 'password' | 'text' = 'password';
+  passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  response: ServiceReply | undefined = undefined;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+  }
+
+  async loaded(): Promise<void> {
+    this.askForAds();
+    const remembered = await this.readRemembered();
+    if (remembered === undefined) return;
+    this.login = remembered;
+    this.loginNow();
+  }
+
+  changeFieldType(): void {
+    if (this.fieldType === 'password') {
+      this.fieldType = 'text';
+      this.passwordIcon = 'eye';
+    } else {
+      this.fieldType = 'password';
+      this.passwordIcon = 'eye-off';
+    }
+  }
+
+  loginNow(): void {
+    this.login.fcmToken = this.services.session.get('fcmToken') ?? null;
+    // What the service accepts is what gets remembered, not what is typed while it answers.
+    const sent: LoginRecord = { ...this.login };
+    const wait = this.services.wait.show();
+    void this.services.http.postDataByPage('getLogin.php', sent).then((reply) => {
+      wait.close();
+      this.response = reply;
+      // The envelope only: the record carries the user's token.
+      this.services.log.write('getLogin.php', {
+        success: reply.success,
+        title: reply.title,
+        message: reply.message,
+      });
+      if (isZero(reply.success)) {
+        this.services.overlays.alert({
+          header: textOf(reply.title),
+          subHeader: textOf(reply.message),
+          buttons: [{ text: 'Ok' }],
+        });
+        return;
+      }
+      const record = recordObjectOf(reply);
+      if (!record) {
+        // Accepted without saying who: nobody is signed in, nothing is remembered, and the
+        // screen stays open so that the user can try again.
+        this.services.log.write(
+          'Login: the accepted reply has no sign-in record; nobody is signed in',
+        );
+        return;
+      }
+      this.signIn(sent, record);
+    });
+  }
+
+  gotoRegister(): void {
+    this.nav.setRoot('RegisterPage');
+  }
+
+  gotoDashboard(): void {
+    this.nav.close();
+  }
+
+  private signIn(sent: LoginRecord, record: ServiceRecord): void {
+    // The disk writes must not hold up the sign-in; their failures only reach the log.
+    this.remember(JSON.stringify(sent)).catch((error: unknown) => this.services.onError(error));
+    const session = this.services.session;
+    for (const [key, fieldName] of SIGN_IN_FIELDS) {
+      const value = storedText(record[fieldName]);
+      // A field the reply lacks is not written; nothing of an earlier sign-in may stand in for it.
+      if (value === undefined) session.remove(key);
+      else session.set(key, value);
+    }
+    this.services.events.publish(
+      'user:created',
+      storedText(record.Name) ?? '',
+      this.services.clock.now(),
+    );
+    this.gotoDashboard();
+  }
+
+  /** The protected store first: an earlier version's copy goes only once the new one is safe. */
+  private async remember(text: string): Promise<void> {
+    await this.services.protectedStore.set(LOGIN_KEY, text);
+    await this.services.persistentStore.remove(LOGIN_KEY);
+  }
+
+  private async readRemembered(): Promise<LoginRecord | undefined> {
+    const text =
+      (await this.readStore(this.services.protectedStore)) ??
+      (await this.readStore(this.services.persistentStore));
+    if (text === undefined || text === '') return undefined;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      // Never the text itself: it may hold the password.
+      this.services.log.write('Login: the remembered login is not a JSON object; it is ignored');
+      return undefined;
+    }
+    return parsed as LoginRecord;
+  }
+
+  private async readStore(store: {
+    get(key: string): Promise<string | undefined>;
+  }): Promise<string | undefined> {
+    try {
+      return await store.get(LOGIN_KEY);
+    } catch (error) {
+      this.services.onError(error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { html } from 'lit-html';
+import { ownHeader } from '../../ui/header.ts';
+import type { LoginPage } from './login.page.ts';
+
+defineInput();
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+export function view(page: LoginPage) {
+  return html`${ownHeader('login', 'close-circle', 'Close', () => page.gotoDashboard())}
+    <ion-content>
+      <div style="padding: 16px">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="Contact No [Required]"
+              label-placement="floating"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              .value=${page.login.Contact ?? ''}
+              @ionInput=${(event: InputEvent) => {
+                page.login.Contact = event.detail.value ?? '';
+              }}
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="Password [Required]"
+              label-placement="floating"
+              type=${page.fieldType}
+              autocomplete="current-password"
+              .value=${page.login.Password ?? ''}
+              @ionInput=${(event: InputEvent) => {
+                page.login.Password = event.detail.value ?? '';
+              }}
+            >
+              <ion-button
+                slot="end"
+                fill="clear"
+                aria-label=${page.fieldType === 'password' ? 'Show password' : 'Hide password'}
+                @click=${() => page.changeFieldType()}
+                ><ion-icon slot="icon-only" name=${page.passwordIcon} aria-hidden="true"></ion-icon
+              ></ion-button>
+            </ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" @click=${() => page.loginNow()}>Sign In</ion-button>
+        <p style="text-align: center">OR</p>
+        <p style="text-align: center">Do you have not account with us ?</p>
+        <ion-button expand="block" fill="outline" @click=${() => page.gotoRegister()}
+          >Register Now</ion-button
+        >
+      </div>
+    </ion-content>`;
+}

@@ -1,0 +1,92 @@
+import type { PageContext } from '../../app/page.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
+import { textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+
+/** The registration record; the form adds a field only once it is typed into. */
+export interface RegisterRecord {
+  Name?: string;
+  EmailId?: string;
+  Contact?: string;
+  Password?: string;
+  fcmToken?: string | null;
+  [field: string]: unknown;
+}
+
+// The e-mail address is required too, whatever its label says.
+const REQUIRED = ['Name', 'EmailId', 'Contact', 'Password'] as const;
+
+/** Creates an account; it signs nobody in and stores nothing. */
+export class RegisterPage extends ScreenBase {
+  protected readonly screenName = 'RegisterPage';
+  register: RegisterRecord = {};
+  fieldType: 'password' | 'text' = 'password';
+  passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  response: ServiceReply | undefined = undefined;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+  }
+
+  loaded(): void {
+    this.askForAds();
+  }
+
+  registerNow(): void {
+    if (REQUIRED.some((name) => isBlank(this.register[name]))) {
+      this.services.overlays.alert({
+        header: 'Required field !',
+        subHeader: 'Please, Enter all required fields of form to register',
+        buttons: [{ text: 'Ok' }],
+      });
+      return;
+    }
+    this.register.fcmToken = this.services.session.get('fcmToken') ?? null;
+    const wait = this.services.wait.show();
+    void this.services.http
+      .postDataByPage('insertRegister.php', { ...this.register })
+      .then((reply) => {
+        wait.close();
+        this.response = reply;
+        this.services.log.write('insertRegister.php', {
+          success: reply.success,
+          title: reply.title,
+          message: reply.message,
+        });
+        // Acceptance and refusal look alike: the service's own words say which.
+        this.services.overlays.alert({
+          header: textOf(reply.title),
+          subHeader: textOf(reply.message),
+          buttons: [{ text: 'Ok' }],
+        });
+      });
+  }
+
+  changeFieldType(): void {
+    if (this.fieldType === 'password') {
+      this.fieldType = 'text';
+      this.passwordIcon = 'eye';
+    } else {
+      this.fieldType = 'password';
+      this.passwordIcon = 'eye-off';
+    }
+  }
+
+  gotoLogin(): void {
+    this.nav.setRoot('LoginPage');
+  }
+
+  gotoDashboard(): void {
+    if (this.nav.where === 'modal') {
+      // A dashboard in the modal layer would cover the side menu and leave no way back to
+      // the shell: empty the layer and show the dashboard beside the menu instead.
+      this.nav.closeModalLayer();
+      this.nav.setContentRoot('DashboardPage');
+      return;
+    }
+    this.nav.setRoot('DashboardPage');
+  }
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { LOGIN_KEY, LOGOUT_KEYS, SESSION_KEYS } from './keys.ts';
+import { isSignedIn, readNumber, SessionStore, storedText } from './session.ts';
+
+describe('the keys', () => {
+  it('are spelt as the app has always spelt them', () => {
+    expect(Object.values(SESSION_KEYS)).toEqual([
+      'userId',
+      'userName',
+      'myRewards',
+      'usertoken',
+      'openPapers',
+      'todaydate',
+      'todayRewards',
+      'fcmToken',
+    ]);
+    expect(LOGIN_KEY).toBe('login');
+  });
+
+  it("logout removes the user's five and keeps the daily tally, its date and the messaging token", () => {
+    expect([...LOGOUT_KEYS].sort()).toEqual([
+      'myRewards',
+      'openPapers',
+      'userId',
+      'userName',
+      'usertoken',
+    ]);
+    expect(LOGOUT_KEYS).not.toContain('todaydate');
+    expect(LOGOUT_KEYS).not.toContain('todayRewards');
+  });
+});
+
+describe('the session store', () => {
+  it('tells an absent key from the empty text, replaces on write and forgets on remove', () => {
+    const store = new SessionStore();
+    expect(store.get('userId')).toBeUndefined();
+    store.set('userId', '');
+    expect(store.get('userId')).toBe('');
+    store.set('userId', '7');
+    expect(store.get('userId')).toBe('7');
+    store.remove('userId');
+    store.remove('userId');
+    expect(store.get('userId')).toBeUndefined();
+  });
+
+  it('is case-sensitive', () => {
+    const store = new SessionStore();
+    store.set('userId', '7');
+    expect(store.get('userid')).toBeUndefined();
+    expect(store.get('UserId')).toBeUndefined();
+  });
+});
+
+describe('reading a stored number', () => {
+  it.each<[string | undefined, number | undefined]>([
+    ['350', 350],
+    [' 12abc', 12],
+    ['-5', -5],
+    ['+8', 8],
+    ['12.9', 12],
+    ['007', 7],
+    ['', undefined],
+    ['abc', undefined],
+    ['- 5', undefined],
+    ['abc12', undefined],
+    [undefined, undefined],
+  ])('%j reads as %j', (text, expected) => {
+    expect(readNumber(text)).toBe(expected);
+  });
+
+  it('gives no number for digits beyond what can be counted exactly', () => {
+    expect(readNumber('99999999999999999999')).toBeUndefined();
+  });
+});
+
+describe('signed in', () => {
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['7', true],
+    [' ', true],
+    ['1', true],
+  ])('with userId %j is %j', (userId, expected) => {
+    const store = new SessionStore();
+    if (userId !== undefined) store.set('userId', userId);
+    store.set('userName', 'Asha');
+    expect(isSignedIn(store)).toBe(expected);
+  });
+});
+
+describe('a reply value as stored text', () => {
+  it.each<[unknown, string | undefined]>([
+    ['350', '350'],
+    [350, '350'],
+    [0, '0'],
+    ['', ''],
+    [-2.5, '-2.5'],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [true, undefined],
+    [{ value: 1 }, undefined],
+    [undefined, undefined],
+  ])('%j becomes %j', (value, expected) => {
+    expect(storedText(value)).toBe(expected);
+  });
+});
