@@ -34,27 +34,57 @@ export const SCREENS: readonly ScreenEntry[] = [
     page: () => import('../pages/contents/contents.page.ts').then((m) => m.ContentsPage),
     view: () => import('../pages/contents/contents.view.ts').then((m) => m.view),
   }),
-  entry('ExampaperPage', 'exampaper', 'Papers of', null),
-  entry('FullprogramPage', 'fullprogram', 'Full Program', null),
-  entry('LoginPage', 'login', 'login', null),
-  entry('MyrewardsPage', 'myrewards', 'My Rewards', null),
+  entry('ExampaperPage', 'exampaper', 'Papers of', {
+    page: () => import('../pages/exampaper/exampaper.page.ts').then((m) => m.ExampaperPage),
+    view: () => import('../pages/exampaper/exampaper.view.ts').then((m) => m.view),
+  }),
+  entry('FullprogramPage', 'fullprogram', 'Full Program', {
+    page: () => import('../pages/fullprogram/fullprogram.page.ts').then((m) => m.FullprogramPage),
+    view: () => import('../pages/fullprogram/fullprogram.view.ts').then((m) => m.view),
+  }),
+  entry('LoginPage', 'login', 'login', {
+    page: () => import('../pages/login/login.page.ts').then((m) => m.LoginPage),
+    view: () => import('../pages/login/login.view.ts').then((m) => m.view),
+  }),
+  entry('MyrewardsPage', 'myrewards', 'My Rewards', {
+    page: () => import('../pages/myrewards/myrewards.page.ts').then((m) => m.MyrewardsPage),
+    view: () => import('../pages/myrewards/myrewards.view.ts').then((m) => m.view),
+  }),
   entry('MenuPage', 'menu', '', {
     page: () => import('../pages/menu/menu.page.ts').then((m) => m.MenuPage),
     view: () => import('../pages/menu/menu.view.ts').then((m) => m.view),
   }),
-  entry('PrivacypolicyPage', 'privacypolicy', 'Privacy Policy', null),
-  entry('ProgramPage', 'program', 'Programs', null),
+  entry('PrivacypolicyPage', 'privacypolicy', 'Privacy Policy', {
+    page: () => import('../pages/privacypolicy/privacypolicy.page.ts').then((m) => m.PrivacypolicyPage),
+    view: () => import('../pages/privacypolicy/privacypolicy.view.ts').then((m) => m.view),
+  }),
+  entry('ProgramPage', 'program', 'Programs', {
+    page: () => import('../pages/program/program.page.ts').then((m) => m.ProgramPage),
+    view: () => import('../pages/program/program.view.ts').then((m) => m.view),
+  }),
   entry('SearchPage', 'search', 'search', {
     page: () => import('../pages/search/search.page.ts').then((m) => m.SearchPage),
     view: () => import('../pages/search/search.view.ts').then((m) => m.view),
   }),
-  entry('RegisterPage', 'register', 'Register', null),
-  entry('PaperdashboardPage', 'paperdashboard', 'Papers By Year', null),
+  entry('RegisterPage', 'register', 'Register', {
+    page: () => import('../pages/register/register.page.ts').then((m) => m.RegisterPage),
+    view: () => import('../pages/register/register.view.ts').then((m) => m.view),
+  }),
+  entry('PaperdashboardPage', 'paperdashboard', 'Papers By Year', {
+    page: () => import('../pages/paperdashboard/paperdashboard.page.ts').then((m) => m.PaperdashboardPage),
+    view: () => import('../pages/paperdashboard/paperdashboard.view.ts').then((m) => m.view),
+  }),
   entry('SolutionAddPage', 'solution-add', 'Add Solutions', null),
-  entry('NotificationPage', 'notification', 'Notification', null),
+  entry('NotificationPage', 'notification', 'Notification', {
+    page: () => import('../pages/notification/notification.page.ts').then((m) => m.NotificationPage),
+    view: () => import('../pages/notification/notification.view.ts').then((m) => m.view),
+  }),
   entry('SolutiondetailsPage', 'solutiondetails', 'Received Solutions', null),
   entry('SolutionsPage', 'solutions', 'Question Solutions', null),
-  entry('TermsandconditionPage', 'termsandcondition', 'Terms & Conditions', null),
+  entry('TermsandconditionPage', 'termsandcondition', 'Terms & Conditions', {
+    page: () => import('../pages/termsandcondition/termsandcondition.page.ts').then((m) => m.TermsandconditionPage),
+    view: () => import('../pages/termsandcondition/termsandcondition.view.ts').then((m) => m.view),
+  }),
   entry('ViewadvertisePage', 'viewadvertise', 'viewadvertise', {
     page: () => import('../pages/viewadvertise/viewadvertise.page.ts').then((m) => m.ViewadvertisePage),
     view: () => import('../pages/viewadvertise/viewadvertise.view.ts').then((m) => m.view),

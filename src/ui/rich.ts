@@ -6,13 +6,16 @@ import type { RichText } from '../app/rich-text.ts';
 // so scripts never run and event-handler attributes and script links are dropped.
 const PURIFY = { USE_PROFILES: { html: true } } as const;
 
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  // Links from the service leave the app in a new context, never with a handle back to it.
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
+// Without a document (tests in Node) there is nothing to sanitise into.
+if (DOMPurify.isSupported) {
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Links from the service leave the app in a new context, never with a handle back to it.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
 
 export function rich(fragment: RichText) {
   return unsafeHTML(DOMPurify.sanitize(fragment.html, PURIFY) as string);

@@ -10,7 +10,7 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 export function view(page: LoginPage) {
   return html`${ownHeader('login', 'close-circle', 'Close', () => page.gotoDashboard())}
     <ion-content>
-      <div style="padding: 16px">
+      <div class="form-page">
         <ion-list>
           <ion-item>
             <ion-input
@@ -47,8 +47,8 @@ export function view(page: LoginPage) {
           </ion-item>
         </ion-list>
         <ion-button expand="block" @click=${() => page.loginNow()}>Sign In</ion-button>
-        <p style="text-align: center">OR</p>
-        <p style="text-align: center">Do you have not account with us ?</p>
+        <p class="form-centre">OR</p>
+        <p class="form-centre">Do you have not account with us ?</p>
         <ion-button expand="block" fill="outline" @click=${() => page.gotoRegister()}
           >Register Now</ion-button
         >

@@ -19,7 +19,7 @@ export function view(page: RegisterPage) {
   const record = page.register;
   return html`${ownHeader('Register', 'apps', 'Dashboard', () => page.gotoDashboard())}
     <ion-content>
-      <div style="padding: 16px">
+      <div class="form-page">
         <ion-list>
           <ion-item>
             <ion-input
@@ -73,8 +73,8 @@ export function view(page: RegisterPage) {
           </ion-item>
         </ion-list>
         <ion-button expand="block" @click=${() => page.registerNow()}>Register Now</ion-button>
-        <p style="text-align: center">OR</p>
-        <p style="text-align: center">Do you have an account with us ?</p>
+        <p class="form-centre">OR</p>
+        <p class="form-centre">Do you have an account with us ?</p>
         <ion-button expand="block" fill="outline" @click=${() => page.gotoLogin()}
           >Login Now</ion-button
         >

@@ -1,0 +1,21 @@
+// A reference service on a fresh seeded database, serving the built app, for the benchmarks.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app.ts';
+
+export async function startBenchService(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
+  const dir = mkdtempSync(join(tmpdir(), 'kobrin-bench-'));
+  const app = await buildServer({ dbPath: join(dir, 'kobrin.sqlite'), staticDir: 'dist', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import { html } from 'lit-html';
+import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textCard } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { ExampaperPage } from './exampaper.page.ts';
+
+// A question card has no tap: there is no details view of a paper question.
+export function view(page: ExampaperPage) {
+  return html`${standardHeader(page.title)}
+    <ion-content>
+      ${recordsOf(page.paperQuestion).map((question) =>
+        textCard(page.getHtmlContent(question.question), page.getHtmlContent(question.solutions)),
+      )}
+    </ion-content>`;
+}

@@ -1,0 +1,32 @@
+import { html } from 'lit-html';
+import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textCard } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { FullprogramPage } from './fullprogram.page.ts';
+
+// Fixed labels, the same for every program; the buttons have no action.
+const ACTIONS = [
+  { icon: 'thumbs-up', label: '12 Likes' },
+  { icon: 'text', label: '4 Comments' },
+  { icon: 'share', label: 'Share' },
+] as const;
+
+export function view(page: FullprogramPage) {
+  return html`${standardHeader('Full Program')}
+    <ion-toolbar class="program-actions">
+      <div class="program-actions-row">
+        ${ACTIONS.map(
+          ({ icon, label }) =>
+            html`<ion-button fill="clear" size="small"
+              ><ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon
+              >${label}</ion-button
+            >`,
+        )}
+      </div>
+    </ion-toolbar>
+    <ion-content>
+      ${recordsOf(page.ProgData).map((program) =>
+        textCard(page.getHtmlContent(program.Title), page.getHtmlContent(program.Program)),
+      )}
+    </ion-content>`;
+}

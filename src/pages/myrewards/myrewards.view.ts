@@ -1,0 +1,56 @@
+import { html } from 'lit-html';
+import { standardHeader } from '../../ui/header.ts';
+import type { MyrewardsPage } from './myrewards.page.ts';
+
+// The app's own texts; the bold parts are part of them.
+export function view(page: MyrewardsPage) {
+  return html`${standardHeader('My Rewards')}
+    <ion-content>
+      <ion-card class="rewards-balance">
+        <ion-card-content>
+          <ion-icon class="rewards-medal" name="medal" aria-hidden="true"></ion-icon>
+          <h2 class="rewards-title"><b>My Rewards</b></h2>
+          <p class="rewards-line">You have <b>${page.points}</b> POINTS</p>
+        </ion-card-content>
+      </ion-card>
+      <ion-card class="rewards-earn">
+        <ion-card-content>
+          <h2 class="rewards-title"><b>How to earn ?</b></h2>
+          <div class="rewards-way">
+            <ion-button
+              class="rewards-action"
+              aria-label="Share with Friends"
+              @click=${() => page.shareApps()}
+            >
+              <ion-icon slot="icon-only" name="share"></ion-icon>
+            </ion-button>
+            <div class="rewards-way-text">
+              <b>Share with Friends</b>
+              <p>
+                Tell your friend about KOBRIN for TARVEL Application and get <b>10 points</b> each
+                <b>you</b> and <b>your friend</b>. If your friend download application and register
+                on it. <b>(Maximum 10 Friends only)</b>
+              </p>
+            </div>
+          </div>
+          <div class="rewards-way">
+            <ion-button
+              class="rewards-action"
+              aria-label="View Videos"
+              @click=${() => page.openVideo()}
+            >
+              <ion-icon slot="icon-only" name="videocam"></ion-icon>
+            </ion-button>
+            <div class="rewards-way-text">
+              <b>View Videos</b>
+              <p>
+                View video and get <b>10 points</b> of each video view. If click on it, you can get
+                <b>20 points</b>.
+                <b>Note: View minimum 10 seconds. You can rewards only 200 points per day.</b>
+              </p>
+            </div>
+          </div>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>`;
+}

@@ -1,0 +1,14 @@
+import { html } from 'lit-html';
+import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textCard } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { NotificationPage } from './notification.page.ts';
+
+export function view(page: NotificationPage) {
+  return html`${standardHeader('Notification')}
+    <ion-content>
+      ${recordsOf(page.ProgData).map((notice) =>
+        textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),
+      )}
+    </ion-content>`;
+}

@@ -1,0 +1,29 @@
+import { html, nothing } from 'lit-html';
+import { displayText, recordsOf } from '../../providers/httpservice/reply.ts';
+import { standardHeader } from '../../ui/header.ts';
+import type { PaperdashboardPage } from './paperdashboard.page.ts';
+
+/** The dark layer over a paper that costs points to open. */
+const lockLayer = html`<span class="paper-lock"
+  ><ion-icon name="lock" aria-label="Locked"></ion-icon
+></span>`;
+
+export function view(page: PaperdashboardPage) {
+  return html`${standardHeader('Papers By Year')}
+    <ion-content>
+      <div class="paper-grid">
+        ${recordsOf(page.paperByYear).map(
+          (paper) =>
+            html`<button
+              class="paper-tile"
+              type="button"
+              @click=${() => page.gotoPaperQuestion(paper.pyid, paper.paperyear, paper.lock)}
+            >
+              <ion-icon class="paper-icon" name="paper" aria-hidden="true"></ion-icon>
+              <b class="paper-year">${displayText(paper.paperyear)}</b>
+              ${page.isCharged(paper) ? lockLayer : nothing}
+            </button>`,
+        )}
+      </div>
+    </ion-content>`;
+}

@@ -1,0 +1,28 @@
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { html, nothing } from 'lit-html';
+import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { arrowCard, emptyNotice } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import { rich } from '../../ui/rich.ts';
+import { searchText, type ProgramPage } from './program.page.ts';
+
+defineSearchbar();
+
+export function view(page: ProgramPage) {
+  const onInput = (event: Event) => {
+    page.searchQuery = searchText(event);
+    page.filterItems(event);
+  };
+  return html`${standardHeader('Programs')}
+    <ion-toolbar class="program-toolbar" color="primary">
+      <ion-searchbar .value=${page.searchQuery} .debounce=${0} @ionInput=${onInput}></ion-searchbar>
+    </ion-toolbar>
+    <ion-content>
+      ${page.noRecords ? emptyNotice('sad', 'No Records found !') : nothing}
+      ${recordsOf(page.ProgData).map((program) =>
+        arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () =>
+          page.gotoFullProgram(program.PId),
+        ),
+      )}
+    </ion-content>`;
+}
