@@ -21,7 +21,8 @@ test('a student goes from the units to a chapter and reads its formatted content
   await expect(chapters.locator('.arrow-card').first()).toBeVisible();
   const firstChapter = (await chapters.locator('.arrow-card-title').first().textContent())?.trim();
   await expect(chapters.locator('ion-title')).toHaveText(firstChapter ?? '');
-  await chapters.locator('.arrow-card').first().click();
+  // The second chapter of the first unit holds C programs.
+  await chapters.locator('.arrow-card').nth(1).click();
   const contents = screen(app, 'ContentsPage');
   await expect(contents.locator('.text-card').first()).toBeVisible();
   // Formatted text: markup is rendered, programs sit in code blocks.
@@ -39,8 +40,8 @@ test('the menu entries "Chapters" and "Contents" end on the units list', async (
 
 test('hostile content shows its text and runs nothing', async ({ app }) => {
   await app.getByRole('button', { name: 'Units' }).click();
-  await screen(app, 'UnitsPage').getByText(HOSTILE.unit).click();
-  await screen(app, 'ChapterPage').getByText(HOSTILE.chapter).click();
+  await screen(app, 'UnitsPage').locator('.arrow-card', { hasText: HOSTILE.unit }).click();
+  await screen(app, 'ChapterPage').locator('.arrow-card', { hasText: HOSTILE.chapter }).click();
   const contents = screen(app, 'ContentsPage');
   await expect(contents.getByText('Visible hostile text')).toBeVisible();
   await expect(contents.locator('.text-card-head')).toHaveText('Hostile title');
@@ -53,10 +54,16 @@ test('hostile content shows its text and runs nothing', async ({ app }) => {
 });
 
 test('with the service stopped, the wait indicator closes after 5 s and the screen stays empty', async ({ app, service }) => {
-  await service.stop();
+  // The app itself stays on the phone: only the content service goes away.
   await app.getByRole('button', { name: 'Units' }).click();
-  const wait = app.locator('ion-loading');
-  await expect(wait).toContainText('Please wait...');
+  await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await fromMenu(app, 'Dashboard');
+  await expect(screen(app, 'DashboardPage')).toBeVisible();
+  await service.stop();
+  await screen(app, 'DashboardPage').getByRole('button', { name: 'Units' }).click();
+  const wait = app.getByRole('dialog', { name: 'Please wait...' });
+  await expect(wait).toBeVisible();
   const shownAt = Date.now();
   await expect(wait).toHaveCount(0, { timeout: 8000 });
   expect(Date.now() - shownAt).toBeGreaterThan(4000);

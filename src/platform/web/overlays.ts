@@ -1,6 +1,6 @@
 import type { ActionSheetOptions, AlertOptions, OverlayHandle, Overlays, RenderRequest, ToastOptions } from '../ports.ts';
 
-type Presented = { dismiss(): Promise<boolean> };
+type Presented = { dismiss(): Promise<boolean>; remove(): void };
 type Controllers = typeof import('./ionic-overlays.ts');
 
 /**
@@ -66,8 +66,11 @@ export class IonicOverlays implements Overlays {
       .then(create)
       .then(async (created) => {
         overlay = created;
-        // Taken down before it came up: never show it.
-        if (dismissed) return;
+        // Taken down before it came up: never show it, and leave nothing behind.
+        if (dismissed) {
+          created.remove();
+          return;
+        }
         await created.present();
         if (dismissed) await created.dismiss();
       })
