@@ -1,0 +1,201 @@
+// The reference content service: every endpoint the app calls, on SQLite, plus the built app
+// and the pictures the app links to.
+import { randomBytes } from 'node:crypto';
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db/repo.ts';
+import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
+import { refuse } from './http/envelope.ts';
+import type { ServiceSettings } from './http/service.ts';
+import { contentRoutes } from './routes/content.ts';
+import { paperRoutes } from './routes/papers.ts';
+import { pointsRoutes } from './routes/points.ts';
+import { accountRoutes } from './routes/accounts.ts';
+
+export interface ServerOptions {
+  /** SQLite file; created, migrated and seeded when new. */
+  dbPath: string;
+  /** Where the endpoints live; default "/api/". */
+  apiPrefix?: string;
+  /** Folder of the built app, served at "/"; null or absent serves the API only. */
+  staticDir?: string | null;
+  logger?: boolean;
+  /** scrypt cost for new password hashes; default 2^17. */
+  scryptN?: number;
+  /** Clock in ms for the sign-in attempt limit and session ages; default Date.now. */
+  now?: () => number;
+  /** How long a request for a locked paper waits for the points update that pays for it;
+   * default 2000 ms. */
+  unlockWaitMs?: number;
+  /** Extra CORS origins; default from env CORS_ORIGINS (comma-separated). */
+  corsOrigins?: string[];
+}
+
+export const BODY_LIMIT = 64 * 1024;
+/** The origins of the Capacitor shells (iOS, Android over http and https). */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+const ASSETS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../assets');
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** "/api/", "api", "/api" all mean "/api/"; "/" means the root. */
+function normalizePrefix(prefix: string): string {
+  const trimmed = prefix.replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? '/' : `/${trimmed}/`;
+}
+
+/** "/api//images/x.png?v=1" becomes "/api/images/x.png?v=1"; the query is left alone. */
+function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
+}
+
+function envOrigins(): string[] {
+  return (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
+function errorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The request body is too large (at most ${BODY_LIMIT / 1024} KiB).`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON text.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    default:
+      return error instanceof SyntaxError
+        ? 'The request body is not valid JSON.'
+        : 'The request could not be understood.';
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const prefix = normalizePrefix(opts.apiPrefix ?? '/api/');
+  const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
+  const now = opts.now ?? Date.now;
+  const repo = openDatabase(opts.dbPath, { scryptN, now });
+
+  try {
+    const app = Fastify({
+      logger: opts.logger ?? false,
+      bodyLimit: BODY_LIMIT,
+      // The app builds its share picture's address with two slashes: "/api//images/...".
+      // The router ignores them, and the rewrite lets the file server (which reads the raw
+      // address) see the same path.
+      routerOptions: { ignoreDuplicateSlashes: true },
+      rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    });
+
+    let dummy: Promise<string> | undefined;
+    const service: ServiceSettings = {
+      now,
+      scryptN,
+      unlockWaitMs: opts.unlockWaitMs ?? 2000,
+      dummyHash: () => (dummy ??= hashPassword(randomBytes(16).toString('hex'), scryptN)),
+    };
+    app.decorate('repo', repo);
+    app.decorate('service', service);
+    app.addHook('onReady', async () => {
+      await service.dummyHash();
+    });
+    app.addHook('onClose', async () => repo.close());
+
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    });
+
+    await app.register(fastifyCors, {
+      origin: [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? envOrigins())],
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+
+    // The app's fetch sends its JSON text with the default type text/plain; treat both alike.
+    // A body that is not JSON at all is a broken request: HTTP 400 with the envelope. A body
+    // that is JSON but not the object an endpoint expects is a well-formed request with bad
+    // input: HTTP 200 with success 0, like every other refusal.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser(
+      ['application/json', 'text/plain'],
+      { parseAs: 'string' },
+      app.getDefaultJsonParser('remove', 'remove'),
+    );
+
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send(refuse(errorMessage(error)));
+      }
+      request.log.error(error);
+      return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      const wantsPage =
+        opts.staticDir &&
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !path.startsWith(prefix) &&
+        !/\.[a-z0-9]+$/i.test(path) &&
+        (request.headers.accept ?? '').includes('text/html');
+      if (wantsPage) {
+        // An address of the single-page app that is not a file: show the app.
+        reply.header('Cache-Control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send(refuse('There is nothing at this address.', 'Not found'));
+    });
+
+    await app.register(
+      async (api) => {
+        contentRoutes(api);
+        paperRoutes(api);
+        pointsRoutes(api);
+        accountRoutes(api);
+        await api.register(fastifyStatic, {
+          root: resolve(ASSETS_DIR, 'slider'),
+          prefix: '/Admin/slider/',
+          decorateReply: false,
+          maxAge: '1d',
+        });
+        await api.register(fastifyStatic, {
+          root: resolve(ASSETS_DIR, 'images'),
+          prefix: '/images/',
+          decorateReply: false,
+          maxAge: '1d',
+        });
+      },
+      { prefix: prefix === '/' ? '' : prefix.slice(0, -1) },
+    );
+
+    if (opts.staticDir) {
+      const root = resolve(opts.staticDir);
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, filePath) {
+          const inAssets = relative(root, filePath).split(sep)[0] === 'assets';
+          // Vite names everything under assets/ by content hash, so it never changes.
+          res.setHeader('Cache-Control', inAssets ? IMMUTABLE : 'no-cache');
+        },
+      });
+    }
+
+    return app;
+  } catch (error) {
+    repo.close();
+    throw error;
+  }
+}

@@ -1,0 +1,118 @@
+// Schema history of the content database. Each entry moves the schema one version up;
+// the database's `PRAGMA user_version` says how many have run. Never edit an entry that has
+// shipped: add a new one.
+export const migrations: readonly string[] = [
+  // 1: course material, solved programs, papers, notices, accounts.
+  `
+  CREATE TABLE units (
+    id       INTEGER PRIMARY KEY,
+    title    TEXT    NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE chapters (
+    id       INTEGER PRIMARY KEY,
+    unit_id  INTEGER NOT NULL REFERENCES units(id) ON DELETE CASCADE,
+    title    TEXT    NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX chapters_by_unit ON chapters(unit_id, position);
+
+  CREATE TABLE contents (
+    id         INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    position   INTEGER NOT NULL,
+    title_html TEXT    NOT NULL,
+    body_html  TEXT    NOT NULL
+  );
+  CREATE INDEX contents_by_chapter ON contents(chapter_id, position);
+
+  CREATE TABLE slider (
+    id       INTEGER PRIMARY KEY,
+    image    TEXT    NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  -- search_text: the title and body as folded plain text, so that a search for "b" does not
+  -- match every <b> tag and a search for "<" finds the code that shows "&lt;".
+  CREATE TABLE programs (
+    id          INTEGER PRIMARY KEY,
+    title_html  TEXT    NOT NULL,
+    body_html   TEXT    NOT NULL,
+    search_text TEXT    NOT NULL,
+    position    INTEGER NOT NULL
+  );
+  CREATE INDEX programs_in_order ON programs(position, id);
+
+  CREATE TABLE papers (
+    id         INTEGER PRIMARY KEY,
+    year_label TEXT    NOT NULL,
+    locked     INTEGER NOT NULL CHECK (locked IN (0, 1)),
+    position   INTEGER NOT NULL
+  );
+
+  CREATE TABLE paper_questions (
+    id            INTEGER PRIMARY KEY,
+    paper_id      INTEGER NOT NULL REFERENCES papers(id) ON DELETE CASCADE,
+    position      INTEGER NOT NULL,
+    question_html TEXT    NOT NULL,
+    solution_html TEXT    NOT NULL
+  );
+  CREATE INDEX paper_questions_by_paper ON paper_questions(paper_id, position);
+
+  CREATE TABLE notifications (
+    id         INTEGER PRIMARY KEY,
+    title_html TEXT    NOT NULL,
+    body_html  TEXT    NOT NULL,
+    created    INTEGER NOT NULL
+  );
+
+  CREATE TABLE content_pages (
+    slug         TEXT PRIMARY KEY,
+    content_html TEXT NOT NULL
+  );
+
+  -- contact is kept in its canonical form (no spaces or hyphens), which is what makes it unique.
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    name          TEXT    NOT NULL,
+    email         TEXT    NOT NULL DEFAULT '',
+    contact       TEXT    NOT NULL UNIQUE,
+    password_hash TEXT    NOT NULL,
+    rewards       INTEGER NOT NULL DEFAULT 0 CHECK (rewards >= 0),
+    created       INTEGER NOT NULL
+  );
+
+  -- Only the SHA-256 of a sign-in token is kept: a copy of the database signs nobody in.
+  CREATE TABLE sessions (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT    NOT NULL UNIQUE,
+    created    INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id, created);
+
+  -- Keyed by the contact that was tried, registered or not, so that the limit looks the same
+  -- for both.
+  CREATE TABLE login_attempts (
+    contact          TEXT    PRIMARY KEY,
+    failures         INTEGER NOT NULL,
+    last_failure_ms  INTEGER NOT NULL,
+    blocked_until_ms INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE paper_unlocks (
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    paper_id INTEGER NOT NULL REFERENCES papers(id) ON DELETE CASCADE,
+    created  INTEGER NOT NULL,
+    PRIMARY KEY (user_id, paper_id)
+  );
+
+  -- One credit for every 100 points that a balance update took away; opening a locked paper
+  -- uses one.
+  CREATE TABLE unlock_credits (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    credits INTEGER NOT NULL CHECK (credits >= 0)
+  );
+  `,
+];

@@ -1,0 +1,77 @@
+// First-start data: the whole course, the programs, papers, notices and the two built-in
+// accounts, written in one transaction so a half-seeded database never exists.
+import type { Repo } from '../db/repo.ts';
+import { DEFAULT_SCRYPT_N, hashPasswordSync } from '../auth/password.ts';
+import { course } from './course.ts';
+import { programs } from './programs.ts';
+import { papers } from './papers.ts';
+import { contentPages, notifications, slides } from './notices.ts';
+
+export interface SeedOptions {
+  /** scrypt cost for the built-in accounts' hashes. */
+  scryptN?: number;
+  /** Defaults: env SEED_ADMIN_PASSWORD, else "admin123". */
+  adminPassword?: string;
+  /** Defaults: env SEED_STUDENT_PASSWORD, else "student123". */
+  studentPassword?: string;
+  now?: () => number;
+}
+
+export const SEED_ADMIN = {
+  name: 'Kobrin Admin',
+  contact: '9000000001',
+  email: 'admin@kobrin.example',
+};
+export const SEED_STUDENT = {
+  name: 'Asha Patel',
+  contact: '9876543210',
+  email: 'asha.patel@example.com',
+  rewards: 350,
+};
+
+export function seedDatabase(repo: Repo, options: SeedOptions = {}): void {
+  const N = options.scryptN ?? DEFAULT_SCRYPT_N;
+  const now = options.now ?? Date.now;
+  // Hashing is slow on purpose; do it before the transaction opens.
+  const adminHash = hashPasswordSync(
+    options.adminPassword ?? process.env.SEED_ADMIN_PASSWORD ?? 'admin123',
+    N,
+  );
+  const studentHash = hashPasswordSync(
+    options.studentPassword ?? process.env.SEED_STUDENT_PASSWORD ?? 'student123',
+    N,
+  );
+
+  repo.transaction(() => {
+    // Another instance may have seeded while the hashes were computed.
+    if (!repo.isEmpty()) return;
+    // The administrator must be user 1: the app treats that id as the administrator.
+    repo.addUser({ ...SEED_ADMIN, passwordHash: adminHash, createdMs: now() });
+    repo.addUser({ ...SEED_STUDENT, passwordHash: studentHash, createdMs: now() });
+
+    for (const image of slides) repo.addSlide(image);
+
+    for (const unit of course) {
+      const unitId = repo.addUnit(unit.title);
+      for (const chapter of unit.chapters) {
+        const chapterId = repo.addChapter(unitId, chapter.title);
+        for (const content of chapter.contents)
+          repo.addContent(chapterId, content.title, content.body);
+      }
+    }
+
+    for (const program of programs) repo.addProgram(program.title, program.body);
+
+    for (const paper of papers) {
+      const paperId = repo.addPaper(paper.year, paper.locked);
+      for (const item of paper.questions)
+        repo.addPaperQuestion(paperId, item.question, item.solution);
+    }
+
+    for (const notice of notifications) {
+      repo.addNotification(notice.title, notice.body, Date.parse(notice.date));
+    }
+
+    for (const [slug, html] of Object.entries(contentPages)) repo.setContentPage(slug, html);
+  });
+}

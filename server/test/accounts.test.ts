@@ -1,0 +1,287 @@
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { ADMIN, STUDENT, startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const LOGIN_FAILED = {
+  success: 0,
+  title: 'Login Failed',
+  message: 'The contact number or password is not correct.',
+  records: [],
+};
+
+const login = (server: TestServer, body: unknown) => server.post('getLogin.php', body);
+
+describe('sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('accepts the seeded student with one record object and a fresh token each time', async () => {
+    const body = { Contact: STUDENT.contact, Password: STUDENT.password, fcmToken: null };
+    const first = await login(server, body);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({
+      success: 1,
+      title: 'Login Success',
+      message: 'Welcome back, Asha Patel',
+      records: {
+        UId: '2',
+        Name: 'Asha Patel',
+        rewards: 350,
+        usertoken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        openpapers: '',
+      },
+    });
+    const second = await login(server, body);
+    expect(second.body.records.usertoken).not.toBe(first.body.records.usertoken);
+  });
+
+  it('keeps only the SHA-256 of each token', async () => {
+    const token = await server.login(ADMIN.contact, ADMIN.password);
+    const hashes = server.repo.listSessionHashes();
+    expect(hashes).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(hashes.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
+    expect(hashes).not.toContain(token);
+  });
+
+  it('accepts the contact number written with spaces or hyphens', async () => {
+    const { body } = await login(server, { Contact: ' 98765-43210 ', Password: STUDENT.password });
+    expect(body.success).toBe(1);
+    expect(body.records.UId).toBe('2');
+  });
+
+  it('answers an unknown contact, a wrong password and empty fields byte for byte alike', async () => {
+    const send = (body: unknown) =>
+      fetch(`${server.api}getLogin.php`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
+        r.text(),
+      );
+    const wrongPassword = await send({
+      Contact: STUDENT.contact,
+      Password: 'student124',
+      fcmToken: null,
+    });
+    expect(JSON.parse(wrongPassword)).toEqual(LOGIN_FAILED);
+    const refusals = [
+      { Contact: '5550001111', Password: 'student123', fcmToken: null },
+      { fcmToken: null }, // both fields untouched
+      { Contact: STUDENT.contact, Password: '' },
+      { Contact: '', Password: STUDENT.password },
+      { Contact: 9876543210, Password: STUDENT.password },
+      { Contact: STUDENT.contact, Password: ['student123'] },
+    ];
+    for (const body of refusals) expect(await send(body), JSON.stringify(body)).toBe(wrongPassword);
+  });
+});
+
+describe('sign-in attempt limit', () => {
+  let clock = Date.UTC(2026, 0, 1);
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ now: () => clock });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const attempt = (contact: string, password: string) =>
+    login(server, { Contact: contact, Password: password, fcmToken: null }).then((r) => r.body);
+  const tooMany = (seconds: number) => ({
+    success: 0,
+    title: 'Too many attempts',
+    message: `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
+    records: [],
+  });
+
+  it('blocks a contact after five failures, for a window that grows and is capped', async () => {
+    for (let i = 0; i < 5; i++)
+      expect(await attempt(STUDENT.contact, 'wrong-one')).toEqual(LOGIN_FAILED);
+    // Even the right password is not checked while blocked.
+    expect(await attempt(STUDENT.contact, STUDENT.password)).toEqual(tooMany(30));
+    clock += 12_500;
+    expect(await attempt(STUDENT.contact, STUDENT.password)).toEqual(tooMany(18));
+
+    // Each failure after a window has passed doubles the next one: 60 s, 120 s, 240 s, then 300 s.
+    for (const seconds of [60, 120, 240, 300, 300]) {
+      clock += 30_000 * 20;
+      expect(await attempt(STUDENT.contact, 'wrong-again')).toEqual(LOGIN_FAILED);
+      expect(await attempt(STUDENT.contact, STUDENT.password)).toEqual(tooMany(seconds));
+    }
+
+    // Other contacts are not affected.
+    expect((await attempt(ADMIN.contact, ADMIN.password)).success).toBe(1);
+  });
+
+  it('starts counting again after a successful sign-in', async () => {
+    clock += 10 * 60_000;
+    expect((await attempt(STUDENT.contact, STUDENT.password)).success).toBe(1);
+    for (let i = 0; i < 4; i++)
+      expect(await attempt(STUDENT.contact, 'nope-nope')).toEqual(LOGIN_FAILED);
+    expect((await attempt(STUDENT.contact, STUDENT.password)).success).toBe(1);
+    for (let i = 0; i < 4; i++)
+      expect(await attempt(STUDENT.contact, 'nope-nope')).toEqual(LOGIN_FAILED);
+    // The fifth failure of the new run blocks for the first window again.
+    expect(await attempt(STUDENT.contact, 'nope-nope')).toEqual(LOGIN_FAILED);
+    expect(await attempt(STUDENT.contact, STUDENT.password)).toEqual(tooMany(30));
+  });
+
+  it('limits unknown contacts the same way, so the limit tells nothing about who is registered', async () => {
+    for (let i = 0; i < 5; i++)
+      expect(await attempt('5550002222', 'guess-guess')).toEqual(LOGIN_FAILED);
+    expect(await attempt('5550002222', 'guess-guess')).toEqual(tooMany(30));
+  });
+
+  it('keeps the count in the database: a restarted service still blocks', async () => {
+    const first = await startServer({ now: () => clock });
+    for (let i = 0; i < 5; i++) {
+      await first.post('getLogin.php', { Contact: ADMIN.contact, Password: 'wrong-pass' });
+    }
+    await first.app.close();
+    const again = await buildServer({ dbPath: first.dbPath, scryptN: 2 ** 14, now: () => clock });
+    try {
+      const reply = await again.inject({
+        method: 'POST',
+        url: '/api/getLogin.php',
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        payload: JSON.stringify({ Contact: ADMIN.contact, Password: ADMIN.password }),
+      });
+      expect(reply.json()).toEqual(tooMany(30));
+    } finally {
+      await again.close();
+      rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('registration', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const register = (fields: Record<string, unknown>) =>
+    server.post('insertRegister.php', { fcmToken: null, ...fields }).then((r) => r.body);
+  const failed = (message: string) => ({
+    success: 0,
+    title: 'Registration Failed',
+    message,
+    records: [],
+  });
+
+  it('creates an account with 0 points that can then sign in', async () => {
+    const reply = await register({
+      Name: '  Ravi Kumar ',
+      EmailId: 'ravi@example.com',
+      Contact: '+91 99887-76655',
+      Password: 'ravi-pass',
+    });
+    expect(reply).toEqual({
+      success: 1,
+      title: 'Registration Successful',
+      message: 'Your account has been created. Please sign in.',
+      records: [],
+    });
+    const { body } = await login(server, { Contact: '+919988776655', Password: 'ravi-pass' });
+    expect(body.success).toBe(1);
+    expect(body.records).toMatchObject({ Name: 'Ravi Kumar', rewards: 0, openpapers: '' });
+    expect(Number(body.records.UId)).toBeGreaterThan(2);
+  });
+
+  it('refuses a contact number that is already registered, however it is written', async () => {
+    for (const contact of [STUDENT.contact, '98765 43210', '98765-43210']) {
+      expect(
+        await register({ Name: 'Someone', EmailId: '', Contact: contact, Password: 'secret1' }),
+      ).toEqual(failed('This contact number is already registered.'));
+    }
+  });
+
+  it.each([
+    [{ Name: '', Contact: '7000000001', Password: 'secret1' }, 'Please enter your name.'],
+    [{ Name: '   ', Contact: '7000000001', Password: 'secret1' }, 'Please enter your name.'],
+    [{ Contact: '7000000001', Password: 'secret1' }, 'Please enter your name.'],
+    [
+      { Name: 'x'.repeat(101), Contact: '7000000001', Password: 'secret1' },
+      'The name can be at most 100 characters long.',
+    ],
+    [{ Name: 'Meera', Contact: '', Password: 'secret1' }, 'Please enter your contact number.'],
+    [
+      { Name: 'Meera', Contact: '12345', Password: 'secret1' },
+      'Please enter a valid contact number: 6 to 20 digits; spaces, + and - are allowed.',
+    ],
+    [
+      { Name: 'Meera', Contact: '70000abc01', Password: 'secret1' },
+      'Please enter a valid contact number: 6 to 20 digits; spaces, + and - are allowed.',
+    ],
+    [
+      { Name: 'Meera', Contact: '700+0000001', Password: 'secret1' },
+      'Please enter a valid contact number: 6 to 20 digits; spaces, + and - are allowed.',
+    ],
+    [
+      { Name: 'Meera', Contact: '7000000001', Password: 'five5' },
+      'The password must be at least 6 characters long.',
+    ],
+    [{ Name: 'Meera', Contact: '7000000001' }, 'The password must be at least 6 characters long.'],
+    [
+      { Name: 'Meera', Contact: '7000000001', Password: 'secret1', EmailId: 'meera' },
+      'Please enter a valid e-mail address, or leave it empty.',
+    ],
+    [
+      { Name: 'Meera', Contact: '7000000001', Password: 'secret1', EmailId: 'me ra@x.in' },
+      'Please enter a valid e-mail address, or leave it empty.',
+    ],
+  ])('refuses %j', async (fields, message) => {
+    expect(await register(fields)).toEqual(failed(message));
+    // Nothing was created: the number is still free.
+    expect(server.repo.findUserByContact('7000000001')).toBeUndefined();
+  });
+
+  it('stores scrypt hashes only: no password text is anywhere in the database files', async () => {
+    const password = 'Zebra-Quartz-981';
+    await register({ Name: 'Hash Check', EmailId: '', Contact: '7111111111', Password: password });
+    const user = server.repo.findUserByContact('7111111111');
+    expect(user?.passwordHash).toMatch(
+      /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/,
+    );
+    const admin = server.repo.findUserById(1);
+    expect(admin?.passwordHash).toMatch(/^scrypt\$/);
+
+    const files = readdirSync(server.dir).filter((f) => f.startsWith('kobrin.sqlite'));
+    const bytes = Buffer.concat(files.map((f) => readFileSync(join(server.dir, f))));
+    for (const secret of [password, STUDENT.password, ADMIN.password]) {
+      expect(bytes.includes(Buffer.from(secret)), secret).toBe(false);
+    }
+  });
+});
+
+describe('sessions', () => {
+  let clock = Date.UTC(2026, 1, 1);
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ now: () => clock });
+  });
+  afterEach(() => {
+    clock += 1000;
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('stops accepting a token after 30 days', async () => {
+    const token = await server.login(STUDENT.contact, STUDENT.password);
+    const save = () => server.post('changePoints.php', { userId: '2', Points: '350' }, { token });
+    clock += 29 * 24 * 60 * 60 * 1000;
+    expect((await save()).body.success).toBe(1);
+    clock += 2 * 24 * 60 * 60 * 1000;
+    expect((await save()).body.message).toBe('Please sign in to save your points.');
+  });
+});

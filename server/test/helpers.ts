@@ -1,0 +1,110 @@
+// Starts a real service on a fresh database in a temporary folder, on a loopback port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../src/app.ts';
+import type { ServerOptions } from '../src/app.ts';
+import type { Repo } from '../src/db/repo.ts';
+
+export const STUDENT = { id: 2, contact: '9876543210', password: 'student123', name: 'Asha Patel' };
+export const ADMIN = { id: 1, contact: '9000000001', password: 'admin123', name: 'Kobrin Admin' };
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  // Replies are checked field by field; their shape is what the tests are about.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  repo: Repo;
+  dir: string;
+  dbPath: string;
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** The API base address, ending in a slash. */
+  api: string;
+  get(path: string, init?: { token?: string; headers?: Record<string, string> }): Promise<Reply>;
+  post(
+    path: string,
+    body: unknown,
+    init?: { token?: string; contentType?: string | null; raw?: boolean },
+  ): Promise<Reply>;
+  /** Signs in and returns the token. */
+  login(contact: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function toReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kobrin-test-'));
+  const dbPath = join(dir, 'kobrin.sqlite');
+  const app = await buildServer({
+    dbPath,
+    scryptN: 2 ** 14,
+    logger: false,
+    unlockWaitMs: 0,
+    corsOrigins: [],
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const prefix = options.apiPrefix ?? '/api/';
+  const api = `${origin}${prefix}`;
+
+  const server: TestServer = {
+    app,
+    repo: app.repo,
+    dir,
+    dbPath,
+    origin,
+    api,
+    async get(path, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      return toReply(await fetch(api + path, { headers }));
+    },
+    async post(path, body, init = {}) {
+      const headers: Record<string, string> = {};
+      // The app's fetch sends a string body, which makes it text/plain.
+      const contentType =
+        init.contentType === undefined ? 'text/plain;charset=UTF-8' : init.contentType;
+      if (contentType !== null) headers['content-type'] = contentType;
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      const text = init.raw ? String(body) : JSON.stringify(body);
+      // A byte body goes out without any content type; a string would become text/plain.
+      const payload = contentType === null ? new TextEncoder().encode(text) : text;
+      return toReply(await fetch(api + path, { method: 'POST', headers, body: payload }));
+    },
+    async login(contact, password) {
+      const reply = await server.post('getLogin.php', {
+        Contact: contact,
+        Password: password,
+        fcmToken: null,
+      });
+      if (reply.body.success !== 1)
+        throw new Error(`sign-in refused: ${JSON.stringify(reply.body)}`);
+      return reply.body.records.usertoken as string;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

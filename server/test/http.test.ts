@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STUDENT, startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ corsOrigins: ['https://kobrin.example'] });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const POST_ENDPOINTS = ['getLogin.php', 'insertRegister.php', 'changePoints.php'];
+
+describe('request bodies', () => {
+  it.each([
+    ['text/plain;charset=UTF-8'],
+    ['application/json'],
+    ['application/json; charset=utf-8'],
+  ])('reads JSON sent as %s', async (contentType) => {
+    const reply = await server.post(
+      'getLogin.php',
+      { Contact: STUDENT.contact, Password: STUDENT.password, fcmToken: null },
+      { contentType },
+    );
+    expect(reply.body.success).toBe(1);
+  });
+
+  it.each(POST_ENDPOINTS)(
+    '%s answers a body that is not JSON with 400 and the envelope',
+    async (path) => {
+      for (const raw of ['Contact=1&Password=2', '{"Contact":', "{'a':1}", '']) {
+        const reply = await server.post(path, raw, { raw: true });
+        expect(reply.status, raw).toBe(400);
+        expect(reply.body, raw).toEqual({
+          success: 0,
+          title: 'Error',
+          message: 'The request body is not valid JSON.',
+          records: [],
+        });
+      }
+    },
+  );
+
+  it.each(POST_ENDPOINTS)('%s answers JSON that is not an object with success 0', async (path) => {
+    for (const raw of ['[1,2]', '"text"', '42', 'null', 'true']) {
+      const reply = await server.post(path, raw, { raw: true });
+      expect(reply.status, raw).toBe(200);
+      expect(reply.body.success, raw).toBe(0);
+      expect(reply.body.message, raw).toBe('The request body must be a JSON object.');
+      expect(reply.body.records, raw).toEqual([]);
+    }
+  });
+
+  it('treats a POST without a body as an empty request', async () => {
+    const res = await fetch(`${server.api}getLogin.php`, { method: 'POST' });
+    expect(res.status).toBe(200);
+    expect((await res.json()).message).toBe('The request body must be a JSON object.');
+  });
+
+  it('refuses other content types with 415 and the envelope', async () => {
+    const reply = await server.post(
+      'getLogin.php',
+      { Contact: 'x' },
+      { contentType: 'application/x-www-form-urlencoded' },
+    );
+    expect(reply.status).toBe(415);
+    expect(reply.body).toEqual({
+      success: 0,
+      title: 'Error',
+      message: 'Send the request body as JSON text.',
+      records: [],
+    });
+  });
+
+  it('refuses a body over 64 KiB with 413 and the envelope', async () => {
+    const big = { Name: 'x'.repeat(70 * 1024), Contact: '7000000009', Password: 'secret1' };
+    const reply = await server.post('insertRegister.php', big);
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual({
+      success: 0,
+      title: 'Error',
+      message: 'The request body is too large (at most 64 KiB).',
+      records: [],
+    });
+  });
+
+  it('drops "__proto__" keys before a handler sees the body', async () => {
+    const raw = '{"__proto__":{"Password":"student123"},"Contact":"9876543210"}';
+    const reply = await server.post('getLogin.php', raw, { raw: true });
+    expect(reply.status).toBe(200);
+    expect(reply.body.title).toBe('Login Failed');
+  });
+});
+
+describe('addresses', () => {
+  it('answers an unknown endpoint with 404 and the envelope, never a stack trace', async () => {
+    for (const path of ['nothing.php', 'getunit.php', 'getUnit.php/extra']) {
+      const reply = await server.get(path);
+      expect(reply.status, path).toBe(404);
+      expect(reply.body, path).toEqual({
+        success: 0,
+        title: 'Not found',
+        message: 'There is nothing at this address.',
+        records: [],
+      });
+    }
+  });
+
+  it('answers GET endpoints only to GET and POST endpoints only to POST', async () => {
+    expect((await server.post('getUnit.php', {})).status).toBe(404);
+    expect((await server.get('getLogin.php')).status).toBe(404);
+  });
+
+  it('serves the API under another prefix', async () => {
+    const other = await startServer({ apiPrefix: '/kobrinservices/' });
+    try {
+      expect((await other.get('getUnit.php')).body.success).toBe(1);
+      expect(other.api).toBe(`${other.origin}/kobrinservices/`);
+      expect((await fetch(`${other.origin}/api/getUnit.php`)).status).toBe(404);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost'],
+    ['http://localhost'],
+    ['https://localhost'],
+    ['https://kobrin.example'],
+  ])('lets %s call the API with a bearer token', async (origin) => {
+    const preflight = await fetch(`${server.api}changePoints.php`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
+    expect(
+      allowed
+        .toLowerCase()
+        .split(/\s*,\s*/)
+        .sort(),
+    ).toEqual(['authorization', 'content-type']);
+    const get = await fetch(`${server.api}getUnit.php`, { headers: { origin } });
+    expect(get.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each([['https://evil.example'], ['http://localhost:5173'], ['null']])(
+    'does not let %s read replies',
+    async (origin) => {
+      const get = await fetch(`${server.api}getUnit.php`, { headers: { origin } });
+      expect(get.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ADMIN, STUDENT, startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const LOCKED = {
+  success: 0,
+  title: 'Paper locked',
+  message: 'This paper is locked. Spend 100 points to open it.',
+  records: [],
+};
+// Seeded: 2019 and 2020 free (ids 1, 2), 2021 to 2025 locked (ids 3 to 7).
+const FREE_PAPER = '1';
+const LOCKED_PAPER = '3';
+const OTHER_LOCKED_PAPER = '4';
+
+let server: TestServer;
+let student: string;
+let admin: string;
+beforeEach(async () => {
+  server = await startServer();
+  student = await server.login(STUDENT.contact, STUDENT.password);
+  admin = await server.login(ADMIN.contact, ADMIN.password);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const paperLocks = async (token?: string) => {
+  const { body } = await server.get('getPaperYear.php?UId=2', token ? { token } : {});
+  return Object.fromEntries(
+    body.records.map((r: { pyid: string; lock: string }) => [r.pyid, r.lock]),
+  ) as Record<string, string>;
+};
+const questions = (pyid: string, token?: string) =>
+  server.get(`getPaperQuestion.php?pyid=${pyid}&uId=2`, token ? { token } : {}).then((r) => r.body);
+const setPoints = (token: string | undefined, body: unknown) =>
+  server.post('changePoints.php', body, token ? { token } : {}).then((r) => r.body);
+const balance = () => server.repo.findUserById(STUDENT.id)?.rewards;
+
+describe('papers by year', () => {
+  it('lists seven years in order, the oldest two free, as text fields', async () => {
+    const { body } = await server.get('getPaperYear.php?UId=null');
+    expect(body.success).toBe(1);
+    expect(body.records.map((r: { paperyear: string }) => r.paperyear)).toEqual([
+      '2019',
+      '2020',
+      '2021',
+      '2022',
+      '2023',
+      '2024',
+      '2025',
+    ]);
+    expect(body.records[0]).toEqual({ pyid: '1', paperyear: '2019', lock: '0' });
+    expect(body.records.map((r: { lock: string }) => r.lock).join('')).toBe('0011111');
+  });
+
+  it('serves a free paper to anybody, questions with their solutions', async () => {
+    const body = await questions(FREE_PAPER);
+    expect(body.success).toBe(1);
+    expect(body.records.length).toBeGreaterThanOrEqual(3);
+    expect(Object.keys(body.records[0])).toEqual(['pdid', 'question', 'solutions']);
+    expect(body.records[0].pdid).toMatch(/^[1-9][0-9]*$/);
+  });
+
+  it('keeps a locked paper locked without a token, with a wrong token, and for "uId" alone', async () => {
+    expect(await questions(LOCKED_PAPER)).toEqual(LOCKED);
+    expect(await questions(LOCKED_PAPER, 'not-a-real-token')).toEqual(LOCKED);
+    const res = await server.get(`getPaperQuestion.php?pyid=${LOCKED_PAPER}&uId=2`, {
+      headers: { authorization: student }, // token without the Bearer scheme
+    });
+    expect(res.body).toEqual(LOCKED);
+    // A signed-in user without a credit is refused as well.
+    expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
+  });
+});
+
+describe('points', () => {
+  it('needs a valid token', async () => {
+    const refused = {
+      success: 0,
+      title: 'Points not saved',
+      message: 'Please sign in to save your points.',
+      records: [],
+    };
+    expect(await setPoints(undefined, { userId: '2', Points: '0' })).toEqual(refused);
+    expect(await setPoints('forged-token', { userId: '2', Points: '0' })).toEqual(refused);
+    expect(await setPoints(undefined, { userId: null, Points: '20' })).toEqual(refused);
+    expect(balance()).toBe(350);
+  });
+
+  it('saves the balance of the signed-in user, with or without "userId"', async () => {
+    expect(await setPoints(student, { userId: '2', Points: '360' })).toEqual({
+      success: 1,
+      message: 'Points updated',
+      records: [],
+    });
+    expect(balance()).toBe(360);
+    expect((await setPoints(student, { userId: null, Points: 370 })).success).toBe(1);
+    expect(balance()).toBe(370);
+    expect((await setPoints(student, { Points: '0' })).success).toBe(1);
+    expect(balance()).toBe(0);
+    const relogin = await server.post('getLogin.php', {
+      Contact: STUDENT.contact,
+      Password: STUDENT.password,
+    });
+    expect(relogin.body.records.rewards).toBe(0);
+  });
+
+  it.each([['1'], [1], ['3'], ['abc'], [''], [false]])(
+    'refuses a balance update that names another account (%j) and changes nothing',
+    async (userId) => {
+      const reply = await setPoints(student, { userId, Points: '9999' });
+      expect(reply).toEqual({
+        success: 0,
+        title: 'Points not saved',
+        message: 'These points are for another account; only your own can be changed.',
+        records: [],
+      });
+      expect(balance()).toBe(350);
+      expect(server.repo.findUserById(ADMIN.id)?.rewards).toBe(0);
+    },
+  );
+
+  it.each([
+    ['-5'],
+    ['1.5'],
+    ['abc'],
+    [''],
+    [null],
+    [' 12'],
+    ['12 '],
+    ['+12'],
+    ['1e3'],
+    [1.5],
+    [-1],
+    ['10000001'],
+    [10_000_001],
+    [undefined],
+    [[100]],
+    [{ n: 1 }],
+  ])('refuses the balance %j', async (Points) => {
+    const reply = await setPoints(student, { userId: '2', Points });
+    expect(reply).toEqual({
+      success: 0,
+      title: 'Points not saved',
+      message: 'Points must be a whole number from 0 to 10000000.',
+      records: [],
+    });
+    expect(balance()).toBe(350);
+  });
+
+  it('accepts the largest balance', async () => {
+    expect((await setPoints(student, { userId: 2, Points: '10000000' })).success).toBe(1);
+    expect(balance()).toBe(10_000_000);
+  });
+});
+
+describe('opening a locked paper with points', () => {
+  it('opens the paper once the balance went down by 100, for that user only', async () => {
+    expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
+    expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
+
+    const opened = await questions(LOCKED_PAPER, student);
+    expect(opened.success).toBe(1);
+    expect(opened.records.length).toBeGreaterThanOrEqual(3);
+
+    expect((await paperLocks(student))[LOCKED_PAPER]).toBe('0');
+    expect((await paperLocks(admin))[LOCKED_PAPER]).toBe('1');
+    expect((await paperLocks())[LOCKED_PAPER]).toBe('1');
+    expect(await questions(LOCKED_PAPER, admin)).toEqual(LOCKED);
+
+    // Open for good: asking again costs nothing and needs no further credit.
+    expect((await questions(LOCKED_PAPER, student)).success).toBe(1);
+    // A second locked paper needs a credit of its own.
+    expect(await questions(OTHER_LOCKED_PAPER, student)).toEqual(LOCKED);
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1);
+    expect((await questions(OTHER_LOCKED_PAPER, student)).success).toBe(1);
+
+    const relogin = await server.post('getLogin.php', {
+      Contact: STUDENT.contact,
+      Password: STUDENT.password,
+    });
+    expect(relogin.body.records).toMatchObject({ rewards: 150, openpapers: '3,4' });
+  });
+
+  it.each([
+    ['raising the balance', ['450']],
+    ['lowering it by less than 100', ['300']],
+    ['lowering it by 50 twice', ['300', '250']],
+  ])('earns no credit by %s', async (_label, balances) => {
+    for (const Points of balances) expect((await setPoints(student, { Points })).success).toBe(1);
+    expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
+  });
+
+  it('gives one credit per full 100 points taken off', async () => {
+    expect((await setPoints(student, { userId: '2', Points: '100' })).success).toBe(1); // 250 off
+    expect((await questions('5', student)).success).toBe(1);
+    expect((await questions('6', student)).success).toBe(1);
+    expect(await questions('7', student)).toEqual(LOCKED);
+  });
+
+  it('waits for a points update that arrives just after the request for the questions', async () => {
+    await server.close();
+    server = await startServer({ unlockWaitMs: 10_000 });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    const received = new Promise((resolve) => server.app.server.once('request', resolve));
+    const pending = questions(LOCKED_PAPER, student);
+    await received;
+    expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
+    expect((await pending).success).toBe(1);
+  });
+});
