@@ -11,4 +11,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Playwright fixtures declare the fixtures they use by destructuring, none included.
+  { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
 );

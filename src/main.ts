@@ -16,6 +16,7 @@ import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { registerIcons } from './ui/icons.ts';
 import { ShellRenderer } from './ui/shell.ts';
+import type { View } from './ui/view.ts';
 import { initialize } from '@ionic/core/components';
 
 initialize({ mode: 'md', animated: true });
@@ -26,18 +27,18 @@ const log = new ConsoleLog();
 let onError: (error: unknown) => void = (error) => log.write('Uncaught error:', String(error));
 
 // Requests within a frame become one render of the visible containers.
-let renderer: ShellRenderer | undefined;
 let scheduled = false;
 const render = () => {
   if (scheduled) return;
   scheduled = true;
   requestAnimationFrame(() => {
     scheduled = false;
-    renderer?.render();
+    renderer.render();
   });
 };
 
 const host = document.querySelector('ion-app') as HTMLElement;
+const views = new Map<string, View>();
 // A tap or a keystroke is a task: draw after its handlers have run.
 for (const type of ['click', 'input', 'ionInput', 'ionChange', 'ionClear', 'keyup']) {
   host.addEventListener(type, render, true);
@@ -61,12 +62,12 @@ const running = startApp({
     const entry = screenEntry(name);
     if (!entry) throw new Error(`No screen is registered as ${name}`);
     const [page, view] = await Promise.all([entry.page(), entry.view()]);
-    renderer?.addView(name, view);
+    views.set(name, view);
     return page;
   },
 });
 onError = (error) => running.errors.handle(error);
-renderer = new ShellRenderer(host, running.navigator);
+const renderer = new ShellRenderer(host, running.navigator, views);
 
 window.addEventListener('error', (event) => {
   onError(event.error ?? event.message);

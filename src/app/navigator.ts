@@ -195,7 +195,6 @@ export class Navigator {
 
   private actionsFor(holder: { screen?: Screen }, initialHome: Home): NavActions {
     const home = (): Home => holder.screen?.home ?? initialHome;
-    const navigator = this;
     return {
       setRoot: (name, params = {}) => {
         void this.enqueue(() => this.replace(home(), name, params));
@@ -216,10 +215,10 @@ export class Navigator {
         return home().kind;
       },
       setContentRoot: (name, params = {}) => {
-        void navigator.setContentRoot(name, params);
+        void this.setContentRoot(name, params);
       },
       closeModalLayer: () => {
-        void navigator.closeModalLayer();
+        void this.closeModalLayer();
       },
     };
   }

@@ -5,16 +5,12 @@ import type { View } from './view.ts';
 
 /** Draws the three containers from what the navigator holds. */
 export class ShellRenderer {
-  private readonly views = new Map<string, View>();
-
   constructor(
     private readonly host: HTMLElement,
     private readonly navigator: Navigator,
+    /** Views by screen name, filled as the screens' chunks arrive. */
+    private readonly views: ReadonlyMap<string, View>,
   ) {}
-
-  addView(name: string, view: View): void {
-    this.views.set(name, view);
-  }
 
   render(): void {
     const nav = this.navigator;
