@@ -61,10 +61,46 @@ function precompress(): Plugin {
   };
 }
 
+// The shell and the dashboard are the first screens on every start: fetch their chunks beside
+// the entry instead of one round trip after another.
+function preloadFirstScreens(): Plugin {
+  const first = /src\/pages\/(menu|dashboard)\/[\w-]+\.(page|view)\.ts$/;
+  return {
+    name: 'preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((file) => file.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const wanted = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of chunks.values()) {
+          if (chunk.facadeModuleId && first.test(chunk.facadeModuleId)) visit(chunk.fileName);
+        }
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [checkApiUrl(env), contentSecurityPolicy(env), precompress()],
+    plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadFirstScreens(), precompress()],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 export function standardHeader(title: string) {
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+      <ion-buttons slot="start"><ion-menu-button auto-hide="false" aria-label="Menu"></ion-menu-button></ion-buttons>
       <ion-title>${title}</ion-title>
       <ion-buttons slot="end">
         <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications"></ion-icon></ion-button>

@@ -1,6 +1,30 @@
 import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { standardHeader } from '../../ui/header.ts';
 import { SLIDE_TRANSITION_MS, type DashboardPage } from './dashboard.page.ts';
+
+const glided = new WeakSet<Element>();
+
+// The slider arrives after the tiles: they glide down to make room instead of jumping.
+function glideTilesDown(element: Element | undefined): void {
+  if (!element || glided.has(element)) return;
+  glided.add(element);
+  // Measured once the render has put the slider in the document.
+  queueMicrotask(() => glide(element));
+}
+
+function glide(element: Element): void {
+  const tiles = element.nextElementSibling as HTMLElement | null;
+  const height = (element as HTMLElement).offsetHeight;
+  if (!tiles || height === 0) return;
+  tiles.style.transition = 'none';
+  tiles.style.transform = `translateY(-${height}px)`;
+  void tiles.offsetHeight;
+  requestAnimationFrame(() => {
+    tiles.style.transition = `transform ${SLIDE_TRANSITION_MS}ms ease`;
+    tiles.style.transform = '';
+  });
+}
 
 function slider(page: DashboardPage) {
   const slides = page.slides;
@@ -10,7 +34,7 @@ function slider(page: DashboardPage) {
   const style = `transform: translateX(-${page.slidePosition * 100}%); transition: ${
     page.slideAnimated ? `transform ${SLIDE_TRANSITION_MS}ms ease` : 'none'
   }`;
-  return html`<div class="slider" role="region" aria-label="Slides">
+  return html`<div class="slider" role="region" aria-label="Slides" ${ref(glideTilesDown)}>
     <div class="slider-strip" style=${style}>
       ${strip.map(
         (src, index) =>

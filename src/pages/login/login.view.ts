@@ -1,9 +1,14 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html } from 'lit-html';
 import { ownHeader } from '../../ui/header.ts';
 import type { LoginPage } from './login.page.ts';
 
 defineInput();
+defineItem();
+defineList();
+
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 

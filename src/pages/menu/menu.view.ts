@@ -1,41 +1,41 @@
+import { menuController } from '@ionic/core/components';
 import { html } from 'lit-html';
 import type { ViewContext } from '../../ui/view.ts';
 import type { MenuPage } from './menu.page.ts';
 
+// Every tap in the menu closes it first. The entries are plain buttons: the shell is drawn on
+// every start of the app, and a cheap phone should not pay for more components than it shows.
+function tap(action: () => void) {
+  return () => {
+    void menuController.close('main');
+    action();
+  };
+}
+
+function entry(icon: string, title: string, action: () => void) {
+  return html`<li>
+    <button class="menu-entry" type="button" @click=${tap(action)}>
+      <ion-icon name=${icon} aria-hidden="true"></ion-icon><span>${title}</span>
+    </button>
+  </li>`;
+}
+
 export function view(page: MenuPage, ctx: ViewContext) {
   return html`<ion-menu content-id="main" menu-id="main" type="overlay">
-      <ion-header>
-        <ion-toolbar color="primary" class="menu-head">
-          <div class="menu-head-inner">
-            <img class="menu-logo" src="/icon-96.png" alt="" width="48" height="48" />
-            <h2>Welcome To</h2>
-            <p class="menu-user">${page.username}</p>
-            <ion-menu-toggle auto-hide="false">
-              ${page.isLogin
-                ? html`<ion-button expand="block" color="light" @click=${() => page.logoutNow()}>LOGOUT</ion-button>`
-                : html`<ion-button expand="block" color="light" @click=${() => page.loginNow()}>Login</ion-button>`}
-            </ion-menu-toggle>
-          </div>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <ion-list>
-          ${page.pages.map(
-            (entry) => html`<ion-menu-toggle auto-hide="false">
-              <ion-item button detail="false" @click=${() => page.openPage(entry)}>
-                <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
-                <ion-label>${entry.title}</ion-label>
-              </ion-item>
-            </ion-menu-toggle>`,
-          )}
-          <ion-menu-toggle auto-hide="false">
-            <ion-item button detail="false" @click=${() => page.shareApps()}>
-              <ion-icon slot="start" name="share" aria-hidden="true"></ion-icon>
-              <ion-label>Share App</ion-label>
-            </ion-item>
-          </ion-menu-toggle>
-        </ion-list>
-      </ion-content>
+      <div class="menu-head">
+        <img class="menu-logo" src="/icon-96.png" alt="" width="48" height="48" />
+        <h2>Welcome To</h2>
+        <p class="menu-user">${page.username}</p>
+        ${page.isLogin
+          ? html`<button class="menu-account" type="button" @click=${tap(() => page.logoutNow())}>LOGOUT</button>`
+          : html`<button class="menu-account" type="button" @click=${tap(() => page.loginNow())}>Login</button>`}
+      </div>
+      <nav class="menu-list" aria-label="Menu">
+        <ul>
+          ${page.pages.map((item) => entry(item.icon, item.title, () => page.openPage(item)))}
+          ${entry('share', 'Share App', () => page.shareApps())}
+        </ul>
+      </nav>
     </ion-menu>
     <div class="ion-page" id="main">${ctx.outlet()}</div>`;
 }
