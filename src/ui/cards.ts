@@ -5,10 +5,10 @@ import { rich } from './rich.ts';
 /** A tappable card: a plain-text (or formatted) title with a forward arrow at its end. */
 export function arrowCard(title: string | TemplateResult, onTap: () => void) {
   return html`<ion-card button class="arrow-card" @click=${onTap}>
-    <ion-card-header class="arrow-card-head">
+    <div class="arrow-card-head">
       <div class="arrow-card-title">${title}</div>
       <ion-icon name="arrow-forward" aria-hidden="true"></ion-icon>
-    </ion-card-header>
+    </div>
   </ion-card>`;
 }
 
