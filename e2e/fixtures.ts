@@ -83,3 +83,70 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
 export function screen(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`).last();
 }
+
+/** The seeded student account. */
+export const STUDENT = {
+  name: 'Asha Patel',
+  contact: '9876543210',
+  password: 'student123',
+  points: 350,
+};
+
+/** Opens the side menu (waiting for any closing slide to end first) and returns it. */
+export async function openMenu(page: Page) {
+  const menu = page.locator('ion-menu');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await page.locator('ion-menu-button').first().click();
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+/** The alert showing, found by its title. */
+export function alertBox(page: Page, title: string) {
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: title }) });
+}
+
+/** Fills the login screen showing and taps "Sign In". */
+export async function fillSignIn(page: Page, contact: string, password: string): Promise<void> {
+  const login = screen(page, 'LoginPage');
+  await login.getByLabel('Contact No [Required]', { exact: true }).fill(contact);
+  await login.getByLabel('Password [Required]', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in from the "Login" button of the menu header and waits for the header to show the name. */
+export async function signInFromMenu(
+  page: Page,
+  contact: string,
+  password: string,
+  name: string,
+): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator('.menu-head').getByRole('button', { name: 'Login' }).click();
+  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await fillSignIn(page, contact, password);
+  await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+  await expect(page.locator('ion-menu .menu-user')).toHaveText(name);
+}
+
+/** Creates an account on the service directly (it starts with 0 points). */
+export async function createAccount(
+  service: Service,
+  account: { name: string; email: string; contact: string; password: string },
+): Promise<void> {
+  const reply = await fetch(`${service.url}/api/insertRegister.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      Name: account.name,
+      EmailId: account.email,
+      Contact: account.contact,
+      Password: account.password,
+      fcmToken: null,
+    }),
+  });
+  const body = (await reply.json()) as { success?: unknown; message?: unknown };
+  expect(String(body.success), `registration refused: ${String(body.message)}`).not.toBe('0');
+}
