@@ -45,7 +45,10 @@ async function startService(): Promise<{ service: Service; app: FastifyInstance;
     stop: async () => {
       if (stopped) return;
       stopped = true;
-      await app.close();
+      // Like a service that went away: open keep-alive connections drop at once.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
     },
   };
   return { service, app, dir };
