@@ -159,7 +159,7 @@ describe('solved programs', () => {
 
     const search = async (text: string) => {
       const { body } = await server.get(`getOnlyProgram.php?search=${encodeURIComponent(text)}`);
-      return body.records.map((r: { PId: string }) => Number(r.PId)) as number[];
+      return (body.records ?? []).map((r: { PId: string }) => Number(r.PId)) as number[];
     };
 
     it.each([
@@ -198,13 +198,12 @@ describe('solved programs', () => {
       expect(await search('amp;')).toEqual([]);
     });
 
-    it('answers no match with success 0 and a message', async () => {
+    it('answers no match with success 0, a message and no records', async () => {
       const { body } = await server.get('getOnlyProgram.php?search=zzzz-nothing');
       expect(body).toEqual({
         success: 0,
         title: 'Error',
         message: 'No programs match your search.',
-        records: [],
       });
     });
 

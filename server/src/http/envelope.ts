@@ -1,11 +1,11 @@
-// The reply envelope every endpoint answers with. Ids and flags travel as text, the way the
-// app's original PHP/MySQL service sent them.
+// The reply envelope every endpoint answers with. Ids and flags travel as text, as a PHP and
+// MySQL service sends them.
 
 export interface Envelope<R = unknown> {
   success: 0 | 1;
   title?: string;
   message?: string;
-  records: R;
+  records?: R;
 }
 
 export interface Texts {
@@ -15,6 +15,11 @@ export interface Texts {
 
 export function ok<R>(records: R, texts: Texts = {}): Envelope<R> {
   return { success: 1, ...texts, records };
+}
+
+/** Nothing found: no "records" at all, which the app shows as its "No Records found !" notice. */
+export function nothingFound(message: string): Envelope<never> {
+  return { success: 0, title: 'Error', message };
 }
 
 /** A refusal: success 0, a message the app can show, and no records. */

@@ -1,7 +1,7 @@
 // Read-only course material: slider, units, chapters, chapter contents, solved programs,
 // notifications and the policy pages.
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse } from '../http/envelope.ts';
+import { nothingFound, ok, refuse } from '../http/envelope.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -49,7 +49,7 @@ export function contentRoutes(app: FastifyInstance): void {
       return refuse(`The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`);
     }
     const found = repo.searchPrograms(search.trim(), SEARCH_LIMIT);
-    if (found.length === 0) return refuse('No programs match your search.');
+    if (found.length === 0) return nothingFound('No programs match your search.');
     return ok(found.map((p) => ({ PId: String(p.id), Title: p.titleHtml })));
   });
 
