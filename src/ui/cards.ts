@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { icon } from './icons.ts';
 import type { RichText } from '../app/rich-text.ts';
 import { rich } from './rich.ts';
 
@@ -7,7 +8,7 @@ export function arrowCard(title: string | TemplateResult, onTap: () => void) {
   return html`<ion-card button class="arrow-card" @click=${onTap}>
     <div class="arrow-card-head">
       <div class="arrow-card-title">${title}</div>
-      <ion-icon name="arrow-forward" aria-hidden="true"></ion-icon>
+      ${icon('arrow-forward')}
     </div>
   </ion-card>`;
 }
@@ -21,6 +22,6 @@ export function textCard(head: RichText, body: RichText) {
 }
 
 /** The notice of an empty list: a large icon above a text. */
-export function emptyNotice(icon: string, text: string) {
-  return html`<div class="empty-notice"><ion-icon name=${icon} aria-hidden="true"></ion-icon><p>${text}</p></div>`;
+export function emptyNotice(iconName: string, text: string) {
+  return html`<div class="empty-notice">${icon(iconName)}<p>${text}</p></div>`;
 }

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from './icons.ts';
 
 /** The standard header: menu toggle, the screen's title as plain text, the bell (no action). */
 export function standardHeader(title: string) {
@@ -7,19 +8,19 @@ export function standardHeader(title: string) {
       <ion-buttons slot="start"><ion-menu-button auto-hide="false" aria-label="Menu"></ion-menu-button></ion-buttons>
       <ion-title>${title}</ion-title>
       <ion-buttons slot="end">
-        <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications"></ion-icon></ion-button>
+        <ion-button aria-label="Notifications">${icon('notifications', { slot: 'icon-only' })}</ion-button>
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;
 }
 
 /** A header of the screen's own: its title and one button at the end. */
-export function ownHeader(title: string, icon: string, label: string, onTap: () => void) {
+export function ownHeader(title: string, iconName: string, label: string, onTap: () => void) {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-title>${title}</ion-title>
       <ion-buttons slot="end">
-        <ion-button aria-label=${label} @click=${onTap}><ion-icon slot="icon-only" name=${icon}></ion-icon></ion-button>
+        <ion-button aria-label=${label} @click=${onTap}>${icon(iconName, { slot: 'icon-only' })}</ion-button>
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;

@@ -1,3 +1,4 @@
+import { html, nothing } from 'lit-html';
 import { addIcons } from 'ionicons';
 import {
   albums,
@@ -51,6 +52,44 @@ const ICONS: Record<string, string> = {
   text: chatbubble,
 };
 
+/** For the Ionic components that draw icons of their own. */
 export function registerIcons(): void {
   addIcons(ICONS);
+}
+
+// The app's own icons are CSS masks painted in the text colour: no component to start per
+// icon, which matters on a screen of cards or tiles. The icon set's SVGs take their stroke
+// and fill from its stylesheet, so that part travels inside each picture.
+const ICON_STYLE =
+  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const masks = new Map<string, string>();
+
+function maskOf(name: string): string {
+  let mask = masks.get(name);
+  if (mask === undefined) {
+    const source = ICONS[name] ?? '';
+    const svg = source.replace(/^data:image\/svg\+xml;utf8,/, '').replace(
+      /(<svg[^>]*>)/,
+      `$1${ICON_STYLE}`,
+    );
+    mask = `--icon: url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    masks.set(name, mask);
+  }
+  return mask;
+}
+
+export interface IconOptions {
+  /** Its place in an Ionic button: "start", "end" or "icon-only". */
+  slot?: string;
+  className?: string;
+  /** Read out when the icon is the only thing that says what it means. */
+  label?: string;
+}
+
+/** An icon by its app name. Decorative unless given a label. */
+export function icon(name: string, options: IconOptions = {}) {
+  const classes = options.className ? `icon ${options.className}` : 'icon';
+  return options.label
+    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} style=${maskOf(name)} role="img" aria-label=${options.label}></span>`
+    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} style=${maskOf(name)} aria-hidden="true"></span>`;
 }

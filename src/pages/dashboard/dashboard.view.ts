@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { icon } from '../../ui/icons.ts';
 import { ref } from 'lit-html/directives/ref.js';
 import { standardHeader } from '../../ui/header.ts';
 import { SLIDE_TRANSITION_MS, type DashboardPage } from './dashboard.page.ts';
@@ -55,7 +56,7 @@ export function view(page: DashboardPage) {
       <div class="tile-grid">
         ${page.dashboardServices.map(
           (tile) => html`<button class="tile ${tile.bgcolor}" type="button" @click=${() => page.openPage(tile)}>
-            <ion-icon name=${tile.icon} aria-hidden="true"></ion-icon>
+            ${icon(tile.icon)}
             <span class="tile-title">${tile.title}</span>
           </button>`,
         )}

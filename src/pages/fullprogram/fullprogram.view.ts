@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../../ui/icons.ts';
 import { recordsOf } from '../../providers/httpservice/reply.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -16,10 +17,9 @@ export function view(page: FullprogramPage) {
     <ion-toolbar class="program-actions">
       <div class="program-actions-row">
         ${ACTIONS.map(
-          ({ icon, label }) =>
+          ({ icon: iconName, label }) =>
             html`<ion-button fill="clear" size="small"
-              ><ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon
-              >${label}</ion-button
+              >${icon(iconName, { slot: 'start' })}${label}</ion-button
             >`,
         )}
       </div>

@@ -1,5 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { html } from 'lit-html';
+import { icon } from '../../ui/icons.ts';
 import type { ViewContext } from '../../ui/view.ts';
 import type { MenuPage } from './menu.page.ts';
 
@@ -12,10 +13,10 @@ function tap(action: () => void) {
   };
 }
 
-function entry(icon: string, title: string, action: () => void) {
+function entry(iconName: string, title: string, action: () => void) {
   return html`<li>
     <button class="menu-entry" type="button" @click=${tap(action)}>
-      <ion-icon name=${icon} aria-hidden="true"></ion-icon><span>${title}</span>
+      ${icon(iconName)}<span>${title}</span>
     </button>
   </li>`;
 }

@@ -305,7 +305,7 @@ describe('MyrewardsPage', () => {
     expect(text).toContain(
       'View video and get <b>10 points</b> of each video view. If click on it, you can get <b>20 points</b>. <b>Note: View minimum 10 seconds. You can rewards only 200 points per day.</b>',
     );
-    expect(text).toMatch(/name="medal"/);
+    expect(text).toMatch(/data-icon="medal"/);
     const [share, video] = listeners(template, 'click');
     share!();
     expect(h.overlays.of('actionSheet')).toHaveLength(1);

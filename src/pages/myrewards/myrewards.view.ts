@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { MyrewardsPage } from './myrewards.page.ts';
 
@@ -8,7 +9,7 @@ export function view(page: MyrewardsPage) {
     <ion-content>
       <ion-card class="rewards-balance">
         <ion-card-content>
-          <ion-icon class="rewards-medal" name="medal" aria-hidden="true"></ion-icon>
+          ${icon('medal', { className: 'rewards-medal' })}
           <h2 class="rewards-title"><b>My Rewards</b></h2>
           <p class="rewards-line">You have <b>${page.points}</b> POINTS</p>
         </ion-card-content>
@@ -22,7 +23,7 @@ export function view(page: MyrewardsPage) {
               aria-label="Share with Friends"
               @click=${() => page.shareApps()}
             >
-              <ion-icon slot="icon-only" name="share"></ion-icon>
+              ${icon('share', { slot: 'icon-only' })}
             </ion-button>
             <div class="rewards-way-text">
               <b>Share with Friends</b>
@@ -39,7 +40,7 @@ export function view(page: MyrewardsPage) {
               aria-label="View Videos"
               @click=${() => page.openVideo()}
             >
-              <ion-icon slot="icon-only" name="videocam"></ion-icon>
+              ${icon('videocam', { slot: 'icon-only' })}
             </ion-button>
             <div class="rewards-way-text">
               <b>View Videos</b>

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit-html';
+import { icon } from '../../ui/icons.ts';
 import { displayText, recordsOf } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
 
 /** The dark layer over a paper that costs points to open. */
-const lockLayer = html`<span class="paper-lock"
-  ><ion-icon name="lock" aria-label="Locked"></ion-icon
-></span>`;
+const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked' })}</span>`;
 
 export function view(page: PaperdashboardPage) {
   return html`${standardHeader('Papers By Year')}
@@ -19,7 +18,7 @@ export function view(page: PaperdashboardPage) {
               type="button"
               @click=${() => page.gotoPaperQuestion(paper.pyid, paper.paperyear, paper.lock)}
             >
-              <ion-icon class="paper-icon" name="paper" aria-hidden="true"></ion-icon>
+              ${icon('paper', { className: 'paper-icon' })}
               <b class="paper-year">${displayText(paper.paperyear)}</b>
               ${page.isCharged(paper) ? lockLayer : nothing}
             </button>`,

@@ -2,6 +2,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html } from 'lit-html';
+import { icon } from '../../ui/icons.ts';
 import { ownHeader } from '../../ui/header.ts';
 import type { RegisterPage, RegisterRecord } from './register.page.ts';
 
@@ -72,8 +73,7 @@ export function view(page: RegisterPage) {
                 fill="clear"
                 aria-label=${page.fieldType === 'password' ? 'Show password' : 'Hide password'}
                 @click=${() => page.changeFieldType()}
-                ><ion-icon slot="icon-only" name=${page.passwordIcon} aria-hidden="true"></ion-icon
-              ></ion-button>
+                >${icon(page.passwordIcon, { slot: 'icon-only' })}</ion-button>
             </ion-input>
           </ion-item>
         </ion-list>
