@@ -19,7 +19,7 @@ test('the student signs in from the menu, signs out, and is signed in again from
 
   // The login screen sits in the modal layer, over the dashboard.
   const login = screen(app, 'LoginPage');
-  await expect(login.locator('ion-title')).toHaveText('login');
+  await expect(login.locator('.bar-title')).toHaveText('login');
   await expect(app.locator('.modal-layer [data-screen="LoginPage"]')).toHaveCount(1);
   await fillSignIn(app, STUDENT.contact, STUDENT.password);
 
@@ -81,7 +81,7 @@ test('a new account is registered and then signs in', async ({ app }) => {
   await screen(app, 'LoginPage').getByRole('button', { name: 'Register Now' }).click();
 
   const register = screen(app, 'RegisterPage');
-  await expect(register.locator('ion-title')).toHaveText('Register');
+  await expect(register.locator('.bar-title')).toHaveText('Register');
   await register.getByLabel('Name [Required]', { exact: true }).fill(account.name);
   await register.getByLabel('Contact No [Required]', { exact: true }).fill(account.contact);
   await register.getByLabel('Password [Required]', { exact: true }).fill(account.password);

@@ -20,7 +20,7 @@ test('a student goes from the units to a chapter and reads its formatted content
   const chapters = screen(app, 'ChapterPage');
   await expect(chapters.locator('.arrow-card').first()).toBeVisible();
   const firstChapter = (await chapters.locator('.arrow-card-title').first().textContent())?.trim();
-  await expect(chapters.locator('ion-title')).toHaveText(firstChapter ?? '');
+  await expect(chapters.locator('.bar-title')).toHaveText(firstChapter ?? '');
   // The second chapter of the first unit holds C programs.
   await chapters.locator('.arrow-card').nth(1).click();
   const contents = screen(app, 'ContentsPage');
@@ -33,7 +33,7 @@ test('a student goes from the units to a chapter and reads its formatted content
 test('the menu entries "Chapters" and "Contents" end on the units list', async ({ app }) => {
   for (const entry of ['Chapters', 'Contents']) {
     await fromMenu(app, entry);
-    await expect(screen(app, 'UnitsPage').locator('ion-title')).toHaveText('Units');
+    await expect(screen(app, 'UnitsPage').locator('.bar-title')).toHaveText('Units');
     await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
   }
 });
@@ -46,7 +46,7 @@ test('hostile content shows its text and runs nothing', async ({ app }) => {
   await expect(contents.getByText('Visible hostile text')).toBeVisible();
   await expect(contents.locator('.text-card-head')).toHaveText('Hostile title');
   // The header shows the raw title as characters.
-  await expect(contents.locator('ion-title')).toContainText('<b>Hostile title</b>');
+  await expect(contents.locator('.bar-title')).toContainText('<b>Hostile title</b>');
   await contents.getByText('Click me').click();
   await app.waitForTimeout(300);
   expect(await app.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
@@ -68,5 +68,5 @@ test('with the service stopped, the wait indicator closes after 5 s and the scre
   await expect(wait).toHaveCount(0, { timeout: 8000 });
   expect(Date.now() - shownAt).toBeGreaterThan(4000);
   await expect(screen(app, 'UnitsPage').locator('.arrow-card')).toHaveCount(0);
-  await expect(screen(app, 'UnitsPage').locator('ion-title')).toHaveText('Units');
+  await expect(screen(app, 'UnitsPage').locator('.bar-title')).toHaveText('Units');
 });

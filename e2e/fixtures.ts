@@ -76,7 +76,7 @@ export { expect };
 
 /** Opens the side menu and taps an entry. */
 export async function fromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.menu-toggle').first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(entry, { exact: true }).click();
@@ -99,7 +99,7 @@ export const STUDENT = {
 export async function openMenu(page: Page) {
   const menu = page.locator('ion-menu');
   await expect(menu).not.toHaveClass(/show-menu/);
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.menu-toggle').first().click();
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
 }

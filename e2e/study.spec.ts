@@ -13,7 +13,7 @@ import {
 test('programs are searched as one types; reading one needs a sign-in', async ({ app }) => {
   await screen(app, 'DashboardPage').getByRole('button', { name: 'Solved Programs' }).click();
   const programs = screen(app, 'ProgramPage');
-  await expect(programs.locator('ion-title')).toHaveText('Programs');
+  await expect(programs.locator('.bar-title')).toHaveText('Programs');
   const titles = programs.locator('.arrow-card-title');
   await expect(titles.first()).toBeVisible();
   expect(await titles.count()).toBeGreaterThan(2);
@@ -27,7 +27,7 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
   const login = screen(app, 'LoginPage');
   await expect(login).toBeVisible();
   const full = app.locator('[data-screen="FullprogramPage"]');
-  await expect(full.locator('ion-title')).toHaveText('Full Program');
+  await expect(full.locator('.bar-title')).toHaveText('Full Program');
   await expect(full.locator('.text-card')).toHaveCount(0);
 
   // Signing in there fetches nothing: the screen stays empty until the program is opened again.
@@ -56,7 +56,7 @@ test('a video on the rewards screen earns 10 points about a second after the tap
   await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
   await fromMenu(app, 'My Rewards');
   const rewards = screen(app, 'MyrewardsPage');
-  await expect(rewards.locator('ion-title')).toHaveText('My Rewards');
+  await expect(rewards.locator('.bar-title')).toHaveText('My Rewards');
   const balance = rewards.locator('.rewards-line');
   await expect(balance).toHaveText('You have 350 POINTS');
 
@@ -74,7 +74,7 @@ test('with enough points a locked paper opens for 100 of them; a free one opens 
   await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
   await fromMenu(app, 'Exam Papers');
   const grid = screen(app, 'PaperdashboardPage');
-  await expect(grid.locator('ion-title')).toHaveText('Papers By Year');
+  await expect(grid.locator('.bar-title')).toHaveText('Papers By Year');
   const tiles = grid.locator('.paper-tile');
   await expect(tiles.first()).toBeVisible();
   const locked = tiles.filter({ has: app.getByLabel('Locked') });
@@ -85,7 +85,7 @@ test('with enough points a locked paper opens for 100 of them; a free one opens 
   const lockedYear = (await locked.first().locator('.paper-year').textContent())?.trim() ?? '';
   await locked.first().click();
   const paper = screen(app, 'ExampaperPage');
-  await expect(paper.locator('ion-title')).toHaveText(`Papers of ${lockedYear}`);
+  await expect(paper.locator('.bar-title')).toHaveText(`Papers of ${lockedYear}`);
   await expect(paper.locator('.text-card').first()).toBeVisible();
   await expect(paper.locator('.text-card-head').first()).toContainText('marks');
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
@@ -103,7 +103,7 @@ test('with enough points a locked paper opens for 100 of them; a free one opens 
   const freeYear = (await freeTile.first().locator('.paper-year').textContent())?.trim() ?? '';
   await freeTile.first().click();
   const freePaper = screen(app, 'ExampaperPage');
-  await expect(freePaper.locator('ion-title')).toHaveText(`Papers of ${freeYear}`);
+  await expect(freePaper.locator('.bar-title')).toHaveText(`Papers of ${freeYear}`);
   await expect(freePaper.locator('.text-card').first()).toBeVisible();
 
   // A free paper costs nothing.
@@ -141,7 +141,7 @@ test('with too few points a locked paper shows "No enough rewards !" and "Ok" le
   await refusal.getByRole('button', { name: 'Ok' }).click();
 
   const rewards = screen(app, 'MyrewardsPage');
-  await expect(rewards.locator('ion-title')).toHaveText('My Rewards');
+  await expect(rewards.locator('.bar-title')).toHaveText('My Rewards');
   await expect(rewards.locator('.rewards-line')).toHaveText('You have 0 POINTS');
   await expect(app.locator('[data-screen="ExampaperPage"]')).toHaveCount(0);
 });
@@ -149,7 +149,7 @@ test('with too few points a locked paper shows "No enough rewards !" and "Ok" le
 test("the notices and the two policy pages show the service's texts", async ({ app }) => {
   await fromMenu(app, 'Notification');
   const notices = screen(app, 'NotificationPage');
-  await expect(notices.locator('ion-title')).toHaveText('Notification');
+  await expect(notices.locator('.bar-title')).toHaveText('Notification');
   const heads = notices.locator('.text-card-head');
   await expect(heads).toHaveCount(5);
   await expect(heads.filter({ hasText: 'Welcome to KOBRIN for TARVEL' }).locator('b')).toHaveText(
@@ -161,7 +161,7 @@ test("the notices and the two policy pages show the service's texts", async ({ a
 
   await fromMenu(app, 'Terms and Conditions');
   const terms = screen(app, 'TermsandconditionPage');
-  await expect(terms.locator('ion-title')).toHaveText('Terms & Conditions');
+  await expect(terms.locator('.bar-title')).toHaveText('Terms & Conditions');
   await expect(terms.locator('.rich h3').first()).toHaveText('Terms and Conditions');
   await expect(terms.locator('.rich')).toContainText(
     'A locked exam paper is opened by spending 100 points.',
@@ -169,7 +169,7 @@ test("the notices and the two policy pages show the service's texts", async ({ a
 
   await fromMenu(app, 'Privacy Policy');
   const privacy = screen(app, 'PrivacypolicyPage');
-  await expect(privacy.locator('ion-title')).toHaveText('Privacy Policy');
+  await expect(privacy.locator('.bar-title')).toHaveText('Privacy Policy');
   await expect(privacy.locator('.rich h3').first()).toHaveText('Privacy Policy');
   await expect(privacy.locator('.rich')).toContainText('Last updated: 1 January 2026.');
 });

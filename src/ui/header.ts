@@ -1,32 +1,34 @@
+import { menuController } from '@ionic/core/components';
 import { html } from 'lit-html';
 import { icon } from './icons.ts';
 
+// Header bars are plain elements: every screen has one, and on a cheap phone each component
+// started costs more than the bar is worth.
+
+function toggleMenu(): void {
+  void menuController.toggle('main');
+}
+
 /** The standard header: menu toggle, the screen's title as plain text, the bell (no action). */
 export function standardHeader(title: string) {
-  return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-menu-button auto-hide="false" aria-label="Menu"></ion-menu-button></ion-buttons>
-      <ion-title>${title}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Notifications">${icon('notifications', { slot: 'icon-only' })}</ion-button>
-      </ion-buttons>
-    </ion-toolbar>
-  </ion-header>`;
+  return html`<header class="bar">
+    <button class="bar-button menu-toggle" type="button" aria-label="Menu" @click=${toggleMenu}>
+      ${icon('menu')}
+    </button>
+    <h1 class="bar-title">${title}</h1>
+    <button class="bar-button" type="button" aria-label="Notifications">${icon('notifications')}</button>
+  </header>`;
 }
 
 /** A header of the screen's own: its title and one button at the end. */
 export function ownHeader(title: string, iconName: string, label: string, onTap: () => void) {
-  return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-title>${title}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label=${label} @click=${onTap}>${icon(iconName, { slot: 'icon-only' })}</ion-button>
-      </ion-buttons>
-    </ion-toolbar>
-  </ion-header>`;
+  return html`<header class="bar">
+    <h1 class="bar-title bar-title-alone">${title}</h1>
+    <button class="bar-button" type="button" aria-label=${label} @click=${onTap}>${icon(iconName)}</button>
+  </header>`;
 }
 
 /** A header bar with only a title. */
 export function titleHeader(title: string) {
-  return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title></ion-toolbar></ion-header>`;
+  return html`<header class="bar"><h1 class="bar-title bar-title-alone">${title}</h1></header>`;
 }

@@ -6,9 +6,9 @@ import type { ChapterPage } from './chapter.page.ts';
 
 export function view(page: ChapterPage) {
   return html`${standardHeader(page.chapter_name)}
-    <ion-content>
+    <div class="content">
       ${recordsOf(page.ChapData).map((chapter) =>
         arrowCard(displayText(chapter.Title), () => page.gotoContent(chapter.CId)),
       )}
-    </ion-content>`;
+    </div>`;
 }

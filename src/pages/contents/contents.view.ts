@@ -6,9 +6,9 @@ import type { ContentsPage } from './contents.page.ts';
 
 export function view(page: ContentsPage) {
   return html`${standardHeader(page.content_name)}
-    <ion-content>
+    <div class="content">
       ${recordsOf(page.ProgData).map((content) =>
         textCard(page.getHtmlContent(content.Title), page.getHtmlContent(content.Program)),
       )}
-    </ion-content>`;
+    </div>`;
 }

@@ -51,7 +51,7 @@ function slider(page: DashboardPage) {
 
 export function view(page: DashboardPage) {
   return html`${standardHeader('Dashboard')}
-    <ion-content>
+    <div class="content">
       ${slider(page)}
       <div class="tile-grid">
         ${page.dashboardServices.map(
@@ -61,5 +61,5 @@ export function view(page: DashboardPage) {
           </button>`,
         )}
       </div>
-    </ion-content>`;
+    </div>`;
 }

@@ -126,7 +126,8 @@ describe('ExampaperPage', () => {
     const { page, nav } = createScreen(h, ExampaperPage, PAPER);
     page.loaded();
     await h.http.last().reply({ records: [{ pdid: 1, question: 'Q', solutions: 'A' }] });
-    expect(listeners(view(page), 'click')).toEqual([]);
+    // Only the header's menu toggle listens; the cards do not.
+    expect(listeners(view(page), 'click')).toHaveLength(1);
     expect(nav.calls).toEqual([]);
   });
 

@@ -7,9 +7,9 @@ import type { ExampaperPage } from './exampaper.page.ts';
 // A question card has no tap: there is no details view of a paper question.
 export function view(page: ExampaperPage) {
   return html`${standardHeader(page.title)}
-    <ion-content>
+    <div class="content">
       ${recordsOf(page.paperQuestion).map((question) =>
         textCard(page.getHtmlContent(question.question), page.getHtmlContent(question.solutions)),
       )}
-    </ion-content>`;
+    </div>`;
 }

@@ -73,6 +73,6 @@ describe('FullprogramPage', () => {
     expect(visibleText(view(page))).toBe('Full Program 12 Likes 4 Comments Share');
     await h.http.last().reply({ records: [] });
     expect(visibleText(view(page))).toBe('Full Program 12 Likes 4 Comments Share');
-    expect(bindings(view(page), 'data-icon')).toEqual(['notifications', 'thumbs-up', 'text', 'share']);
+    expect(bindings(view(page), 'data-icon')).toEqual(['menu', 'notifications', 'thumbs-up', 'text', 'share']);
   });
 });

@@ -24,9 +24,9 @@ export function view(page: FullprogramPage) {
         )}
       </div>
     </ion-toolbar>
-    <ion-content>
+    <div class="content">
       ${recordsOf(page.ProgData).map((program) =>
         textCard(page.getHtmlContent(program.Title), page.getHtmlContent(program.Program)),
       )}
-    </ion-content>`;
+    </div>`;
 }

@@ -15,7 +15,7 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 
 export function view(page: LoginPage) {
   return html`${ownHeader('login', 'close-circle', 'Close', () => page.gotoDashboard())}
-    <ion-content>
+    <div class="content">
       <div class="form-page">
         <ion-list>
           <ion-item>
@@ -58,5 +58,5 @@ export function view(page: LoginPage) {
           >Register Now</ion-button
         >
       </div>
-    </ion-content>`;
+    </div>`;
 }

@@ -306,7 +306,8 @@ describe('MyrewardsPage', () => {
       'View video and get <b>10 points</b> of each video view. If click on it, you can get <b>20 points</b>. <b>Note: View minimum 10 seconds. You can rewards only 200 points per day.</b>',
     );
     expect(text).toMatch(/data-icon="medal"/);
-    const [share, video] = listeners(template, 'click');
+    // The header's menu toggle comes first.
+    const [, share, video] = listeners(template, 'click');
     share!();
     expect(h.overlays.of('actionSheet')).toHaveLength(1);
     video!();

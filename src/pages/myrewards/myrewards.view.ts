@@ -6,7 +6,7 @@ import type { MyrewardsPage } from './myrewards.page.ts';
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {
   return html`${standardHeader('My Rewards')}
-    <ion-content>
+    <div class="content">
       <ion-card class="rewards-balance">
         <ion-card-content>
           ${icon('medal', { className: 'rewards-medal' })}
@@ -53,5 +53,5 @@ export function view(page: MyrewardsPage) {
           </div>
         </ion-card-content>
       </ion-card>
-    </ion-content>`;
+    </div>`;
 }

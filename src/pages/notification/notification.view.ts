@@ -6,9 +6,9 @@ import type { NotificationPage } from './notification.page.ts';
 
 export function view(page: NotificationPage) {
   return html`${standardHeader('Notification')}
-    <ion-content>
+    <div class="content">
       ${recordsOf(page.ProgData).map((notice) =>
         textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),
       )}
-    </ion-content>`;
+    </div>`;
 }

@@ -9,7 +9,7 @@ const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked'
 
 export function view(page: PaperdashboardPage) {
   return html`${standardHeader('Papers By Year')}
-    <ion-content>
+    <div class="content">
       <div class="paper-grid">
         ${recordsOf(page.paperByYear).map(
           (paper) =>
@@ -24,5 +24,5 @@ export function view(page: PaperdashboardPage) {
             </button>`,
         )}
       </div>
-    </ion-content>`;
+    </div>`;
 }

@@ -17,12 +17,12 @@ export function view(page: ProgramPage) {
     <ion-toolbar class="program-toolbar" color="primary">
       <ion-searchbar .value=${page.searchQuery} .debounce=${0} @ionInput=${onInput}></ion-searchbar>
     </ion-toolbar>
-    <ion-content>
+    <div class="content">
       ${page.noRecords ? emptyNotice('sad', 'No Records found !') : nothing}
       ${recordsOf(page.ProgData).map((program) =>
         arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () =>
           page.gotoFullProgram(program.PId),
         ),
       )}
-    </ion-content>`;
+    </div>`;
 }

@@ -24,7 +24,7 @@ function bind(record: RegisterRecord, field: Field) {
 export function view(page: RegisterPage) {
   const record = page.register;
   return html`${ownHeader('Register', 'apps', 'Dashboard', () => page.gotoDashboard())}
-    <ion-content>
+    <div class="content">
       <div class="form-page">
         <ion-list>
           <ion-item>
@@ -84,5 +84,5 @@ export function view(page: RegisterPage) {
           >Login Now</ion-button
         >
       </div>
-    </ion-content>`;
+    </div>`;
 }

@@ -2,5 +2,5 @@ import { html } from 'lit-html';
 import { titleHeader } from '../../ui/header.ts';
 
 export function view() {
-  return html`${titleHeader('search')}<ion-content></ion-content>`;
+  return html`${titleHeader('search')}<div class="content"></div>`;
 }

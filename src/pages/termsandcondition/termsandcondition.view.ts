@@ -6,11 +6,11 @@ import type { PolicyPage } from './policy-page.ts';
 /** The view of both policy pages: the whole text as one formatted fragment. */
 export function view(page: PolicyPage) {
   return html`${standardHeader(page.title)}
-    <ion-content class="ion-padding">
+    <div class="content policy-page">
       ${
         page.contentPageDetails === undefined
           ? nothing
           : html`<div class="rich">${rich(page.getHtmlContent(page.contentPageDetails))}</div>`
       }
-    </ion-content>`;
+    </div>`;
 }

@@ -6,7 +6,7 @@ import type { UnitsPage } from './units.page.ts';
 
 export function view(page: UnitsPage) {
   return html`${standardHeader('Units')}
-    <ion-content>
+    <div class="content">
       ${recordsOf(page.units).map((unit) => arrowCard(displayText(unit.Title), () => page.gotoChepter(unit.UId)))}
-    </ion-content>`;
+    </div>`;
 }
