@@ -14,7 +14,7 @@ import { WebCryptoProtectedStore } from './platform/web/protected-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
-import { registerIcons } from './ui/icons.ts';
+import { installIconStyles, registerIcons } from './ui/icons.ts';
 import { ShellRenderer } from './ui/shell.ts';
 import type { View } from './ui/view.ts';
 import { initialize } from '@ionic/core/components';
@@ -22,6 +22,7 @@ import { initialize } from '@ionic/core/components';
 initialize({ mode: 'md', animated: true });
 defineShellComponents();
 registerIcons();
+installIconStyles();
 
 const log = new ConsoleLog();
 let onError: (error: unknown) => void = (error) => log.write('Uncaught error:', String(error));

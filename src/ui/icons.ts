@@ -8,7 +8,7 @@ import {
   chatbubble,
   clipboard,
   closeCircle,
-  document,
+  document as documentIcon,
   eye,
   eyeOff,
   helpCircle,
@@ -36,7 +36,7 @@ const ICONS: Record<string, string> = {
   book,
   paper: newspaper,
   'help-circle': helpCircle,
-  document,
+  document: documentIcon,
   notifications,
   'eye-off': eyeOff,
   eye,
@@ -59,23 +59,24 @@ export function registerIcons(): void {
 
 // The app's own icons are CSS masks painted in the text colour: no component to start per
 // icon, which matters on a screen of cards or tiles. The icon set's SVGs take their stroke
-// and fill from its stylesheet, so that part travels inside each picture.
+// and fill from its stylesheet, so that part travels inside each picture. All masks are one
+// stylesheet, parsed once, rather than an address on every icon drawn.
 const ICON_STYLE =
   '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-const masks = new Map<string, string>();
 
-function maskOf(name: string): string {
-  let mask = masks.get(name);
-  if (mask === undefined) {
-    const source = ICONS[name] ?? '';
-    const svg = source.replace(/^data:image\/svg\+xml;utf8,/, '').replace(
-      /(<svg[^>]*>)/,
-      `$1${ICON_STYLE}`,
-    );
-    mask = `--icon: url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(name, mask);
-  }
-  return mask;
+function maskRule(name: string, source: string): string {
+  const svg = source.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
+  return `.icon-${name}{--icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
+}
+
+/** The masks of every icon in the table, as one stylesheet in the page. */
+export function installIconStyles(): void {
+  const style = document.createElement('style');
+  style.id = 'app-icons';
+  style.textContent = Object.entries(ICONS)
+    .map(([name, source]) => maskRule(name, source))
+    .join('\n');
+  document.head.append(style);
 }
 
 export interface IconOptions {
@@ -88,8 +89,8 @@ export interface IconOptions {
 
 /** An icon by its app name. Decorative unless given a label. */
 export function icon(name: string, options: IconOptions = {}) {
-  const classes = options.className ? `icon ${options.className}` : 'icon';
+  const classes = `icon icon-${name}${options.className ? ` ${options.className}` : ''}`;
   return options.label
-    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} style=${maskOf(name)} role="img" aria-label=${options.label}></span>`
-    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} style=${maskOf(name)} aria-hidden="true"></span>`;
+    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} role="img" aria-label=${options.label}></span>`
+    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} aria-hidden="true"></span>`;
 }
