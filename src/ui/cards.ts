@@ -1,7 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
+import { defineCards } from './card-components.ts';
 import { icon } from './icons.ts';
 import type { RichText } from '../app/rich-text.ts';
 import { rich } from './rich.ts';
+
+defineCards();
 
 /** A tappable card: a plain-text (or formatted) title with a forward arrow at its end. */
 export function arrowCard(title: string | TemplateResult, onTap: () => void) {

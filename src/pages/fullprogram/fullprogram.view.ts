@@ -1,9 +1,14 @@
 import { html } from 'lit-html';
+import { defineButtons } from '../../ui/button-components.ts';
+import { defineToolbars } from '../../ui/toolbar-components.ts';
 import { icon } from '../../ui/icons.ts';
 import { recordsOf } from '../../providers/httpservice/reply.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
+
+defineButtons();
+defineToolbars();
 
 // Fixed labels, the same for every program; the buttons have no action.
 const ACTIONS = [

@@ -2,9 +2,12 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html } from 'lit-html';
+import { defineButtons } from '../../ui/button-components.ts';
 import { icon } from '../../ui/icons.ts';
 import { ownHeader } from '../../ui/header.ts';
 import type { LoginPage } from './login.page.ts';
+
+defineButtons();
 
 defineInput();
 defineItem();

@@ -1,7 +1,12 @@
 import { html } from 'lit-html';
+import { defineButtons } from '../../ui/button-components.ts';
+import { defineCards } from '../../ui/card-components.ts';
 import { icon } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { MyrewardsPage } from './myrewards.page.ts';
+
+defineButtons();
+defineCards();
 
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {

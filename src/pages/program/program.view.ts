@@ -1,10 +1,13 @@
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html, nothing } from 'lit-html';
+import { defineToolbars } from '../../ui/toolbar-components.ts';
 import { recordsOf } from '../../providers/httpservice/reply.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { rich } from '../../ui/rich.ts';
 import { searchText, type ProgramPage } from './program.page.ts';
+
+defineToolbars();
 
 defineSearchbar();
 

@@ -1,0 +1,5 @@
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+
+export function defineToolbars(): void {
+  defineToolbar();
+}
