@@ -1,3 +1,4 @@
+import { nextFieldType } from '../../app/password-visibility.ts';
 import type { PageContext } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import {
@@ -48,13 +49,7 @@ export class LoginPage extends ScreenBase {
   }
 
   changeFieldType(): void {
-    if (this.fieldType === 'password') {
-      this.fieldType = 'text';
-      this.passwordIcon = 'eye';
-    } else {
-      this.fieldType = 'password';
-      this.passwordIcon = 'eye-off';
-    }
+    Object.assign(this, nextFieldType(this.fieldType));
   }
 
   loginNow(): void {

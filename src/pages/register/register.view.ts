@@ -1,28 +1,7 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html } from 'lit-html';
-import { defineButtons } from '../../ui/button-components.ts';
-import { icon } from '../../ui/icons.ts';
+import { passwordField, textField } from '../../ui/form-fields.ts';
 import { ownHeader } from '../../ui/header.ts';
-import type { RegisterPage, RegisterRecord } from './register.page.ts';
-
-defineButtons();
-
-defineInput();
-defineItem();
-defineList();
-
-
-type InputEvent = CustomEvent<{ value?: string | null }>;
-type Field = 'Name' | 'EmailId' | 'Contact' | 'Password';
-
-/** Typing changes the record; a field emptied is the empty text. */
-function bind(record: RegisterRecord, field: Field) {
-  return (event: InputEvent) => {
-    record[field] = event.detail.value ?? '';
-  };
-}
+import type { RegisterPage } from './register.page.ts';
 
 export function view(page: RegisterPage) {
   const record = page.register;
@@ -30,62 +9,15 @@ export function view(page: RegisterPage) {
     <div class="content">
       <div class="form-page">
         <ion-list>
-          <ion-item>
-            <ion-input
-              label="Name [Required]"
-              label-placement="floating"
-              type="text"
-              autocomplete="name"
-              .value=${record.Name ?? ''}
-              @ionInput=${bind(record, 'Name')}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="Email Id [Optional]"
-              label-placement="floating"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              .value=${record.EmailId ?? ''}
-              @ionInput=${bind(record, 'EmailId')}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="Contact No [Required]"
-              label-placement="floating"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              .value=${record.Contact ?? ''}
-              @ionInput=${bind(record, 'Contact')}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="Password [Required]"
-              label-placement="floating"
-              type=${page.fieldType}
-              autocomplete="new-password"
-              .value=${record.Password ?? ''}
-              @ionInput=${bind(record, 'Password')}
-            >
-              <ion-button
-                slot="end"
-                fill="clear"
-                aria-label=${page.fieldType === 'password' ? 'Show password' : 'Hide password'}
-                @click=${() => page.changeFieldType()}
-                >${icon(page.passwordIcon, { slot: 'icon-only' })}</ion-button>
-            </ion-input>
-          </ion-item>
+          ${textField(record, { label: 'Name [Required]', field: 'Name', type: 'text', autocomplete: 'name' })}
+          ${textField(record, { label: 'Email Id [Optional]', field: 'EmailId', type: 'email', autocomplete: 'email' })}
+          ${textField(record, { label: 'Contact No [Required]', field: 'Contact', type: 'tel', autocomplete: 'tel' })}
+          ${passwordField(page, record, 'new-password')}
         </ion-list>
         <ion-button expand="block" @click=${() => page.registerNow()}>Register Now</ion-button>
         <p class="form-centre">OR</p>
         <p class="form-centre">Do you have an account with us ?</p>
-        <ion-button expand="block" fill="outline" @click=${() => page.gotoLogin()}
-          >Login Now</ion-button
-        >
+        <ion-button expand="block" fill="outline" @click=${() => page.gotoLogin()}>Login Now</ion-button>
       </div>
     </div>`;
 }
