@@ -6,7 +6,8 @@ import { icon } from './icons.ts';
 // started costs more than the bar is worth.
 
 function toggleMenu(): void {
-  void menuController.toggle('main');
+  // Without the shell's menu (a screen drawn on its own) there is nothing to open.
+  menuController.toggle('main').catch(() => false);
 }
 
 /** The standard header: menu toggle, the screen's title as plain text, the bell (no action). */

@@ -8,7 +8,7 @@ import type { MenuPage } from './menu.page.ts';
 // every start of the app, and a cheap phone should not pay for more components than it shows.
 function tap(action: () => void) {
   return () => {
-    void menuController.close('main');
+    menuController.close('main').catch(() => false);
     action();
   };
 }
