@@ -25,7 +25,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml() {
-      const api = env.VITE_API_URL ? new URL(env.VITE_API_URL).origin : "'self'";
+      // A relative address is the page's own origin.
+      const api = env.VITE_API_URL && URL.canParse(env.VITE_API_URL) ? new URL(env.VITE_API_URL).origin : "'self'";
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
