@@ -14,14 +14,13 @@ import { WebCryptoProtectedStore } from './platform/web/protected-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
-import { installIconStyles, registerIcons } from './ui/icons.ts';
+import { installIconStyles } from './ui/icons.ts';
 import { ShellRenderer } from './ui/shell.ts';
 import type { View } from './ui/view.ts';
 import { initialize } from '@ionic/core/components';
 
 initialize({ mode: 'md', animated: true });
 defineShellComponents();
-registerIcons();
 installIconStyles();
 
 const log = new ConsoleLog();

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { addIcons } from 'ionicons';
 import {
   albums,
   apps,
@@ -51,11 +50,6 @@ const ICONS: Record<string, string> = {
   'thumbs-up': thumbsUp,
   text: chatbubble,
 };
-
-/** For the Ionic components that draw icons of their own. */
-export function registerIcons(): void {
-  addIcons(ICONS);
-}
 
 // The app's own icons are CSS masks painted in the text colour: no component to start per
 // icon, which matters on a screen of cards or tiles. The icon set's SVGs take their stroke
