@@ -1,7 +1,8 @@
 // Composition root: picks the web adapters, creates the services, starts the app, mounts the view.
 import './theme/app.css';
+import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
-import { screenEntry } from './app/registry.ts';
+import { ErrorHandler } from './app/error-handler.ts';
 import { startApp } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
@@ -16,15 +17,25 @@ import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { installIconStyles } from './ui/icons.ts';
 import { ShellRenderer } from './ui/shell.ts';
-import type { View } from './ui/view.ts';
-import { initialize } from '@ionic/core/components';
 
 initialize({ mode: 'md', animated: true });
 defineShellComponents();
 installIconStyles();
 
 const log = new ConsoleLog();
-let onError: (error: unknown) => void = (error) => log.write('Uncaught error:', String(error));
+const errors = new ErrorHandler(log);
+const onError = (error: unknown) => errors.handle(error);
+window.addEventListener('error', (event) => {
+  onError(event.error ?? event.message);
+  event.preventDefault();
+});
+window.addEventListener('unhandledrejection', (event) => {
+  onError(event.reason);
+  event.preventDefault();
+});
+
+const host = document.querySelector('ion-app') as HTMLElement;
+const shell = new ShellRenderer(host);
 
 // Requests within a frame become one render of the visible containers.
 let scheduled = false;
@@ -33,12 +44,9 @@ const render = () => {
   scheduled = true;
   requestAnimationFrame(() => {
     scheduled = false;
-    renderer.render();
+    shell.render();
   });
 };
-
-const host = document.querySelector('ion-app') as HTMLElement;
-const views = new Map<string, View>();
 // A tap or a keystroke is a task: draw after its handlers have run.
 for (const type of ['click', 'input', 'ionInput', 'ionChange', 'ionClear', 'keyup']) {
   host.addEventListener(type, render, true);
@@ -48,8 +56,8 @@ const running = startApp({
   config: readConfig(import.meta.env as BuildEnv, window.location.origin),
   log,
   http: new FetchHttp(),
-  overlays: new IonicOverlays(render, (error) => onError(error)),
-  timers: new BrowserTimers(render, (error) => onError(error)),
+  overlays: new IonicOverlays(render, onError),
+  timers: new BrowserTimers(render, onError),
   clock: { now: () => Date.now() },
   adNetwork: new NoAdNetwork(),
   shareVia: new WebShareVia(),
@@ -58,22 +66,6 @@ const running = startApp({
   persistentStore: new LocalStorageStore(),
   device: { platform: new WebPlatform(), statusBar: new ThemeColorStatusBar(), splash: new WebSplash() },
   render,
-  loadPage: async (name) => {
-    const entry = screenEntry(name);
-    if (!entry) throw new Error(`No screen is registered as ${name}`);
-    const [page, view] = await Promise.all([entry.page(), entry.view()]);
-    views.set(name, view);
-    return page;
-  },
+  onError,
 });
-onError = (error) => running.errors.handle(error);
-const renderer = new ShellRenderer(host, running.navigator, views);
-
-window.addEventListener('error', (event) => {
-  onError(event.error ?? event.message);
-  event.preventDefault();
-});
-window.addEventListener('unhandledrejection', (event) => {
-  onError(event.reason);
-  event.preventDefault();
-});
+shell.show(running.navigator);

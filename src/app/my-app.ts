@@ -1,5 +1,6 @@
 import type { DebugLog, PlatformReady, SplashScreen, StatusBar } from '../platform/ports.ts';
 import type { Events } from './events.ts';
+import type { ScreenName } from './page.ts';
 
 export const STATUS_BAR_COLOR = '#488aff';
 
@@ -11,7 +12,7 @@ export interface DevicePorts {
 
 /** The root object: names the shell, logs sign-ins, and dresses the device once it is ready. */
 export class MyApp {
-  rootPage = 'MenuPage';
+  rootPage: ScreenName = 'MenuPage';
 
   constructor(events: Events, log: DebugLog, device: DevicePorts, onError: (error: unknown) => void) {
     events.subscribe('user:created', (user, time) => {

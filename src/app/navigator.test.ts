@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, createNavigator, type Harness } from '../testing/harness.ts';
+import { createHarness, createNavigator, loadFrom, type Harness } from '../testing/harness.ts';
 import { flush } from '../testing/fakes.ts';
 import type { Navigator } from './navigator.ts';
-import type { NavActions, Page, PageClass, PageContext } from './page.ts';
+import type { NavActions, Page, PageClass, PageContext, ScreenName } from './page.ts';
 
 // Screens that record their moments in one shared journal.
 let journal: string[];
-const actions = new Map<string, NavActions>();
+const actions = new Map<ScreenName, NavActions>();
 
-function probe(name: string, opts: { fallback?: string } = {}): PageClass {
+function probe(name: ScreenName, opts: { fallback?: ScreenName } = {}): PageClass {
   return class implements Page {
     constructor(ctx: PageContext) {
       journal.push(`create ${name} ${JSON.stringify(ctx.params)}`);
@@ -24,15 +24,15 @@ function probe(name: string, opts: { fallback?: string } = {}): PageClass {
   };
 }
 
-const PROBES: Record<string, PageClass> = {
-  Shell: probe('Shell'),
-  A: probe('A'),
-  B: probe('B'),
+const PROBES: Partial<Record<ScreenName, PageClass>> = {
+  MenuPage: probe('MenuPage'),
+  UnitsPage: probe('UnitsPage'),
+  NotificationPage: probe('NotificationPage'),
   DashboardPage: probe('DashboardPage'),
-  Login: probe('Login'),
-  Register: probe('Register'),
-  Lost: probe('Lost', { fallback: 'Middle' }),
-  Middle: probe('Middle', { fallback: 'A' }),
+  LoginPage: probe('LoginPage'),
+  RegisterPage: probe('RegisterPage'),
+  ContentsPage: probe('ContentsPage', { fallback: 'ChapterPage' }),
+  ChapterPage: probe('ChapterPage', { fallback: 'UnitsPage' }),
 };
 
 let harness: Harness;
@@ -42,111 +42,107 @@ beforeEach(() => {
   journal = [];
   actions.clear();
   harness = createHarness();
-  nav = createNavigator(harness, async (name) => {
-    const page = PROBES[name];
-    if (!page) throw new Error(`unknown ${name}`);
-    return page;
-  });
+  nav = createNavigator(harness, loadFrom(PROBES));
 });
 
 describe('open as root', () => {
   it('creates and loads the new screen before the old one is unloaded', async () => {
-    await nav.setContentRoot('A');
+    await nav.setContentRoot('UnitsPage');
     journal.length = 0;
-    await nav.setContentRoot('B', { unitID: '7' });
-    expect(journal).toEqual(['create B {"unitID":"7"}', 'loaded B', 'unload A']);
-    expect(nav.content?.name).toBe('B');
+    await nav.setContentRoot('NotificationPage', { unitID: '7' });
+    expect(journal).toEqual(['create NotificationPage {"unitID":"7"}', 'loaded NotificationPage', 'unload UnitsPage']);
+    expect(nav.content?.name).toBe('NotificationPage');
   });
 
   it('makes a new instance when the screen showing is opened again', async () => {
-    await nav.setContentRoot('A');
+    await nav.setContentRoot('UnitsPage');
     const first = nav.content?.page;
-    await nav.setContentRoot('A');
+    await nav.setContentRoot('UnitsPage');
     expect(nav.content?.page).not.toBe(first);
-    expect(journal).toEqual(['create A {}', 'loaded A', 'create A {}', 'loaded A', 'unload A']);
+    expect(journal).toEqual(['create UnitsPage {}', 'loaded UnitsPage', 'create UnitsPage {}', 'loaded UnitsPage', 'unload UnitsPage']);
   });
 
   it('follows a fallback asked for while being created, once the screen has loaded', async () => {
-    await nav.setContentRoot('Lost');
+    await nav.setContentRoot('ContentsPage');
     expect(journal).toEqual([
-      'create Lost {}',
-      'loaded Lost',
-      'create Middle {}',
-      'loaded Middle',
-      'unload Lost',
-      'create A {}',
-      'loaded A',
-      'unload Middle',
+      'create ContentsPage {}',
+      'loaded ContentsPage',
+      'create ChapterPage {}',
+      'loaded ChapterPage',
+      'unload ContentsPage',
+      'create UnitsPage {}',
+      'loaded UnitsPage',
+      'unload ChapterPage',
     ]);
-    expect(nav.content?.name).toBe('A');
+    expect(nav.content?.name).toBe('UnitsPage');
   });
 
   it('applies navigations in the order they were asked for', async () => {
-    void nav.setContentRoot('A');
-    void nav.setContentRoot('B');
+    void nav.setContentRoot('UnitsPage');
+    void nav.setContentRoot('NotificationPage');
     await nav.idle();
-    expect(nav.content?.name).toBe('B');
+    expect(nav.content?.name).toBe('NotificationPage');
   });
 
   it('hands an unknown screen to the error handler and keeps the one showing', async () => {
-    await nav.setContentRoot('A');
-    await nav.setContentRoot('Nowhere');
-    expect(nav.content?.name).toBe('A');
+    await nav.setContentRoot('UnitsPage');
+    await nav.setContentRoot('Nowhere' as ScreenName);
+    expect(nav.content?.name).toBe('UnitsPage');
     expect(harness.errors).toHaveLength(1);
   });
 });
 
 describe('modal layer', () => {
   it('runs the opener callbacks around the close, and shows the screen beneath unchanged', async () => {
-    await nav.setContentRoot('A');
+    await nav.setContentRoot('UnitsPage');
     const order: string[] = [];
-    await nav.openModal('Login', {}, {
+    await nav.openModal('LoginPage', {}, {
       willClose: () => order.push(`will close, modals ${nav.modals.length}`),
       didClose: () => order.push(`did close, modals ${nav.modals.length}`),
     });
-    expect(journal).not.toContain('unload A');
-    actions.get('Login')?.close();
+    expect(journal).not.toContain('unload UnitsPage');
+    actions.get('LoginPage')?.close();
     await nav.idle();
     expect(order).toEqual(['will close, modals 1', 'did close, modals 0']);
-    expect(journal.slice(-1)).toEqual(['unload Login']);
-    expect(nav.content?.name).toBe('A');
-    expect(journal).not.toContain('unload A');
+    expect(journal.slice(-1)).toEqual(['unload LoginPage']);
+    expect(nav.content?.name).toBe('UnitsPage');
+    expect(journal).not.toContain('unload UnitsPage');
   });
 
   it('keeps a screen opened as root from the modal layer in its frame', async () => {
-    await nav.setContentRoot('A');
+    await nav.setContentRoot('UnitsPage');
     const willClose = vi.fn();
-    await nav.openModal('Login', {}, { willClose });
-    actions.get('Login')?.setRoot('Register');
+    await nav.openModal('LoginPage', {}, { willClose });
+    actions.get('LoginPage')?.setRoot('RegisterPage');
     await nav.idle();
     expect(nav.modals).toHaveLength(1);
-    expect(nav.modals[0]?.screen?.name).toBe('Register');
-    expect(nav.content?.name).toBe('A');
-    expect(actions.get('Register')?.where).toBe('modal');
+    expect(nav.modals[0]?.screen?.name).toBe('RegisterPage');
+    expect(nav.content?.name).toBe('UnitsPage');
+    expect(actions.get('RegisterPage')?.where).toBe('modal');
 
-    actions.get('Register')?.setRoot('Login');
+    actions.get('RegisterPage')?.setRoot('LoginPage');
     await nav.idle();
-    actions.get('Login')?.close();
+    actions.get('LoginPage')?.close();
     await nav.idle();
     expect(nav.modals).toHaveLength(0);
     expect(willClose).toHaveBeenCalledTimes(1);
-    expect(nav.content?.name).toBe('A');
+    expect(nav.content?.name).toBe('UnitsPage');
   });
 
   it('ignores a second close of the same screen', async () => {
-    await nav.setContentRoot('A');
+    await nav.setContentRoot('UnitsPage');
     const didClose = vi.fn();
-    await nav.openModal('Login', {}, { didClose });
-    actions.get('Login')?.close();
-    actions.get('Login')?.close();
+    await nav.openModal('LoginPage', {}, { didClose });
+    actions.get('LoginPage')?.close();
+    actions.get('LoginPage')?.close();
     await nav.idle();
     expect(didClose).toHaveBeenCalledTimes(1);
   });
 
   it('closes the whole layer at once, top frame first', async () => {
     const closed: string[] = [];
-    await nav.openModal('Login', {}, { willClose: () => closed.push('first') });
-    await nav.openModal('Register', {}, { willClose: () => closed.push('second') });
+    await nav.openModal('LoginPage', {}, { willClose: () => closed.push('first') });
+    await nav.openModal('RegisterPage', {}, { willClose: () => closed.push('second') });
     await nav.closeModalLayer();
     expect(closed).toEqual(['second', 'first']);
     expect(nav.modals).toHaveLength(0);
@@ -155,17 +151,17 @@ describe('modal layer', () => {
 
 describe('content area', () => {
   it('shows a new dashboard after its only screen closes itself', async () => {
-    await nav.setContentRoot('Login');
-    actions.get('Login')?.close();
+    await nav.setContentRoot('LoginPage');
+    actions.get('LoginPage')?.close();
     await nav.idle();
     expect(nav.content?.name).toBe('DashboardPage');
-    expect(journal).toContain('unload Login');
+    expect(journal).toContain('unload LoginPage');
   });
 
   it('still acts on the content area for a screen that has been replaced', async () => {
-    await nav.setContentRoot('A');
-    const late = actions.get('A');
-    await nav.setContentRoot('B');
+    await nav.setContentRoot('UnitsPage');
+    const late = actions.get('UnitsPage');
+    await nav.setContentRoot('NotificationPage');
     late?.setRoot('DashboardPage');
     await nav.idle();
     expect(nav.content?.name).toBe('DashboardPage');
@@ -173,7 +169,7 @@ describe('content area', () => {
 });
 
 describe('the course screens behind the menu', () => {
-  it.each(['ChapterPage', 'ContentsPage'])(
+  it.each<ScreenName>(['ChapterPage', 'ContentsPage'])(
     '%s without its parameter ends on the units with one request and one wait indicator',
     async (name) => {
       const real = createNavigator(harness);

@@ -1,15 +1,25 @@
-import type { ContainerKind, ModalCallbacks, NavActions, NavParams, Page, PageClass } from './page.ts';
+import type {
+  ContainerKind,
+  LoadedScreen,
+  ModalCallbacks,
+  NavActions,
+  NavParams,
+  Page,
+  ScreenName,
+  View,
+} from './page.ts';
 import type { Services } from './services.ts';
 
 /** A shown screen instance and where it sits. */
 export interface Screen {
   readonly id: number;
-  readonly name: string;
+  readonly name: ScreenName;
   readonly params: NavParams;
   readonly page: Page;
+  readonly view: View;
   home: Home;
   gone: boolean;
-  fallback?: string;
+  fallback?: ScreenName;
 }
 
 /** A modal: its own root screen and its opener's two callbacks. */
@@ -23,12 +33,12 @@ export interface Frame {
 type Home = { kind: 'root' } | { kind: 'content' } | { kind: 'modal'; frame: Frame };
 
 export interface NavigatorDeps {
-  load: (name: string) => Promise<PageClass>;
+  load: (name: ScreenName) => Promise<LoadedScreen>;
   services: () => Services;
   onError: (error: unknown) => void;
   render: () => void;
   /** What the content area shows after its only screen has closed itself. */
-  contentHome: string;
+  contentHome: ScreenName;
 }
 
 /**
@@ -62,15 +72,15 @@ export class Navigator {
     return this.queue;
   }
 
-  setRootContainer(name: string, params: NavParams = {}): Promise<void> {
+  setRootContainer(name: ScreenName, params: NavParams = {}): Promise<void> {
     return this.enqueue(() => this.replace({ kind: 'root' }, name, params));
   }
 
-  setContentRoot(name: string, params: NavParams = {}): Promise<void> {
+  setContentRoot(name: ScreenName, params: NavParams = {}): Promise<void> {
     return this.enqueue(() => this.replace({ kind: 'content' }, name, params));
   }
 
-  openModal(name: string, params: NavParams = {}, callbacks: ModalCallbacks = {}): Promise<void> {
+  openModal(name: ScreenName, params: NavParams = {}, callbacks: ModalCallbacks = {}): Promise<void> {
     return this.enqueue(async () => {
       const frame: Frame = { id: this.nextId++, screen: undefined, callbacks, closed: false };
       const screen = await this.create({ kind: 'modal', frame }, name, params);
@@ -93,13 +103,13 @@ export class Navigator {
     return this.queue;
   }
 
-  private async create(home: Home, name: string, params: NavParams): Promise<Screen> {
-    const PageType = await this.deps.load(name);
+  private async create(home: Home, name: ScreenName, params: NavParams): Promise<Screen> {
+    const loaded = await this.deps.load(name);
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
-    const page = new PageType({ params, nav, services: this.deps.services() });
-    const screen: Screen = holder.screen ?? { id: 0, name, params, page, home, gone: false };
-    Object.assign(screen, { id: this.nextId++, name, params, page });
+    const page = new loaded.page({ params, nav, services: this.deps.services(), screen: loaded.info });
+    const fields = { id: this.nextId++, name, params, page, view: loaded.view };
+    const screen: Screen = Object.assign(holder.screen ?? { home, gone: false }, fields);
     holder.screen = screen;
     this.runLoaded(screen);
     return screen;
@@ -130,7 +140,7 @@ export class Navigator {
   }
 
   /** Open as root: the new screen is created and loaded, then takes the place of all before it. */
-  private async replace(home: Home, name: string, params: NavParams): Promise<void> {
+  private async replace(home: Home, name: ScreenName, params: NavParams): Promise<void> {
     if (home.kind === 'modal' && home.frame.closed) home = { kind: 'content' };
     const screen = await this.create(home, name, params);
     let previous: Screen | undefined;
@@ -207,7 +217,7 @@ export class Navigator {
       },
       fallbackTo: (name) => {
         // Asked while the screen is being created: remember it on the screen to come.
-        const screen: Screen = holder.screen ?? ({ home: initialHome, gone: false } as Screen);
+        const screen = holder.screen ?? ({ home: initialHome, gone: false } as Screen);
         screen.fallback = name;
         holder.screen = screen;
       },

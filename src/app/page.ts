@@ -1,4 +1,15 @@
+import type { TemplateResult } from 'lit-html';
+import type { AdKind } from '../platform/ports.ts';
 import type { Services } from './services.ts';
+
+/**
+ * The registry's names. The registry (registry.ts) fills this in from its own entries, so a
+ * screen is named in one place and a name that is not registered does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredScreens {}
+
+export type ScreenName = keyof RegisteredScreens & string;
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
@@ -14,25 +25,35 @@ export type ContainerKind = 'root' | 'content' | 'modal';
 /** The navigation actions of the container that holds a screen. */
 export interface NavActions {
   /** Replaces every screen of this container with a new instance of the named screen. */
-  setRoot(name: string, params?: NavParams): void;
+  setRoot(name: ScreenName, params?: NavParams): void;
   /** Puts a new instance of the named screen on top of the modal layer. */
-  openModal(name: string, params?: NavParams, callbacks?: ModalCallbacks): void;
+  openModal(name: ScreenName, params?: NavParams, callbacks?: ModalCallbacks): void;
   /** Removes this screen from its container. Closing twice does nothing. */
   close(): void;
   /** Asked while being created: once loaded, this screen is replaced by the named one. */
-  fallbackTo(name: string): void;
+  fallbackTo(name: ScreenName): void;
   /** Where the screen sits now. */
   readonly where: ContainerKind;
   /** Opens a screen as root in the content area beside the side menu. */
-  setContentRoot(name: string, params?: NavParams): void;
+  setContentRoot(name: ScreenName, params?: NavParams): void;
   /** Closes every modal frame, so that the shell shows again. */
   closeModalLayer(): void;
+}
+
+/** What a screen is, as the registry knows it; each screen is handed its own. */
+export interface ScreenInfo {
+  readonly name: ScreenName;
+  /** Title of its header bar; screens that take it from a reply start with this one. */
+  readonly title: string;
+  /** The ads it asks for when it has loaded, in order. */
+  readonly ads: readonly AdKind[];
 }
 
 export interface PageContext {
   params: NavParams;
   nav: NavActions;
   services: Services;
+  screen: ScreenInfo;
 }
 
 /** A screen: plain class; the navigator calls these moments of its life. */
@@ -44,6 +65,22 @@ export interface Page {
 }
 
 export type PageClass = new (ctx: PageContext) => Page;
+
+export interface ViewContext {
+  /** The content area's screen, for the shell's view. */
+  outlet(): TemplateResult;
+}
+
+/** A view is a function of its screen; it keeps no state of its own. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type View<P = any> = (page: P, ctx: ViewContext) => TemplateResult;
+
+/** A registered screen with its code loaded: what the navigator creates and the shell draws. */
+export interface LoadedScreen {
+  readonly info: ScreenInfo;
+  readonly page: PageClass;
+  readonly view: View;
+}
 
 /** A navigation parameter counts as missing when absent, null, the empty text or the number 0. */
 export function isMissingParam(value: unknown): boolean {

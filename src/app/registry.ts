@@ -1,120 +1,125 @@
-import type { View } from '../ui/view.ts';
-import type { PageClass } from './page.ts';
-
-export interface ScreenEntry {
-  name: string;
-  segment: string;
-  /** Title of its header bar; screens that derive it from a reply start with this one. */
-  title: string;
-  /** No screen is prepared before it is first opened. */
-  priority: 'low';
-  /** A screen reached by its address gets no screens behind it. */
-  defaultHistory: readonly string[];
-  page: () => Promise<PageClass>;
-  view: () => Promise<View>;
-}
+import type { AdKind } from '../platform/ports.ts';
+import type { LoadedScreen, PageClass, ScreenInfo, ScreenName, View } from './page.ts';
 
 interface Loaders {
   page: () => Promise<PageClass>;
   view: () => Promise<View>;
 }
 
-// One entry per screen, in registry order. Screens are reached by lazy import only.
-export const SCREENS: readonly ScreenEntry[] = [
-  entry('AskquestionPage', 'askquestion', 'Ask Question', null),
-  entry('ChapterPage', 'chapter', 'Chapter Name', {
+interface Entry {
+  readonly title: string;
+  readonly ads: readonly AdKind[];
+  /** The screen's own chunk; nothing for a screen that is not built yet. */
+  readonly load: Loaders | null;
+}
+
+function entry(title: string, ads: readonly AdKind[], load: Loaders | null): Entry {
+  return { title, ads, load };
+}
+
+// One entry per screen, in registry order: its name, the title of its header bar, the ads it
+// asks for when it has loaded, and its code, reached by lazy import only.
+const SCREENS = {
+  AskquestionPage: entry('Ask Question', ['interstitial', 'banner'], null),
+  ChapterPage: entry('Chapter Name', ['banner'], {
     page: () => import('../pages/chapter/chapter.page.ts').then((m) => m.ChapterPage),
     view: () => import('../pages/chapter/chapter.view.ts').then((m) => m.view),
   }),
-  entry('DashboardPage', 'dashboard', 'Dashboard', {
+  DashboardPage: entry('Dashboard', ['banner'], {
     page: () => import('../pages/dashboard/dashboard.page.ts').then((m) => m.DashboardPage),
     view: () => import('../pages/dashboard/dashboard.view.ts').then((m) => m.view),
   }),
-  entry('ContentsPage', 'contents', 'Content Page', {
+  ContentsPage: entry('Content Page', ['interstitial', 'banner'], {
     page: () => import('../pages/contents/contents.page.ts').then((m) => m.ContentsPage),
     view: () => import('../pages/contents/contents.view.ts').then((m) => m.view),
   }),
-  entry('ExampaperPage', 'exampaper', 'Papers of', {
+  ExampaperPage: entry('Papers of', ['video', 'banner'], {
     page: () => import('../pages/exampaper/exampaper.page.ts').then((m) => m.ExampaperPage),
     view: () => import('../pages/exampaper/exampaper.view.ts').then((m) => m.view),
   }),
-  entry('FullprogramPage', 'fullprogram', 'Full Program', {
+  FullprogramPage: entry('Full Program', ['interstitial', 'banner'], {
     page: () => import('../pages/fullprogram/fullprogram.page.ts').then((m) => m.FullprogramPage),
     view: () => import('../pages/fullprogram/fullprogram.view.ts').then((m) => m.view),
   }),
-  entry('LoginPage', 'login', 'login', {
+  LoginPage: entry('login', ['banner'], {
     page: () => import('../pages/login/login.page.ts').then((m) => m.LoginPage),
     view: () => import('../pages/login/login.view.ts').then((m) => m.view),
   }),
-  entry('MyrewardsPage', 'myrewards', 'My Rewards', {
+  MyrewardsPage: entry('My Rewards', ['banner'], {
     page: () => import('../pages/myrewards/myrewards.page.ts').then((m) => m.MyrewardsPage),
     view: () => import('../pages/myrewards/myrewards.view.ts').then((m) => m.view),
   }),
-  entry('MenuPage', 'menu', '', {
+  MenuPage: entry('', [], {
     page: () => import('../pages/menu/menu.page.ts').then((m) => m.MenuPage),
     view: () => import('../pages/menu/menu.view.ts').then((m) => m.view),
   }),
-  entry('PrivacypolicyPage', 'privacypolicy', 'Privacy Policy', {
+  PrivacypolicyPage: entry('Privacy Policy', ['banner'], {
     page: () => import('../pages/privacypolicy/privacypolicy.page.ts').then((m) => m.PrivacypolicyPage),
     view: () => import('../pages/privacypolicy/privacypolicy.view.ts').then((m) => m.view),
   }),
-  entry('ProgramPage', 'program', 'Programs', {
+  ProgramPage: entry('Programs', ['banner'], {
     page: () => import('../pages/program/program.page.ts').then((m) => m.ProgramPage),
     view: () => import('../pages/program/program.view.ts').then((m) => m.view),
   }),
-  entry('SearchPage', 'search', 'search', {
+  SearchPage: entry('search', [], {
     page: () => import('../pages/search/search.page.ts').then((m) => m.SearchPage),
     view: () => import('../pages/search/search.view.ts').then((m) => m.view),
   }),
-  entry('RegisterPage', 'register', 'Register', {
+  RegisterPage: entry('Register', ['banner'], {
     page: () => import('../pages/register/register.page.ts').then((m) => m.RegisterPage),
     view: () => import('../pages/register/register.view.ts').then((m) => m.view),
   }),
-  entry('PaperdashboardPage', 'paperdashboard', 'Papers By Year', {
+  PaperdashboardPage: entry('Papers By Year', ['banner'], {
     page: () => import('../pages/paperdashboard/paperdashboard.page.ts').then((m) => m.PaperdashboardPage),
     view: () => import('../pages/paperdashboard/paperdashboard.view.ts').then((m) => m.view),
   }),
-  entry('SolutionAddPage', 'solution-add', 'Add Solutions', null),
-  entry('NotificationPage', 'notification', 'Notification', {
+  SolutionAddPage: entry('Add Solutions', ['banner'], null),
+  NotificationPage: entry('Notification', ['interstitial', 'banner'], {
     page: () => import('../pages/notification/notification.page.ts').then((m) => m.NotificationPage),
     view: () => import('../pages/notification/notification.view.ts').then((m) => m.view),
   }),
-  entry('SolutiondetailsPage', 'solutiondetails', 'Received Solutions', null),
-  entry('SolutionsPage', 'solutions', 'Question Solutions', null),
-  entry('TermsandconditionPage', 'termsandcondition', 'Terms & Conditions', {
+  SolutiondetailsPage: entry('Received Solutions', ['video', 'banner'], null),
+  SolutionsPage: entry('Question Solutions', ['video', 'banner'], null),
+  TermsandconditionPage: entry('Terms & Conditions', ['banner'], {
     page: () => import('../pages/termsandcondition/termsandcondition.page.ts').then((m) => m.TermsandconditionPage),
     view: () => import('../pages/termsandcondition/termsandcondition.view.ts').then((m) => m.view),
   }),
-  entry('ViewadvertisePage', 'viewadvertise', 'viewadvertise', {
+  ViewadvertisePage: entry('viewadvertise', [], {
     page: () => import('../pages/viewadvertise/viewadvertise.page.ts').then((m) => m.ViewadvertisePage),
     view: () => import('../pages/viewadvertise/viewadvertise.view.ts').then((m) => m.view),
   }),
-  entry('UnitsPage', 'units', 'Units', {
+  UnitsPage: entry('Units', ['banner'], {
     page: () => import('../pages/units/units.page.ts').then((m) => m.UnitsPage),
     view: () => import('../pages/units/units.view.ts').then((m) => m.view),
   }),
-];
+};
 
-function entry(name: string, segment: string, title: string, loaders: Loaders | null): ScreenEntry {
-  const missing = () => Promise.reject(new Error(`The screen ${name} is not built yet`));
-  return {
-    name,
-    segment,
-    title,
-    priority: 'low',
-    defaultHistory: [],
-    page: loaders?.page ?? missing,
-    view: loaders?.view ?? missing,
-  };
+// The names above are the app's screen names (ScreenName).
+declare module './page.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the names above
+  interface RegisteredScreens extends Record<keyof typeof SCREENS, true> {}
 }
 
-const BY_NAME = new Map(SCREENS.map((screen) => [screen.name, screen]));
+/** Every registered name, in registry order. */
+export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
-export function screenEntry(name: string): ScreenEntry | undefined {
-  return BY_NAME.get(name);
+function isRegistered(name: string): name is ScreenName {
+  return Object.hasOwn(SCREENS, name);
 }
 
-export function loadPage(name: string): Promise<PageClass> {
-  const screen = BY_NAME.get(name);
-  return screen ? screen.page() : Promise.reject(new Error(`No screen is registered as ${name}`));
+/** What the registry says of a screen: its name, title and ads; nothing for a name it lacks. */
+export function screenInfo(name: string): ScreenInfo | undefined {
+  if (!isRegistered(name)) return undefined;
+  const { title, ads } = SCREENS[name];
+  return { name, title, ads };
+}
+
+/** The one place a screen's code is loaded: its class and its view, together. */
+export async function loadScreen(name: ScreenName): Promise<LoadedScreen> {
+  const info = screenInfo(name);
+  if (!info) throw new Error(`No screen is registered as ${name}`);
+  const load = SCREENS[info.name].load;
+  if (!load) throw new Error(`The screen ${name} is not built yet`);
+  const [page, view] = await Promise.all([load.page(), load.view()]);
+  return { info, page, view };
 }

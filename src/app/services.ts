@@ -1,9 +1,20 @@
-import type { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
-import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
-import type { AsyncStore, Clock, DebugLog, Overlays, SyncStore, Timers } from '../platform/ports.ts';
+import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
+import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
+import type {
+  AdNetwork,
+  AsyncStore,
+  Clock,
+  DebugLog,
+  HttpPort,
+  Overlays,
+  RenderRequest,
+  ShareVia,
+  SyncStore,
+  Timers,
+} from '../platform/ports.ts';
 import type { AppConfig } from './config.ts';
-import type { Events } from './events.ts';
-import type { WaitIndicator } from './wait-indicator.ts';
+import { Events } from './events.ts';
+import { WaitIndicator } from './wait-indicator.ts';
 
 /** The app-wide services, one instance each for the whole run, handed to every screen. */
 export interface Services {
@@ -13,6 +24,7 @@ export interface Services {
   events: Events;
   wait: WaitIndicator;
   overlays: Overlays;
+  shareVia: ShareVia;
   log: DebugLog;
   timers: Timers;
   clock: Clock;
@@ -23,4 +35,49 @@ export interface Services {
   /** Survives restarts; only read, for an earlier version's remembered login. */
   persistentStore: AsyncStore;
   onError: (error: unknown) => void;
+}
+
+/** What the services are made of: the platform's adapters, the settings, and the app-wide handler. */
+export interface ServicePorts {
+  config: AppConfig;
+  log: DebugLog;
+  http: HttpPort;
+  overlays: Overlays;
+  timers: Timers;
+  clock: Clock;
+  adNetwork: AdNetwork;
+  shareVia: ShareVia;
+  session: SyncStore;
+  protectedStore: AsyncStore;
+  persistentStore: AsyncStore;
+  render: RenderRequest;
+  /** The app-wide handler of uncaught errors; it exists before anything that may need it. */
+  onError: (error: unknown) => void;
+}
+
+/** The one assembly of the services, for the app and for the tests alike. */
+export function createServices(ports: ServicePorts): Services {
+  return {
+    config: ports.config,
+    http: new HttpserviceProvider({
+      apiUrl: ports.config.apiUrl,
+      http: ports.http,
+      log: ports.log,
+      onUncaught: ports.onError,
+      render: ports.render,
+      token: () => ports.session.get('usertoken'),
+    }),
+    ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
+    events: new Events(ports.onError),
+    wait: new WaitIndicator(ports.overlays, ports.timers),
+    overlays: ports.overlays,
+    shareVia: ports.shareVia,
+    log: ports.log,
+    timers: ports.timers,
+    clock: ports.clock,
+    session: ports.session,
+    protectedStore: ports.protectedStore,
+    persistentStore: ports.persistentStore,
+    onError: ports.onError,
+  };
 }

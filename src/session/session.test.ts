@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_KEY, LOGOUT_KEYS, SESSION_KEYS } from './keys.ts';
-import { isSignedIn, readNumber, SessionStore, storedText } from './session.ts';
+import { isSignedIn, readNumber, SessionStore } from './session.ts';
 
 describe('the keys', () => {
   it('are spelt as the app has always spelt them', () => {
@@ -85,22 +85,5 @@ describe('signed in', () => {
     if (userId !== undefined) store.set('userId', userId);
     store.set('userName', 'Asha');
     expect(isSignedIn(store)).toBe(expected);
-  });
-});
-
-describe('a reply value as stored text', () => {
-  it.each<[unknown, string | undefined]>([
-    ['350', '350'],
-    [350, '350'],
-    [0, '0'],
-    ['', ''],
-    [-2.5, '-2.5'],
-    [Number.NaN, undefined],
-    [null, undefined],
-    [true, undefined],
-    [{ value: 1 }, undefined],
-    [undefined, undefined],
-  ])('%j becomes %j', (value, expected) => {
-    expect(storedText(value)).toBe(expected);
   });
 });

@@ -36,10 +36,3 @@ export function readNumber(text: string | undefined): number | undefined {
   const value = Number.parseInt(match[1] as string, 10);
   return Number.isSafeInteger(value) ? value : undefined;
 }
-
-/** A value from a reply, as the store keeps it: text, a number as its decimal text. */
-export function storedText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}

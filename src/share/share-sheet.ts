@@ -1,4 +1,4 @@
-import type { Services } from '../app/services.ts';
+import type { DebugLog, Overlays, ShareVia } from '../platform/ports.ts';
 
 export const SHARE_TITLE = 'Kobrin for TARVEL';
 
@@ -18,19 +18,45 @@ export const SHARE_TARGETS = [
   { text: 'SMS', appName: 'sms' },
 ] as const;
 
-type ShareServices = Pick<Services, 'overlays' | 'http' | 'config'>;
+export interface ShareServices {
+  overlays: Overlays;
+  shareVia: ShareVia;
+  log: DebugLog;
+  config: { apiUrl: string; storeUrl: string };
+}
 
 /** The share sheet: five targets and Cancel. The same title, picture and link for every message. */
 export function openShareSheet(services: ShareServices, message: string): void {
-  const image = shareImage(services.http.apiUrl);
+  const image = shareImage(services.config.apiUrl);
   const url = services.config.storeUrl;
   services.overlays.actionSheet({
     buttons: [
       ...SHARE_TARGETS.map(({ text, appName }) => ({
         text,
-        handler: () => services.http.shareData(appName, message, SHARE_TITLE, image, url),
+        handler: () => shareData(services, appName, message, SHARE_TITLE, image, url),
       })),
       { text: 'Cancel', role: 'cancel' as const },
     ],
   });
+}
+
+/** Hands a share to the platform; the outcome only reaches the debug log. */
+export function shareData(
+  services: Pick<ShareServices, 'shareVia' | 'log'>,
+  appName: string,
+  message: string,
+  subject: string,
+  image: string,
+  url: string,
+): void {
+  let pending: Promise<void>;
+  try {
+    pending = services.shareVia.share(appName, message, subject, image, url);
+  } catch {
+    pending = Promise.reject(new Error('share failed'));
+  }
+  pending.then(
+    () => services.log.write('Share Success'),
+    () => services.log.write('Share fail'),
+  );
 }

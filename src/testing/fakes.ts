@@ -1,5 +1,5 @@
 // Fakes of the ports for tests that drive screens and services without a browser.
-import { formatLogLine } from '../app/log-format.ts';
+import { formatLogLine } from '../log/format.ts';
 import type {
   ActionSheetOptions,
   AdConfig,

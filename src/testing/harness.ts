@@ -1,14 +1,21 @@
 // Builds the app's services over fakes, and opens screens the way the navigator would.
+import { html } from 'lit-html';
 import type { AppConfig } from '../app/config.ts';
 import { ErrorHandler } from '../app/error-handler.ts';
-import { Events } from '../app/events.ts';
 import { Navigator } from '../app/navigator.ts';
-import type { ModalCallbacks, NavActions, NavParams, Page, PageClass, ContainerKind } from '../app/page.ts';
-import { loadPage } from '../app/registry.ts';
-import type { Services } from '../app/services.ts';
-import { WaitIndicator } from '../app/wait-indicator.ts';
-import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
-import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
+import type {
+  ContainerKind,
+  LoadedScreen,
+  ModalCallbacks,
+  NavActions,
+  NavParams,
+  Page,
+  PageClass,
+  PageContext,
+  ScreenName,
+} from '../app/page.ts';
+import { loadScreen, screenInfo } from '../app/registry.ts';
+import { createServices, type Services } from '../app/services.ts';
 import { SessionStore } from '../session/session.ts';
 import {
   GlobalTimers,
@@ -60,30 +67,21 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     errors.push(error);
     handler.handle(error);
   };
-  const timers = new GlobalTimers();
-  const services: Services = {
+  const services = createServices({
     config,
-    http: new HttpserviceProvider({
-      apiUrl: config.apiUrl,
-      http,
-      log,
-      onUncaught: onError,
-      render: () => {},
-      token: () => session.get('usertoken'),
-      shareVia,
-    }),
-    ads: new AdmobserviceProvider(adNetwork, config, log),
-    events: new Events(onError),
-    wait: new WaitIndicator(overlays, timers),
-    overlays,
     log,
-    timers,
+    http,
+    overlays,
+    timers: new GlobalTimers(),
     clock: { now: () => clock.now },
+    adNetwork,
+    shareVia,
     session,
     protectedStore,
     persistentStore,
+    render: () => {},
     onError,
-  };
+  });
   return {
     services,
     http,
@@ -101,11 +99,11 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
 }
 
 export type NavCall =
-  | { action: 'setRoot'; name: string; params: NavParams }
-  | { action: 'openModal'; name: string; params: NavParams; callbacks: ModalCallbacks }
+  | { action: 'setRoot'; name: ScreenName; params: NavParams }
+  | { action: 'openModal'; name: ScreenName; params: NavParams; callbacks: ModalCallbacks }
   | { action: 'close' }
-  | { action: 'fallbackTo'; name: string }
-  | { action: 'setContentRoot'; name: string; params: NavParams }
+  | { action: 'fallbackTo'; name: ScreenName }
+  | { action: 'setContentRoot'; name: ScreenName; params: NavParams }
   | { action: 'closeModalLayer' };
 
 /** Navigation actions that record what a screen asked for. */
@@ -114,11 +112,11 @@ export class RecordingNav implements NavActions {
 
   constructor(public where: ContainerKind = 'content') {}
 
-  setRoot(name: string, params: NavParams = {}): void {
+  setRoot(name: ScreenName, params: NavParams = {}): void {
     this.calls.push({ action: 'setRoot', name, params });
   }
 
-  openModal(name: string, params: NavParams = {}, callbacks: ModalCallbacks = {}): void {
+  openModal(name: ScreenName, params: NavParams = {}, callbacks: ModalCallbacks = {}): void {
     this.calls.push({ action: 'openModal', name, params, callbacks });
   }
 
@@ -126,11 +124,11 @@ export class RecordingNav implements NavActions {
     this.calls.push({ action: 'close' });
   }
 
-  fallbackTo(name: string): void {
+  fallbackTo(name: ScreenName): void {
     this.calls.push({ action: 'fallbackTo', name });
   }
 
-  setContentRoot(name: string, params: NavParams = {}): void {
+  setContentRoot(name: ScreenName, params: NavParams = {}): void {
     this.calls.push({ action: 'setContentRoot', name, params });
   }
 
@@ -146,20 +144,28 @@ export class RecordingNav implements NavActions {
   }
 }
 
-/** Creates a screen with recording navigation, as a container would; `loaded()` is the test's to call. */
+/**
+ * Creates a screen with recording navigation, as a container would, handing it the registry's
+ * entry of its class's name; `loaded()` is the test's to call.
+ */
 export function createScreen<P extends Page>(
   harness: Harness,
-  PageType: new (ctx: { params: NavParams; nav: NavActions; services: Services }) => P,
+  PageType: new (ctx: PageContext) => P,
   params: NavParams = {},
   where: ContainerKind = 'content',
 ): { page: P; nav: RecordingNav } {
+  const screen = screenInfo(PageType.name);
+  if (!screen) throw new Error(`${PageType.name} is not a registered screen`);
   const nav = new RecordingNav(where);
-  const page = new PageType({ params, nav, services: harness.services });
+  const page = new PageType({ params, nav, services: harness.services, screen });
   return { page, nav };
 }
 
 /** A real navigator over the registry's screens and the harness's services. */
-export function createNavigator(harness: Harness, load: (name: string) => Promise<PageClass> = loadPage): Navigator {
+export function createNavigator(
+  harness: Harness,
+  load: (name: ScreenName) => Promise<LoadedScreen> = loadScreen,
+): Navigator {
   return new Navigator({
     load,
     services: () => harness.services,
@@ -167,4 +173,14 @@ export function createNavigator(harness: Harness, load: (name: string) => Promis
     render: () => {},
     contentHome: 'DashboardPage',
   });
+}
+
+/** A loader of the given classes under their registry entries (with an empty view), for a navigator in a test. */
+export function loadFrom(pages: Partial<Record<ScreenName, PageClass>>): (name: ScreenName) => Promise<LoadedScreen> {
+  return async (name) => {
+    const page = pages[name];
+    const info = screenInfo(name);
+    if (!page || !info) throw new Error(`no screen ${name} in this test`);
+    return { info, page, view: () => html`` };
+  };
 }

@@ -1,14 +1,9 @@
-import { menuController } from '@ionic/core/components';
 import { html } from 'lit-html';
 import { icon } from './icons.ts';
+import { toggleMenu } from './menu.ts';
 
 // Header bars are plain elements: every screen has one, and on a cheap phone each component
 // started costs more than the bar is worth.
-
-function toggleMenu(): void {
-  // Without the shell's menu (a screen drawn on its own) there is nothing to open.
-  menuController.toggle('main').catch(() => false);
-}
 
 /** The standard header: menu toggle, the screen's title as plain text, the bell (no action). */
 export function standardHeader(title: string) {

@@ -1,22 +1,13 @@
-import { isMissingParam, type PageContext } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { buildQuery } from '../../providers/httpservice/query.ts';
-import { isZero, recordsOf, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { getChapter } from '../../providers/httpservice/endpoints.ts';
+import { firstTitleOf } from '../../providers/httpservice/records.ts';
+import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** The chapters of one unit; titled with its first chapter. */
 export class ChapterPage extends ScreenBase {
-  protected readonly screenName = 'ChapterPage';
   ChapData: ServiceReply | undefined = undefined;
-  chapter_name = 'Chapter Name';
-  readonly unitID: unknown;
-  private readonly fallingBack: boolean;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.unitID = this.params.unitID;
-    this.fallingBack = isMissingParam(this.unitID);
-    if (this.fallingBack) this.nav.fallbackTo('UnitsPage');
-  }
+  chapter_name = this.title;
+  readonly unitID = this.requiredParam('unitID', 'UnitsPage');
 
   loaded(): void {
     this.askForAds();
@@ -24,13 +15,9 @@ export class ChapterPage extends ScreenBase {
   }
 
   getChepters(unitID: unknown): void {
-    const pageName = buildQuery('getChapter.php', [['UId', unitID]]);
-    void this.getWithWait(pageName).then((reply) => {
+    void this.sendWithWait(getChapter(unitID)).then((reply) => {
       this.ChapData = reply;
-      const first = recordsOf(reply)[0];
-      const title = first ? textOf(first.Title) : undefined;
-      if (!isZero(reply.success) && title !== undefined) this.chapter_name = title;
-      this.logReply('getChapter.php', reply);
+      this.chapter_name = firstTitleOf(reply) ?? this.chapter_name;
     });
   }
 

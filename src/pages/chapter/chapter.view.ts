@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { recordsOf, displayText } from '../../providers/httpservice/reply.ts';
+import { chapterRecords } from '../../providers/httpservice/records.ts';
 import { arrowCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { ChapterPage } from './chapter.page.ts';
@@ -7,8 +7,8 @@ import type { ChapterPage } from './chapter.page.ts';
 export function view(page: ChapterPage) {
   return html`${standardHeader(page.chapter_name)}
     <div class="content">
-      ${recordsOf(page.ChapData).map((chapter) =>
-        arrowCard(displayText(chapter.Title), () => page.gotoContent(chapter.CId)),
+      ${chapterRecords(page.ChapData).map((chapter) =>
+        arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),
       )}
     </div>`;
 }

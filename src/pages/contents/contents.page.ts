@@ -1,24 +1,15 @@
-import { isMissingParam, type PageContext } from '../../app/page.ts';
 import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { buildQuery } from '../../providers/httpservice/query.ts';
-import { isZero, recordsOf, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { getProgram } from '../../providers/httpservice/endpoints.ts';
+import { firstTitleOf } from '../../providers/httpservice/records.ts';
+import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** The contents of one chapter, as formatted text; titled with its first content. */
 export class ContentsPage extends ScreenBase {
-  protected readonly screenName = 'ContentsPage';
   ProgData: ServiceReply | undefined = undefined;
-  content_name = 'Content Page';
+  content_name = this.title;
   /** A chapter id, despite its name. */
-  readonly proId: unknown;
-  private readonly fallingBack: boolean;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.proId = this.params.proId;
-    this.fallingBack = isMissingParam(this.proId);
-    if (this.fallingBack) this.nav.fallbackTo('ChapterPage');
-  }
+  readonly proId = this.requiredParam('proId', 'ChapterPage');
 
   loaded(): void {
     this.askForAds();
@@ -26,15 +17,9 @@ export class ContentsPage extends ScreenBase {
   }
 
   getContents(): void {
-    const pageName = buildQuery('getProgram.php', [['CId', this.proId]]);
-    void this.getWithWait(pageName).then((reply) => {
+    void this.sendWithWait(getProgram(this.proId)).then((reply) => {
       this.ProgData = reply;
-      if (!isZero(reply.success)) {
-        const first = recordsOf(reply)[0];
-        const title = first ? textOf(first.Title) : undefined;
-        if (title !== undefined) this.content_name = title;
-      }
-      this.logReply('getProgram.php', reply);
+      this.content_name = firstTitleOf(reply) ?? this.content_name;
     });
   }
 

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { ContentsPage } from './contents.page.ts';
@@ -7,7 +7,7 @@ import type { ContentsPage } from './contents.page.ts';
 export function view(page: ContentsPage) {
   return html`${standardHeader(page.content_name)}
     <div class="content">
-      ${recordsOf(page.ProgData).map((content) =>
+      ${textRecords(page.ProgData).map((content) =>
         textCard(page.getHtmlContent(content.Title), page.getHtmlContent(content.Program)),
       )}
     </div>`;

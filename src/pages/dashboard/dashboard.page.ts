@@ -1,11 +1,13 @@
-import type { PageContext } from '../../app/page.ts';
+import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
-import { recordsOf, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { getSlider } from '../../providers/httpservice/endpoints.ts';
+import { sliderRecords } from '../../providers/httpservice/records.ts';
+import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 export interface Tile {
   title: string;
-  pageName: string;
+  pageName: ScreenName;
   icon: string;
   bgcolor: string;
 }
@@ -15,8 +17,7 @@ export const SLIDE_TRANSITION_MS = 500;
 
 /** The first screen of the content area: the slider and nine tiles. */
 export class DashboardPage extends ScreenBase {
-  protected readonly screenName = 'DashboardPage';
-  readonly dashboardServices: readonly Tile[] = [
+   readonly dashboardServices: readonly Tile[] = [
     { title: 'Search', pageName: 'ProgramPage', icon: 'search', bgcolor: 'tile-blue' },
     { title: 'Units', pageName: 'UnitsPage', icon: 'list', bgcolor: 'tile-green' },
     { title: 'Chapters', pageName: 'ChapterPage', icon: 'list-box', bgcolor: 'tile-orange' },
@@ -27,7 +28,7 @@ export class DashboardPage extends ScreenBase {
     { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document', bgcolor: 'tile-pink' },
     { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications', bgcolor: 'tile-amber' },
   ];
-  readonly webUrl: string;
+  readonly webUrl = `${this.services.config.apiUrl}Admin/slider/`;
   sliders: ServiceReply | undefined = undefined;
   /** Position of the strip: 0..n-1 are the slides, n is the copy of the first that closes the loop. */
   slidePosition = 0;
@@ -35,11 +36,6 @@ export class DashboardPage extends ScreenBase {
   slideAnimated = true;
   private ticker: TimerHandle | undefined;
   private gone = false;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-    this.webUrl = `${this.services.http.apiUrl}Admin/slider/`;
-  }
 
   loaded(): void {
     this.askForAds();
@@ -53,9 +49,8 @@ export class DashboardPage extends ScreenBase {
   }
 
   getSlider(): void {
-    void this.services.http.getDataByPage('getSlider.php').then((reply) => {
+    void this.send(getSlider()).then((reply) => {
       this.sliders = reply;
-      this.logReply('getSlider.php', reply);
       this.restartSlider();
     });
   }
@@ -66,7 +61,7 @@ export class DashboardPage extends ScreenBase {
 
   /** The slides' picture addresses, in the reply's order. */
   get slides(): string[] {
-    return recordsOf(this.sliders).map((record) => this.webUrl + encodeURI(textOf(record.image) ?? ''));
+    return sliderRecords(this.sliders).map((record) => this.webUrl + encodeURI(record.image ?? ''));
   }
 
   /** The pager's dot. */

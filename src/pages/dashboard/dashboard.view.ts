@@ -50,7 +50,7 @@ function slider(page: DashboardPage) {
 }
 
 export function view(page: DashboardPage) {
-  return html`${standardHeader('Dashboard')}
+  return html`${standardHeader(page.title)}
     <div class="content">
       ${slider(page)}
       <div class="tile-grid">

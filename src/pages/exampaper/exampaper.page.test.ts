@@ -1,10 +1,11 @@
 import { listeners, markup, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavActions, PageClass, PageContext } from '../../app/page.ts';
+import type { NavActions, PageClass, PageContext, ScreenName } from '../../app/page.ts';
 import {
   createHarness,
   createNavigator,
   createScreen,
+  loadFrom,
   type Harness,
 } from '../../testing/harness.ts';
 import { PaperdashboardPage } from '../paperdashboard/paperdashboard.page.ts';
@@ -95,13 +96,13 @@ describe('ExampaperPage', () => {
       }
     }
     class UnitsStub {}
-    const screens: Record<string, PageClass> = {
+    const screens: Partial<Record<ScreenName, PageClass>> = {
       ExampaperPage,
       PaperdashboardPage,
       LoginPage: LoginStub,
       UnitsPage: UnitsStub,
     };
-    const navigator = createNavigator(h, async (name) => screens[name]!);
+    const navigator = createNavigator(h, loadFrom(screens));
     await navigator.setContentRoot('ExampaperPage', PAPER);
     await navigator.idle();
     // Signed out: the login screen opens; the user closes it, which sends the request.

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { paperQuestionRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { ExampaperPage } from './exampaper.page.ts';
@@ -8,7 +8,7 @@ import type { ExampaperPage } from './exampaper.page.ts';
 export function view(page: ExampaperPage) {
   return html`${standardHeader(page.title)}
     <div class="content">
-      ${recordsOf(page.paperQuestion).map((question) =>
+      ${paperQuestionRecords(page.paperQuestion).map((question) =>
         textCard(page.getHtmlContent(question.question), page.getHtmlContent(question.solutions)),
       )}
     </div>`;

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { defineButtons } from '../../ui/button-components.ts';
 import { defineToolbars } from '../../ui/toolbar-components.ts';
 import { icon } from '../../ui/icons.ts';
-import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
@@ -18,7 +18,7 @@ const ACTIONS = [
 ] as const;
 
 export function view(page: FullprogramPage) {
-  return html`${standardHeader('Full Program')}
+  return html`${standardHeader(page.title)}
     <ion-toolbar class="program-actions">
       <div class="program-actions-row">
         ${ACTIONS.map(
@@ -30,7 +30,7 @@ export function view(page: FullprogramPage) {
       </div>
     </ion-toolbar>
     <div class="content">
-      ${recordsOf(page.ProgData).map((program) =>
+      ${textRecords(page.ProgData).map((program) =>
         textCard(page.getHtmlContent(program.Title), page.getHtmlContent(program.Program)),
       )}
     </div>`;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageClass } from '../../app/page.ts';
 import type { AlertOptions } from '../../platform/ports.ts';
 import { flush } from '../../testing/fakes.ts';
 import {
   createHarness,
   createNavigator,
   createScreen,
+  loadFrom,
   TEST_CONFIG,
   type Harness,
 } from '../../testing/harness.ts';
@@ -346,12 +346,7 @@ describe('LoginPage without a reply', () => {
 });
 
 describe('LoginPage in the real navigator', () => {
-  const load = async (name: string): Promise<PageClass> => {
-    const pages: Record<string, PageClass> = { MenuPage, DashboardPage, LoginPage, RegisterPage };
-    const found = pages[name];
-    if (!found) throw new Error(`no screen ${name} in this test`);
-    return found;
-  };
+  const load = loadFrom({ MenuPage, DashboardPage, LoginPage, RegisterPage });
 
   it('a reply that comes after the screen was closed still signs in; closing again is harmless', async () => {
     const harness = createHarness();

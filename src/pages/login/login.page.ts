@@ -1,26 +1,16 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
-import type { PageContext } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import {
-  isZero,
-  recordObjectOf,
-  textOf,
-  type ServiceRecord,
-  type ServiceReply,
-} from '../../providers/httpservice/reply.ts';
+import { isPlainObject } from '../../lib/values.ts';
+import { getLogin } from '../../providers/httpservice/endpoints.ts';
+import { signInRecordOf, type LoginRequest, type SignInRecord } from '../../providers/httpservice/records.ts';
+import { isZero, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
 import { LOGIN_KEY, type SessionKey } from '../../session/keys.ts';
-import { storedText } from '../../session/session.ts';
 
 /** The login record; the form adds "Contact" and "Password" only once they are typed into. */
-export interface LoginRecord {
-  Contact?: string;
-  Password?: string;
-  fcmToken?: string | null;
-  [field: string]: unknown;
-}
+export type LoginRecord = LoginRequest & Record<string, unknown>;
 
 /** Where each field of the sign-in record goes in the session store. */
-const SIGN_IN_FIELDS: ReadonlyArray<readonly [SessionKey, string]> = [
+const SIGN_IN_FIELDS: ReadonlyArray<readonly [SessionKey, keyof SignInRecord]> = [
   ['userId', 'UId'],
   ['myRewards', 'rewards'],
   ['usertoken', 'usertoken'],
@@ -30,15 +20,10 @@ const SIGN_IN_FIELDS: ReadonlyArray<readonly [SessionKey, string]> = [
 
 /** Signs a user in with a contact number and a password; submits a remembered login by itself. */
 export class LoginPage extends ScreenBase {
-  protected readonly screenName = 'LoginPage';
   login: LoginRecord = {};
   fieldType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
   response: ServiceReply | undefined = undefined;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-  }
 
   async loaded(): Promise<void> {
     this.askForAds();
@@ -56,16 +41,8 @@ export class LoginPage extends ScreenBase {
     this.login.fcmToken = this.services.session.get('fcmToken') ?? null;
     // What the service accepts is what gets remembered, not what is typed while it answers.
     const sent: LoginRecord = { ...this.login };
-    const wait = this.services.wait.show();
-    void this.services.http.postDataByPage('getLogin.php', sent).then((reply) => {
-      wait.close();
+    void this.sendWithWait(getLogin(sent)).then((reply) => {
       this.response = reply;
-      // The envelope only: the record carries the user's token.
-      this.services.log.write('getLogin.php', {
-        success: reply.success,
-        title: reply.title,
-        message: reply.message,
-      });
       if (isZero(reply.success)) {
         this.services.overlays.alert({
           header: textOf(reply.title),
@@ -74,7 +51,7 @@ export class LoginPage extends ScreenBase {
         });
         return;
       }
-      const record = recordObjectOf(reply);
+      const record = signInRecordOf(reply);
       if (!record) {
         // Accepted without saying who: nobody is signed in, nothing is remembered, and the
         // screen stays open so that the user can try again.
@@ -95,19 +72,19 @@ export class LoginPage extends ScreenBase {
     this.nav.close();
   }
 
-  private signIn(sent: LoginRecord, record: ServiceRecord): void {
+  private signIn(sent: LoginRecord, record: SignInRecord): void {
     // The disk writes must not hold up the sign-in; their failures only reach the log.
     this.remember(JSON.stringify(sent)).catch((error: unknown) => this.services.onError(error));
     const session = this.services.session;
     for (const [key, fieldName] of SIGN_IN_FIELDS) {
-      const value = storedText(record[fieldName]);
+      const value = record[fieldName];
       // A field the reply lacks is not written; nothing of an earlier sign-in may stand in for it.
       if (value === undefined) session.remove(key);
       else session.set(key, value);
     }
     this.services.events.publish(
       'user:created',
-      storedText(record.Name) ?? '',
+      record.Name ?? '',
       this.services.clock.now(),
     );
     this.gotoDashboard();
@@ -130,7 +107,7 @@ export class LoginPage extends ScreenBase {
     } catch {
       parsed = undefined;
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    if (!isPlainObject(parsed)) {
       // Never the text itself: it may hold the password.
       this.services.log.write('Login: the remembered login is not a JSON object; it is ignored');
       return undefined;

@@ -4,7 +4,7 @@ import { ownHeader } from '../../ui/header.ts';
 import type { LoginPage } from './login.page.ts';
 
 export function view(page: LoginPage) {
-  return html`${ownHeader('login', 'close-circle', 'Close', () => page.gotoDashboard())}
+  return html`${ownHeader(page.title, 'close-circle', 'Close', () => page.gotoDashboard())}
     <div class="content">
       <div class="form-page">
         <ion-list>

@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import type { PageClass } from '../../app/page.ts';
 import type { ActionSheetOptions } from '../../platform/ports.ts';
 import { PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts';
 import { flush } from '../../testing/fakes.ts';
@@ -8,6 +7,7 @@ import {
   createHarness,
   createNavigator,
   createScreen,
+  loadFrom,
   type Harness,
 } from '../../testing/harness.ts';
 import { ChapterPage } from '../chapter/chapter.page.ts';
@@ -18,7 +18,7 @@ import { RegisterPage } from '../register/register.page.ts';
 import { UnitsPage } from '../units/units.page.ts';
 import { MenuPage } from './menu.page.ts';
 
-const PAGES: Record<string, PageClass> = {
+const load = loadFrom({
   MenuPage,
   DashboardPage,
   LoginPage,
@@ -26,13 +26,7 @@ const PAGES: Record<string, PageClass> = {
   UnitsPage,
   ChapterPage,
   ContentsPage,
-};
-
-async function load(name: string): Promise<PageClass> {
-  const found = PAGES[name];
-  if (!found) throw new Error(`no screen ${name} in this test`);
-  return found;
-}
+});
 
 function signIn(harness: Harness, userId = '7', userName = 'Asha'): void {
   harness.session.set('userId', userId);

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/page.ts';
+import type { PageContext, ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { LOGOUT_KEYS } from '../../session/keys.ts';
 import { isSignedIn } from '../../session/session.ts';
@@ -6,14 +6,13 @@ import { openShareSheet, PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts'
 
 export interface MenuEntry {
   title: string;
-  pageName: string;
+  pageName: ScreenName;
   icon: string;
 }
 
 /** The shell for the whole run: the side menu beside the content area. */
 export class MenuPage extends ScreenBase {
-  protected readonly screenName = 'MenuPage';
-  rootPage = 'DashboardPage';
+  rootPage: ScreenName = 'DashboardPage';
   isLogin = false;
   username = 'Student';
   readonly pages: readonly MenuEntry[] = [

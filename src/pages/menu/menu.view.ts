@@ -1,14 +1,14 @@
-import { menuController } from '@ionic/core/components';
 import { html } from 'lit-html';
 import { icon } from '../../ui/icons.ts';
-import type { ViewContext } from '../../ui/view.ts';
+import { closeMenu } from '../../ui/menu.ts';
+import type { ViewContext } from '../../app/page.ts';
 import type { MenuPage } from './menu.page.ts';
 
 // Every tap in the menu closes it first. The entries are plain buttons: the shell is drawn on
 // every start of the app, and a cheap phone should not pay for more components than it shows.
 function tap(action: () => void) {
   return () => {
-    menuController.close('main').catch(() => false);
+    closeMenu();
     action();
   };
 }

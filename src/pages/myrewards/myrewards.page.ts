@@ -2,7 +2,8 @@ import type { PageContext } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { PointsUpdate } from '../../providers/httpservice/records.ts';
-import { isSignedIn, readNumber } from '../../session/session.ts';
+import { creditPoints, postPoints } from '../../rewards/points.ts';
+import { readNumber } from '../../session/session.ts';
 import { openShareSheet, PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts';
 
 export const CREDIT_POINTS = 10;
@@ -11,7 +12,8 @@ export const CREDIT_DELAY_MS = 1000;
 export const DAILY_CAP = 2000;
 export const CAP_TOAST = 'Today Maximum rewards are completed. Please, try after sometime. Thanks';
 export const CAP_TOAST_MS = 2000;
-const DEFAULT_POINTS = '10';
+/** The balance shown before any is stored. */
+const DEFAULT_POINTS = 10;
 
 /** Today's UTC date as YYYY-MM-DD. */
 export function utcDate(millis: number): string {
@@ -22,9 +24,8 @@ export function utcDate(millis: number): string {
 
 /** The points balance, how to earn more, and the video button that earns them. */
 export class MyrewardsPage extends ScreenBase {
-  protected readonly screenName = 'MyrewardsPage';
   /** The balance shown. */
-  points = DEFAULT_POINTS;
+  points = String(DEFAULT_POINTS);
   /** The record posted to "changePoints.php" when the screen is left. */
   Data: PointsUpdate = {};
   /** The timer of a pending video credit. */
@@ -38,16 +39,12 @@ export class MyrewardsPage extends ScreenBase {
   loaded(): void {
     this.askForAds();
     // The screen works on under the login screen and after it, signed in or not.
-    if (!isSignedIn(this.services.session)) this.nav.openModal('LoginPage', {});
+    this.signedInElseLogin();
   }
 
   willUnload(): void {
-    const session = this.services.session;
     // A pending credit is left to land in the store; the next post carries it.
-    this.Data = { userId: session.get('userId') ?? null, Points: session.get('myRewards') ?? null };
-    void this.services.http.postDataByPage('changePoints.php', this.Data).then((reply) => {
-      this.logReply('changePoints.php', reply);
-    });
+    this.Data = postPoints(this.services);
   }
 
   /** The video button: a video on every tap; within the cap, one credit 1000 ms after the last tap. */
@@ -64,17 +61,10 @@ export class MyrewardsPage extends ScreenBase {
 
   /** The video credit: 10 points on the stored balance (not the one shown) and on today's tally. */
   updatePoints(): void {
-    const session = this.services.session;
     this.services.timers.clearTimeout(this.tracking);
     this.tracking = undefined;
-    // A stored text without leading digits counts like no value at all: the tally as 0,
-    // the balance as the 10 that a first visit shows.
-    const tally = (readNumber(session.get('todayRewards')) ?? 0) + CREDIT_POINTS;
-    const balance =
-      (readNumber(session.get('myRewards')) ?? Number(DEFAULT_POINTS)) + CREDIT_POINTS;
-    this.points = String(balance);
-    session.set('myRewards', String(balance));
-    session.set('todayRewards', String(tally));
+    // An unreadable balance counts as the 10 that a first visit shows.
+    this.points = creditPoints(this.services.session, CREDIT_POINTS, DEFAULT_POINTS);
   }
 
   shareApps(): void {

@@ -1,16 +1,11 @@
-import type { PageContext } from '../../app/page.ts';
 import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
+import { getNotification } from '../../providers/httpservice/endpoints.ts';
 import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** The notifications that the service sends, as formatted text. */
 export class NotificationPage extends ScreenBase {
-  protected readonly screenName = 'NotificationPage';
   ProgData: ServiceReply = {};
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-  }
 
   loaded(): void {
     this.askForAds();
@@ -18,9 +13,8 @@ export class NotificationPage extends ScreenBase {
   }
 
   getNotifications(): void {
-    void this.getWithWait('getNotification.php').then((reply) => {
+    void this.sendWithWait(getNotification()).then((reply) => {
       this.ProgData = reply;
-      this.logReply('getNotification.php', reply);
     });
   }
 

@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { NotificationPage } from './notification.page.ts';
 
 export function view(page: NotificationPage) {
-  return html`${standardHeader('Notification')}
+  return html`${standardHeader(page.title)}
     <div class="content">
-      ${recordsOf(page.ProgData).map((notice) =>
+      ${textRecords(page.ProgData).map((notice) =>
         textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),
       )}
     </div>`;

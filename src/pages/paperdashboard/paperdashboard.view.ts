@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { icon } from '../../ui/icons.ts';
-import { displayText, recordsOf } from '../../providers/httpservice/reply.ts';
+import { paperYearRecords } from '../../providers/httpservice/records.ts';
+import { displayText } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
 
@@ -8,10 +9,10 @@ import type { PaperdashboardPage } from './paperdashboard.page.ts';
 const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked' })}</span>`;
 
 export function view(page: PaperdashboardPage) {
-  return html`${standardHeader('Papers By Year')}
+  return html`${standardHeader(page.title)}
     <div class="content">
       <div class="paper-grid">
-        ${recordsOf(page.paperByYear).map(
+        ${paperYearRecords(page.paperByYear).map(
           (paper) =>
             html`<button
               class="paper-tile"

@@ -1,7 +1,5 @@
-import { PolicyPage } from '../termsandcondition/policy-page.ts';
+import { PolicyPage } from '../policy/policy-page.ts';
 
 export class PrivacypolicyPage extends PolicyPage {
-  protected readonly screenName = 'PrivacypolicyPage';
   protected readonly contentPage = 'privacy-policy';
-  readonly title = 'Privacy Policy';
 }

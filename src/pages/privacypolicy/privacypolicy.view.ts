@@ -1,2 +1,2 @@
 // The same view as the terms page; only the screen's title and text differ.
-export { view } from '../termsandcondition/termsandcondition.view.ts';
+export { view } from '../policy/policy.view.ts';

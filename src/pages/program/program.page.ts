@@ -1,8 +1,7 @@
-import type { PageContext } from '../../app/page.ts';
 import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
-import { buildQuery } from '../../providers/httpservice/query.ts';
+import { getOnlyProgram } from '../../providers/httpservice/endpoints.ts';
 import { hasRecordList, type ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** The text a search bar's input event carries: Ionic's detail first, else the bar itself. */
@@ -25,7 +24,6 @@ export function searchText(event: unknown): string {
 
 /** The solved programs, searched as the user types. */
 export class ProgramPage extends ScreenBase {
-  protected readonly screenName = 'ProgramPage';
   /** The reply shown: the newest one that answers the text in the bar. */
   ProgData: ServiceReply | undefined = undefined;
   /** The first load's wait indicator; whichever reply comes first closes it. */
@@ -36,10 +34,6 @@ export class ProgramPage extends ScreenBase {
   private shownRequest = 0;
   private latestSearch = '';
 
-  constructor(ctx: PageContext) {
-    super(ctx);
-  }
-
   loaded(): void {
     this.askForAds();
     this.loading = this.services.wait.show();
@@ -49,8 +43,7 @@ export class ProgramPage extends ScreenBase {
   getContents(search: string): void {
     const request = ++this.sentCount;
     this.latestSearch = search;
-    const pageName = buildQuery('getOnlyProgram.php', [['search', search]]);
-    void this.services.http.getDataByPage(pageName).then((reply) => {
+    void this.send(getOnlyProgram(search)).then((reply) => {
       this.loading?.close();
       // Mended: every reply used to replace the list as it arrived, so a late answer to an
       // older text overwrote the list for the text in the bar. Now only the newest reply
@@ -59,7 +52,6 @@ export class ProgramPage extends ScreenBase {
         this.shownRequest = request;
         this.ProgData = reply;
       }
-      this.logReply('getOnlyProgram.php', reply);
     });
   }
 

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html, nothing } from 'lit-html';
 import { defineToolbars } from '../../ui/toolbar-components.ts';
-import { recordsOf } from '../../providers/httpservice/reply.ts';
+import { programRecords } from '../../providers/httpservice/records.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { rich } from '../../ui/rich.ts';
@@ -16,13 +16,13 @@ export function view(page: ProgramPage) {
     page.searchQuery = searchText(event);
     page.filterItems(event);
   };
-  return html`${standardHeader('Programs')}
+  return html`${standardHeader(page.title)}
     <ion-toolbar class="program-toolbar" color="primary">
       <ion-searchbar .value=${page.searchQuery} .debounce=${0} @ionInput=${onInput}></ion-searchbar>
     </ion-toolbar>
     <div class="content">
       ${page.noRecords ? emptyNotice('sad', 'No Records found !') : nothing}
-      ${recordsOf(page.ProgData).map((program) =>
+      ${programRecords(page.ProgData).map((program) =>
         arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () =>
           page.gotoFullProgram(program.PId),
         ),

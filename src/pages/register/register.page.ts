@@ -1,32 +1,21 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
-import type { PageContext } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
+import { insertRegister } from '../../providers/httpservice/endpoints.ts';
+import type { RegistrationRequest } from '../../providers/httpservice/records.ts';
 import { textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** The registration record; the form adds a field only once it is typed into. */
-export interface RegisterRecord {
-  Name?: string;
-  EmailId?: string;
-  Contact?: string;
-  Password?: string;
-  fcmToken?: string | null;
-  [field: string]: unknown;
-}
+export type RegisterRecord = RegistrationRequest & Record<string, unknown>;
 
 // The e-mail address is required too, whatever its label says.
 const REQUIRED = ['Name', 'EmailId', 'Contact', 'Password'] as const;
 
 /** Creates an account; it signs nobody in and stores nothing. */
 export class RegisterPage extends ScreenBase {
-  protected readonly screenName = 'RegisterPage';
   register: RegisterRecord = {};
   fieldType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
   response: ServiceReply | undefined = undefined;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-  }
 
   loaded(): void {
     this.askForAds();
@@ -42,24 +31,15 @@ export class RegisterPage extends ScreenBase {
       return;
     }
     this.register.fcmToken = this.services.session.get('fcmToken') ?? null;
-    const wait = this.services.wait.show();
-    void this.services.http
-      .postDataByPage('insertRegister.php', { ...this.register })
-      .then((reply) => {
-        wait.close();
-        this.response = reply;
-        this.services.log.write('insertRegister.php', {
-          success: reply.success,
-          title: reply.title,
-          message: reply.message,
-        });
-        // Acceptance and refusal look alike: the service's own words say which.
-        this.services.overlays.alert({
-          header: textOf(reply.title),
-          subHeader: textOf(reply.message),
-          buttons: [{ text: 'Ok' }],
-        });
+    void this.sendWithWait(insertRegister({ ...this.register })).then((reply) => {
+      this.response = reply;
+      // Acceptance and refusal look alike: the service's own words say which.
+      this.services.overlays.alert({
+        header: textOf(reply.title),
+        subHeader: textOf(reply.message),
+        buttons: [{ text: 'Ok' }],
       });
+    });
   }
 
   changeFieldType(): void {

@@ -5,7 +5,7 @@ import type { RegisterPage } from './register.page.ts';
 
 export function view(page: RegisterPage) {
   const record = page.register;
-  return html`${ownHeader('Register', 'apps', 'Dashboard', () => page.gotoDashboard())}
+  return html`${ownHeader(page.title, 'apps', 'Dashboard', () => page.gotoDashboard())}
     <div class="content">
       <div class="form-page">
         <ion-list>

@@ -1,10 +1,8 @@
-import type { Page, PageContext } from '../../app/page.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
 
 /** Registered, never opened. */
-export class SearchPage implements Page {
-  constructor(private readonly ctx: PageContext) {}
-
+export class SearchPage extends ScreenBase {
   loaded(): void {
-    this.ctx.services.log.write('SearchPage loaded');
+    this.services.log.write('SearchPage loaded');
   }
 }

@@ -1,7 +1,5 @@
-import { PolicyPage } from './policy-page.ts';
+import { PolicyPage } from '../policy/policy-page.ts';
 
 export class TermsandconditionPage extends PolicyPage {
-  protected readonly screenName = 'TermsandconditionPage';
   protected readonly contentPage = 'terms-and-condition';
-  readonly title = 'Terms & Conditions';
 }

@@ -1,16 +1,2 @@
-import { html, nothing } from 'lit-html';
-import { standardHeader } from '../../ui/header.ts';
-import { rich } from '../../ui/rich.ts';
-import type { PolicyPage } from './policy-page.ts';
-
-/** The view of both policy pages: the whole text as one formatted fragment. */
-export function view(page: PolicyPage) {
-  return html`${standardHeader(page.title)}
-    <div class="content policy-page">
-      ${
-        page.contentPageDetails === undefined
-          ? nothing
-          : html`<div class="rich">${rich(page.getHtmlContent(page.contentPageDetails))}</div>`
-      }
-    </div>`;
-}
+// The same view as the privacy page; only the screen's title and text differ.
+export { view } from '../policy/policy.view.ts';

@@ -1,16 +1,10 @@
-import type { PageContext } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import type { Id } from '../../providers/httpservice/records.ts';
+import { getUnit } from '../../providers/httpservice/endpoints.ts';
 import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** The course's units, one card each. */
 export class UnitsPage extends ScreenBase {
-  protected readonly screenName = 'UnitsPage';
   units: ServiceReply | undefined = undefined;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-  }
 
   loaded(): void {
     this.askForAds();
@@ -18,13 +12,12 @@ export class UnitsPage extends ScreenBase {
   }
 
   getUnits(): void {
-    void this.getWithWait('getUnit.php').then((reply) => {
+    void this.sendWithWait(getUnit()).then((reply) => {
       this.units = reply;
-      this.logReply('getUnit.php', reply);
     });
   }
 
-  gotoChepter(UId: Id | unknown): void {
+  gotoChepter(UId: unknown): void {
     this.nav.setRoot('ChapterPage', { unitID: UId });
   }
 }

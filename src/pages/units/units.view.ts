@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { recordsOf, displayText } from '../../providers/httpservice/reply.ts';
+import { unitRecords } from '../../providers/httpservice/records.ts';
 import { arrowCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { UnitsPage } from './units.page.ts';
 
 export function view(page: UnitsPage) {
-  return html`${standardHeader('Units')}
+  return html`${standardHeader(page.title)}
     <div class="content">
-      ${recordsOf(page.units).map((unit) => arrowCard(displayText(unit.Title), () => page.gotoChepter(unit.UId)))}
+      ${unitRecords(page.units).map((unit) => arrowCard(unit.Title ?? '', () => page.gotoChepter(unit.UId)))}
     </div>`;
 }

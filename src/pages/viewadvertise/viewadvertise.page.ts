@@ -1,10 +1,8 @@
-import type { Page, PageContext } from '../../app/page.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
 
 /** Registered, never opened. */
-export class ViewadvertisePage implements Page {
-  constructor(private readonly ctx: PageContext) {}
-
+export class ViewadvertisePage extends ScreenBase {
   loaded(): void {
-    this.ctx.services.log.write('ViewadvertisePage loaded');
+    this.services.log.write('ViewadvertisePage loaded');
   }
 }

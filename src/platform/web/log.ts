@@ -1,4 +1,4 @@
-import { formatLogLine } from '../../app/log-format.ts';
+import { formatLogLine } from '../../log/format.ts';
 import type { DebugLog } from '../ports.ts';
 
 /** Debug lines go to the console's debug level, secrets replaced; the last ones are kept. */

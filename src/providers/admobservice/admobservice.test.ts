@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, RecordingAdNetwork, RecordingLog } from '../../testing/fakes.ts';
 import { AdmobserviceProvider } from './admobservice.ts';
-import { requestScreenAds, SCREEN_ADS } from './ad-table.ts';
 
 function service(succeed: boolean) {
   const network = new RecordingAdNetwork();
@@ -38,12 +37,11 @@ describe('AdmobserviceProvider', () => {
     expect(working.log.lines).toEqual(['Reward video loaded']);
   });
 
-  it('asks for the ads of a screen in the order of the table', () => {
+  it("asks for a screen's ads in their order, one call each", () => {
     const { network, ads } = service(true);
-    requestScreenAds(ads, 'ContentsPage');
-    requestScreenAds(ads, 'MenuPage');
-    requestScreenAds(ads, 'ExampaperPage');
+    ads.showAds(['interstitial', 'banner']);
+    ads.showAds([]);
+    ads.showAds(['video', 'banner']);
     expect(network.calls).toEqual(['interstitial', 'banner', 'video', 'banner']);
-    expect(Object.keys(SCREEN_ADS)).toHaveLength(21);
   });
 });

@@ -26,6 +26,15 @@ export class AdmobserviceProvider {
     this.show('video', this.units.rewardVideoAdUnitId);
   }
 
+  /** A screen's ads, in its order; one call per ad, none waited for. */
+  showAds(kinds: readonly AdKind[]): void {
+    for (const kind of kinds) {
+      if (kind === 'banner') this.showBannerAd();
+      else if (kind === 'interstitial') this.showInterstitialAd();
+      else this.showVideoAd();
+    }
+  }
+
   private show(kind: AdKind, id: string): void {
     let preparing: Promise<void>;
     try {

@@ -1,5 +1,7 @@
-import type { DebugLog, HttpPort, HttpRequest, RenderRequest, ShareVia } from '../../platform/ports.ts';
-import { redact } from './redact.ts';
+import type { DebugLog, HttpPort, HttpRequest, RenderRequest } from '../../platform/ports.ts';
+import { isPlainObject } from '../../lib/values.ts';
+import { redact } from '../../log/redact.ts';
+import type { Request } from './endpoints.ts';
 import type { ServiceReply } from './reply.ts';
 
 export interface HttpserviceDeps {
@@ -12,7 +14,6 @@ export interface HttpserviceDeps {
   render: RenderRequest;
   /** The signed-in user's token, sent so the service can tell who asks. */
   token?: () => string | undefined;
-  shareVia?: ShareVia;
 }
 
 /** A request that has failed: only ever logged. */
@@ -22,7 +23,7 @@ export class ServiceError extends Error {
 
 const NEVER = new Promise<never>(() => {});
 
-/** The one client of the content service. Thin: no endpoint knowledge, no cache, no retry. */
+/** The one client of the content service. Thin: it sends what endpoints.ts describes; no cache, no retry. */
 export class HttpserviceProvider {
   readonly apiUrl: string;
 
@@ -32,7 +33,7 @@ export class HttpserviceProvider {
 
   /** GET apiUrl + pageName. On failure the failure is logged and the reply never comes. */
   getDataByPage(pageName: string): Promise<ServiceReply> {
-    return this.send({ method: 'GET', url: this.apiUrl + pageName, headers: this.headers() }).catch(
+    return this.exchange({ method: 'GET', url: this.apiUrl + pageName, headers: this.headers() }).catch(
       (error: unknown) => {
         this.deps.log.write('GET failed:', pageName, describe(error));
         return NEVER;
@@ -48,7 +49,7 @@ export class HttpserviceProvider {
       body: JSON.stringify(pageData),
       headers: this.headers(),
     };
-    return this.send(request).catch((error: unknown) => {
+    return this.exchange(request).catch((error: unknown) => {
       this.deps.log.write('POST failed:', pageName, describe(error));
       // Nobody handles a failed post: it is the app-wide handler's, and the caller's
       // continuation never runs.
@@ -57,23 +58,16 @@ export class HttpserviceProvider {
     });
   }
 
-  /** Hands a share to the platform; the outcome only reaches the debug log. */
-  shareData(appName: string, message: string, subject: string, image: string, url: string): void {
-    const via = this.deps.shareVia;
-    if (!via) {
-      this.deps.log.write('Share fail');
-      return;
-    }
-    let pending: Promise<void>;
-    try {
-      pending = via.share(appName, message, subject, image, url);
-    } catch {
-      pending = Promise.reject(new Error('share failed'));
-    }
-    pending.then(
-      () => this.deps.log.write('Share Success'),
-      () => this.deps.log.write('Share fail'),
-    );
+  /** Sends one request of the catalogue; its reply is written to the debug log under the endpoint's path. */
+  send(request: Request): Promise<ServiceReply> {
+    const pending =
+      request.method === 'GET'
+        ? this.getDataByPage(request.address)
+        : this.postDataByPage(request.address, request.body ?? {});
+    return pending.then((reply) => {
+      this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
+      return reply;
+    });
   }
 
   private headers(): Record<string, string> {
@@ -81,7 +75,7 @@ export class HttpserviceProvider {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  private async send(request: HttpRequest): Promise<ServiceReply> {
+  private async exchange(request: HttpRequest): Promise<ServiceReply> {
     const response = await this.deps.http.send(request);
     if (response.status < 200 || response.status > 299) {
       throw new ServiceError(`status ${response.status}`);
@@ -92,7 +86,7 @@ export class HttpserviceProvider {
     } catch {
       throw new ServiceError('the reply is not JSON');
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    if (!isPlainObject(parsed)) {
       throw new ServiceError('the reply is not a JSON object');
     }
     // Continuations attached by the caller run before the frame's render.
@@ -104,4 +98,8 @@ export class HttpserviceProvider {
 function describe(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return String(redact(text));
+}
+
+function envelopeOf(reply: ServiceReply): ServiceReply {
+  return { success: reply.success, title: reply.title, message: reply.message };
 }

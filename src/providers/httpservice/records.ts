@@ -1,8 +1,15 @@
 // Record kinds and request bodies of the content service, as the app reads and sends them.
-// Fields come from an untrusted peer, so the app reads them through reply.ts.
+// Fields come from an untrusted peer: each reader below takes what it can and never throws.
+import { textOf } from '../../lib/values.ts';
+import { field, isZero, recordObjectOf, recordsOf, type ServiceRecord } from './reply.ts';
 
 /** Ids are handed on and sent back exactly as received. */
 export type Id = string | number;
+
+/** A value handed on as it came, when it is text or a number. */
+function idOf(value: unknown): Id | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
 
 export interface SliderRecord { image?: string }
 export interface UnitRecord { UId?: Id; Title?: string }
@@ -10,30 +17,101 @@ export interface ChapterRecord { CId?: Id; Title?: string }
 /** A chapter's contents, one solved program, a notification: HTML title and body. */
 export interface TextRecord { Title?: string; Program?: string }
 export interface ProgramRecord { PId?: Id; Title?: string }
-export interface PaperYearRecord { pyid?: Id; paperyear?: string; lock?: string | number }
+/** "lock" is kept as it came: only 0 or "0" means open. */
+export interface PaperYearRecord { pyid?: Id; paperyear?: Id; lock?: unknown }
 export interface PaperQuestionRecord { question?: string; solutions?: string; pdid?: Id }
-export interface ContentPageRecord { content?: string }
 export interface QuestionRecord {
   apId?: Id;
   Program?: string;
   UserName?: string;
-  Likes?: string | number;
-  Solutions?: string | number;
+  Likes?: string;
+  Solutions?: string;
   Duration?: string;
 }
 export interface SolutionRecord {
   Id?: Id;
   Solution?: string;
   UserName?: string;
-  Likes?: string | number;
+  Likes?: string;
   Duration?: string;
 }
+/** Every field as the session store keeps it: text. */
 export interface SignInRecord {
-  UId?: Id;
-  rewards?: string | number;
+  UId?: string;
+  rewards?: string;
   usertoken?: string;
   openpapers?: string;
   Name?: string;
+}
+
+function each<R>(reply: unknown, read: (record: ServiceRecord) => R): R[] {
+  return recordsOf(reply).map(read);
+}
+
+export const sliderRecords = (reply: unknown): SliderRecord[] =>
+  each(reply, (r) => ({ image: textOf(r.image) }));
+
+export const unitRecords = (reply: unknown): UnitRecord[] =>
+  each(reply, (r) => ({ UId: idOf(r.UId), Title: textOf(r.Title) }));
+
+export const chapterRecords = (reply: unknown): ChapterRecord[] =>
+  each(reply, (r) => ({ CId: idOf(r.CId), Title: textOf(r.Title) }));
+
+export const textRecords = (reply: unknown): TextRecord[] =>
+  each(reply, (r) => ({ Title: textOf(r.Title), Program: textOf(r.Program) }));
+
+export const programRecords = (reply: unknown): ProgramRecord[] =>
+  each(reply, (r) => ({ PId: idOf(r.PId), Title: textOf(r.Title) }));
+
+export const paperYearRecords = (reply: unknown): PaperYearRecord[] =>
+  each(reply, (r) => ({ pyid: idOf(r.pyid), paperyear: idOf(r.paperyear), lock: r.lock }));
+
+export const paperQuestionRecords = (reply: unknown): PaperQuestionRecord[] =>
+  each(reply, (r) => ({ question: textOf(r.question), solutions: textOf(r.solutions), pdid: idOf(r.pdid) }));
+
+export const questionRecords = (reply: unknown): QuestionRecord[] =>
+  each(reply, (r) => ({
+    apId: idOf(r.apId),
+    Program: textOf(r.Program),
+    UserName: textOf(r.UserName),
+    Likes: textOf(r.Likes),
+    Solutions: textOf(r.Solutions),
+    Duration: textOf(r.Duration),
+  }));
+
+export const solutionRecords = (reply: unknown): SolutionRecord[] =>
+  each(reply, (r) => ({
+    Id: idOf(r.Id),
+    Solution: textOf(r.Solution),
+    UserName: textOf(r.UserName),
+    Likes: textOf(r.Likes),
+    Duration: textOf(r.Duration),
+  }));
+
+/** The text of a content page: only the reply's very first record is the page. */
+export function contentPageText(reply: unknown): string | undefined {
+  const records = field(reply, 'records');
+  const first: unknown = Array.isArray(records) ? records[0] : undefined;
+  return textOf(field(first, 'content'));
+}
+
+/** The sign-in record: the one "records" object of the login reply. */
+export function signInRecordOf(reply: unknown): SignInRecord | undefined {
+  const r = recordObjectOf(reply);
+  if (!r) return undefined;
+  return {
+    UId: textOf(r.UId),
+    rewards: textOf(r.rewards),
+    usertoken: textOf(r.usertoken),
+    openpapers: textOf(r.openpapers),
+    Name: textOf(r.Name),
+  };
+}
+
+/** The header title that a reply gives: the first record's "Title", unless "success" is 0. */
+export function firstTitleOf(reply: unknown): string | undefined {
+  if (isZero(field(reply, 'success'))) return undefined;
+  return textOf(recordsOf(reply)[0]?.Title);
 }
 
 /** A value read from the session store: absent goes out as JSON null. */

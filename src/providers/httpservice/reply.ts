@@ -1,4 +1,7 @@
 // Every reply is untrusted: these readers never throw, whatever JSON shape arrives.
+import { isPlainObject as isRecord, textOf } from '../../lib/values.ts';
+
+export { textOf };
 
 /** The envelope every endpoint answers with. Fields may be missing or of any type. */
 export interface ServiceReply {
@@ -21,10 +24,6 @@ export function isOne(success: unknown): boolean {
   return success === 1 || success === '1';
 }
 
-function isRecord(value: unknown): value is ServiceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply's "records" list, in the service's order; anything else reads as no records. */
 export function recordsOf(reply: unknown): ServiceRecord[] {
   if (!isRecord(reply)) return [];
@@ -45,13 +44,6 @@ export function recordObjectOf(reply: unknown): ServiceRecord | undefined {
 
 export function field(reply: unknown, name: string): unknown {
   return isRecord(reply) ? reply[name] : undefined;
-}
-
-/** A field shown or stored as text: text as it is, a number as its decimal text, else nothing. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** Like textOf, with the empty text for anything that is not text. */

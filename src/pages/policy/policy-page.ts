@@ -1,8 +1,8 @@
-import type { PageContext } from '../../app/page.ts';
 import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { buildQuery } from '../../providers/httpservice/query.ts';
-import { field, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { getContentPage } from '../../providers/httpservice/endpoints.ts';
+import { contentPageText } from '../../providers/httpservice/records.ts';
+import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 /** A page of text that the service keeps under a fixed name; the policy screens differ only in it and their title. */
 export abstract class PolicyPage extends ScreenBase {
@@ -10,12 +10,7 @@ export abstract class PolicyPage extends ScreenBase {
   /** The page's text, from the reply's first record; nothing before the reply. */
   contentPageDetails: string | undefined = undefined;
   /** The "page" value of "getContentPage.php". */
-  protected abstract readonly contentPage: string;
-  abstract readonly title: string;
-
-  constructor(ctx: PageContext) {
-    super(ctx);
-  }
+  protected abstract readonly contentPage: Parameters<typeof getContentPage>[0];
 
   loaded(): void {
     // These screens ask for their text before their banner.
@@ -24,14 +19,9 @@ export abstract class PolicyPage extends ScreenBase {
   }
 
   getContents(): void {
-    const pageName = buildQuery('getContentPage.php', [['page', this.contentPage]]);
-    void this.getWithWait(pageName).then((reply) => {
+    void this.sendWithWait(getContentPage(this.contentPage)).then((reply) => {
       this.ProgData = reply;
-      // Only the first record is the page; whatever follows is ignored.
-      const records = field(reply, 'records');
-      const first: unknown = Array.isArray(records) ? records[0] : undefined;
-      this.contentPageDetails = textOf(field(first, 'content'));
-      this.logReply('getContentPage.php', reply);
+      this.contentPageDetails = contentPageText(reply);
     });
   }
 

@@ -1,4 +1,4 @@
-import { redact, redactText } from '../providers/httpservice/redact.ts';
+import { redact, redactText } from './redact.ts';
 
 /** One debug line from its parts, objects as JSON, secrets replaced. */
 export function formatLogLine(parts: readonly unknown[]): string {

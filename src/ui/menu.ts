@@ -1,0 +1,13 @@
+import { menuController } from '@ionic/core/components';
+
+// The shell's one side menu. Without it (a screen drawn on its own) there is nothing to move,
+// and that is not a fault.
+const MENU_ID = 'main';
+
+export function toggleMenu(): void {
+  menuController.toggle(MENU_ID).catch(() => false);
+}
+
+export function closeMenu(): void {
+  menuController.close(MENU_ID).catch(() => false);
+}
