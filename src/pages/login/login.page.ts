@@ -1,9 +1,9 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { isPlainObject } from '../../lib/values.ts';
+import { isPlainObject, textOf } from '../../lib/values.ts';
 import { getLogin } from '../../providers/httpservice/endpoints.ts';
 import { signInRecordOf, type LoginRequest, type SignInRecord } from '../../providers/httpservice/records.ts';
-import { isZero, textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
 import { LOGIN_KEY, type SessionKey } from '../../session/keys.ts';
 
 /** The login record; the form adds "Contact" and "Password" only once they are typed into. */

@@ -2,7 +2,8 @@ import { nextFieldType } from '../../app/password-visibility.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { insertRegister } from '../../providers/httpservice/endpoints.ts';
 import type { RegistrationRequest } from '../../providers/httpservice/records.ts';
-import { textOf, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import { textOf } from '../../lib/values.ts';
 
 /** The registration record; the form adds a field only once it is typed into. */
 export type RegisterRecord = RegistrationRequest & Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, RecordingLog, ScriptedHttp } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
+import { getChapter, getLogin } from './endpoints.ts';
 import { buildQuery, encodeQueryValue } from './query.ts';
 import { isOne, isZero } from './reply.ts';
 
@@ -126,5 +127,25 @@ describe('POST', () => {
     await http.last().fail(new Error('refused {"Password":"pa55word"} Bearer tok-123456'));
     await flush();
     expect(log.text()).not.toMatch(/pa55word|tok-123456/);
+  });
+});
+
+describe('a request of the catalogue', () => {
+  it('goes to its address and its reply is logged under its endpoint', async () => {
+    const { http, log, provider } = client();
+    const seen = vi.fn();
+    void provider.send(getChapter('a b')).then(seen);
+    expect(http.last().request).toMatchObject({ method: 'GET', url: `${API}getChapter.php?UId=a%20b` });
+    await http.last().reply({ success: 1, records: [{ CId: 1 }] });
+    expect(log.lines).toEqual(['getChapter.php {"success":1,"records":[{"CId":1}]}']);
+    expect(seen).toHaveBeenCalledWith({ success: 1, records: [{ CId: 1 }] });
+  });
+
+  it('logs only the envelope of a sign-in, whose record carries the token', async () => {
+    const { http, log, provider } = client();
+    void provider.send(getLogin({ Contact: '1', Password: 'p' }));
+    expect(http.last().json).toEqual({ Contact: '1', Password: 'p' });
+    await http.last().reply({ success: 1, title: 'Hi', records: { UId: 7, usertoken: 'tok-1' } });
+    expect(log.lines).toEqual(['getLogin.php {"success":1,"title":"Hi"}']);
   });
 });

@@ -1,8 +1,6 @@
 // Every reply is untrusted: these readers never throw, whatever JSON shape arrives.
 import { isPlainObject as isRecord, textOf } from '../../lib/values.ts';
 
-export { textOf };
-
 /** The envelope every endpoint answers with. Fields may be missing or of any type. */
 export interface ServiceReply {
   success?: unknown;

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import * as endpoints from './endpoints.ts';
+import type { Request } from './endpoints.ts';
+
+const gets: Array<[string, Request, string]> = [
+  ['the slides', endpoints.getSlider(), 'getSlider.php'],
+  ['the units', endpoints.getUnit(), 'getUnit.php'],
+  ['the chapters of a unit', endpoints.getChapter('a&b c'), 'getChapter.php?UId=a%26b%20c'],
+  ['the contents of a chapter', endpoints.getProgram(12), 'getProgram.php?CId=12'],
+  ['the programs for a search', endpoints.getOnlyProgram('C++ & संख्या'), 'getOnlyProgram.php?search=C%2B%2B%20%26%20%E0%A4%B8%E0%A4%82%E0%A4%96%E0%A5%8D%E0%A4%AF%E0%A4%BE'],
+  ['all programs', endpoints.getOnlyProgram(''), 'getOnlyProgram.php?search='],
+  ['one program', endpoints.getFullProgram('7'), 'getFullProgram.php?PId=7'],
+  ['the papers for nobody', endpoints.getPaperYear(undefined), 'getPaperYear.php?UId=null'],
+  ['the papers for a user', endpoints.getPaperYear('u 7'), 'getPaperYear.php?UId=u%207'],
+  ['a paper for a user', endpoints.getPaperQuestion('3&uId=1', '5'), 'getPaperQuestion.php?pyid=3%26uId%3D1&uId=5'],
+  ['a paper for nobody', endpoints.getPaperQuestion(3, undefined), 'getPaperQuestion.php?pyid=3&uId=null'],
+  ['the notifications', endpoints.getNotification(), 'getNotification.php'],
+  ['the terms', endpoints.getContentPage('terms-and-condition'), 'getContentPage.php?page=terms-and-condition'],
+  ['the privacy policy', endpoints.getContentPage('privacy-policy'), 'getContentPage.php?page=privacy-policy'],
+  ['the first page of the board', endpoints.getSolutions('', 0), 'getSolutions.php?search=&pageNo=0'],
+  ['a later page of a search', endpoints.getSolutions('for loop?', 2), 'getSolutions.php?search=for%20loop%3F&pageNo=2'],
+  ["a user's own questions", endpoints.getOwnQuestions('9'), 'getSolutions.php?UId=9'],
+  ["nobody's own questions", endpoints.getOwnQuestions(undefined), 'getSolutions.php?UId=null'],
+  ['the solutions of a question', endpoints.getFullSolution(41), 'getFullSolution.php?apId=41'],
+  ['deleting a question', endpoints.deleteQuestion(41, '1'), 'deleteSolutions.php?apId=41&uId=1'],
+  ['deleting a solution', endpoints.deleteSolution('s 2', undefined), 'deleteSolutions.php?Id=s%202&uId=null'],
+];
+
+describe('the GET requests', () => {
+  it.each(gets)('%s: GET %s', (_case, request, address) => {
+    expect(request).toEqual({ method: 'GET', path: address.split('?')[0], address, logs: 'reply' });
+  });
+});
+
+const posts: Array<[string, Request, string, string, Request['logs']]> = [
+  ['a sign-in', endpoints.getLogin({ Contact: '98 76', Password: 'p', fcmToken: null }), 'getLogin.php', '{"Contact":"98 76","Password":"p","fcmToken":null}', 'envelope'],
+  ['a sign-in with the form untouched', endpoints.getLogin({ fcmToken: null }), 'getLogin.php', '{"fcmToken":null}', 'envelope'],
+  ['a registration', endpoints.insertRegister({ Name: 'Asha', EmailId: '', Contact: '1', Password: 'x', fcmToken: null }), 'insertRegister.php', '{"Name":"Asha","EmailId":"","Contact":"1","Password":"x","fcmToken":null}', 'envelope'],
+  ['a question', endpoints.insertQuestion({ Program: '<p>Why?</p>' }), 'insertQuestion.php', '{"Program":"<p>Why?</p>"}', 'reply'],
+  ['a solution', endpoints.insertSolutions({ qId: 41, uId: null, Solution: 'Use a loop' }), 'insertSolutions.php', '{"qId":41,"uId":null,"Solution":"Use a loop"}', 'reply'],
+  ['a solution without a question', endpoints.insertSolutions({ uId: '7', Solution: '' }), 'insertSolutions.php', '{"uId":"7","Solution":""}', 'reply'],
+  ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'changePoints.php', '{"userId":"5","Points":"150"}', 'reply'],
+  ['a points balance for nobody', endpoints.changePoints({ userId: null, Points: null }), 'changePoints.php', '{"userId":null,"Points":null}', 'reply'],
+];
+
+describe('the POST requests', () => {
+  it.each(posts)('%s: POST %s', (_case, request, path, body, logs) => {
+    expect(request).toMatchObject({ method: 'POST', path, address: path, logs });
+    expect(JSON.stringify(request.body)).toBe(body);
+  });
+
+  it('sends the record as it was set, field order included', () => {
+    const record: Record<string, unknown> = {};
+    record.Password = 'x';
+    record.Contact = '1';
+    expect(JSON.stringify(endpoints.getLogin(record).body)).toBe('{"Password":"x","Contact":"1"}');
+  });
+});
+
+describe('the catalogue', () => {
+  it('reaches every address of the catalogue (the two content pages differ only in their value)', () => {
+    const kinds = new Set([...gets, ...posts].map(([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`));
+    expect([...kinds].sort()).toEqual([
+      'GET deleteSolutions.php?Id=&uId=',
+      'GET deleteSolutions.php?apId=&uId=',
+      'GET getChapter.php?UId=',
+      'GET getContentPage.php?page=',
+      'GET getFullProgram.php?PId=',
+      'GET getFullSolution.php?apId=',
+      'GET getNotification.php',
+      'GET getOnlyProgram.php?search=',
+      'GET getPaperQuestion.php?pyid=&uId=',
+      'GET getPaperYear.php?UId=',
+      'GET getProgram.php?CId=',
+      'GET getSlider.php',
+      'GET getSolutions.php?UId=',
+      'GET getSolutions.php?search=&pageNo=',
+      'GET getUnit.php',
+      'POST changePoints.php',
+      'POST getLogin.php',
+      'POST insertQuestion.php',
+      'POST insertRegister.php',
+      'POST insertSolutions.php',
+    ]);
+  });
+});
