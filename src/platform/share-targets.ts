@@ -1,7 +1,12 @@
 // The share targets' own web addresses, which every platform falls back on.
 
 /** Each target's own web address carrying the message, subject and link. */
-export function shareAddress(appName: string, message: string, subject: string, url: string): string | undefined {
+export function shareAddress(
+  appName: string,
+  message: string,
+  subject: string,
+  url: string,
+): string | undefined {
   const text = `${message} ${url}`;
   const q = encodeURIComponent;
   switch (appName) {

@@ -43,7 +43,9 @@ export class AdMobNetwork implements AdNetwork {
     }
     await this.admob.initialize({});
     // The banner lies over the bottom of the app: keep the app above it.
-    await this.admob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) => this.onBannerHeight(height));
+    await this.admob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) =>
+      this.onBannerHeight(height),
+    );
   });
 
   constructor(
@@ -73,14 +75,16 @@ export class AdMobNetwork implements AdNetwork {
 
   /** A full-screen ad settles when it is shown or closed, long after it loaded: only a failure is told. */
   private showLoaded(kind: AdKind, showing: Promise<unknown>): void {
-    showing.catch((error: unknown) => this.log.write(`${kind} ad could not be shown:`, describe(error)));
+    showing.catch((error: unknown) =>
+      this.log.write(`${kind} ad could not be shown:`, describe(error)),
+    );
   }
 
   /** The plugin shows a banner as it asks for it and tells the outcome by events. */
   private async banner(config: AdConfig): Promise<void> {
     let settle: (error?: AdMobError) => void = () => undefined;
     const outcome = new Promise<void>((resolve, reject) => {
-      settle = (error) => (error ? reject(asError(error)) : resolve());
+      settle = (error) => (error ? reject(toError(error)) : resolve());
     });
     const handles = await Promise.all([
       this.admob.addListener(BannerAdPluginEvents.Loaded, () => settle()),
@@ -88,7 +92,11 @@ export class AdMobNetwork implements AdNetwork {
     ]);
     try {
       await this.admob
-        .showBanner({ adId: config.id, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER })
+        .showBanner({
+          adId: config.id,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+        })
         .catch(asError);
       await outcome;
       if (!config.autoShow) await this.admob.hideBanner();
@@ -99,8 +107,13 @@ export class AdMobNetwork implements AdNetwork {
 }
 
 /** The plugin reports failures as plain objects: make them errors with their text. */
+function toError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const code =
+    error && typeof error === 'object' && 'code' in error ? ` (code ${String(error.code)})` : '';
+  return new Error(`${describe(error)}${code}`);
+}
+
 function asError(error: unknown): never {
-  if (error instanceof Error) throw error;
-  const code = error && typeof error === 'object' && 'code' in error ? ` (code ${String(error.code)})` : '';
-  throw new Error(`${describe(error)}${code}`);
+  throw toError(error);
 }

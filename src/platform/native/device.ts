@@ -13,11 +13,15 @@ export class CapacitorStatusBar implements StatusBar {
   ) {}
 
   setOverlaysWebView(overlay: boolean): Promise<void> {
-    return this.bar.setOverlaysWebView({ overlay }).catch((error: unknown) => this.refused('overlay', error));
+    return this.bar
+      .setOverlaysWebView({ overlay })
+      .catch((error: unknown) => this.refused('overlay', error));
   }
 
   setBackgroundColor(color: string): Promise<void> {
-    return this.bar.setBackgroundColor({ color }).catch((error: unknown) => this.refused('colour', error));
+    return this.bar
+      .setBackgroundColor({ color })
+      .catch((error: unknown) => this.refused('colour', error));
   }
 
   private refused(setting: string, error: unknown): void {

@@ -46,7 +46,9 @@ const capacitorPlugins = (): NativePlugins => ({
 
 /** The app's shell sits above the ad banner, which the plugin lays over the bottom of the screen. */
 function keepAboveBanner(height: number): void {
-  document.querySelector<HTMLElement>('ion-app')?.style.setProperty('bottom', `${Math.max(0, height)}px`);
+  document
+    .querySelector<HTMLElement>('ion-app')
+    ?.style.setProperty('bottom', `${Math.max(0, height)}px`);
 }
 
 /** Every port that the phone serves itself; the rest stay with the web adapters. */
@@ -58,7 +60,12 @@ export function nativePorts(needs: NativeNeeds, plugins: NativePlugins = capacit
     persistentStore: new PreferencesStore(plugins.preferences),
     statusBar: new CapacitorStatusBar(plugins.statusBar, needs.log),
     splash: new CapacitorSplash(plugins.splash),
-    backButton: new CapacitorBackButton(plugins.app, needs.render, needs.onError, plugins.platform === 'android'),
+    backButton: new CapacitorBackButton(
+      plugins.app,
+      needs.render,
+      needs.onError,
+      plugins.platform === 'android',
+    ),
   };
 }
 

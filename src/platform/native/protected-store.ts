@@ -29,7 +29,12 @@ export class KeychainProtectedStore implements AsyncStore {
       return typeof value === 'string' ? value : undefined;
     } catch (error) {
       // A record that cannot be opened (say, its key was lost with a restore) is as good as none.
-      this.log.write('Protected store: the record under', key, 'could not be read:', describe(error));
+      this.log.write(
+        'Protected store: the record under',
+        key,
+        'could not be read:',
+        describe(error),
+      );
       return undefined;
     }
   }

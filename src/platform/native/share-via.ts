@@ -25,7 +25,13 @@ export function appAddress(appName: string, message: string, url: string): strin
 export class AppLauncherShareVia implements ShareVia {
   constructor(private readonly launcher: AppLauncherApi) {}
 
-  async share(appName: string, message: string, subject: string, _image: string, url: string): Promise<void> {
+  async share(
+    appName: string,
+    message: string,
+    subject: string,
+    _image: string,
+    url: string,
+  ): Promise<void> {
     const web = shareAddress(appName, message, subject, url);
     if (!web) throw new Error(`no share target called ${appName}`);
     const app = appAddress(appName, message, url);
