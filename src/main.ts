@@ -1,9 +1,9 @@
-// Composition root: picks the web adapters, creates the services, starts the app, mounts the view.
+// Composition root: picks the web or the native adapters, creates the services, starts the app, mounts the view.
 import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { startApp } from './app/start.ts';
+import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { FetchHttp } from './platform/web/http.ts';
@@ -13,6 +13,7 @@ import { WebShareVia } from './platform/web/share-via.ts';
 import { LocalStorageStore } from './platform/web/persistent-store.ts';
 import { WebCryptoProtectedStore } from './platform/web/protected-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
+import { isNativePlatform } from './platform/native-shell.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { installIconStyles } from './ui/icons.ts';
@@ -52,20 +53,43 @@ for (const type of ['click', 'input', 'ionInput', 'ionChange', 'ionClear', 'keyu
   host.addEventListener(type, render, true);
 }
 
-const running = startApp({
-  config: readConfig(import.meta.env as BuildEnv, window.location.origin),
-  log,
-  http: new FetchHttp(),
-  overlays: new IonicOverlays(render, onError),
-  timers: new BrowserTimers(render, onError),
-  clock: { now: () => Date.now() },
-  adNetwork: new NoAdNetwork(),
-  shareVia: new WebShareVia(),
-  session: new SessionStore(),
-  protectedStore: new WebCryptoProtectedStore(log),
-  persistentStore: new LocalStorageStore(),
-  device: { platform: new WebPlatform(), statusBar: new ThemeColorStatusBar(), splash: new WebSplash() },
-  render,
-  onError,
-});
-shell.show(running.navigator);
+/** What the phone serves itself; the rest are the web's adapters on every platform. */
+type PlatformPorts = Pick<AppPorts, 'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore'> &
+  Pick<AppPorts['device'], 'statusBar' | 'splash'>;
+
+function start(platform: PlatformPorts): void {
+  const running = startApp({
+    config: readConfig(import.meta.env as BuildEnv, window.location.origin),
+    log,
+    http: new FetchHttp(),
+    overlays: new IonicOverlays(render, onError),
+    timers: new BrowserTimers(render, onError),
+    clock: { now: () => Date.now() },
+    adNetwork: platform.adNetwork,
+    shareVia: platform.shareVia,
+    session: new SessionStore(),
+    protectedStore: platform.protectedStore,
+    persistentStore: platform.persistentStore,
+    device: { platform: new WebPlatform(), statusBar: platform.statusBar, splash: platform.splash },
+    render,
+    onError,
+  });
+  shell.show(running.navigator);
+}
+
+// No await up here: it would split the web's first screen into many files.
+if (isNativePlatform()) {
+  import('./platform/native/index.ts').then(
+    (native) => start(native.nativePorts({ log, render, onError })),
+    onError,
+  );
+} else {
+  start({
+    adNetwork: new NoAdNetwork(),
+    shareVia: new WebShareVia(),
+    protectedStore: new WebCryptoProtectedStore(log),
+    persistentStore: new LocalStorageStore(),
+    statusBar: new ThemeColorStatusBar(),
+    splash: new WebSplash(),
+  });
+}

@@ -122,3 +122,11 @@ export interface SplashScreen {
 export interface RenderRequest {
   (): void;
 }
+
+/** The platform's back: the browser's history or the phone's back button. */
+export interface BackButton {
+  /** Calls the handler on every back press; the handler decides what back does. */
+  onBack(handler: () => void): void;
+  /** Leaves the app, the platform's own way. */
+  exit(): void;
+}
