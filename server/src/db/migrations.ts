@@ -116,10 +116,11 @@ export const migrations: readonly string[] = [
   );
   `,
   // 2: the question board. search_text is the question as a reader sees it (tags dropped,
-  // entities decoded); the trigram index over it answers substring searches.
+  // entities decoded); the trigram index over it answers substring searches. Ids are never
+  // reused, so a late delete or an old link cannot reach a newer question or solution.
   `
   CREATE TABLE questions (
-    id          INTEGER PRIMARY KEY,
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     text_html   TEXT    NOT NULL,
     search_text TEXT    NOT NULL,
@@ -130,7 +131,7 @@ export const migrations: readonly string[] = [
   CREATE INDEX questions_by_user ON questions(user_id, created DESC, id DESC);
 
   CREATE TABLE solutions (
-    id          INTEGER PRIMARY KEY,
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
     question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
     user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     text_html   TEXT    NOT NULL,
