@@ -399,14 +399,12 @@ describe('asking and answering', () => {
     expect(solutionCount('1')).toBe(solutionsBefore);
   });
 
-  it('refuses details of a missing or unknown question', async () => {
-    for (const [apId, message] of [
-      ['', 'Question id is missing or not valid.'],
-      ['null', 'Question id is missing or not valid.'],
-      ['999999', 'This question was not found. It may have been deleted.'],
-    ]) {
-      expect(await details(apId)).toEqual({ success: 0, title: 'Error', message, records: [] });
-    }
+  it.each([
+    ['', 'Question id is missing or not valid.'],
+    ['null', 'Question id is missing or not valid.'],
+    ['999999', 'This question was not found. It may have been deleted.'],
+  ])('refuses the details of question "%s"', async (apId, message) => {
+    expect(await details(apId)).toEqual({ success: 0, title: 'Error', message, records: [] });
   });
 });
 
