@@ -126,11 +126,12 @@ function prepareBoard(db: SqliteDatabase) {
   const st = <P extends unknown[] | object, R>(sql: string): Statement<P, R> =>
     db.prepare<P, R>(sql);
   type Page = { limit: number; offset: number };
-  const questionColumns = `
+  const columns = `
     q.id, q.text_html AS html, u.name AS userName, q.likes, q.created AS createdMs,
-    (SELECT COUNT(*) FROM solutions s WHERE s.question_id = q.id) AS solutions
-    FROM questions q JOIN users u ON u.id = q.user_id`;
-  const newest = `ORDER BY q.created DESC, q.id DESC`;
+    (SELECT COUNT(*) FROM solutions s WHERE s.question_id = q.id) AS solutions`;
+  const asker = `JOIN users u ON u.id = q.user_id`;
+  // Ids grow with every post, so the newest question has the highest id.
+  const newest = `ORDER BY q.id DESC`;
   // lower() folds ASCII letters only, as LIKE does; instr() reads the whole text, NULs included.
   const contains = `instr(lower(q.search_text), lower(@needle)) > 0`;
 
@@ -153,19 +154,19 @@ function prepareBoard(db: SqliteDatabase) {
     ),
 
     listQuestions: st<[Page], QuestionRow>(
-      `SELECT ${questionColumns} ${newest} LIMIT @limit OFFSET @offset`,
+      `SELECT ${columns} FROM questions q ${asker} ${newest} LIMIT @limit OFFSET @offset`,
     ),
     scanQuestions: st<[Page & { needle: string }], QuestionRow>(
-      `SELECT ${questionColumns} WHERE ${contains} ${newest} LIMIT @limit OFFSET @offset`,
+      `SELECT ${columns} FROM questions q ${asker} WHERE ${contains} ${newest} LIMIT @limit OFFSET @offset`,
     ),
+    // The index hands out its matches newest first, so a page stops reading once it is full.
     matchQuestions: st<[Page & { match: string; needle: string }], QuestionRow>(
-      `SELECT ${questionColumns}
-       WHERE q.id IN (SELECT rowid FROM question_search WHERE question_search MATCH @match)
-         AND ${contains}
-       ${newest} LIMIT @limit OFFSET @offset`,
+      `SELECT ${columns} FROM question_search f JOIN questions q ON q.id = f.rowid ${asker}
+       WHERE question_search MATCH @match AND ${contains}
+       ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`,
     ),
     userQuestions: st<[{ userId: number; limit: number }], QuestionRow>(
-      `SELECT ${questionColumns} WHERE q.user_id = @userId ${newest} LIMIT @limit`,
+      `SELECT ${columns} FROM questions q ${asker} WHERE q.user_id = @userId ${newest} LIMIT @limit`,
     ),
     getQuestion: st<[number], QuestionDetails>(
       `SELECT q.id, q.text_html AS html, u.name AS userName
@@ -174,7 +175,7 @@ function prepareBoard(db: SqliteDatabase) {
     listSolutions: st<[number], SolutionRow>(
       `SELECT s.id, s.text_html AS html, u.name AS userName, s.likes, s.created AS createdMs
        FROM solutions s JOIN users u ON u.id = s.user_id
-       WHERE s.question_id = ? ORDER BY s.created, s.id`,
+       WHERE s.question_id = ? ORDER BY s.id`,
     ),
     deleteQuestion: st<[number], never>(`DELETE FROM questions WHERE id = ?`),
     deleteSolution: st<[number], never>(`DELETE FROM solutions WHERE id = ?`),

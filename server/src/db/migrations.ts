@@ -116,8 +116,9 @@ export const migrations: readonly string[] = [
   );
   `,
   // 2: the question board. search_text is the question as a reader sees it (tags dropped,
-  // entities decoded); the trigram index over it answers substring searches. Ids are never
-  // reused, so a late delete or an old link cannot reach a newer question or solution.
+  // entities decoded); the trigram index over it answers substring searches. Ids grow with
+  // every post and are never reused: "newest first" is the order of ids, which the index can
+  // walk backwards, and a late delete or an old link cannot reach a newer question.
   `
   CREATE TABLE questions (
     id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -127,8 +128,7 @@ export const migrations: readonly string[] = [
     likes       INTEGER NOT NULL DEFAULT 0 CHECK (likes >= 0),
     created     INTEGER NOT NULL
   );
-  CREATE INDEX questions_newest ON questions(created DESC, id DESC);
-  CREATE INDEX questions_by_user ON questions(user_id, created DESC, id DESC);
+  CREATE INDEX questions_by_user ON questions(user_id, id);
 
   CREATE TABLE solutions (
     id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -138,7 +138,7 @@ export const migrations: readonly string[] = [
     likes       INTEGER NOT NULL DEFAULT 0 CHECK (likes >= 0),
     created     INTEGER NOT NULL
   );
-  CREATE INDEX solutions_by_question ON solutions(question_id, created, id);
+  CREATE INDEX solutions_by_question ON solutions(question_id, id);
 
   CREATE VIRTUAL TABLE question_search USING fts5(
     search_text, content = 'questions', content_rowid = 'id', tokenize = 'trigram'

@@ -579,11 +579,12 @@ export function seedBoard(repo: Repo, nowMs: number, studentId: number, adminId:
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const threads = boardThreads();
   const board = repo.board;
+  // Minutes, hours, days, weeks, months and years ago; sorted, so that ids grow with time.
+  const ages = threads
+    .map((_, rank) => Math.round((5 + 23 * rank * rank) * MINUTE * (0.9 + random() * 0.2)))
+    .sort((a, b) => b - a);
   for (const [i, thread] of threads.entries()) {
-    // Newest first: minutes, hours, days, weeks, months and years ago.
-    const rank = threads.length - 1 - i;
-    const age = Math.round((5 + 23 * rank * rank) * MINUTE * (0.9 + random() * 0.2));
-    const asked = nowMs - age;
+    const asked = nowMs - ages[i]!;
     const askerId = i % 8 === 3 ? studentId : pick(members);
     const questionId = board.addQuestion(
       askerId,
