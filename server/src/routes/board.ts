@@ -52,6 +52,13 @@ export function parsePageNo(value: string | null): number | null {
 /** Texts are counted in characters as a person sees them, not in UTF-16 units. */
 const length = (text: string) => [...text].length;
 
+/** Why a posted text cannot be taken, or null when it can. */
+function textProblem(text: string, max: number, noun: 'question' | 'solution'): string | null {
+  if (text.trim() === '') return `Please write your ${noun} first.`;
+  if (length(text) > max) return `Your ${noun} can be at most ${max} characters long.`;
+  return null;
+}
+
 /** A query key that is absent reads as undefined, a repeated one as null. */
 function queryValue(request: FastifyRequest, key: string): string | null | undefined {
   const query = request.query as Record<string, unknown>;
@@ -164,13 +171,8 @@ export function boardRoutes(app: FastifyInstance): void {
     const user = currentUser(request);
     if (!user) return refuse('Please sign in to ask a question.', QUESTION_NOT_SENT);
     const text = textField(body, 'Program');
-    if (text.trim() === '') return refuse('Please write your question first.', QUESTION_NOT_SENT);
-    if (length(text) > MAX_QUESTION_LENGTH) {
-      return refuse(
-        `Your question can be at most ${MAX_QUESTION_LENGTH} characters long.`,
-        QUESTION_NOT_SENT,
-      );
-    }
+    const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
+    if (problem) return refuse(problem, QUESTION_NOT_SENT);
     board.addQuestion(user.id, text, service.now());
     return ok([], {
       title: 'Question Sent',
@@ -189,13 +191,8 @@ export function boardRoutes(app: FastifyInstance): void {
     }
     if (!board.getQuestion(questionId)) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
     const text = textField(body, 'Solution');
-    if (text.trim() === '') return refuse('Please write your solution first.', SOLUTION_NOT_SENT);
-    if (length(text) > MAX_SOLUTION_LENGTH) {
-      return refuse(
-        `Your solution can be at most ${MAX_SOLUTION_LENGTH} characters long.`,
-        SOLUTION_NOT_SENT,
-      );
-    }
+    const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
+    if (problem) return refuse(problem, SOLUTION_NOT_SENT);
     // The question may be deleted between the check above and this write.
     if (board.addSolution(questionId, user.id, text, service.now()) === null) {
       return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
