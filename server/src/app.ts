@@ -15,6 +15,7 @@ import { contentRoutes } from './routes/content.ts';
 import { paperRoutes } from './routes/papers.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { boardRoutes } from './routes/board.ts';
 
 export interface ServerOptions {
   /** SQLite file; created, migrated and seeded when new. */
@@ -162,6 +163,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         paperRoutes(api);
         pointsRoutes(api);
         accountRoutes(api);
+        boardRoutes(api);
         await api.register(fastifyStatic, {
           root: resolve(ASSETS_DIR, 'slider'),
           prefix: '/Admin/slider/',

@@ -115,4 +115,45 @@ export const migrations: readonly string[] = [
     credits INTEGER NOT NULL CHECK (credits >= 0)
   );
   `,
+  // 2: the question board. search_text is the question as a reader sees it (tags dropped,
+  // entities decoded); the trigram index over it answers substring searches. Ids grow with
+  // every post and are never reused: "newest first" is the order of ids, which the index can
+  // walk backwards, and a late delete or an old link cannot reach a newer question.
+  `
+  CREATE TABLE questions (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    text_html   TEXT    NOT NULL,
+    search_text TEXT    NOT NULL,
+    likes       INTEGER NOT NULL DEFAULT 0 CHECK (likes >= 0),
+    created     INTEGER NOT NULL
+  );
+  CREATE INDEX questions_by_user ON questions(user_id, id);
+
+  CREATE TABLE solutions (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    text_html   TEXT    NOT NULL,
+    likes       INTEGER NOT NULL DEFAULT 0 CHECK (likes >= 0),
+    created     INTEGER NOT NULL
+  );
+  CREATE INDEX solutions_by_question ON solutions(question_id, id);
+
+  CREATE VIRTUAL TABLE question_search USING fts5(
+    search_text, content = 'questions', content_rowid = 'id', tokenize = 'trigram'
+  );
+  CREATE TRIGGER questions_indexed AFTER INSERT ON questions BEGIN
+    INSERT INTO question_search (rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  CREATE TRIGGER questions_unindexed AFTER DELETE ON questions BEGIN
+    INSERT INTO question_search (question_search, rowid, search_text)
+    VALUES ('delete', old.id, old.search_text);
+  END;
+  CREATE TRIGGER questions_reindexed AFTER UPDATE OF search_text ON questions BEGIN
+    INSERT INTO question_search (question_search, rowid, search_text)
+    VALUES ('delete', old.id, old.search_text);
+    INSERT INTO question_search (rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  `,
 ];

@@ -6,6 +6,8 @@ import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { migrations } from './migrations.ts';
 import { foldForSearch, htmlToText } from '../text.ts';
 import { seedDatabase } from '../seed/index.ts';
+import { boardOf } from './board.ts';
+import type { Board } from './board.ts';
 import type { SeedOptions } from '../seed/index.ts';
 
 export interface UnitRow {
@@ -132,6 +134,11 @@ export class Repo {
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  /** The question board's questions and solutions. */
+  get board(): Board {
+    return boardOf(this.db);
   }
 
   /** Runs `fn` in one transaction that holds the write lock from its start (nested calls

@@ -6,6 +6,7 @@ import { course } from './course.ts';
 import { programs } from './programs.ts';
 import { papers } from './papers.ts';
 import { contentPages, notifications, slides } from './notices.ts';
+import { seedBoard } from './board.ts';
 
 export interface SeedOptions {
   /** scrypt cost for the built-in accounts' hashes. */
@@ -46,8 +47,12 @@ export function seedDatabase(repo: Repo, options: SeedOptions = {}): void {
     // Another instance may have seeded while the hashes were computed.
     if (!repo.isEmpty()) return;
     // The administrator must be user 1: the app treats that id as the administrator.
-    repo.addUser({ ...SEED_ADMIN, passwordHash: adminHash, createdMs: now() });
-    repo.addUser({ ...SEED_STUDENT, passwordHash: studentHash, createdMs: now() });
+    const adminId = repo.addUser({ ...SEED_ADMIN, passwordHash: adminHash, createdMs: now() })!;
+    const studentId = repo.addUser({
+      ...SEED_STUDENT,
+      passwordHash: studentHash,
+      createdMs: now(),
+    })!;
 
     for (const image of slides) repo.addSlide(image);
 
@@ -73,5 +78,7 @@ export function seedDatabase(repo: Repo, options: SeedOptions = {}): void {
     }
 
     for (const [slug, html] of Object.entries(contentPages)) repo.setContentPage(slug, html);
+
+    seedBoard(repo, now(), studentId, adminId);
   });
 }

@@ -1,0 +1,205 @@
+// The question board: every question page by page with a search, one user's own questions,
+// a question with its solutions, asking and answering, and the administrator's deletes. Who
+// asks, answers or deletes is the bearer token's user; the "uId" and "UId" the app sends never
+// decide it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isAdministrator } from '../auth/admin.ts';
+import { currentUser } from '../auth/session.ts';
+import type { QuestionRow, SolutionRow } from '../db/board.ts';
+import { nothingFound, ok, refuse } from '../http/envelope.ts';
+import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
+import '../http/service.ts';
+
+/** Questions per page of the board. */
+export const PAGE_SIZE = 10;
+/** The newest questions of a user that the ask-question screen lists. */
+export const OWN_QUESTIONS_LIMIT = 200;
+export const MAX_SEARCH_LENGTH = 200;
+export const MAX_QUESTION_LENGTH = 5000;
+export const MAX_SOLUTION_LENGTH = 10000;
+const MAX_PAGE_DIGITS = 9;
+
+export const QUESTION_NOT_SENT = 'Question not sent';
+export const SOLUTION_NOT_SENT = 'Solution not sent';
+export const NOT_DELETED = 'Not deleted';
+export const QUESTION_GONE = 'This question was not found. It may have been deleted.';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const relative = new Intl.RelativeTimeFormat('en', { numeric: 'always' });
+
+/** How long ago something was written, as a person says it: "just now", "5 minutes ago",
+ * "2 days ago", "3 weeks ago", "1 year ago". */
+export function duration(createdMs: number, nowMs: number): string {
+  const age = nowMs - createdMs;
+  if (age < MINUTE) return 'just now';
+  if (age < HOUR) return relative.format(-Math.floor(age / MINUTE), 'minute');
+  if (age < DAY) return relative.format(-Math.floor(age / HOUR), 'hour');
+  const days = Math.floor(age / DAY);
+  if (days < 7) return relative.format(-days, 'day');
+  if (days < 30) return relative.format(-Math.floor(days / 7), 'week');
+  if (days < 365) return relative.format(-Math.min(11, Math.floor(days / 30)), 'month');
+  return relative.format(-Math.floor(days / 365), 'year');
+}
+
+/** "0", "1", ... as plain digits; null for anything else. */
+export function parsePageNo(value: string | null): number | null {
+  if (value === null || !new RegExp(`^[0-9]{1,${MAX_PAGE_DIGITS}}$`).test(value)) return null;
+  return Number(value);
+}
+
+/** Texts are counted in characters as a person sees them, not in UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+/** Why a posted text cannot be taken, or null when it can. */
+function textProblem(text: string, max: number, noun: 'question' | 'solution'): string | null {
+  if (text.trim() === '') return `Please write your ${noun} first.`;
+  if (length(text) > max) return `Your ${noun} can be at most ${max} characters long.`;
+  return null;
+}
+
+/** A query key that is absent reads as undefined, a repeated one as null. */
+function queryValue(request: FastifyRequest, key: string): string | null | undefined {
+  const query = request.query as Record<string, unknown>;
+  return query[key] === undefined ? undefined : queryText(request, key);
+}
+
+export function boardRoutes(app: FastifyInstance): void {
+  const { repo, service } = app;
+  const board = repo.board;
+
+  const questionRecord = (q: QuestionRow, nowMs: number) => ({
+    apId: String(q.id),
+    Program: q.html,
+    UserName: q.userName,
+    Likes: String(q.likes),
+    Solutions: String(q.solutions),
+    Duration: duration(q.createdMs, nowMs),
+  });
+  const solutionRecord = (s: SolutionRow, nowMs: number) => ({
+    Id: String(s.id),
+    Solution: s.html,
+    UserName: s.userName,
+    Likes: String(s.likes),
+    Duration: duration(s.createdMs, nowMs),
+  });
+
+  /** The signed-in user's own questions ("UId" present): decided by the token alone. */
+  function ownQuestions(request: FastifyRequest) {
+    const user = currentUser(request);
+    if (!user) return nothingFound('Please sign in to see your questions.');
+    const named = queryValue(request, 'UId');
+    if (named !== '' && named !== 'null' && parseId(named) !== user.id) {
+      return nothingFound("These are another account's questions; only your own are listed.");
+    }
+    const rows = board.userQuestions(user.id, OWN_QUESTIONS_LIMIT);
+    if (rows.length === 0) return nothingFound('You have not asked any questions yet.');
+    const now = service.now();
+    return ok(rows.map((q) => questionRecord(q, now)));
+  }
+
+  app.get('/getSolutions.php', async (request) => {
+    if (queryValue(request, 'UId') !== undefined) return ownQuestions(request);
+
+    const searchValue = queryValue(request, 'search');
+    const search = searchValue === undefined ? '' : searchValue;
+    if (search === null) return refuse('The search text is not valid.');
+    if (length(search) > MAX_SEARCH_LENGTH) {
+      return refuse(`The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`);
+    }
+    const pageText = queryValue(request, 'pageNo');
+    const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
+    if (pageNo === null) return refuse('The page number is not valid.');
+
+    const rows = board.searchQuestions(search, PAGE_SIZE, pageNo * PAGE_SIZE);
+    if (rows.length === 0) {
+      return nothingFound(
+        pageNo > 0
+          ? 'There are no more questions.'
+          : search.trim() === ''
+            ? 'Nobody has asked a question yet.'
+            : 'No questions match your search.',
+      );
+    }
+    const now = service.now();
+    return ok(rows.map((q) => questionRecord(q, now)));
+  });
+
+  app.get('/getFullSolution.php', async (request) => {
+    const id = parseId(queryText(request, 'apId'));
+    if (id === null) return refuse('Question id is missing or not valid.');
+    const question = board.getQuestion(id);
+    if (!question) return refuse(QUESTION_GONE);
+    const now = service.now();
+    return {
+      success: 1,
+      QuestionBy: question.userName,
+      Question: question.html,
+      records: board.listSolutions(id).map((s) => solutionRecord(s, now)),
+    };
+  });
+
+  app.get('/deleteSolutions.php', async (request) => {
+    const user = currentUser(request);
+    if (!user) return refuse('Please sign in as the administrator to delete.', NOT_DELETED);
+    if (!isAdministrator(user)) {
+      return refuse('Only the administrator can delete questions and solutions.', NOT_DELETED);
+    }
+    const questionId = queryValue(request, 'apId');
+    const solutionId = queryValue(request, 'Id');
+    if ((questionId === undefined) === (solutionId === undefined)) {
+      return refuse('Name one question ("apId") or one solution ("Id") to delete.', NOT_DELETED);
+    }
+    if (questionId !== undefined) {
+      const id = parseId(questionId);
+      if (id === null) return refuse('Question id is missing or not valid.', NOT_DELETED);
+      if (!board.deleteQuestion(id)) return refuse(QUESTION_GONE, NOT_DELETED);
+      return ok([], { title: 'Deleted', message: 'The question and its solutions were deleted.' });
+    }
+    const id = parseId(solutionId);
+    if (id === null) return refuse('Solution id is missing or not valid.', NOT_DELETED);
+    if (!board.deleteSolution(id)) {
+      return refuse('This solution was not found. It may have been deleted.', NOT_DELETED);
+    }
+    return ok([], { title: 'Deleted', message: 'The solution was deleted.' });
+  });
+
+  app.post('/insertQuestion.php', async (request) => {
+    const body = bodyObject(request);
+    if (!body) return refuse(NOT_AN_OBJECT, QUESTION_NOT_SENT);
+    const user = currentUser(request);
+    if (!user) return refuse('Please sign in to ask a question.', QUESTION_NOT_SENT);
+    const text = textField(body, 'Program');
+    const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
+    if (problem) return refuse(problem, QUESTION_NOT_SENT);
+    board.addQuestion(user.id, text, service.now());
+    return ok([], {
+      title: 'Question Sent',
+      message: 'Your question is on the board now. Solutions will appear under it.',
+    });
+  });
+
+  app.post('/insertSolutions.php', async (request) => {
+    const body = bodyObject(request);
+    if (!body) return refuse(NOT_AN_OBJECT, SOLUTION_NOT_SENT);
+    const user = currentUser(request);
+    if (!user) return refuse('Please sign in to write a solution.', SOLUTION_NOT_SENT);
+    const questionId = parseId(body.qId);
+    if (questionId === null) {
+      return refuse('Open a question first, then write your solution.', SOLUTION_NOT_SENT);
+    }
+    if (!board.getQuestion(questionId)) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
+    const text = textField(body, 'Solution');
+    const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
+    if (problem) return refuse(problem, SOLUTION_NOT_SENT);
+    // The question may be deleted between the check above and this write.
+    if (board.addSolution(questionId, user.id, text, service.now()) === null) {
+      return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
+    }
+    return ok([], {
+      title: 'Solution Sent',
+      message: 'Thank you! Your solution has been added to the question.',
+    });
+  });
+}
