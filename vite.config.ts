@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { apiUrlProblem } from './src/app/config.ts';
 
@@ -98,10 +99,23 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+/** Module names resolved by the build itself (the tests' config takes them too). */
+export const ALIASES = [
+  // The board's virtualizer takes only lit-html's `html` and `noChange` from "lit"; without
+  // this, all of LitElement would ride along in its chunk.
+  { find: /^lit$/, replacement: 'lit-html' },
+  // One ionicons picture as text, for an icon that only a screen's own chunk draws: the icon
+  // set's module sits in the first screen's chunk, with every picture anyone takes from it.
+  { find: /^ionicons-svg\/(.+)$/, replacement: `${ROOT}node_modules/ionicons/dist/svg/$1` },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadFirstScreens(), precompress()],
+    resolve: { alias: ALIASES },
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -9,18 +9,21 @@ interface Loaders {
 interface Entry {
   readonly title: string;
   readonly ads: readonly AdKind[];
-  /** The screen's own chunk; nothing for a screen that is not built yet. */
-  readonly load: Loaders | null;
+  /** The screen's own chunk. */
+  readonly load: Loaders;
 }
 
-function entry(title: string, ads: readonly AdKind[], load: Loaders | null): Entry {
+function entry(title: string, ads: readonly AdKind[], load: Loaders): Entry {
   return { title, ads, load };
 }
 
 // One entry per screen, in registry order: its name, the title of its header bar, the ads it
 // asks for when it has loaded, and its code, reached by lazy import only.
 const SCREENS = {
-  AskquestionPage: entry('Ask Question', ['interstitial', 'banner'], null),
+  AskquestionPage: entry('Ask Question', ['interstitial', 'banner'], {
+    page: () => import('../pages/askquestion/askquestion.page.ts').then((m) => m.AskquestionPage),
+    view: () => import('../pages/askquestion/askquestion.view.ts').then((m) => m.view),
+  }),
   ChapterPage: entry('Chapter Name', ['banner'], {
     page: () => import('../pages/chapter/chapter.page.ts').then((m) => m.ChapterPage),
     view: () => import('../pages/chapter/chapter.view.ts').then((m) => m.view),
@@ -73,13 +76,22 @@ const SCREENS = {
     page: () => import('../pages/paperdashboard/paperdashboard.page.ts').then((m) => m.PaperdashboardPage),
     view: () => import('../pages/paperdashboard/paperdashboard.view.ts').then((m) => m.view),
   }),
-  SolutionAddPage: entry('Add Solutions', ['banner'], null),
+  SolutionAddPage: entry('Add Solutions', ['banner'], {
+    page: () => import('../pages/solution-add/solution-add.page.ts').then((m) => m.SolutionAddPage),
+    view: () => import('../pages/solution-add/solution-add.view.ts').then((m) => m.view),
+  }),
   NotificationPage: entry('Notification', ['interstitial', 'banner'], {
     page: () => import('../pages/notification/notification.page.ts').then((m) => m.NotificationPage),
     view: () => import('../pages/notification/notification.view.ts').then((m) => m.view),
   }),
-  SolutiondetailsPage: entry('Received Solutions', ['video', 'banner'], null),
-  SolutionsPage: entry('Question Solutions', ['video', 'banner'], null),
+  SolutiondetailsPage: entry('Received Solutions', ['video', 'banner'], {
+    page: () => import('../pages/solutiondetails/solutiondetails.page.ts').then((m) => m.SolutiondetailsPage),
+    view: () => import('../pages/solutiondetails/solutiondetails.view.ts').then((m) => m.view),
+  }),
+  SolutionsPage: entry('Question Solutions', ['video', 'banner'], {
+    page: () => import('../pages/solutions/solutions.page.ts').then((m) => m.SolutionsPage),
+    view: () => import('../pages/solutions/solutions.view.ts').then((m) => m.view),
+  }),
   TermsandconditionPage: entry('Terms & Conditions', ['banner'], {
     page: () => import('../pages/termsandcondition/termsandcondition.page.ts').then((m) => m.TermsandconditionPage),
     view: () => import('../pages/termsandcondition/termsandcondition.view.ts').then((m) => m.view),
@@ -119,7 +131,6 @@ export async function loadScreen(name: ScreenName): Promise<LoadedScreen> {
   const info = screenInfo(name);
   if (!info) throw new Error(`No screen is registered as ${name}`);
   const load = SCREENS[info.name].load;
-  if (!load) throw new Error(`The screen ${name} is not built yet`);
   const [page, view] = await Promise.all([load.page(), load.view()]);
   return { info, page, view };
 }

@@ -65,9 +65,14 @@ function maskRule(name: string, source: string): string {
 
 /** The masks of every icon in the table, as one stylesheet in the page. */
 export function installIconStyles(): void {
+  installIcons(ICONS, 'app-icons');
+}
+
+/** More masks, for icons that only a screen's own chunk draws, so the first screen does not carry them. */
+export function installIcons(icons: Record<string, string>, id: string): void {
   const style = document.createElement('style');
-  style.id = 'app-icons';
-  style.textContent = Object.entries(ICONS)
+  style.id = id;
+  style.textContent = Object.entries(icons)
     .map(([name, source]) => maskRule(name, source))
     .join('\n');
   document.head.append(style);

@@ -69,6 +69,25 @@ export const paperYearRecords = (reply: unknown): PaperYearRecord[] =>
 export const paperQuestionRecords = (reply: unknown): PaperQuestionRecord[] =>
   each(reply, (r) => ({ question: textOf(r.question), solutions: textOf(r.solutions), pdid: idOf(r.pdid) }));
 
+export const questionRecords = (reply: unknown): QuestionRecord[] =>
+  each(reply, (r) => ({
+    apId: idOf(r.apId),
+    Program: textOf(r.Program),
+    UserName: textOf(r.UserName),
+    Likes: textOf(r.Likes),
+    Solutions: textOf(r.Solutions),
+    Duration: textOf(r.Duration),
+  }));
+
+export const solutionRecords = (reply: unknown): SolutionRecord[] =>
+  each(reply, (r) => ({
+    Id: idOf(r.Id),
+    Solution: textOf(r.Solution),
+    UserName: textOf(r.UserName),
+    Likes: textOf(r.Likes),
+    Duration: textOf(r.Duration),
+  }));
+
 /** The text of a content page: only the reply's very first record is the page. */
 export function contentPageText(reply: unknown): string | undefined {
   const records = field(reply, 'records');

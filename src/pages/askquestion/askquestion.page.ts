@@ -1,0 +1,53 @@
+import { showReplyAlert } from '../../app/reply-alert.ts';
+import { richText, type RichText } from '../../app/rich-text.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
+import { getOwnQuestions, insertQuestion } from '../../providers/httpservice/endpoints.ts';
+import type { QuestionRequest } from '../../providers/httpservice/records.ts';
+import { hasRecordList, isOne, type ServiceReply } from '../../providers/httpservice/reply.ts';
+
+/** Asks a new question; lists the questions this user has asked. */
+export class AskquestionPage extends ScreenBase {
+  /** Posted whole; "Program" is there once the user has typed. */
+  questionask: QuestionRequest & Record<string, unknown> = {};
+  /** The last reply for the user's own questions, kept whole. */
+  ProgData: ServiceReply | undefined = undefined;
+  /** Each fetch counts; a late answer to an older one never replaces a newer list. */
+  private fetches = 0;
+
+  loaded(): void {
+    this.askForAds();
+    // The list is fetched signed in or not: "UId" then goes out as "null".
+    this.signedInElseLogin();
+    this.getSolutions();
+  }
+
+  getSolutions(): void {
+    const fetch = ++this.fetches;
+    void this.sendWithWait(getOwnQuestions(this.services.session.get('userId'))).then((reply) => {
+      if (fetch === this.fetches) this.ProgData = reply;
+    });
+  }
+
+  /** The reply speaks for itself; a question taken empties the field and shows among the user's own. */
+  sendNow(): void {
+    void this.sendWithWait(insertQuestion(this.questionask)).then((reply) => {
+      showReplyAlert(this.services.overlays, reply);
+      if (!isOne(reply.success)) return;
+      this.questionask = {};
+      this.getSolutions();
+    });
+  }
+
+  details(apId: unknown): void {
+    this.nav.setRoot('SolutiondetailsPage', { pID: apId });
+  }
+
+  /** No reply yet, or one without a "records" list. An empty list is not "no questions". */
+  get noRecords(): boolean {
+    return !hasRecordList(this.ProgData);
+  }
+
+  getHtmlContent(contentData: unknown): RichText {
+    return richText(contentData);
+  }
+}

@@ -1,0 +1,60 @@
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { html, nothing } from 'lit-html';
+import type { QuestionRecord } from '../../providers/httpservice/records.ts';
+import { boardCard } from '../../ui/board-cards.ts';
+import { emptyNotice } from '../../ui/cards.ts';
+import { standardHeader } from '../../ui/header.ts';
+import { defineToolbars } from '../../ui/toolbar-components.ts';
+import type { InfiniteFooter, SolutionsPage } from './solutions.page.ts';
+
+defineToolbars();
+defineSearchbar();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+
+export const LOADING_MORE = 'Loading more data...';
+
+function questionCard(page: SolutionsPage, q: QuestionRecord) {
+  const open = () => page.details(q.apId);
+  return html`<div class="board-item">
+    ${boardCard({
+      body: page.getHtmlContent(q.Program),
+      by: `By : ${q.UserName ?? ''}`,
+      buttons: [
+        { icon: 'thumbs-up', text: `${q.Likes ?? ''} Likes`, onTap: () => page.likeHit(q) },
+        { icon: 'text', text: `${q.Solutions ?? ''} Solutions` },
+      ],
+      duration: q.Duration ?? '',
+      onDelete: page.isAdmin ? () => page.delete(q.apId) : undefined,
+      onOpen: open,
+    })}
+  </div>`;
+}
+
+export function view(page: SolutionsPage) {
+  return html`${standardHeader(page.title)}
+    <ion-toolbar class="program-toolbar" color="primary">
+      <ion-searchbar .value=${page.search} .debounce=${0} @ionInput=${(event: Event) => page.filterItems(event)}></ion-searchbar>
+    </ion-toolbar>
+    <div class="content ion-content-scroll-host">
+      ${page.ProgData.length === 0 ? emptyNotice('sad', 'No Records found !') : nothing}
+      <div class="board-list">
+        ${virtualize({
+          items: page.ProgData,
+          keyFunction: (q: QuestionRecord, i: number) => q.apId ?? `#${i}`,
+          renderItem: (q: QuestionRecord) => questionCard(page, q),
+        })}
+      </div>
+      ${page.moreRecords
+        ? html`<ion-infinite-scroll
+            threshold="120px"
+            @ionInfinite=${(event: Event) => page.doInfinite(event.target as unknown as InfiniteFooter)}
+          >
+            <ion-infinite-scroll-content loading-text=${LOADING_MORE}></ion-infinite-scroll-content>
+          </ion-infinite-scroll>`
+        : nothing}
+    </div>`;
+}
