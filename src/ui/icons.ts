@@ -70,6 +70,8 @@ export function installIconStyles(): void {
 
 /** More masks, for icons that only a screen's own chunk draws, so the first screen does not carry them. */
 export function installIcons(icons: Record<string, string>, id: string): void {
+  // Without a document (tests in Node) there is nothing to style.
+  if (typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.id = id;
   style.textContent = Object.entries(icons)
