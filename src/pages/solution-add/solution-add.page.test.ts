@@ -1,0 +1,92 @@
+import { bindings, listeners, visibleText } from '../../testing/template-probe.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
+import { SolutionAddPage } from './solution-add.page.ts';
+import { view } from './solution-add.view.ts';
+
+let h: Harness;
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = createHarness();
+});
+afterEach(() => vi.useRealTimers());
+
+function open(params: Record<string, unknown>, userId: string | null) {
+  if (userId !== null) h.session.set('userId', userId);
+  const screen = createScreen(h, SolutionAddPage, params, 'modal');
+  screen.page.loaded();
+  return screen;
+}
+
+/** Types into the field as the view binds it; null is what a cleared field may report. */
+function type(page: SolutionAddPage, ...values: Array<string | null>) {
+  for (const value of values) {
+    const [onInput] = listeners(view(page), 'ionInput');
+    onInput!({ detail: { value } });
+  }
+}
+
+describe('writing a solution', () => {
+  it.each([
+    ['nothing typed', { apId: '41' }, '7', [], { qId: '41', uId: '7' }],
+    ['a text typed', { apId: 41 }, '7', ['Use', 'Use a loop'], { qId: 41, uId: '7', Solution: 'Use a loop' }],
+    ['a text typed, then cleared', { apId: '41' }, '7', ['x', ''], { qId: '41', uId: '7', Solution: '' }],
+    ['a field cleared by its button', { apId: '41' }, '7', ['x', null], { qId: '41', uId: '7', Solution: '' }],
+    ['nobody signed in', { apId: '41' }, null, ['y'], { qId: '41', uId: null, Solution: 'y' }],
+    ['no question', {}, '7', ['y'], { uId: '7', Solution: 'y' }],
+    ['an empty question id', { apId: '' }, '7', [], { uId: '7' }],
+    ['the question id 0', { apId: 0 }, '7', [], { uId: '7' }],
+  ])('with %s, posts the record as it stands', (_, params, userId, typed, body) => {
+    const { page } = open(params, userId);
+    type(page, ...typed);
+    page.sendNow();
+    expect(h.urls()).toEqual(['insertSolutions.php']);
+    expect(h.http.last().json).toEqual(body);
+    expect(Object.keys(h.http.last().json as object)).toEqual(Object.keys(body));
+  });
+
+  it.each([
+    ['taken', { success: 1, title: 'Solution Sent', message: 'Thank you!' }],
+    ['refused', { success: 0, title: 'Solution not sent', message: 'Please write your solution first.' }],
+    ['without texts', { success: 1, title: undefined, message: undefined }],
+  ])('shows the reply it was %s with in an alert with "Ok", and keeps the text for another send', async (_, reply) => {
+    const { page } = open({ apId: '41' }, '7');
+    expect(h.adNetwork.calls).toEqual(['banner']);
+    type(page, 'Use a loop');
+    page.sendNow();
+    expect(h.overlays.openLoading()).toBe(1);
+    await h.http.last().reply(reply);
+    expect(h.overlays.openLoading()).toBe(0);
+    expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
+      { header: reply.title, subHeader: reply.message, buttons: [{ text: 'Ok' }] },
+    ]);
+    expect(bindings(view(page), '.value')).toEqual(['Use a loop']);
+    page.sendNow();
+    expect(h.http.sent.map((p) => p.json)).toEqual([
+      { qId: '41', uId: '7', Solution: 'Use a loop' },
+      { qId: '41', uId: '7', Solution: 'Use a loop' },
+    ]);
+  });
+
+  it('a post that fails shows no alert, and the indicator goes after 5000 ms', async () => {
+    const { page } = open({ apId: '41' }, '7');
+    page.sendNow();
+    await h.http.last().fail();
+    expect(h.errors).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    expect(h.overlays.openLoading()).toBe(0);
+    expect(h.overlays.of('alert')).toHaveLength(0);
+  });
+
+  it('has its own header whose close button closes the screen; the field and "Send Now" below', () => {
+    const { page, nav } = open({ apId: '41' }, '7');
+    const template = view(page);
+    expect(visibleText(template)).toBe('Add Solutions Send Now');
+    expect(bindings(template, 'label')).toEqual(['Describe your solutions here']);
+    const [close, send] = listeners(template, 'click');
+    close!();
+    expect(nav.calls).toEqual([{ action: 'close' }]);
+    send!();
+    expect(h.urls()).toEqual(['insertSolutions.php']);
+  });
+});
