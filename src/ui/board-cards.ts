@@ -5,14 +5,12 @@ import close from 'ionicons-svg/close.svg?raw';
 import create from 'ionicons-svg/create.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import type { RichText } from '../app/rich-text.ts';
-import { defineCards } from './card-components.ts';
 import { icon, installIcons } from './icons.ts';
 import { rich } from './rich.ts';
 import './board.css';
 
 // The question board's pictures come with its chunk, not with the first screen.
 installIcons({ close, create, person }, 'board-icons');
-defineCards();
 
 /** One of the counts in a card's last row: a like button, a solutions count, "Share". */
 export interface CardButton {
@@ -35,16 +33,19 @@ export interface BoardCardParts {
   onCardTap?: () => void;
 }
 
-/** A card of the question board: a question or a solution, who wrote it, its counts. */
+/**
+ * A card of the question board: a question or a solution, who wrote it, its counts. A plain
+ * element drawn like Ionic's card: a long list draws many of them while it scrolls.
+ */
 export function boardCard(parts: BoardCardParts) {
   const by = html`${icon('person')}<span>${parts.by}</span>`;
-  return html`<ion-card class="board-card" @click=${parts.onCardTap}>
+  return html`<article class="board-card" @click=${parts.onCardTap}>
     ${parts.onDelete
       ? html`<button class="board-delete" type="button" aria-label="Delete" @click=${parts.onDelete}>
           ${icon('close')}
         </button>`
       : nothing}
-    <ion-card-content>
+    <div class="board-card-body">
       <div class="rich board-text" @click=${parts.onOpen}>${rich(parts.body)}</div>
       ${parts.onOpen
         ? html`<button class="board-by" type="button" @click=${parts.onOpen}>${by}</button>`
@@ -58,6 +59,6 @@ export function boardCard(parts: BoardCardParts) {
         )}
         <span class="board-duration">${parts.duration}</span>
       </div>
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </article>`;
 }

@@ -11,15 +11,15 @@ defineButtons();
 export function view(page: SolutiondetailsPage) {
   return html`${standardHeader(page.title)}
     <div class="content">
-      <ion-card class="board-question">
-        <ion-card-content>
+      <article class="board-card board-question">
+        <div class="board-card-body">
           <div class="rich">${rich(page.getHtmlContent(page.Question))}</div>
           <p class="board-by">${icon('person')}<span>Question By : ${page.QuestionBy ?? ''}</span></p>
           <ion-button class="board-write" fill="outline" size="small" @click=${() => page.openSolutionAdd()}>
             ${icon('create', { slot: 'start' })}Write Solution
           </ion-button>
-        </ion-card-content>
-      </ion-card>
+        </div>
+      </article>
       <div class="board-list">
         ${page.ProgData.map(
           (s) => html`<div class="board-item">
