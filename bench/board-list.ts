@@ -11,8 +11,14 @@ const perPage = Number(process.argv[3] ?? 50);
 /** Questions of every length, some with code, so that the cards differ in height. */
 function question(id: number) {
   const words = 'why does my program print the wrong value when the loop ends early'.split(' ');
-  const text = Array.from({ length: 6 + ((id * 7) % 40) }, (_, i) => words[(id + i) % words.length]).join(' ');
-  const code = id % 5 === 0 ? `<pre><code>for (i = 0; i &lt; ${id}; i++)\n  printf("%d", i);</code></pre>` : '';
+  const text = Array.from(
+    { length: 6 + ((id * 7) % 40) },
+    (_, i) => words[(id + i) % words.length],
+  ).join(' ');
+  const code =
+    id % 5 === 0
+      ? `<pre><code>for (i = 0; i &lt; ${id}; i++)\n  printf("%d", i);</code></pre>`
+      : '';
   return {
     apId: String(id),
     Program: `<p>${text}?</p>${code}`,
@@ -28,7 +34,9 @@ async function serveBigBoard(page: Page): Promise<void> {
   await page.route('**/getSolutions.php?search=*', async (route) => {
     const url = new URL(route.request().url());
     const pageNo = Number(url.searchParams.get('pageNo'));
-    const ids = Array.from({ length: perPage }, (_, i) => total - pageNo * perPage - i).filter((id) => id > 0);
+    const ids = Array.from({ length: perPage }, (_, i) => total - pageNo * perPage - i).filter(
+      (id) => id > 0,
+    );
     const body = ids.length
       ? { success: 1, records: ids.map(question) }
       : { success: 0, title: 'Error', message: 'There are no more questions.' };
@@ -72,7 +80,10 @@ try {
   await login.getByRole('button', { name: 'Sign In' }).click();
   await login.waitFor({ state: 'detached' });
   await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
-  await page.locator('[data-screen="DashboardPage"]').getByRole('button', { name: 'Solutions' }).click();
+  await page
+    .locator('[data-screen="DashboardPage"]')
+    .getByRole('button', { name: 'Solutions' })
+    .click();
   const board = page.locator('[data-screen="SolutionsPage"]');
   const content = board.locator('.content');
   await board.locator('.board-card').first().waitFor();
@@ -82,10 +93,13 @@ try {
   while ((await board.locator('ion-infinite-scroll').count()) > 0) {
     await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(100);
-    if (Date.now() - loadStart > 120_000) throw new Error('the board did not load every page in 2 minutes');
+    if (Date.now() - loadStart > 120_000)
+      throw new Error('the board did not load every page in 2 minutes');
   }
   const loadedIn = Date.now() - loadStart;
-  const listHeight = await board.locator('.board-list').evaluate((el) => el.getBoundingClientRect().height);
+  const listHeight = await board
+    .locator('.board-list')
+    .evaluate((el) => el.getBoundingClientRect().height);
 
   // Through the whole list and back, as a finger would: a wheel step every frame.
   await content.evaluate((el) => el.scrollTo(0, 0));
@@ -108,13 +122,17 @@ try {
         if (counts.all > peak.all) peak = counts;
       }
       const top = await content.evaluate((el) => el.scrollTop);
-      const atEnd = await content.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      const atEnd = await content.evaluate(
+        (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+      );
       if ((direction > 0 && atEnd) || (direction < 0 && top === 0)) break;
     }
   }
   const scrolledIn = Date.now() - scrollStart;
   await page.waitForTimeout(300);
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks,
+  );
   const end = await page.evaluate(countElements);
 
   // A fling: three screens further every frame, to the end.
@@ -132,15 +150,25 @@ try {
     requestAnimationFrame(step);
   })`)) as number;
   await page.waitForTimeout(300);
-  const flingTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const flingTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks,
+  );
 
-  console.log(`${total} questions in pages of ${perPage}: all loaded in ${loadedIn} ms, list ${Math.round(listHeight)} px tall`);
-  console.log(`live elements at rest: ${end.light} in the document, ${end.all} with shadow roots; ${end.cards} cards drawn`);
-  console.log(`live elements at most while scrolling: ${peak.light} in the document, ${peak.all} with shadow roots; ${peak.cards} cards drawn (goal: under 1400)`);
+  console.log(
+    `${total} questions in pages of ${perPage}: all loaded in ${loadedIn} ms, list ${Math.round(listHeight)} px tall`,
+  );
+  console.log(
+    `live elements at rest: ${end.light} in the document, ${end.all} with shadow roots; ${end.cards} cards drawn`,
+  );
+  console.log(
+    `live elements at most while scrolling: ${peak.light} in the document, ${peak.all} with shadow roots; ${peak.cards} cards drawn (goal: under 1400)`,
+  );
   console.log(
     `wheel steps to the end and back in ${scrolledIn} ms: ${longTasks.length} long tasks, the longest ${longest(longTasks)} ms`,
   );
-  console.log(`a fling of ${frames} frames to the end: ${flingTasks.length} long tasks, the longest ${longest(flingTasks)} ms`);
+  console.log(
+    `a fling of ${frames} frames to the end: ${flingTasks.length} long tasks, the longest ${longest(flingTasks)} ms`,
+  );
 } finally {
   await browser.close();
   await service.close();

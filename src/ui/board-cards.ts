@@ -40,16 +40,25 @@ export interface BoardCardParts {
 export function boardCard(parts: BoardCardParts) {
   const by = html`${icon('person')}<span>${parts.by}</span>`;
   return html`<article class="board-card" @click=${parts.onCardTap}>
-    ${parts.onDelete
-      ? html`<button class="board-delete" type="button" aria-label="Delete" @click=${parts.onDelete}>
-          ${icon('close')}
-        </button>`
-      : nothing}
+    ${
+      parts.onDelete
+        ? html`<button
+            class="board-delete"
+            type="button"
+            aria-label="Delete"
+            @click=${parts.onDelete}
+          >
+            ${icon('close')}
+          </button>`
+        : nothing
+    }
     <div class="board-card-body">
       <div class="rich board-text" @click=${parts.onOpen}>${rich(parts.body)}</div>
-      ${parts.onOpen
-        ? html`<button class="board-by" type="button" @click=${parts.onOpen}>${by}</button>`
-        : html`<p class="board-by">${by}</p>`}
+      ${
+        parts.onOpen
+          ? html`<button class="board-by" type="button" @click=${parts.onOpen}>${by}</button>`
+          : html`<p class="board-by">${by}</p>`
+      }
       <div class="board-row">
         ${parts.buttons.map(
           (b) =>

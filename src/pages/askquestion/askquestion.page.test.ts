@@ -39,14 +39,18 @@ function type(page: AskquestionPage, value: string) {
   onInput!({ detail: { value } });
 }
 
-describe('the user\'s own questions', () => {
+describe("the user's own questions", () => {
   it('signed out, opens the login screen as a modal and still asks, with "UId" "null"', async () => {
     const { page, nav } = open(null);
     expect(h.adNetwork.calls).toEqual(['interstitial', 'banner']);
-    expect(nav.calls).toEqual([{ action: 'openModal', name: 'LoginPage', params: {}, callbacks: {} }]);
+    expect(nav.calls).toEqual([
+      { action: 'openModal', name: 'LoginPage', params: {}, callbacks: {} },
+    ]);
     expect(h.urls()).toEqual(['getSolutions.php?UId=null']);
     expect(h.overlays.openLoading()).toBe(1);
-    await h.http.last().reply({ success: 0, title: 'Error', message: 'Please sign in to see your questions.' });
+    await h.http
+      .last()
+      .reply({ success: 0, title: 'Error', message: 'Please sign in to see your questions.' });
     expect(h.overlays.openLoading()).toBe(0);
     expect(visibleText(view(page))).toContain(EMPTY_TEXT);
     // Signing in there fetches nothing more.
@@ -72,18 +76,22 @@ describe('the user\'s own questions', () => {
     const { page, nav } = open();
     await h.http.last().reply(own(9));
     const template = view(page);
-    expect(visibleText(template)).toContain('Question 9 By : Asha Patel 0 Likes 1 Solutions just now');
+    expect(visibleText(template)).toContain(
+      'Question 9 By : Asha Patel 0 Likes 1 Solutions just now',
+    );
     // Menu toggle, "Send Now", then the card: its counts have no listener of their own.
     const clicks = listeners(template, 'click');
     expect(clicks).toHaveLength(3);
     clicks[2]!();
-    expect(nav.calls).toEqual([{ action: 'setRoot', name: 'SolutiondetailsPage', params: { pID: '9' } }]);
+    expect(nav.calls).toEqual([
+      { action: 'setRoot', name: 'SolutiondetailsPage', params: { pID: '9' } },
+    ]);
     expect(page.ProgData).toEqual(own(9));
   });
 });
 
 describe('asking', () => {
-  it('shows the reply in an alert, empties the field and lists the new question among the user\'s own', async () => {
+  it("shows the reply in an alert, empties the field and lists the new question among the user's own", async () => {
     const { page } = open();
     await h.http.last().reply(own(4));
     type(page, 'Why?');
@@ -91,12 +99,22 @@ describe('asking', () => {
     expect(h.http.last().request.url).toMatch(/insertQuestion\.php$/);
     expect(h.http.last().json).toEqual({ Program: 'Why?' });
     expect(h.overlays.openLoading()).toBe(1);
-    await h.http.last().reply({ success: 1, title: 'Question Sent', message: 'Your question is on the board now.' });
+    await h.http
+      .last()
+      .reply({ success: 1, title: 'Question Sent', message: 'Your question is on the board now.' });
     expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
-      { header: 'Question Sent', subHeader: 'Your question is on the board now.', buttons: [{ text: 'Ok' }] },
+      {
+        header: 'Question Sent',
+        subHeader: 'Your question is on the board now.',
+        buttons: [{ text: 'Ok' }],
+      },
     ]);
     expect(bindings(view(page), '.value')).toEqual(['']);
-    expect(h.urls()).toEqual(['getSolutions.php?UId=2', 'insertQuestion.php', 'getSolutions.php?UId=2']);
+    expect(h.urls()).toEqual([
+      'getSolutions.php?UId=2',
+      'insertQuestion.php',
+      'getSolutions.php?UId=2',
+    ]);
     await h.http.last().reply(own(5, 4));
     expect(visibleText(view(page)).match(/Question \d/g)).toEqual(['Question 5', 'Question 4']);
     // A second tap posts no second copy of the question.
@@ -105,7 +123,10 @@ describe('asking', () => {
   });
 
   it.each([
-    ['refused', { success: 0, title: 'Question not sent', message: 'Please sign in to ask a question.' }],
+    [
+      'refused',
+      { success: 0, title: 'Question not sent', message: 'Please sign in to ask a question.' },
+    ],
     ['without "success"', { title: 'Hm', message: 'Odd reply' }],
   ])('a reply %s is shown and leaves the text and the list as they were', async (_, reply) => {
     const { page } = open();

@@ -13,23 +13,26 @@ export function view(page: AskquestionPage) {
     <div class="content">
       <div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
-        <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}>Send Now</ion-button>
+        <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}
+          >Send Now</ion-button
+        >
       </div>
       ${page.noRecords ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">
         ${questionRecords(page.ProgData).map(
-          (q) => html`<div class="board-item">
-            ${boardCard({
-              body: page.getHtmlContent(q.Program),
-              by: `By : ${q.UserName ?? ''}`,
-              buttons: [
-                { icon: 'thumbs-up', text: `${q.Likes ?? ''} Likes` },
-                { icon: 'text', text: `${q.Solutions ?? ''} Solutions` },
-              ],
-              duration: q.Duration ?? '',
-              onCardTap: () => page.details(q.apId),
-            })}
-          </div>`,
+          (q) =>
+            html`<div class="board-item">
+              ${boardCard({
+                body: page.getHtmlContent(q.Program),
+                by: `By : ${q.UserName ?? ''}`,
+                buttons: [
+                  { icon: 'thumbs-up', text: `${q.Likes ?? ''} Likes` },
+                  { icon: 'text', text: `${q.Solutions ?? ''} Solutions` },
+                ],
+                duration: q.Duration ?? '',
+                onCardTap: () => page.details(q.apId),
+              })}
+            </div>`,
         )}
       </div>
     </div>`;

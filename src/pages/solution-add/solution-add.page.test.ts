@@ -29,9 +29,27 @@ function type(page: SolutionAddPage, ...values: Array<string | null>) {
 describe('writing a solution', () => {
   it.each([
     ['nothing typed', { apId: '41' }, '7', [], { qId: '41', uId: '7' }],
-    ['a text typed', { apId: 41 }, '7', ['Use', 'Use a loop'], { qId: 41, uId: '7', Solution: 'Use a loop' }],
-    ['a text typed, then cleared', { apId: '41' }, '7', ['x', ''], { qId: '41', uId: '7', Solution: '' }],
-    ['a field cleared by its button', { apId: '41' }, '7', ['x', null], { qId: '41', uId: '7', Solution: '' }],
+    [
+      'a text typed',
+      { apId: 41 },
+      '7',
+      ['Use', 'Use a loop'],
+      { qId: 41, uId: '7', Solution: 'Use a loop' },
+    ],
+    [
+      'a text typed, then cleared',
+      { apId: '41' },
+      '7',
+      ['x', ''],
+      { qId: '41', uId: '7', Solution: '' },
+    ],
+    [
+      'a field cleared by its button',
+      { apId: '41' },
+      '7',
+      ['x', null],
+      { qId: '41', uId: '7', Solution: '' },
+    ],
     ['nobody signed in', { apId: '41' }, null, ['y'], { qId: '41', uId: null, Solution: 'y' }],
     ['no question', {}, '7', ['y'], { uId: '7', Solution: 'y' }],
     ['an empty question id', { apId: '' }, '7', [], { uId: '7' }],
@@ -47,26 +65,32 @@ describe('writing a solution', () => {
 
   it.each([
     ['taken', { success: 1, title: 'Solution Sent', message: 'Thank you!' }],
-    ['refused', { success: 0, title: 'Solution not sent', message: 'Please write your solution first.' }],
+    [
+      'refused',
+      { success: 0, title: 'Solution not sent', message: 'Please write your solution first.' },
+    ],
     ['without texts', { success: 1, title: undefined, message: undefined }],
-  ])('shows the reply it was %s with in an alert with "Ok", and keeps the text for another send', async (_, reply) => {
-    const { page } = open({ apId: '41' }, '7');
-    expect(h.adNetwork.calls).toEqual(['banner']);
-    type(page, 'Use a loop');
-    page.sendNow();
-    expect(h.overlays.openLoading()).toBe(1);
-    await h.http.last().reply(reply);
-    expect(h.overlays.openLoading()).toBe(0);
-    expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
-      { header: reply.title, subHeader: reply.message, buttons: [{ text: 'Ok' }] },
-    ]);
-    expect(bindings(view(page), '.value')).toEqual(['Use a loop']);
-    page.sendNow();
-    expect(h.http.sent.map((p) => p.json)).toEqual([
-      { qId: '41', uId: '7', Solution: 'Use a loop' },
-      { qId: '41', uId: '7', Solution: 'Use a loop' },
-    ]);
-  });
+  ])(
+    'shows the reply it was %s with in an alert with "Ok", and keeps the text for another send',
+    async (_, reply) => {
+      const { page } = open({ apId: '41' }, '7');
+      expect(h.adNetwork.calls).toEqual(['banner']);
+      type(page, 'Use a loop');
+      page.sendNow();
+      expect(h.overlays.openLoading()).toBe(1);
+      await h.http.last().reply(reply);
+      expect(h.overlays.openLoading()).toBe(0);
+      expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
+        { header: reply.title, subHeader: reply.message, buttons: [{ text: 'Ok' }] },
+      ]);
+      expect(bindings(view(page), '.value')).toEqual(['Use a loop']);
+      page.sendNow();
+      expect(h.http.sent.map((p) => p.json)).toEqual([
+        { qId: '41', uId: '7', Solution: 'Use a loop' },
+        { qId: '41', uId: '7', Solution: 'Use a loop' },
+      ]);
+    },
+  );
 
   it('a post that fails shows no alert, and the indicator goes after 5000 ms', async () => {
     const { page } = open({ apId: '41' }, '7');

@@ -12,7 +12,8 @@ export class SolutionAddPage extends ScreenBase {
   constructor(ctx: PageContext) {
     super(ctx);
     const apId = this.params.apId;
-    if (!isMissingParam(apId) && (typeof apId === 'string' || typeof apId === 'number')) this.solutions.qId = apId;
+    if (!isMissingParam(apId) && (typeof apId === 'string' || typeof apId === 'number'))
+      this.solutions.qId = apId;
     this.solutions.uId = this.services.session.get('userId') ?? null;
   }
 
@@ -22,7 +23,9 @@ export class SolutionAddPage extends ScreenBase {
 
   /** The text stays, so a second tap posts it again. */
   sendNow(): void {
-    void this.sendWithWait(insertSolutions(this.solutions)).then((reply) => showReplyAlert(this.services.overlays, reply));
+    void this.sendWithWait(insertSolutions(this.solutions)).then((reply) =>
+      showReplyAlert(this.services.overlays, reply),
+    );
   }
 
   closeModal(): void {

@@ -12,7 +12,9 @@ export function view(page: SolutionAddPage) {
     <div class="content">
       <div class="board-form">
         ${textArea(page.solutions, 'Solution', 'Describe your solutions here')}
-        <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}>Send Now</ion-button>
+        <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}
+          >Send Now</ion-button
+        >
       </div>
     </div>`;
 }

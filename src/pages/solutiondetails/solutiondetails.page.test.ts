@@ -39,22 +39,43 @@ const shownIds = (page: SolutiondetailsPage) => page.ProgData.map((s) => s.Id);
 describe('the question and its solutions', () => {
   it.each([
     ['"success" 1', details(7, 8), '<p>Why <code>%d</code>?</p>', 'Asha Patel', ['7', '8']],
-    ['"success" "1"', { ...details(7), success: '1' }, '<p>Why <code>%d</code>?</p>', 'Asha Patel', ['7']],
+    [
+      '"success" "1"',
+      { ...details(7), success: '1' },
+      '<p>Why <code>%d</code>?</p>',
+      'Asha Patel',
+      ['7'],
+    ],
     ['"success" 0', { ...details(7), success: 0 }, '<p>Why <code>%d</code>?</p>', 'Asha Patel', []],
-    ['no "success"', { QuestionBy: 'Ravi', Question: 'Q?', records: [solution(7)] }, 'Q?', 'Ravi', []],
+    [
+      'no "success"',
+      { QuestionBy: 'Ravi', Question: 'Q?', records: [solution(7)] },
+      'Q?',
+      'Ravi',
+      [],
+    ],
     ['no question fields', { success: 1, records: [solution(7)] }, undefined, undefined, ['7']],
-    ['fields of other types', { success: 1, QuestionBy: 5, Question: ['x'], records: 'no' }, undefined, '5', []],
-  ])('with %s, sets the question fields and lists what the reply allows', async (_, reply, question, by, ids) => {
-    const { page } = open();
-    expect(h.urls()).toEqual(['getFullSolution.php?apId=41']);
-    expect(h.overlays.openLoading()).toBe(1);
-    await h.http.last().reply(reply);
-    expect(h.overlays.openLoading()).toBe(0);
-    expect(page.Question).toBe(question);
-    expect(page.QuestionBy).toBe(by);
-    expect(shownIds(page)).toEqual(ids);
-    expect(visibleText(view(page))).toContain(`Question By : ${by ?? ''}`);
-  });
+    [
+      'fields of other types',
+      { success: 1, QuestionBy: 5, Question: ['x'], records: 'no' },
+      undefined,
+      '5',
+      [],
+    ],
+  ])(
+    'with %s, sets the question fields and lists what the reply allows',
+    async (_, reply, question, by, ids) => {
+      const { page } = open();
+      expect(h.urls()).toEqual(['getFullSolution.php?apId=41']);
+      expect(h.overlays.openLoading()).toBe(1);
+      await h.http.last().reply(reply);
+      expect(h.overlays.openLoading()).toBe(0);
+      expect(page.Question).toBe(question);
+      expect(page.QuestionBy).toBe(by);
+      expect(shownIds(page)).toEqual(ids);
+      expect(visibleText(view(page))).toContain(`Question By : ${by ?? ''}`);
+    },
+  );
 
   it('asks for its video and banner first, and draws each solution with its counts and Share', async () => {
     const { page } = open();
@@ -71,7 +92,12 @@ describe('the question and its solutions', () => {
     await h.http.last().reply(details(7, 8));
     page.openSolutionAdd();
     expect(nav.calls).toEqual([
-      { action: 'openModal', name: 'SolutionAddPage', params: { apId: '41' }, callbacks: expect.any(Object) },
+      {
+        action: 'openModal',
+        name: 'SolutionAddPage',
+        params: { apId: '41' },
+        callbacks: expect.any(Object),
+      },
     ]);
     const { willClose, didClose } = nav.lastModal();
     expect(willClose).toBeUndefined();
@@ -110,12 +136,18 @@ describe('the question and its solutions', () => {
 
   it('signed out, opens the login screen as a modal, fetches nothing, and shows an empty question card', () => {
     const { page, nav } = open({ pID: '41' }, null);
-    expect(nav.calls).toEqual([{ action: 'openModal', name: 'LoginPage', params: {}, callbacks: {} }]);
+    expect(nav.calls).toEqual([
+      { action: 'openModal', name: 'LoginPage', params: {}, callbacks: {} },
+    ]);
     expect(h.http.sent).toHaveLength(0);
     expect(visibleText(view(page))).toBe('Received Solutions Question By : User Write Solution');
     // "Write Solution" works signed out too.
     page.openSolutionAdd();
-    expect(nav.calls.at(-1)).toMatchObject({ action: 'openModal', name: 'SolutionAddPage', params: { apId: '41' } });
+    expect(nav.calls.at(-1)).toMatchObject({
+      action: 'openModal',
+      name: 'SolutionAddPage',
+      params: { apId: '41' },
+    });
   });
 });
 
@@ -147,12 +179,18 @@ describe('acting on a solution', () => {
 
   it('shares a solution as its HTML, markup and all, and likes it on the device only', async () => {
     const { page } = open();
-    await h.http.last().reply({ ...details(), records: [solution(7, '<pre>int x;</pre>'), { Id: 9, Likes: 'x' }] });
+    await h.http
+      .last()
+      .reply({ ...details(), records: [solution(7, '<pre>int x;</pre>'), { Id: 9, Likes: 'x' }] });
     // Menu toggle, "Write Solution", then each card's like and share.
     const [, , like, share, likeOther] = listeners(view(page), 'click');
     share!();
     h.overlays.of('actionSheet')[0]!.press('SMS');
-    expect(h.shareVia.shares[0]?.slice(0, 3)).toEqual(['sms', '<pre>int x;</pre>', 'Kobrin for TARVEL']);
+    expect(h.shareVia.shares[0]?.slice(0, 3)).toEqual([
+      'sms',
+      '<pre>int x;</pre>',
+      'Kobrin for TARVEL',
+    ]);
     like!();
     likeOther!();
     expect(page.ProgData.map((s) => s.Likes)).toEqual(['5', '1']);

@@ -103,10 +103,18 @@ const journeys: Array<[string, Journey]> = [
         { sent: [page0, pageOf('', 1), pageOf('', 2)], shows: range(215, 20), footer: true },
         { scroll: true },
         { reply: 3, body: END },
-        { sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3)], shows: range(215, 20), footer: false },
+        {
+          sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3)],
+          shows: range(215, 20),
+          footer: false,
+        },
         // The footer is gone; one that was still asking asks for nothing.
         { scroll: true },
-        { sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3)], shows: range(215, 20), footer: false },
+        {
+          sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3)],
+          shows: range(215, 20),
+          footer: false,
+        },
       ],
       bar: '',
     },
@@ -122,13 +130,28 @@ const journeys: Array<[string, Journey]> = [
         { reply: 2, body: questions(...range(195, 10)) },
         { scroll: true },
         { reply: 3, body: END },
-        { sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3)], shows: range(215, 30), footer: false },
+        {
+          sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3)],
+          shows: range(215, 30),
+          footer: false,
+        },
         { type: 'for loop' },
-        { sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3), pageOf('for%20loop', 0)], shows: [], footer: true },
+        {
+          sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3), pageOf('for%20loop', 0)],
+          shows: [],
+          footer: true,
+        },
         { reply: 4, body: questions(120, 88) },
         { scroll: true },
         {
-          sent: [page0, pageOf('', 1), pageOf('', 2), pageOf('', 3), pageOf('for%20loop', 0), pageOf('for%20loop', 1)],
+          sent: [
+            page0,
+            pageOf('', 1),
+            pageOf('', 2),
+            pageOf('', 3),
+            pageOf('for%20loop', 0),
+            pageOf('for%20loop', 1),
+          ],
           shows: [120, 88],
           footer: true,
         },
@@ -181,7 +204,11 @@ const journeys: Array<[string, Journey]> = [
         // The page asked for "ar" comes after the bar went back to "a".
         { reply: 3, body: questions(40) },
         { reply: 4, body: END },
-        { sent: [page0, pageOf('a', 0), pageOf('ar', 0), pageOf('ar', 1), pageOf('a', 0)], shows: [], footer: false },
+        {
+          sent: [page0, pageOf('a', 0), pageOf('ar', 0), pageOf('ar', 1), pageOf('a', 0)],
+          shows: [],
+          footer: false,
+        },
       ],
       bar: 'a',
     },
@@ -207,9 +234,23 @@ const journeys: Array<[string, Journey]> = [
         { reply: 1, body: questions(150, 140) },
         { scroll: true },
         { remove: '150' },
-        { reply: 3, body: { success: 1, title: 'Deleted', message: 'The question and its solutions were deleted.', records: [] } },
         {
-          sent: [page0, pageOf('loop', 0), pageOf('loop', 1), 'deleteSolutions.php?apId=150&uId=1', page0],
+          reply: 3,
+          body: {
+            success: 1,
+            title: 'Deleted',
+            message: 'The question and its solutions were deleted.',
+            records: [],
+          },
+        },
+        {
+          sent: [
+            page0,
+            pageOf('loop', 0),
+            pageOf('loop', 1),
+            'deleteSolutions.php?apId=150&uId=1',
+            page0,
+          ],
           shows: [],
           footer: true,
         },
@@ -219,7 +260,14 @@ const journeys: Array<[string, Journey]> = [
         { scroll: true },
         // Further pages are of the listing shown: the whole board.
         {
-          sent: [page0, pageOf('loop', 0), pageOf('loop', 1), 'deleteSolutions.php?apId=150&uId=1', page0, pageOf('', 1)],
+          sent: [
+            page0,
+            pageOf('loop', 0),
+            pageOf('loop', 1),
+            'deleteSolutions.php?apId=150&uId=1',
+            page0,
+            pageOf('', 1),
+          ],
           shows: range(214, 10),
           footer: true,
         },
@@ -233,7 +281,10 @@ const journeys: Array<[string, Journey]> = [
       steps: [
         { reply: 0, body: questions(...range(215, 10)) },
         { remove: '215' },
-        { reply: 1, body: { success: 0, title: 'Not deleted', message: 'Only the administrator can delete.' } },
+        {
+          reply: 1,
+          body: { success: 0, title: 'Not deleted', message: 'Only the administrator can delete.' },
+        },
         { sent: [page0, 'deleteSolutions.php?apId=215&uId=1', page0], shows: [], footer: true },
       ],
       bar: '',
@@ -316,8 +367,10 @@ describe('SolutionsPage', () => {
     const { page, nav } = open();
     await h.http.last().reply(questions(42));
     const template = view(page);
-    expect(visibleText(template)).toBe('Question Solutions Question 42 By : Asker 42 3 Likes 2 Solutions 1 day ago');
-    expect(bindings(template, "loading-text")).toEqual([LOADING_MORE]);
+    expect(visibleText(template)).toBe(
+      'Question Solutions Question 42 By : Asker 42 3 Likes 2 Solutions 1 day ago',
+    );
+    expect(bindings(template, 'loading-text')).toEqual([LOADING_MORE]);
     // Menu toggle, then the question text, the by-line and the like button.
     const [, text, by, like] = listeners(template, 'click');
     text!();

@@ -2,7 +2,11 @@ import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
 import { deleteQuestion, getSolutions } from '../../providers/httpservice/endpoints.ts';
-import { questionRecords, type Id, type QuestionRecord } from '../../providers/httpservice/records.ts';
+import {
+  questionRecords,
+  type Id,
+  type QuestionRecord,
+} from '../../providers/httpservice/records.ts';
 import { isOne, type ServiceReply } from '../../providers/httpservice/reply.ts';
 import { readNumber } from '../../session/session.ts';
 import { searchText } from '../program/program.page.ts';
@@ -110,7 +114,11 @@ export class SolutionsPage extends ScreenBase {
   }
 
   private joinWaitingPages(listing: Listing): void {
-    for (let reply = listing.waiting.get(listing.nextPage); reply; reply = listing.waiting.get(listing.nextPage)) {
+    for (
+      let reply = listing.waiting.get(listing.nextPage);
+      reply;
+      reply = listing.waiting.get(listing.nextPage)
+    ) {
       listing.waiting.delete(listing.nextPage);
       listing.nextPage += 1;
       if (listing.ended) continue;
@@ -120,7 +128,9 @@ export class SolutionsPage extends ScreenBase {
         continue;
       }
       // Paging by position repeats a question when one is asked meanwhile: each shows once.
-      const fresh = questionRecords(reply).filter((q) => q.apId === undefined || !listing.shown.has(q.apId));
+      const fresh = questionRecords(reply).filter(
+        (q) => q.apId === undefined || !listing.shown.has(q.apId),
+      );
       for (const q of fresh) if (q.apId !== undefined) listing.shown.add(q.apId);
       if (fresh.length > 0) this.ProgData = [...this.ProgData, ...fresh];
     }

@@ -37,7 +37,11 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
 export function view(page: SolutionsPage) {
   return html`${standardHeader(page.title)}
     <ion-toolbar class="program-toolbar" color="primary">
-      <ion-searchbar .value=${page.search} .debounce=${0} @ionInput=${(event: Event) => page.filterItems(event)}></ion-searchbar>
+      <ion-searchbar
+        .value=${page.search}
+        .debounce=${0}
+        @ionInput=${(event: Event) => page.filterItems(event)}
+      ></ion-searchbar>
     </ion-toolbar>
     <div class="content ion-content-scroll-host">
       ${page.ProgData.length === 0 ? emptyNotice('sad', 'No Records found !') : nothing}
@@ -48,13 +52,17 @@ export function view(page: SolutionsPage) {
           renderItem: (q: QuestionRecord) => questionCard(page, q),
         })}
       </div>
-      ${page.moreRecords
-        ? html`<ion-infinite-scroll
-            threshold="120px"
-            @ionInfinite=${(event: Event) => page.doInfinite(event.target as unknown as InfiniteFooter)}
-          >
-            <ion-infinite-scroll-content loading-text=${LOADING_MORE}></ion-infinite-scroll-content>
-          </ion-infinite-scroll>`
-        : nothing}
+      ${
+        page.moreRecords
+          ? html`<ion-infinite-scroll
+              threshold="120px"
+              @ionInfinite=${(event: Event) => page.doInfinite(event.target as unknown as InfiniteFooter)}
+            >
+              <ion-infinite-scroll-content
+                loading-text=${LOADING_MORE}
+              ></ion-infinite-scroll-content>
+            </ion-infinite-scroll>`
+          : nothing
+      }
     </div>`;
 }

@@ -1,0 +1,198 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  alertBox,
+  expect,
+  fromMenu,
+  screen,
+  signInFromMenu,
+  STUDENT,
+  test,
+  type Service,
+} from './fixtures.ts';
+
+const ADMIN = { name: 'Kobrin Admin', contact: '9000000001', password: 'admin123' };
+
+interface Question {
+  apId: string;
+  Program: string;
+}
+
+/** What a reader sees of a piece of the service's HTML. */
+function plain(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+/** A page of the board as the service gives it to anyone. */
+async function boardPage(service: Service, search: string, pageNo: number): Promise<Question[]> {
+  const reply = await fetch(
+    `${service.url}/api/getSolutions.php?search=${encodeURIComponent(search)}&pageNo=${pageNo}`,
+  );
+  const body = (await reply.json()) as { records?: Question[] };
+  return body.records ?? [];
+}
+
+function card(board: Locator, text: string): Locator {
+  return board.locator('.board-card', { hasText: text });
+}
+
+/** Scrolls the list with the finger's wheel until the card is there. */
+async function scrollTo(page: Page, board: Locator, target: Locator): Promise<void> {
+  await board.locator('.content').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2500);
+    await expect(target).toBeVisible({ timeout: 700 });
+  }).toPass({ timeout: 40_000 });
+}
+
+test('the board grows page by page as one scrolls, and narrows to what one types', async ({
+  app,
+  service,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  await expect(board.locator('.bar-title')).toHaveText('Question Solutions');
+  const [newest] = await boardPage(service, '', 0);
+  await expect(card(board, plain(newest!.Program))).toBeVisible();
+  await expect(board.locator('.board-card').first()).toContainText(
+    /By : \S[\s\S]*\d+ Likes\s+\d+ Solutions/,
+  );
+  // Nobody but the administrator is offered a delete.
+  await expect(board.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+
+  // Near the end of the list the footer fetches the next page.
+  await board.locator('.content').hover();
+  await app.mouse.wheel(0, 5000);
+  await expect(board.getByText('Loading more data...')).toBeVisible();
+  const fourthPage = await boardPage(service, '', 3);
+  await scrollTo(app, board, card(board, plain(fourthPage.at(-1)!.Program)));
+
+  // Letter by letter, the board becomes the questions that answer the text.
+  await board.locator('ion-searchbar input').pressSequentially('palindrome');
+  const found = await boardPage(service, 'palindrome', 0);
+  expect(found.length).toBeGreaterThan(0);
+  await expect(board.locator('.board-text')).toHaveText(found.map((q) => plain(q.Program)));
+  await board.locator('ion-searchbar input').fill('no question says zqxj');
+  await expect(board.getByText('No Records found !')).toBeVisible();
+});
+
+test('a question opens with its solutions; a solution written there appears, and shares as its text', async ({
+  app,
+  service,
+  context,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const [question] = await boardPage(service, '', 1);
+  await scrollTo(app, board, card(board, plain(question!.Program)));
+  await card(board, plain(question!.Program)).locator('.board-by').click();
+
+  const details = screen(app, 'SolutiondetailsPage');
+  await expect(details.locator('.bar-title')).toHaveText('Received Solutions');
+  await expect(details.locator('.board-question')).toContainText(plain(question!.Program));
+  await expect(details.locator('.board-question')).toContainText(/Question By : \S+/);
+
+  const text = `Print it with a loop, one line per element ${Date.now()}.`;
+  await details.getByRole('button', { name: 'Write Solution' }).click();
+  const write = screen(app, 'SolutionAddPage');
+  await expect(write.locator('.bar-title')).toHaveText('Add Solutions');
+  await write.getByLabel('Describe your solutions here').fill(text);
+  await write.getByRole('button', { name: 'Send Now' }).click();
+  const sent = alertBox(app, 'Solution Sent');
+  await expect(sent).toBeVisible();
+  await sent.getByRole('button', { name: 'Ok' }).click();
+  // Sending keeps the screen open; closing it brings the details back, with the new solution.
+  await expect(write).toBeVisible();
+  await write.getByRole('button', { name: 'Close' }).click();
+  await expect(app.locator('[data-screen="SolutionAddPage"]')).toHaveCount(0);
+  const mine = details.locator('.board-card', { hasText: text });
+  await expect(mine).toHaveCount(1);
+  await expect(mine).toContainText(`solution By : ${STUDENT.name}`);
+
+  // The share sheet hands the solution's text to the target.
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ body: 'shared', contentType: 'text/plain' }),
+  );
+  await mine.getByRole('button', { name: 'Share' }).click();
+  const sheet = app.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button')).toHaveText([
+    'WhatsApp',
+    'Facebook',
+    'Email',
+    'Twitter',
+    'SMS',
+    'Cancel',
+  ]);
+  const popup = app.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'WhatsApp' }).click();
+  const shared = await popup;
+  await shared.waitForLoadState();
+  expect(decodeURIComponent(new URL(shared.url()).searchParams.get('text') ?? '')).toContain(text);
+  await shared.close();
+});
+
+test('an asked question shows among one’s own at once, and on the board', async ({ app }) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Ask Question');
+  const ask = screen(app, 'AskquestionPage');
+  await expect(ask.locator('.bar-title')).toHaveText('Ask Question');
+  await expect(ask.locator('.board-card').first()).toContainText(`By : ${STUDENT.name}`);
+  const before = await ask.locator('.board-card').count();
+
+  const question = `How do I reverse a linked list in place? (${Date.now()})`;
+  await ask.getByLabel('Describe your question here').fill(question);
+  await ask.getByRole('button', { name: 'Send Now' }).click();
+  const sent = alertBox(app, 'Question Sent');
+  await expect(sent).toBeVisible();
+  await sent.getByRole('button', { name: 'Ok' }).click();
+  await expect(ask.locator('.board-card').first()).toContainText(question);
+  await expect(ask.locator('.board-card')).toHaveCount(before + 1);
+  await expect(ask.getByLabel('Describe your question here')).toHaveValue('');
+
+  // A tap on its counts opens it, like a tap anywhere on the card.
+  await ask
+    .locator('.board-card')
+    .first()
+    .getByRole('button', { name: /Solutions/ })
+    .click();
+  const details = screen(app, 'SolutiondetailsPage');
+  await expect(details.locator('.board-question')).toContainText(question);
+  await expect(details.locator('.board-question')).toContainText(`Question By : ${STUDENT.name}`);
+
+  await fromMenu(app, 'Solutions');
+  await expect(screen(app, 'SolutionsPage').locator('.board-card').first()).toContainText(question);
+});
+
+test('the administrator deletes a question from the board', async ({ app, service }) => {
+  await signInFromMenu(app, ADMIN.contact, ADMIN.password, ADMIN.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const [first, second] = await boardPage(service, '', 0);
+  const doomed = card(board, plain(first!.Program));
+  await expect(doomed).toBeVisible();
+  await doomed.getByRole('button', { name: 'Delete' }).click();
+  await expect(doomed).toHaveCount(0);
+  await expect(board.locator('.board-card').first()).toContainText(plain(second!.Program));
+  const [newest] = await boardPage(service, '', 0);
+  expect(newest!.apId).toBe(second!.apId);
+});
+
+test('signed out, the board gives way to the login screen and asks nothing', async ({ app }) => {
+  const asked: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().includes('getSolutions.php')) asked.push(request.url());
+  });
+  await screen(app, 'DashboardPage').getByRole('button', { name: 'Solutions' }).click();
+  const login = screen(app, 'LoginPage');
+  await expect(login.locator('.bar-title')).toHaveText('login');
+  await expect(app.locator('.modal-layer [data-screen="LoginPage"]')).toHaveCount(0);
+  await expect(app.locator('[data-screen="SolutionsPage"]')).toHaveCount(0);
+  expect(asked).toEqual([]);
+});
