@@ -64,9 +64,9 @@ export class DashboardPage extends ScreenBase {
     this.nav.setRoot(page.pageName);
   }
 
-  /** The slides' picture addresses, in the reply's order. */
+  /** The slides' picture addresses, in the reply's order; each name is one file name, "#" and "?" included. */
   get slides(): string[] {
-    return recordsOf(this.sliders).map((record) => this.webUrl + encodeURI(textOf(record.image) ?? ''));
+    return recordsOf(this.sliders).map((record) => this.webUrl + encodeURIComponent(textOf(record.image) ?? ''));
   }
 
   /** The pager's dot. */
