@@ -51,7 +51,7 @@ function slider(page: DashboardPage) {
 
 export function view(page: DashboardPage) {
   return html`${standardHeader('Dashboard')}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label="Dashboard">
       ${slider(page)}
       <div class="tile-grid">
         ${page.dashboardServices.map(

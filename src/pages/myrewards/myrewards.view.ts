@@ -11,7 +11,7 @@ defineCards();
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {
   return html`${standardHeader('My Rewards')}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label="My Rewards">
       <ion-card class="rewards-balance">
         <ion-card-content>
           ${icon('medal', { className: 'rewards-medal' })}

@@ -9,7 +9,7 @@ const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked'
 
 export function view(page: PaperdashboardPage) {
   return html`${standardHeader('Papers By Year')}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label="Papers By Year">
       <div class="paper-grid">
         ${recordsOf(page.paperByYear).map(
           (paper) =>

@@ -6,7 +6,7 @@ import type { UnitsPage } from './units.page.ts';
 
 export function view(page: UnitsPage) {
   return html`${standardHeader('Units')}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label="Units">
       ${recordsOf(page.units).map((unit) => arrowCard(displayText(unit.Title), () => page.gotoChepter(unit.UId)))}
     </div>`;
 }
