@@ -5,7 +5,10 @@ declare module '@highlightjs/cdn-assets/es/core.js' {
   }
   const hljs: {
     registerLanguage(name: string, grammar: unknown): void;
-    highlight(code: string, options: { language: string; ignoreIllegals?: boolean }): HighlightResult;
+    highlight(
+      code: string,
+      options: { language: string; ignoreIllegals?: boolean },
+    ): HighlightResult;
   };
   export default hljs;
 }

@@ -1,6 +1,12 @@
 import DOMPurify from 'dompurify';
 import { noChange } from 'lit-html';
-import { directive, Directive, PartType, type ChildPart, type PartInfo } from 'lit-html/directive.js';
+import {
+  directive,
+  Directive,
+  PartType,
+  type ChildPart,
+  type PartInfo,
+} from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { RichText } from '../app/rich-text.ts';
 
@@ -18,6 +24,8 @@ if (DOMPurify.isSupported) {
     }
     // A picture the service gave no text reads as decoration, not as its file name.
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+    // A program wider than the screen scrolls sideways from the keyboard as well.
+    if (node.tagName === 'PRE') node.setAttribute('tabindex', '0');
   });
 }
 
@@ -31,7 +39,11 @@ function colourCode(part: ChildPart): void {
   highlighter ??= import('./highlight.ts');
   highlighter
     .then(({ highlightCode }) => {
-      for (let node = part.startNode?.nextSibling; node && node !== part.endNode; node = node.nextSibling) {
+      for (
+        let node = part.startNode?.nextSibling;
+        node && node !== part.endNode;
+        node = node.nextSibling
+      ) {
         if (node instanceof Element) highlightCode(node);
       }
     })
