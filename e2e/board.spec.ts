@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import {
   alertBox,
   expect,
@@ -65,6 +66,7 @@ test('the board grows page by page as one scrolls, and narrows to what one types
   );
   // Nobody but the administrator is offered a delete.
   await expect(board.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expectAccessible(app, 'question board');
 
   // Near the end of the list the footer fetches the next page.
   await board.locator('.content').hover();
@@ -98,15 +100,18 @@ test('a question opens with its solutions; a solution written there appears, and
   await expect(details.locator('.bar-title')).toHaveText('Received Solutions');
   await expect(details.locator('.board-question')).toContainText(plain(question!.Program));
   await expect(details.locator('.board-question')).toContainText(/Question By : \S+/);
+  await expectAccessible(app, 'question details');
 
   const text = `Print it with a loop, one line per element ${Date.now()}.`;
   await details.getByRole('button', { name: 'Write Solution' }).click();
   const write = screen(app, 'SolutionAddPage');
   await expect(write.locator('.bar-title')).toHaveText('Add Solutions');
+  await expectAccessible(app, 'write-solution frame');
   await write.getByLabel('Describe your solutions here').fill(text);
   await write.getByRole('button', { name: 'Send Now' }).click();
   const sent = alertBox(app, 'Solution Sent');
   await expect(sent).toBeVisible();
+  await expectAccessible(app, 'solution alert');
   await sent.getByRole('button', { name: 'Ok' }).click();
   // Sending keeps the screen open; closing it brings the details back, with the new solution.
   await expect(write).toBeVisible();
@@ -145,6 +150,7 @@ test('an asked question shows among one’s own at once, and on the board', asyn
   await expect(ask.locator('.bar-title')).toHaveText('Ask Question');
   await expect(ask.locator('.board-card').first()).toContainText(`By : ${STUDENT.name}`);
   const before = await ask.locator('.board-card').count();
+  await expectAccessible(app, 'ask question');
 
   const question = `How do I reverse a linked list in place? (${Date.now()})`;
   await ask.getByLabel('Describe your question here').fill(question);
@@ -177,6 +183,7 @@ test('the administrator deletes a question from the board', async ({ app, servic
   const [first, second] = await boardPage(service, '', 0);
   const doomed = card(board, plain(first!.Program));
   await expect(doomed).toBeVisible();
+  await expectAccessible(app, "the administrator's board");
   await doomed.getByRole('button', { name: 'Delete' }).click();
   await expect(doomed).toHaveCount(0);
   await expect(board.locator('.board-card').first()).toContainText(plain(second!.Program));

@@ -10,7 +10,7 @@ defineButtons();
 
 export function view(page: AskquestionPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
         <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}

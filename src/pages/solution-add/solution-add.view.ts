@@ -9,7 +9,7 @@ defineButtons();
 
 export function view(page: SolutionAddPage) {
   return html`${ownHeader(page.title, 'close-circle', 'Close', () => page.closeModal())}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="board-form">
         ${textArea(page.solutions, 'Solution', 'Describe your solutions here')}
         <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}

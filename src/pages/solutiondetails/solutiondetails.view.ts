@@ -10,7 +10,7 @@ defineButtons();
 
 export function view(page: SolutiondetailsPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <article class="board-card board-question">
         <div class="board-card-body">
           <div class="rich">${rich(page.getHtmlContent(page.Question))}</div>

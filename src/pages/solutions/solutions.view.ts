@@ -36,14 +36,14 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
 
 export function view(page: SolutionsPage) {
   return html`${standardHeader(page.title)}
-    <ion-toolbar class="program-toolbar" color="primary">
+    <ion-toolbar class="program-toolbar">
       <ion-searchbar
         .value=${page.search}
         .debounce=${0}
         @ionInput=${(event: Event) => page.filterItems(event)}
       ></ion-searchbar>
     </ion-toolbar>
-    <div class="content ion-content-scroll-host">
+    <div class="content ion-content-scroll-host" tabindex="0" role="region" aria-label=${page.title}>
       ${page.ProgData.length === 0 ? emptyNotice('sad', 'No Records found !') : nothing}
       <div class="board-list">
         ${virtualize({
