@@ -1,5 +1,6 @@
 import { bindings, listeners, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { questionsReply } from '../../testing/board.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
 import { AskquestionPage } from './askquestion.page.ts';
 import { view } from './askquestion.view.ts';
@@ -21,17 +22,7 @@ function open(userId: string | null = '2') {
   return screen;
 }
 
-const own = (...ids: number[]) => ({
-  success: 1,
-  records: ids.map((id) => ({
-    apId: String(id),
-    Program: `Question ${id}`,
-    UserName: 'Asha Patel',
-    Likes: '0',
-    Solutions: '1',
-    Duration: 'just now',
-  })),
-});
+const own = (...ids: number[]) => questionsReply(ids, () => 'Asha Patel');
 const EMPTY_TEXT = 'No My ask question !';
 
 function type(page: AskquestionPage, value: string) {
@@ -77,7 +68,7 @@ describe("the user's own questions", () => {
     await h.http.last().reply(own(9));
     const template = view(page);
     expect(visibleText(template)).toContain(
-      'Question 9 By : Asha Patel 0 Likes 1 Solutions just now',
+      'Question 9 By : Asha Patel 3 Likes 2 Solutions 1 day ago',
     );
     // Menu toggle, "Send Now", then the card: its counts have no listener of their own.
     const clicks = listeners(template, 'click');

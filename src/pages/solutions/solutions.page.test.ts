@@ -1,5 +1,6 @@
 import { bindings, listeners, markup, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { questionsReply } from '../../testing/board.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
 import { NEXT_PAGE_DELAY_MS, SolutionsPage } from './solutions.page.ts';
 import { LOADING_MORE, view } from './solutions.view.ts';
@@ -27,17 +28,7 @@ function open(userId: string | null = '2') {
 }
 
 /** Questions by id, newest first, as the service sends a page of them. */
-const questions = (...ids: number[]) => ({
-  success: 1,
-  records: ids.map((id) => ({
-    apId: String(id),
-    Program: `<p>Question ${id}</p>`,
-    UserName: `Asker ${id}`,
-    Likes: '3',
-    Solutions: '2',
-    Duration: '1 day ago',
-  })),
-});
+const questions = (...ids: number[]) => questionsReply(ids);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
 const END = { success: 0, title: 'Error', message: 'There are no more questions.' };
 
