@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/repo.ts';
+import { openDatabase } from './bootstrap.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
 import { refuse } from './http/envelope.ts';
 import type { ServiceSettings } from './http/service.ts';
@@ -31,8 +31,10 @@ export interface ServerOptions {
   /** How long a request for a locked paper waits for the points update that pays for it;
    * default 2000 ms. */
   unlockWaitMs?: number;
-  /** Extra CORS origins; default from env CORS_ORIGINS (comma-separated). */
+  /** Origins allowed besides the Capacitor shells. */
   corsOrigins?: string[];
+  /** Passwords of the built-in accounts, used when a new database is seeded. */
+  seed?: { adminPassword?: string; studentPassword?: string };
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -55,13 +57,6 @@ function collapseSlashes(url: string): string {
   return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
 }
 
-function envOrigins(): string[] {
-  return (process.env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
-}
-
 function errorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -82,7 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const prefix = normalizePrefix(opts.apiPrefix ?? '/api/');
   const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
   const now = opts.now ?? Date.now;
-  const repo = openDatabase(opts.dbPath, { scryptN, now });
+  const repo = openDatabase(opts.dbPath, { ...opts.seed, scryptN, now });
 
   try {
     const app = Fastify({
@@ -114,7 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
 
     await app.register(fastifyCors, {
-      origin: [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? envOrigins())],
+      origin: [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])],
       methods: ['GET', 'HEAD', 'POST'],
       allowedHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,

@@ -46,7 +46,10 @@ describe('sign-in', () => {
 
   it('keeps only the SHA-256 of each token', async () => {
     const token = await server.login(ADMIN.contact, ADMIN.password);
-    const hashes = server.repo.listSessionHashes();
+    const hashes = server.repo.db
+      .prepare<[], { tokenHash: string }>('SELECT token_hash AS tokenHash FROM sessions')
+      .all()
+      .map((r) => r.tokenHash);
     expect(hashes).toContain(createHash('sha256').update(token).digest('hex'));
     expect(hashes.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
     expect(hashes).not.toContain(token);

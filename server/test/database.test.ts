@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/repo.ts';
+import { openDatabase } from '../src/bootstrap.ts';
 import { migrations } from '../src/db/migrations.ts';
+import { readSettings } from '../src/settings.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -106,18 +107,57 @@ describe('the seeded course', () => {
   });
 
   it('takes the built-in passwords from the settings', async () => {
-    const saved = { ...process.env };
-    process.env.SEED_ADMIN_PASSWORD = 'admin-from-env';
-    process.env.SEED_STUDENT_PASSWORD = 'student-from-env';
-    const server = await startServer();
+    const settings = readSettings(
+      { SEED_ADMIN_PASSWORD: 'admin-from-env', SEED_STUDENT_PASSWORD: 'student-from-env' },
+      '/srv/kobrin',
+    );
+    const server = await startServer({ seed: settings.seed });
     try {
       await expect(server.login(ADMIN.contact, 'admin-from-env')).resolves.toBeTruthy();
       await expect(server.login(STUDENT.contact, 'student-from-env')).resolves.toBeTruthy();
       await expect(server.login(STUDENT.contact, STUDENT.password)).rejects.toThrow(/refused/);
     } finally {
-      process.env = saved;
       await server.close();
     }
+  });
+});
+
+describe('the settings', () => {
+  it('has defaults for everything, anchored at the repository', () => {
+    expect(readSettings({}, '/srv/kobrin')).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/kobrin/data',
+      apiPrefix: '/api/',
+      staticDir: '/srv/kobrin/dist',
+      corsOrigins: [],
+      seed: {},
+    });
+  });
+
+  it('reads every value it is given', () => {
+    const env = {
+      PORT: '8102',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/var/kobrin',
+      API_PREFIX: '/kobrinservices/',
+      STATIC_DIR: '/var/www',
+      CORS_ORIGINS: ' https://a.example, ,https://b.example ',
+    };
+    expect(readSettings(env, '/srv/kobrin')).toMatchObject({
+      port: 8102,
+      host: '127.0.0.1',
+      dataDir: '/var/kobrin',
+      apiPrefix: '/kobrinservices/',
+      staticDir: '/var/www',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+    });
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s with one line', (PORT) => {
+    expect(() => readSettings({ PORT }, '/srv/kobrin')).toThrow(
+      `PORT must be a port number, not "${PORT}".`,
+    );
   });
 });
 
