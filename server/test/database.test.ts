@@ -34,7 +34,7 @@ describe('the database file', () => {
     const path = freshPath();
     const first = openDatabase(path, { scryptN: 2 ** 10 });
     const units = first.listUnits().length;
-    first.setRewards(STUDENT.id, 120);
+    first.updateBalance(STUDENT.id, 120, Date.now(), () => ({ save: true, credits: 0 }));
     first.close();
 
     const again = openDatabase(path, { scryptN: 2 ** 10 });

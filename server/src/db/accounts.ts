@@ -25,9 +25,9 @@ const USER_COLUMNS = `u.id, u.name, u.email, u.contact, u.password_hash AS passw
 export function accountsArea(db: Database) {
   const st = preparer(db);
   const s = {
-    addUser: st<[string, string, string, string, number, number], Id>(
-      `INSERT INTO users (name, email, contact, password_hash, rewards, created)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (contact) DO NOTHING RETURNING id`,
+    addUser: st<[string, string, string, string, number, number, number], Id>(
+      `INSERT INTO users (name, email, contact, password_hash, rewards, created, points_heard_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (contact) DO NOTHING RETURNING id`,
     ),
     userByContact: st<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE contact = ?`),
     userById: st<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE id = ?`),
@@ -49,13 +49,15 @@ export function accountsArea(db: Database) {
   return {
     /** Adds an account; null when the contact is taken. */
     addUser(user: NewUser): number | null {
+      const created = user.createdMs ?? Date.now();
       const row = s.addUser.get(
         user.name,
         user.email ?? '',
         user.contact,
         user.passwordHash,
         user.rewards ?? 0,
-        user.createdMs ?? Date.now(),
+        created,
+        created,
       );
       return row?.id ?? null;
     },

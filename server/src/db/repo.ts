@@ -14,9 +14,8 @@ import { inTransaction, preparer } from './sql.ts';
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
 export type { PaperForUserRow, PaperQuestionRow, PaperRow } from './papers.ts';
 export type { NewUser, UserRow } from './accounts.ts';
-export type { BalanceChange } from './points.ts';
-export type { LoginAttemptRow } from './sign-in-attempts.ts';
-export { POINTS_PER_UNLOCK } from './points.ts';
+export type { BalanceDecision, HeldBalance } from './points.ts';
+export type { FailureCounts } from './sign-in-attempts.ts';
 
 const AREAS = [contentArea, papersArea, accountsArea, pointsArea, signInAttemptsArea] as const;
 

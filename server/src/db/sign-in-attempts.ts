@@ -1,51 +1,84 @@
-// Failed sign-ins, kept so that the limit holds across restarts and instances.
+// Failed sign-ins, kept in the database so that the limit holds across restarts and instances.
+// Each failure is counted twice: for the address as a whole (contact '') and for the number
+// tried from that address.
 import type { Database } from 'better-sqlite3';
-import { preparer } from './sql.ts';
+import { inTransaction, preparer } from './sql.ts';
 
-export interface LoginAttemptRow {
-  failures: number;
-  lastFailureMs: number;
-  blockedUntilMs: number;
+const WHOLE_ADDRESS = '';
+
+export interface FailureCounts {
+  /** Failures in a row from the address, whatever number was tried. */
+  address: number;
+  /** Failures in a row for this number from this address. */
+  pair: number;
 }
 
 export function signInAttemptsArea(db: Database) {
   const st = preparer(db);
+  type Key = { address: string; contact: string };
   const s = {
-    getAttempt: st<[string], LoginAttemptRow>(
-      `SELECT failures, last_failure_ms AS lastFailureMs, blocked_until_ms AS blockedUntilMs
-       FROM login_attempts WHERE contact = ?`,
+    blockedUntil: st<[string, string], { until: number | null }>(
+      `SELECT MAX(blocked_until_ms) AS until FROM sign_in_failures
+       WHERE address = ? AND contact IN ('', ?)`,
     ),
-    countFailure: st<[{ contact: string; now: number; freshAfter: number }], { failures: number }>(
-      `INSERT INTO login_attempts (contact, failures, last_failure_ms, blocked_until_ms)
-       VALUES (@contact, 1, @now, 0)
-       ON CONFLICT (contact) DO UPDATE SET
+    count: st<[Key & { now: number; freshAfter: number }], { failures: number }>(
+      `INSERT INTO sign_in_failures (address, contact, failures, last_failure_ms)
+       VALUES (@address, @contact, 1, @now)
+       ON CONFLICT (address, contact) DO UPDATE SET
          failures = CASE WHEN @now - last_failure_ms > @freshAfter THEN 1 ELSE failures + 1 END,
          last_failure_ms = @now
        RETURNING failures`,
     ),
-    blockLogin: st<[number, string], never>(
-      `UPDATE login_attempts SET blocked_until_ms = ? WHERE contact = ?`,
+    purge: st<[number], never>(`DELETE FROM sign_in_failures WHERE last_failure_ms < ?`),
+    block: st<[Key & { until: number }], never>(
+      `UPDATE sign_in_failures SET blocked_until_ms = MAX(blocked_until_ms, @until)
+       WHERE address = @address AND contact = @contact`,
     ),
-    clearAttempts: st<[string], never>(`DELETE FROM login_attempts WHERE contact = ?`),
+    clear: st<[Key], never>(
+      `DELETE FROM sign_in_failures WHERE address = @address AND contact = @contact`,
+    ),
+    uncount: st<[string], never>(
+      `UPDATE sign_in_failures SET failures = MAX(failures - 1, 0)
+       WHERE address = ? AND contact = ''`,
+    ),
   };
 
   return {
-    getLoginAttempt(contact: string): LoginAttemptRow | undefined {
-      return s.getAttempt.get(contact);
+    /** Until when sign-ins for the number from the address are refused (0: they are not). */
+    signInBlockedUntil(address: string, contact: string): number {
+      return s.blockedUntil.get(address, contact)?.until ?? 0;
     },
 
-    /** Counts one more failure for the contact, starting again from 1 when the last failure is
-     * older than `freshAfterMs`; returns the count. */
-    countLoginFailure(contact: string, nowMs: number, freshAfterMs: number): number {
-      return s.countFailure.get({ contact, now: nowMs, freshAfter: freshAfterMs })!.failures;
+    /** Counts one more failure for the address and for the number from it; a run whose last
+     * failure is older than `freshAfterMs` starts again from 1, and rows that old are purged. */
+    countSignInFailure(
+      address: string,
+      contact: string,
+      nowMs: number,
+      freshAfterMs: number,
+    ): FailureCounts {
+      return inTransaction(db, () => {
+        s.purge.run(nowMs - freshAfterMs);
+        const at = { now: nowMs, freshAfter: freshAfterMs, address };
+        return {
+          address: s.count.get({ ...at, contact: WHOLE_ADDRESS })!.failures,
+          pair: s.count.get({ ...at, contact })!.failures,
+        };
+      });
     },
 
-    blockLogin(contact: string, untilMs: number): void {
-      s.blockLogin.run(untilMs, contact);
+    /** Refuses the number from the address (or, with contact '', the whole address) until then. */
+    blockSignIn(address: string, contact: string, untilMs: number): void {
+      s.block.run({ address, contact, until: untilMs });
     },
 
-    clearLoginAttempts(contact: string): void {
-      s.clearAttempts.run(contact);
+    /** The attempt counted before its check was right: the number starts afresh from this
+     * address, and the address gets back the one failure counted for it. */
+    forgiveSignIn(address: string, contact: string): void {
+      inTransaction(db, () => {
+        s.clear.run({ address, contact });
+        s.uncount.run(address);
+      });
     },
   };
 }
