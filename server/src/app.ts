@@ -205,6 +205,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await hashes.close();
     });
 
+    // Before any plugin adds a route: a route keeps the error handler it was added under.
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof Refusal) {
+        if (error.statusCode === 408) reply.header('Connection', 'close');
+        return reply.code(error.statusCode).send(error.envelope);
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send(refuse(errorMessage(error)));
+      }
+      request.log.error(error);
+      return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
+    });
+
     await app.register(fastifyHelmet, {
       contentSecurityPolicy: {
         useDefaults: false,
@@ -248,18 +262,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
     await app.register(fastifyRateLimit, { global: false });
 
-    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (error instanceof Refusal) {
-        if (error.statusCode === 408) reply.header('Connection', 'close');
-        return reply.code(error.statusCode).send(error.envelope);
-      }
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        return reply.code(status).send(refuse(errorMessage(error)));
-      }
-      request.log.error(error);
-      return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
-    });
 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';

@@ -198,6 +198,57 @@ describe('solved programs', () => {
       expect(await search('amp;')).toEqual([]);
     });
 
+    it('finds through the index exactly what a scan of every program finds, in order', () => {
+      const scan = server.repo.db.prepare<[string], { id: number }>(
+        `SELECT id FROM programs WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT 50`,
+      );
+      const texts = server.repo.db
+        .prepare<[], { text: string }>('SELECT search_text AS text FROM programs')
+        .all()
+        .map((r) => r.text);
+      const queries = new Set([
+        'int',
+        'INT',
+        'a"b',
+        '"hello"',
+        "it's",
+        '100%',
+        '_va',
+        '  ',
+        'zzzz',
+      ]);
+      for (const text of texts) {
+        for (let at = 0; at < text.length; at += 97) {
+          for (const length of [3, 4, 7]) {
+            const piece = text.slice(at, at + length);
+            queries.add(piece);
+            queries.add(piece.toUpperCase());
+          }
+        }
+      }
+      expect(queries.size).toBeGreaterThan(500);
+      for (const query of queries) {
+        const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const expected = scan.all(pattern).map((r) => r.id);
+        const found = server.repo.searchPrograms(query, 50).map((r) => r.id);
+        expect(found, query).toEqual(expected);
+      }
+    });
+
+    it.each([
+      ['a NUL alone', '\u0000'],
+      ['a NUL after a word every program holds', 'int\u0000x'],
+      ['a NUL before it', '\u0000int'],
+      ['another control character', 'int\u0001'],
+    ])('finds nothing for %s', async (_label, text) => {
+      const { body } = await server.get(`getOnlyProgram.php?search=${encodeURIComponent(text)}`);
+      expect(body).toEqual({
+        success: 0,
+        title: 'Error',
+        message: 'No programs match your search.',
+      });
+    });
+
     it('answers no match with success 0, a message and no records', async () => {
       const { body } = await server.get('getOnlyProgram.php?search=zzzz-nothing');
       expect(body).toEqual({

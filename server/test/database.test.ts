@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/bootstrap.ts';
@@ -44,6 +44,27 @@ describe('the database file', () => {
     } finally {
       again.close();
     }
+  });
+
+  it('is readable by the service alone: files 0600 in a new folder 0700', () => {
+    const path = join(dirname(freshPath()), 'new-folder', 'kobrin.sqlite');
+    const repo = openDatabase(path, { scryptN: 2 ** 10 });
+    try {
+      repo.addUnit('Written, so the journal files exist');
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(dirname(path))).toBe(0o700);
+      for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(mode(file), file).toBe(0o600);
+    } finally {
+      repo.close();
+    }
+  });
+
+  it('takes the access of others away from a database file made before', () => {
+    const path = freshPath();
+    openDatabase(path, { scryptN: 2 ** 10 }).close();
+    chmodSync(path, 0o644);
+    openDatabase(path, { scryptN: 2 ** 10 }).close();
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
   it('refuses a database written by a newer version of the service', () => {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -159,4 +160,138 @@ describe('CORS', () => {
       expect(get.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+});
+
+describe('refusals before a route, in the envelope too', () => {
+  /** Sends raw bytes and returns what comes back before the server closes or `waitMs` passes. */
+  const raw = (text: string, waitMs = 5000) =>
+    new Promise<{ reply: string; closedMs: number }>((resolve, reject) => {
+      const { port } = new URL(server.origin);
+      const started = Date.now();
+      let reply = '';
+      const socket = connect({ port: Number(port), host: '127.0.0.1' }, () => socket.write(text));
+      const timer = setTimeout(() => socket.destroy(), waitMs);
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ reply, closedMs: Date.now() - started });
+      });
+    });
+  const envelope = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+
+  it.each([['/api/getUnit.php%zz'], ['/api/%E0%A4%A.php'], ['/%c0%af']])(
+    'answers the bad escape in %s with 400',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({
+        success: 0,
+        title: 'Error',
+        message: 'The address is not valid.',
+        records: [],
+      });
+    },
+  );
+
+  it('answers headers too large with 431', async () => {
+    const { reply } = await raw(
+      `GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(envelope(reply)).toEqual({
+      success: 0,
+      title: 'Error',
+      message: 'The request headers are too large.',
+      records: [],
+    });
+  });
+
+  it.each([
+    [{}],
+    [{ origin: 'https://kobrin.example' }],
+    [{ 'access-control-request-method': 'POST' }],
+  ])('answers an OPTIONS request that is no preflight (%j) with 400', async (headers) => {
+    const res = await fetch(`${server.api}changePoints.php`, { method: 'OPTIONS', headers });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      success: 0,
+      title: 'Error',
+      message: 'This is not a valid cross-origin preflight request.',
+      records: [],
+    });
+  });
+
+  it('closes a request whose body stops coming, with 408', async () => {
+    const slow = await startServer({ timeouts: { bodyMs: 300 } });
+    try {
+      const { port } = new URL(slow.origin);
+      const head =
+        'POST /api/getLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\n' +
+        'Content-Length: 100\r\n\r\n{"Cont';
+      const { reply, closedMs } = await new Promise<{ reply: string; closedMs: number }>(
+        (resolve) => {
+          const started = Date.now();
+          let text = '';
+          const socket = connect({ port: Number(port), host: '127.0.0.1' }, () => {
+            socket.write(head);
+            // A byte now and then does not buy more time.
+            const drip = setInterval(() => socket.writable && socket.write(' '), 100);
+            socket.on('close', () => clearInterval(drip));
+          });
+          socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+          socket.on('error', () => {});
+          socket.on('close', () => resolve({ reply: text, closedMs: Date.now() - started }));
+        },
+      );
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(envelope(reply)).toEqual({
+        success: 0,
+        title: 'Error',
+        message: 'The request body took too long to arrive.',
+        records: [],
+      });
+      expect(closedMs).toBeLessThan(3000);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('closes a connection whose headers never end, with 408', async () => {
+    const slow = await startServer({ timeouts: { headersMs: 300 } });
+    try {
+      const { port } = new URL(slow.origin);
+      const { reply } = await new Promise<{ reply: string }>((resolve) => {
+        let text = '';
+        const socket = connect({ port: Number(port), host: '127.0.0.1' }, () =>
+          socket.write('GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\n'),
+        );
+        socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+        socket.on('error', () => {});
+        socket.on('close', () => resolve({ reply: text }));
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(envelope(reply).message).toBe('The request took too long to arrive.');
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('sends the policy, no framing, no referrer and the rest on every reply', async () => {
+    for (const path of ['getUnit.php', 'nothing.php']) {
+      const res = await fetch(server.api + path);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    }
+    // The native shell shows the service's pictures from its own origin.
+    const picture = await fetch(`${server.api}Admin/slider/learn-c.svg`);
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
 });

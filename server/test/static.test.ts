@@ -34,6 +34,13 @@ describe('the built app', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toBe(INDEX);
+    // Without a meta tag in the page, the build's own policy; framing forbidden either way.
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';" +
+        "img-src 'self' data:;connect-src 'self' data:;object-src 'none';base-uri 'none';" +
+        "form-action 'none';frame-ancestors 'none'",
+    );
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
   });
 
   it.each([

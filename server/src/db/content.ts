@@ -22,6 +22,7 @@ export interface ProgramTitleRow {
   titleHtml: string;
 }
 
+const TRIGRAM = 3;
 const LIKE_ESCAPE = '\\';
 /** Makes `%`, `_` and the escape character match themselves in a LIKE pattern. */
 function likeLiteral(text: string): string {
@@ -68,9 +69,17 @@ export function contentArea(db: Database) {
       `SELECT id, title_html AS titleHtml, body_html AS bodyHtml
        FROM contents WHERE chapter_id = ? ORDER BY position, id`,
     ),
-    searchPrograms: st<[string, number], ProgramTitleRow>(
+    listPrograms: st<[number], ProgramTitleRow>(
+      `SELECT id, title_html AS titleHtml FROM programs ORDER BY position, id LIMIT ?`,
+    ),
+    scanPrograms: st<[string, number], ProgramTitleRow>(
       `SELECT id, title_html AS titleHtml FROM programs
        WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ?`,
+    ),
+    matchPrograms: st<[string, number], ProgramTitleRow>(
+      `SELECT p.id, p.title_html AS titleHtml
+       FROM programs_search f JOIN programs p ON p.id = f.rowid
+       WHERE programs_search MATCH ? ORDER BY p.position, p.id LIMIT ?`,
     ),
     getProgram: st<[number], TextRow>(
       `SELECT id, title_html AS titleHtml, body_html AS bodyHtml FROM programs WHERE id = ?`,
@@ -132,8 +141,15 @@ export function contentArea(db: Database) {
 
     /** Programs whose title or body text contains `text` (any case), in list order. */
     searchPrograms(text: string, limit: number): ProgramTitleRow[] {
-      const pattern = `%${likeLiteral(foldForSearch(text))}%`;
-      return s.searchPrograms.all(pattern, limit);
+      const folded = foldForSearch(text);
+      // No program text holds a NUL, and SQLite would end the pattern there and match all.
+      if (folded.includes('\0')) return [];
+      if (folded === '') return s.listPrograms.all(limit);
+      // The index knows runs of three characters; a shorter text is looked for row by row.
+      if ([...folded].length < TRIGRAM)
+        return s.scanPrograms.all(`%${likeLiteral(folded)}%`, limit);
+      // One quoted phrase: its trigrams in a row, which is the text itself as a substring.
+      return s.matchPrograms.all(`"${folded.replace(/"/g, '""')}"`, limit);
     },
 
     getProgram(id: number): TextRow | undefined {

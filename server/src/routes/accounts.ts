@@ -87,8 +87,6 @@ export function accountRoutes(app: FastifyInstance): void {
     const counts = repo.countSignInFailure(address, contact, now, FORGET_FAILURES_AFTER_MS);
     const pairBlock = blockAfter(counts.pair);
     if (pairBlock > 0) repo.blockSignIn(address, contact, now + pairBlock);
-    const addressBlock = blockAfter(counts.address, FREE_FAILURES_PER_ADDRESS);
-    if (addressBlock > 0) repo.blockSignIn(address, '', now + addressBlock);
 
     const user = repo.findUserByContact(contact);
     let right: boolean;
@@ -102,7 +100,13 @@ export function accountRoutes(app: FastifyInstance): void {
       if (error instanceof HashPoolBusy) return busy();
       throw error;
     }
-    if (!user || !right) return failed();
+    if (!user || !right) {
+      // The address is blocked only by a failure: a right sign-in from a crowded network
+      // never shuts it out. (A burst cannot outrun this: the hashing pool is small.)
+      const addressBlock = blockAfter(counts.address, FREE_FAILURES_PER_ADDRESS);
+      if (addressBlock > 0) repo.blockSignIn(address, '', now + addressBlock);
+      return failed();
+    }
 
     repo.forgiveSignIn(address, contact);
     if (needsRehash(user.passwordHash, service.scryptN)) {
