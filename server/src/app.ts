@@ -6,11 +6,17 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preParsingHookHandler,
+} from 'fastify';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import { openDatabase } from './bootstrap.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
@@ -93,12 +99,12 @@ function collapseSlashes(url: string): string {
 
 /** A request that never finishes its body fails after `ms` with 408, in the envelope. */
 function bodyDeadline(ms: number) {
-  return async (request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+  const hook: preParsingHookHandler = (request, _reply, payload, done) => {
     const { headers } = request;
     const hasBody =
       headers['transfer-encoding'] !== undefined ||
       (headers['content-length'] !== undefined && headers['content-length'] !== '0');
-    if (!hasBody) return payload;
+    if (!hasBody) return done(null, payload);
     const body = new PassThrough();
     const timer = setTimeout(() => {
       payload.unpipe(body);
@@ -106,8 +112,9 @@ function bodyDeadline(ms: number) {
     }, ms);
     const stop = () => clearTimeout(timer);
     payload.once('end', stop).once('close', stop).once('error', stop);
-    return payload.pipe(body);
+    done(null, payload.pipe(body) as unknown as typeof payload);
   };
+  return hook;
 }
 
 /** Refusals Node answers before a request reaches the router, in the envelope too. */
@@ -219,26 +226,33 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
     });
 
-    await app.register(fastifyHelmet, {
+    // helmet's middleware, built once: @fastify/helmet builds it again for every request,
+    // which cost a content read a good part of its time.
+    const securityHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: pagePolicy(readIndex(opts.staticDir)),
       },
-      frameguard: { action: 'deny' },
+      xFrameOptions: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
       // A folder of a site must not decide for the site's other hosts.
       strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
     });
+    app.addHook('onRequest', (request, reply, done) =>
+      securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
 
     // An OPTIONS request without Origin or a method to ask about is not a preflight.
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', (request, _reply, done) => {
       const { headers } = request;
-      if (
+      const noPreflight =
         request.method === 'OPTIONS' &&
-        (!headers.origin || !headers['access-control-request-method'])
-      ) {
-        throw new Refusal(400, refuse('This is not a valid cross-origin preflight request.'));
-      }
+        (!headers.origin || !headers['access-control-request-method']);
+      done(
+        noPreflight
+          ? new Refusal(400, refuse('This is not a valid cross-origin preflight request.'))
+          : undefined,
+      );
     });
 
     await app.register(fastifyCors, {
@@ -262,7 +276,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
     await app.register(fastifyRateLimit, { global: false });
 
-
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const wantsPage =
@@ -282,8 +295,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(
       async (api) => {
         // The native shell's pages have another origin and show the service's pictures.
-        api.addHook('onRequest', async (_request, reply) => {
+        api.addHook('onRequest', (_request, reply, done) => {
           reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+          done();
         });
         contentRoutes(api);
         paperRoutes(api);

@@ -199,8 +199,8 @@ describe('solved programs', () => {
     });
 
     it('finds through the index exactly what a scan of every program finds, in order', () => {
-      const scan = server.repo.db.prepare<[string], { id: number }>(
-        `SELECT id FROM programs WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT 50`,
+      const scan = server.repo.db.prepare<[string, number], { id: number }>(
+        `SELECT id FROM programs WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ?`,
       );
       const texts = server.repo.db
         .prepare<[], { text: string }>('SELECT search_text AS text FROM programs')
@@ -229,9 +229,14 @@ describe('solved programs', () => {
       expect(queries.size).toBeGreaterThan(500);
       for (const query of queries) {
         const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        const expected = scan.all(pattern).map((r) => r.id);
-        const found = server.repo.searchPrograms(query, 50).map((r) => r.id);
-        expect(found, query).toEqual(expected);
+        // A small limit takes the way of a common text as well as that of a rare one.
+        for (const limit of [3, 50]) {
+          const expected = scan.all(pattern, limit).map((r) => r.id);
+          expect(
+            server.repo.searchPrograms(query, limit).map((r) => r.id),
+            query,
+          ).toEqual(expected);
+        }
       }
     });
 

@@ -76,10 +76,13 @@ export function contentArea(db: Database) {
       `SELECT id, title_html AS titleHtml FROM programs
        WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ?`,
     ),
-    matchPrograms: st<[string, number], ProgramTitleRow>(
-      `SELECT p.id, p.title_html AS titleHtml
-       FROM programs_search f JOIN programs p ON p.id = f.rowid
-       WHERE programs_search MATCH ? ORDER BY p.position, p.id LIMIT ?`,
+    // In rowid order the index can stop at the limit instead of gathering every match.
+    matchIds: st<[string, number], { id: number }>(
+      `SELECT rowid AS id FROM programs_search WHERE programs_search MATCH ? ORDER BY rowid LIMIT ?`,
+    ),
+    programsIn: st<[string], ProgramTitleRow>(
+      `SELECT id, title_html AS titleHtml FROM programs
+       WHERE id IN (SELECT value FROM json_each(?)) ORDER BY position, id`,
     ),
     getProgram: st<[number], TextRow>(
       `SELECT id, title_html AS titleHtml, body_html AS bodyHtml FROM programs WHERE id = ?`,
@@ -146,10 +149,14 @@ export function contentArea(db: Database) {
       if (folded.includes('\0')) return [];
       if (folded === '') return s.listPrograms.all(limit);
       // The index knows runs of three characters; a shorter text is looked for row by row.
-      if ([...folded].length < TRIGRAM)
-        return s.scanPrograms.all(`%${likeLiteral(folded)}%`, limit);
-      // One quoted phrase: its trigrams in a row, which is the text itself as a substring.
-      return s.matchPrograms.all(`"${folded.replace(/"/g, '""')}"`, limit);
+      const pattern = `%${likeLiteral(folded)}%`;
+      if ([...folded].length < TRIGRAM) return s.scanPrograms.all(pattern, limit);
+      // One quoted phrase: its trigrams in a row, which is the text itself as a substring. When
+      // it finds no more than the limit, those are the answer, put in list order. When it finds
+      // more, the text is common, and the scan in list order meets the limit soon.
+      const found = s.matchIds.all(`"${folded.replace(/"/g, '""')}"`, limit + 1);
+      if (found.length > limit) return s.scanPrograms.all(pattern, limit);
+      return found.length === 0 ? [] : s.programsIn.all(JSON.stringify(found.map((r) => r.id)));
     },
 
     getProgram(id: number): TextRow | undefined {
