@@ -29,6 +29,7 @@ const app = await buildServer({
   apiPrefix: settings.apiPrefix,
   staticDir: haveApp ? settings.staticDir : null,
   corsOrigins: settings.corsOrigins,
+  trustProxy: settings.trustProxy,
   seed: settings.seed,
   logger: true,
 });

@@ -8,6 +8,7 @@ export interface Settings {
   apiPrefix: string;
   staticDir: string;
   corsOrigins: string[];
+  trustProxy: boolean;
   seed: { adminPassword?: string; studentPassword?: string };
 }
 
@@ -30,6 +31,7 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    trustProxy: env.TRUST_PROXY === '1',
     seed: {
       ...(env.SEED_ADMIN_PASSWORD ? { adminPassword: env.SEED_ADMIN_PASSWORD } : {}),
       ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),

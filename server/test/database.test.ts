@@ -152,6 +152,7 @@ describe('the settings', () => {
       apiPrefix: '/api/',
       staticDir: '/srv/kobrin/dist',
       corsOrigins: [],
+      trustProxy: false,
       seed: {},
     });
   });
@@ -164,6 +165,7 @@ describe('the settings', () => {
       API_PREFIX: '/kobrinservices/',
       STATIC_DIR: '/var/www',
       CORS_ORIGINS: ' https://a.example, ,https://b.example ',
+      TRUST_PROXY: '1',
     };
     expect(readSettings(env, '/srv/kobrin')).toMatchObject({
       port: 8102,
@@ -172,6 +174,7 @@ describe('the settings', () => {
       apiPrefix: '/kobrinservices/',
       staticDir: '/var/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
+      trustProxy: true,
     });
   });
 
