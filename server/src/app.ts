@@ -16,13 +16,13 @@ import type {
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import helmet from 'helmet';
 import { openDatabase } from './bootstrap.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
 import { Refusal, refuse } from './http/envelope.ts';
-import { pagePolicy } from './http/security.ts';
+import { loadPage } from './http/page.ts';
+import { pagePolicy, securityHeadersOf } from './http/security.ts';
 import type { ServiceSettings } from './http/service.ts';
 import { contentRoutes } from './routes/content.ts';
 import { paperRoutes } from './routes/papers.ts';
@@ -226,9 +226,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
     });
 
-    // helmet's middleware, built once: @fastify/helmet builds it again for every request,
-    // which cost a content read a good part of its time.
-    const securityHeaders = helmet({
+    // helmet's headers depend on nothing in the request: computed once, they cost a reply
+    // next to nothing (@fastify/helmet builds helmet's middleware anew for every request, which
+    // took a content read a fifth of its time).
+    const securityHeaders = securityHeadersOf({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: pagePolicy(readIndex(opts.staticDir)),
@@ -238,9 +239,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // A folder of a site must not decide for the site's other hosts.
       strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
     });
-    app.addHook('onRequest', (request, reply, done) =>
-      securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-    );
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(securityHeaders);
+      done();
+    });
 
     // An OPTIONS request without Origin or a method to ask about is not a preflight.
     app.addHook('onRequest', (request, _reply, done) => {
@@ -276,6 +278,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
     await app.register(fastifyRateLimit, { global: false });
 
+    const page = opts.staticDir ? loadPage(resolve(opts.staticDir)) : null;
+    if (page) {
+      for (const path of ['/', '/index.html'])
+        app.get(path, (request, reply) => page.send(request, reply));
+    }
+
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const wantsPage =
@@ -286,6 +294,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         (request.headers.accept ?? '').includes('text/html');
       if (wantsPage) {
         // An address of the single-page app that is not a file: show the app.
+        if (page) return page.send(request, reply);
         reply.header('Cache-Control', 'no-cache');
         return reply.sendFile('index.html');
       }

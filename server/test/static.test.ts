@@ -62,6 +62,41 @@ describe('the built app', () => {
     },
   );
 
+  it('serves index.html compressed as asked, and answers a revalidation with 304', async () => {
+    const page = '<!doctype html><title>Big</title>' + '<p>padding</p>'.repeat(200);
+    const built = mkdtempSync(join(tmpdir(), 'kobrin-dist-'));
+    writeFileSync(join(built, 'index.html'), page);
+    writeFileSync(join(built, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(built, 'index.html.gz'), gzipSync(page));
+    const other = await startServer({ staticDir: built });
+    try {
+      for (const [accept, encoding] of [
+        ['br', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['gzip;q=0.5, br', 'br'],
+        ['identity', null],
+      ] as const) {
+        for (const path of ['/', '/index.html', '/papers']) {
+          const res = await fetch(other.origin + path, {
+            headers: { accept: 'text/html', 'accept-encoding': accept },
+          });
+          expect(res.headers.get('content-encoding'), `${path} ${accept}`).toBe(encoding);
+          expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+          expect(await res.text()).toBe(page);
+        }
+      }
+      const first = await fetch(`${other.origin}/`);
+      const etag = first.headers.get('etag')!;
+      expect(etag).toMatch(/^W\/"/);
+      const again = await fetch(`${other.origin}/`, { headers: { 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await other.close();
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
+
   it('revalidates files outside assets/', async () => {
     const res = await fetch(`${server.origin}/manifest.webmanifest`);
     expect(res.status).toBe(200);

@@ -33,7 +33,11 @@ export class Refusal extends Error {
   readonly envelope: Envelope<never[]>;
 
   constructor(statusCode: number, envelope: Envelope<never[]>) {
+    // A refusal is an answer, not a fault: no stack to collect, which a flood would pay for.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(envelope.message);
+    Error.stackTraceLimit = depth;
     this.name = 'Refusal';
     this.statusCode = statusCode;
     this.envelope = envelope;

@@ -1,4 +1,8 @@
-// The content security policy of the built app, sent as a header as well as in its meta tag.
+// The headers that keep the served app safe: the content security policy of the built app
+// (sent as a header as well as in its meta tag) and the rest of what helmet sets.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import { htmlToText } from '../text.ts';
 
 /** What the build writes when the content service is the page's own origin. */
@@ -22,4 +26,24 @@ export function pagePolicy(indexHtml: string | null): Record<string, string[]> {
   }
   directives['frame-ancestors'] = ["'none'"];
   return directives;
+}
+
+/** The headers helmet's middleware sets with these options, none of which looks at the
+ * request: computed once by running it against a response that only records them. */
+export function securityHeadersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
 }
