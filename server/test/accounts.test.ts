@@ -425,6 +425,24 @@ describe('limits that keep sign-ins from starving the service', () => {
     }
   });
 
+  it('keeps room in the hashing pool for accounts while made-up numbers pour in', async () => {
+    const server = await startServer({ scryptN: 2 ** 17, hashing: { threads: 1, queue: 1 } });
+    try {
+      const guess = (contact: string) =>
+        server.post('getLogin.php', { Contact: contact, Password: 'x', fcmToken: null });
+      const [first, second, owner] = await Promise.all([
+        guess('5550000001'),
+        guess('5550000002'),
+        server.post('getLogin.php', { Contact: STUDENT.contact, Password: STUDENT.password }),
+      ]);
+      expect(first.body).toEqual(LOGIN_FAILED);
+      expect(second.body).toEqual(LOGIN_FAILED); // at once, without a dummy hash
+      expect(owner.body.success).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses a sign-in at once when the hashing pool is full, and takes the next', async () => {
     const server = await startServer({ scryptN: 2 ** 17, hashing: { threads: 1, queue: 0 } });
     try {

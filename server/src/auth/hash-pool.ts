@@ -28,6 +28,7 @@ export class HashPool {
     const threads =
       options.threads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
     const queue = options.queue ?? threads;
+    this.threads = threads;
     this.capacity = threads + queue;
     this.pool = new Piscina({
       filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
@@ -39,9 +40,12 @@ export class HashPool {
     });
   }
 
-  /** Whether one more hash would be taken now. */
-  hasRoom(): boolean {
-    return this.inFlight < this.capacity;
+  /** Hashes that can run at once. */
+  readonly threads: number;
+
+  /** Whether one more hash would be taken now, leaving `reserve` places free. */
+  hasRoom(reserve = 0): boolean {
+    return this.inFlight < this.capacity - reserve;
   }
 
   /** scrypt on a pool thread; rejects with HashPoolBusy at once when the pool is full. */

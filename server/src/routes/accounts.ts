@@ -81,14 +81,18 @@ export function accountRoutes(app: FastifyInstance): void {
         TOO_MANY_TITLE,
       );
     }
-    if (!hashes.hasRoom()) return busy();
+    const user = repo.findUserByContact(contact);
+    // A number with no account is checked against a dummy hash, so that it takes as long as a
+    // wrong password; but that waste may take only the pool's threads, never its queue, so a
+    // flood of made-up numbers leaves room for the people who have an account. (Registration
+    // tells anyway whether a number is taken.) Neither refusal costs a write.
+    if (!hashes.hasRoom(user ? 0 : hashes.threads)) return user ? busy() : failed();
     // Count the attempt as failed before checking it, so that a burst of parallel guesses
     // meets the limit too; a correct password takes the count back below.
     const counts = repo.countSignInFailure(address, contact, now, FORGET_FAILURES_AFTER_MS);
     const pairBlock = blockAfter(counts.pair);
     if (pairBlock > 0) repo.blockSignIn(address, contact, now + pairBlock);
 
-    const user = repo.findUserByContact(contact);
     let right: boolean;
     try {
       right = await verifyPassword(
