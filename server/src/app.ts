@@ -239,13 +239,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // A folder of a site must not decide for the site's other hosts.
       strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
     });
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(securityHeaders);
-      done();
-    });
-
-    // An OPTIONS request without Origin or a method to ask about is not a preflight.
-    app.addHook('onRequest', (request, _reply, done) => {
+    // The API's replies may be read by the native shell's pages, which have another origin
+    // and show the service's pictures.
+    const apiHeaders = { ...securityHeaders, 'cross-origin-resource-policy': 'cross-origin' };
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith(prefix) ? apiHeaders : securityHeaders);
+      // An OPTIONS request without Origin or a method to ask about is not a preflight.
       const { headers } = request;
       const noPreflight =
         request.method === 'OPTIONS' &&
@@ -303,11 +302,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
     await app.register(
       async (api) => {
-        // The native shell's pages have another origin and show the service's pictures.
-        api.addHook('onRequest', (_request, reply, done) => {
-          reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-          done();
-        });
         contentRoutes(api);
         paperRoutes(api);
         pointsRoutes(api);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -107,6 +108,40 @@ describe('units, chapters and contents', () => {
   it('reads query keys with their exact case', async () => {
     const { body } = await server.get('getChapter.php?uid=1');
     expect(body.message).toBe('Unit id is missing or not valid.');
+  });
+});
+
+describe('course material read often', () => {
+  it('shows a change made through the service at once, and one made elsewhere within a second', async () => {
+    const fresh = await startServer();
+    try {
+      const titles = async () =>
+        (await fresh.get('getUnit.php')).body.records.map((r: { Title: string }) => r.Title);
+      const before = await titles();
+      fresh.repo.addUnit('Unit 10: Added here');
+      expect(await titles()).toEqual([...before, 'Unit 10: Added here']);
+      // Another instance's write, through a connection of its own.
+      const other = new Database(fresh.dbPath);
+      other
+        .prepare("INSERT INTO units (title, position) VALUES ('Unit 11: Added elsewhere', 99)")
+        .run();
+      other.close();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await titles()).at(-1)).toBe('Unit 11: Added elsewhere');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('hands out answers that nobody can change for the next reader', async () => {
+    const fresh = await startServer();
+    try {
+      const units = fresh.repo.listUnits();
+      expect(() => units.push({ id: 0, title: 'x' })).toThrow();
+      expect(() => Object.assign(units[0]!, { title: 'x' })).toThrow();
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { contentArea } from './content.ts';
 import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
+import { withReadCache } from './read-cache.ts';
 import { inTransaction, preparer } from './sql.ts';
 
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
@@ -17,7 +18,31 @@ export type { NewUser, UserRow } from './accounts.ts';
 export type { BalanceDecision, HeldBalance } from './points.ts';
 export type { FailureCounts } from './sign-in-attempts.ts';
 
-const AREAS = [contentArea, papersArea, accountsArea, pointsArea, signInAttemptsArea] as const;
+/** Course material, its reads kept for a moment (not searches: their texts are endless). */
+const courseArea = (db: Database) =>
+  withReadCache(contentArea(db), {
+    kept: [
+      'listSlides',
+      'listUnits',
+      'listChapters',
+      'listContents',
+      'getProgram',
+      'listNotifications',
+      'getContentPage',
+    ],
+    asked: ['searchPrograms'],
+    writes: [
+      'addUnit',
+      'addChapter',
+      'addContent',
+      'addSlide',
+      'addProgram',
+      'addNotification',
+      'setContentPage',
+    ],
+  });
+
+const AREAS = [courseArea, papersArea, accountsArea, pointsArea, signInAttemptsArea] as const;
 
 type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void
   ? I
