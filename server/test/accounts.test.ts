@@ -15,6 +15,12 @@ const LOGIN_FAILED = {
 };
 
 const login = (server: TestServer, body: unknown) => server.post('getLogin.php', body);
+const tooMany = (seconds: number) => ({
+  success: 0,
+  title: 'Too many attempts',
+  message: `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
+  records: [],
+});
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -101,12 +107,6 @@ describe('sign-in attempt limit', () => {
 
   const attempt = (contact: string, password: string) =>
     login(server, { Contact: contact, Password: password, fcmToken: null }).then((r) => r.body);
-  const tooMany = (seconds: number) => ({
-    success: 0,
-    title: 'Too many attempts',
-    message: `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
-    records: [],
-  });
 
   it('blocks a contact after five failures, for a window that grows and is capped', async () => {
     for (let i = 0; i < 5; i++)
@@ -322,12 +322,6 @@ describe('sign-in failures by address', () => {
     server
       .postFrom(address, 'getLogin.php', { Contact: contact, Password: password, fcmToken: null })
       .then((r) => r.body);
-  const tooMany = (seconds: number) => ({
-    success: 0,
-    title: 'Too many attempts',
-    message: `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
-    records: [],
-  });
 
   it("blocks a stranger guessing the owner's number, never the owner elsewhere", async () => {
     for (let i = 0; i < 5; i++) {

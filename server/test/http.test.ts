@@ -163,20 +163,22 @@ describe('CORS', () => {
 });
 
 describe('refusals before a route, in the envelope too', () => {
-  /** Sends raw bytes and returns what comes back before the server closes or `waitMs` passes. */
-  const raw = (text: string, waitMs = 5000) =>
-    new Promise<{ reply: string; closedMs: number }>((resolve, reject) => {
-      const { port } = new URL(server.origin);
+  const refused = (message: string) => ({ success: 0, title: 'Error', message, records: [] });
+  /** Sends raw bytes to `origin` (with `drip`, one more space every 100 ms) and returns all that
+   * comes back until the server closes the connection. */
+  const raw = (origin: string, text: string, drip = false) =>
+    new Promise<{ reply: string; closedMs: number }>((resolve) => {
       const started = Date.now();
       let reply = '';
-      const socket = connect({ port: Number(port), host: '127.0.0.1' }, () => socket.write(text));
-      const timer = setTimeout(() => socket.destroy(), waitMs);
-      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
-      socket.on('error', reject);
-      socket.on('close', () => {
-        clearTimeout(timer);
-        resolve({ reply, closedMs: Date.now() - started });
+      const socket = connect({ port: Number(new URL(origin).port), host: '127.0.0.1' }, () => {
+        socket.write(text);
+        if (!drip) return;
+        const dripping = setInterval(() => socket.writable && socket.write(' '), 100);
+        socket.on('close', () => clearInterval(dripping));
       });
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ reply, closedMs: Date.now() - started }));
     });
   const envelope = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
 
@@ -185,26 +187,17 @@ describe('refusals before a route, in the envelope too', () => {
     async (path) => {
       const res = await fetch(server.origin + path);
       expect(res.status).toBe(400);
-      expect(await res.json()).toEqual({
-        success: 0,
-        title: 'Error',
-        message: 'The address is not valid.',
-        records: [],
-      });
+      expect(await res.json()).toEqual(refused('The address is not valid.'));
     },
   );
 
   it('answers headers too large with 431', async () => {
     const { reply } = await raw(
+      server.origin,
       `GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
     );
     expect(reply).toMatch(/^HTTP\/1\.1 431 /);
-    expect(envelope(reply)).toEqual({
-      success: 0,
-      title: 'Error',
-      message: 'The request headers are too large.',
-      records: [],
-    });
+    expect(envelope(reply)).toEqual(refused('The request headers are too large.'));
   });
 
   it.each([
@@ -214,64 +207,32 @@ describe('refusals before a route, in the envelope too', () => {
   ])('answers an OPTIONS request that is no preflight (%j) with 400', async (headers) => {
     const res = await fetch(`${server.api}changePoints.php`, { method: 'OPTIONS', headers });
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({
-      success: 0,
-      title: 'Error',
-      message: 'This is not a valid cross-origin preflight request.',
-      records: [],
-    });
+    expect(await res.json()).toEqual(
+      refused('This is not a valid cross-origin preflight request.'),
+    );
   });
 
-  it('closes a request whose body stops coming, with 408', async () => {
-    const slow = await startServer({ timeouts: { bodyMs: 300 } });
+  it.each([
+    [
+      'a body that stops coming, a byte now and then notwithstanding',
+      { bodyMs: 300 },
+      'POST /api/getLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\n' +
+        'Content-Length: 100\r\n\r\n{"Cont',
+      'The request body took too long to arrive.',
+    ],
+    [
+      'headers that never end',
+      { headersMs: 300 },
+      'GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\n',
+      'The request took too long to arrive.',
+    ],
+  ])('closes a request with %s, with 408', async (_label, timeouts, text, message) => {
+    const slow = await startServer({ timeouts });
     try {
-      const { port } = new URL(slow.origin);
-      const head =
-        'POST /api/getLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\n' +
-        'Content-Length: 100\r\n\r\n{"Cont';
-      const { reply, closedMs } = await new Promise<{ reply: string; closedMs: number }>(
-        (resolve) => {
-          const started = Date.now();
-          let text = '';
-          const socket = connect({ port: Number(port), host: '127.0.0.1' }, () => {
-            socket.write(head);
-            // A byte now and then does not buy more time.
-            const drip = setInterval(() => socket.writable && socket.write(' '), 100);
-            socket.on('close', () => clearInterval(drip));
-          });
-          socket.on('data', (chunk) => (text += chunk.toString('utf8')));
-          socket.on('error', () => {});
-          socket.on('close', () => resolve({ reply: text, closedMs: Date.now() - started }));
-        },
-      );
+      const { reply, closedMs } = await raw(slow.origin, text, text.startsWith('POST'));
       expect(reply).toMatch(/^HTTP\/1\.1 408 /);
-      expect(envelope(reply)).toEqual({
-        success: 0,
-        title: 'Error',
-        message: 'The request body took too long to arrive.',
-        records: [],
-      });
+      expect(envelope(reply)).toEqual(refused(message));
       expect(closedMs).toBeLessThan(3000);
-    } finally {
-      await slow.close();
-    }
-  });
-
-  it('closes a connection whose headers never end, with 408', async () => {
-    const slow = await startServer({ timeouts: { headersMs: 300 } });
-    try {
-      const { port } = new URL(slow.origin);
-      const { reply } = await new Promise<{ reply: string }>((resolve) => {
-        let text = '';
-        const socket = connect({ port: Number(port), host: '127.0.0.1' }, () =>
-          socket.write('GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\n'),
-        );
-        socket.on('data', (chunk) => (text += chunk.toString('utf8')));
-        socket.on('error', () => {});
-        socket.on('close', () => resolve({ reply: text }));
-      });
-      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
-      expect(envelope(reply).message).toBe('The request took too long to arrive.');
     } finally {
       await slow.close();
     }
