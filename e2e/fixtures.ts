@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/repo.ts';
+import { openDatabase } from '../server/src/bootstrap.ts';
 
 export interface Service {
   url: string;
