@@ -176,19 +176,27 @@ test('an asked question shows among one’s own at once, and on the board', asyn
   await expect(screen(app, 'SolutionsPage').locator('.board-card').first()).toContainText(question);
 });
 
-test('the administrator deletes a question from the board', async ({ app, service }) => {
+test('the administrator deletes a question found by a search; the whole board comes back, the bar keeps its text', async ({
+  app,
+  service,
+}) => {
   await signInFromMenu(app, ADMIN.contact, ADMIN.password, ADMIN.name);
   await fromMenu(app, 'Solutions');
   const board = screen(app, 'SolutionsPage');
-  const [first, second] = await boardPage(service, '', 0);
-  const doomed = card(board, plain(first!.Program));
-  await expect(doomed).toBeVisible();
+  const bar = board.locator('ion-searchbar input');
+  await bar.pressSequentially('palindrome');
+  await expect(bar).toHaveValue('palindrome');
+  const [doomed] = await boardPage(service, 'palindrome', 0);
+  const doomedCard = card(board, plain(doomed!.Program));
+  await expect(doomedCard).toBeVisible();
   await expectAccessible(app, "the administrator's board");
-  await doomed.getByRole('button', { name: 'Delete' }).click();
-  await expect(doomed).toHaveCount(0);
-  await expect(board.locator('.board-card').first()).toContainText(plain(second!.Program));
+  await doomedCard.getByRole('button', { name: 'Delete' }).click();
+  await expect(doomedCard).toHaveCount(0);
   const [newest] = await boardPage(service, '', 0);
-  expect(newest!.apId).toBe(second!.apId);
+  await expect(board.locator('.board-card').first()).toContainText(plain(newest!.Program));
+  await expect(bar).toHaveValue('palindrome');
+  const left = await boardPage(service, 'palindrome', 0);
+  expect(left.map((q) => q.apId)).not.toContain(doomed!.apId);
 });
 
 test('signed out, the board gives way to the login screen and asks nothing', async ({ app }) => {

@@ -89,6 +89,8 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(entry, { exact: true }).click();
+  // Until its slide has ended the menu keeps the keyboard's focus to itself.
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** The screen showing in the content area (or the top of the modal layer). */

@@ -6,7 +6,10 @@ import { NEXT_PAGE_DELAY_MS, SolutionsPage } from './solutions.page.ts';
 import { LOADING_MORE, view } from './solutions.view.ts';
 
 vi.mock('../../ui/rich.ts', () => ({ rich: (fragment: { html: string }) => fragment.html }));
-// In Node nothing is laid out: every card is drawn.
+// In Node nothing is laid out: every card is drawn, in the one list of the listing.
+vi.mock('lit-html/directives/keyed.js', () => ({
+  keyed: (_key: unknown, value: unknown) => value,
+}));
 vi.mock('@lit-labs/virtualizer/virtualize.js', () => ({
   virtualize: (config: { items: unknown[]; renderItem: (item: unknown) => unknown }) =>
     config.items.map((item) => config.renderItem(item)),
@@ -288,7 +291,6 @@ describe('the board, page by page', () => {
     const { page } = open('1');
     await drive(page, journey.steps);
     expect(page.search).toBe(journey.bar);
-    expect(bindings(view(page), '.value')).toEqual([journey.bar]);
     // Only the first load waits behind the indicator.
     expect(h.overlays.of('loading')).toHaveLength(1);
     expect(h.overlays.shown.filter((o) => o.kind !== 'loading')).toHaveLength(0);
@@ -395,6 +397,8 @@ describe('SolutionsPage', () => {
     onInput!({ detail: { value: 'a&b' } });
     onInput!({ detail: { value: null } });
     expect(h.urls()).toEqual([page0, pageOf('a%26b', 0), page0]);
+    // The bar keeps its own text; nothing older is pushed back into it.
+    expect(bindings(view(page), '.value')).toEqual([]);
     expect(page.search).toBe('');
     expect(h.overlays.of('loading')).toHaveLength(1);
   });

@@ -39,6 +39,8 @@ export class SolutionsPage extends ScreenBase {
   moreRecords = true;
   /** The first load's wait indicator; whichever reply comes first closes it. */
   loading: WaitHandle | undefined = undefined;
+  /** Counts the listings; each one is drawn as a fresh list, from its top. */
+  listingNo = 0;
   private listing: Listing = newListing('');
 
   loaded(): void {
@@ -109,6 +111,7 @@ export class SolutionsPage extends ScreenBase {
     this.ProgData = [];
     this.pageNo = 0;
     this.moreRecords = true;
+    this.listingNo += 1;
     this.listing = newListing(search);
     this.getSolutions(search);
   }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { QuestionRecord } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { emptyNotice } from '../../ui/cards.ts';
@@ -34,35 +35,44 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
   </div>`;
 }
 
+// The bar keeps its own text: a value pushed back at each render could be older than what is
+// typed by then (the bar reports a keystroke a moment later) and would wipe it out.
 export function view(page: SolutionsPage) {
   return html`${standardHeader(page.title)}
     <ion-toolbar class="program-toolbar">
       <ion-searchbar
-        .value=${page.search}
         .debounce=${0}
         @ionInput=${(event: Event) => page.filterItems(event)}
       ></ion-searchbar>
     </ion-toolbar>
-    <div class="content ion-content-scroll-host" tabindex="0" role="region" aria-label=${page.title}>
-      ${page.ProgData.length === 0 ? emptyNotice('sad', 'No Records found !') : nothing}
-      <div class="board-list">
-        ${virtualize({
-          items: page.ProgData,
-          keyFunction: (q: QuestionRecord, i: number) => q.apId ?? `#${i}`,
-          renderItem: (q: QuestionRecord) => questionCard(page, q),
-        })}
-      </div>
-      ${
-        page.moreRecords
-          ? html`<ion-infinite-scroll
-              threshold="120px"
-              @ionInfinite=${(event: Event) => page.doInfinite(event.target as unknown as InfiniteFooter)}
-            >
-              <ion-infinite-scroll-content
-                loading-text=${LOADING_MORE}
-              ></ion-infinite-scroll-content>
-            </ion-infinite-scroll>`
-          : nothing
-      }
-    </div>`;
+    ${keyed(page.listingNo, listing(page))}`;
+}
+
+/** One listing: a new search or the reload after a delete gets a fresh list, scrolled to its top. */
+function listing(page: SolutionsPage) {
+  return html`<div
+    class="content ion-content-scroll-host"
+    tabindex="0"
+    role="region"
+    aria-label=${page.title}
+  >
+    ${page.ProgData.length === 0 ? emptyNotice('sad', 'No Records found !') : nothing}
+    <div class="board-list">
+      ${virtualize({
+        items: page.ProgData,
+        keyFunction: (q: QuestionRecord, i: number) => q.apId ?? `#${i}`,
+        renderItem: (q: QuestionRecord) => questionCard(page, q),
+      })}
+    </div>
+    ${
+      page.moreRecords
+        ? html`<ion-infinite-scroll
+            threshold="120px"
+            @ionInfinite=${(event: Event) => page.doInfinite(event.target as unknown as InfiniteFooter)}
+          >
+            <ion-infinite-scroll-content loading-text=${LOADING_MORE}></ion-infinite-scroll-content>
+          </ion-infinite-scroll>`
+        : nothing
+    }
+  </div>`;
 }
