@@ -11,3 +11,10 @@ export function toggleMenu(): void {
 export function closeMenu(): void {
   menuController.close(MENU_ID).catch(() => false);
 }
+
+/** Closes the side menu when it is open, and tells whether it was. */
+export async function closeMenuIfOpen(): Promise<boolean> {
+  const open = await menuController.isOpen(MENU_ID).catch(() => false);
+  if (open) closeMenu();
+  return open;
+}
