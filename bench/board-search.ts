@@ -11,7 +11,7 @@ const count = Number(process.argv[2] ?? 100_000);
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-bench-'));
 const repo = openDatabase(join(dir, 'kobrin.sqlite'), { scryptN: 2 ** 10 });
 try {
-  const board = repo.board;
+  const board = repo;
   const threads = boardThreads();
   const start = Date.now() - count * 1000;
   repo.transaction(() => {

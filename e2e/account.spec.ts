@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe.ts';
 import {
   alertBox,
   expect,
@@ -21,6 +22,11 @@ test('the student signs in from the menu, signs out, and is signed in again from
   const login = screen(app, 'LoginPage');
   await expect(login.locator('.bar-title')).toHaveText('login');
   await expect(app.locator('.modal-layer [data-screen="LoginPage"]')).toHaveCount(1);
+  // Labels read as written, not in capitals.
+  await expect(login.locator('.form-page > ion-button')).toHaveText(['Sign In', 'Register Now'], {
+    useInnerText: true,
+  });
+  await expectAccessible(app, 'login frame');
   await fillSignIn(app, STUDENT.contact, STUDENT.password);
 
   // It closes by itself, and the header already shows who is signed in.
@@ -50,13 +56,26 @@ test("a wrong password is refused with the service's message, and the login scre
 }) => {
   const menu = await openMenu(app);
   await menu.locator('.menu-head').getByRole('button', { name: 'Login' }).click();
-  await fillSignIn(app, STUDENT.contact, 'not-the-password');
+  // Enter in the password field signs in as "Sign In" does (once the menu has slid away).
+  await expect(menu).not.toHaveClass(/show-menu/);
+  const form = screen(app, 'LoginPage');
+  await form.getByLabel('Contact No [Required]', { exact: true }).fill(STUDENT.contact);
+  await form.getByLabel('Password [Required]', { exact: true }).fill('not-the-password');
+  const signIn = app.waitForRequest((request) => request.url().endsWith('/getLogin.php'));
+  await form.getByLabel('Password [Required]', { exact: true }).press('Enter');
+  expect((await signIn).postDataJSON()).toEqual({
+    Contact: STUDENT.contact,
+    Password: 'not-the-password',
+    fcmToken: null,
+  });
 
   const refusal = alertBox(app, 'Login Failed');
   await expect(refusal).toBeVisible();
   await expect(refusal.locator('.alert-sub-title')).toHaveText(
     'The contact number or password is not correct.',
   );
+  await expect(refusal.getByRole('button', { name: 'Ok' })).toHaveText('Ok', { useInnerText: true });
+  await expectAccessible(app, 'refusal alert');
   await refusal.getByRole('button', { name: 'Ok' }).click();
   await expect(app.locator('ion-alert')).toHaveCount(0);
 
@@ -82,6 +101,10 @@ test('a new account is registered and then signs in', async ({ app }) => {
 
   const register = screen(app, 'RegisterPage');
   await expect(register.locator('.bar-title')).toHaveText('Register');
+  await expect(register.locator('.form-page > ion-button')).toHaveText(['Register Now', 'Login Now'], {
+    useInnerText: true,
+  });
+  await expectAccessible(app, 'registration frame');
   await register.getByLabel('Name [Required]', { exact: true }).fill(account.name);
   await register.getByLabel('Contact No [Required]', { exact: true }).fill(account.contact);
   await register.getByLabel('Password [Required]', { exact: true }).fill(account.password);
@@ -93,11 +116,13 @@ test('a new account is registered and then signs in', async ({ app }) => {
   await expect(required.locator('.alert-sub-title')).toHaveText(
     'Please, Enter all required fields of form to register',
   );
+  await expectAccessible(app, 'required-field alert');
   await required.getByRole('button', { name: 'Ok' }).click();
   await expect(app.locator('ion-alert')).toHaveCount(0);
 
+  // Enter in a field registers as "Register Now" does.
   await register.getByLabel('Email Id [Optional]', { exact: true }).fill(account.email);
-  await register.getByRole('button', { name: 'Register Now' }).click();
+  await register.getByLabel('Email Id [Optional]', { exact: true }).press('Enter');
   const created = alertBox(app, 'Registration Successful');
   await expect(created).toBeVisible();
   await expect(created.locator('.alert-sub-title')).toHaveText(
@@ -127,7 +152,7 @@ test('"Share App" offers the five targets and Cancel, and Cancel closes the shee
 }) => {
   const menu = await openMenu(app);
   await menu.getByText('Share App', { exact: true }).click();
-  const sheet = app.locator('ion-action-sheet');
+  const sheet = app.getByRole('dialog', { name: 'Share' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveText([
     'WhatsApp',
@@ -137,6 +162,7 @@ test('"Share App" offers the five targets and Cancel, and Cancel closes the shee
     'SMS',
     'Cancel',
   ]);
+  await expectAccessible(app, 'share sheet');
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(screen(app, 'DashboardPage')).toBeVisible();

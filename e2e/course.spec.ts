@@ -1,4 +1,6 @@
-import { expect, fromMenu, HOSTILE, screen, test } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
+import { expect, fromMenu, HOSTILE, openMenu, screen, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 
 test('the dashboard shows its slider and nine tiles, three to a row', async ({ app }) => {
   const slider = app.getByRole('region', { name: 'Slides' });
@@ -11,16 +13,23 @@ test('the dashboard shows its slider and nine tiles, three to a row', async ({ a
   ]);
   const tops = await tiles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
   expect(new Set(tops).size).toBe(3);
+  await expectAccessible(app, 'dashboard');
+
+  await openMenu(app);
+  await expectAccessible(app, 'side menu');
 });
 
 test('a student goes from the units to a chapter and reads its formatted contents', async ({ app }) => {
   await app.getByRole('button', { name: 'Units' }).click();
   const units = screen(app, 'UnitsPage');
+  await expect(units.locator('.arrow-card').first()).toBeVisible();
+  await expectAccessible(app, 'units');
   await units.locator('.arrow-card').first().click();
   const chapters = screen(app, 'ChapterPage');
   await expect(chapters.locator('.arrow-card').first()).toBeVisible();
   const firstChapter = (await chapters.locator('.arrow-card-title').first().textContent())?.trim();
   await expect(chapters.locator('.bar-title')).toHaveText(firstChapter ?? '');
+  await expectAccessible(app, 'chapters');
   // The second chapter of the first unit holds C programs.
   await chapters.locator('.arrow-card').nth(1).click();
   const contents = screen(app, 'ContentsPage');
@@ -28,6 +37,16 @@ test('a student goes from the units to a chapter and reads its formatted content
   // Formatted text: markup is rendered, programs sit in code blocks.
   await expect(contents.locator('.rich p').first()).toBeVisible();
   await expect(contents.locator('.rich pre code').first()).toContainText('#include <stdio.h>');
+  // The programs are coloured: the preprocessor line and the keywords stand out.
+  await expect(contents.locator('.rich pre code.hljs .hljs-meta').first()).toContainText('#include');
+  await expect(contents.locator('.rich pre code.hljs .hljs-keyword', { hasText: 'return' }).first()).toBeVisible();
+  await expectAccessible(app, 'contents');
+
+  // The body scrolls from the keyboard.
+  const body = contents.getByRole('region', { name: await contents.locator('.bar-title').innerText() });
+  await body.focus();
+  await app.keyboard.press('PageDown');
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
 
 test('the menu entries "Chapters" and "Contents" end on the units list', async ({ app }) => {
@@ -38,19 +57,59 @@ test('the menu entries "Chapters" and "Contents" end on the units list', async (
   }
 });
 
-test('hostile content shows its text and runs nothing', async ({ app }) => {
+async function openHostileContents(app: Page) {
   await app.getByRole('button', { name: 'Units' }).click();
   await screen(app, 'UnitsPage').locator('.arrow-card', { hasText: HOSTILE.unit }).click();
   await screen(app, 'ChapterPage').locator('.arrow-card', { hasText: HOSTILE.chapter }).click();
   const contents = screen(app, 'ContentsPage');
   await expect(contents.getByText('Visible hostile text')).toBeVisible();
+  return contents;
+}
+
+const pwned = (app: Page) => app.evaluate(() => (window as unknown as { __pwned?: string }).__pwned);
+
+test('hostile content shows its text and runs nothing', async ({ app }) => {
+  const contents = await openHostileContents(app);
   await expect(contents.locator('.text-card-head')).toHaveText('Hostile title');
   // The header shows the raw title as characters.
   await expect(contents.locator('.bar-title')).toContainText('<b>Hostile title</b>');
   await contents.getByText('Click me').click();
   await app.waitForTimeout(300);
-  expect(await app.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+  expect(await pwned(app)).toBeUndefined();
   await expect(contents.locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0);
+  // A picture without a text alternative reads as decoration; one with a text keeps it.
+  await expect(contents.locator('.rich img[src="x"]')).toHaveAttribute('alt', '');
+  await expect(contents.getByRole('img', { name: 'Flow chart' })).toHaveCount(1);
+  await expectAccessible(app, 'hostile contents');
+});
+
+test('hostile code is coloured from its sanitised text only, and stays inert', async ({ app }) => {
+  const contents = await openHostileContents(app);
+  const blocks = contents.locator('.rich pre code');
+  await expect(blocks).toHaveCount(HOSTILE.codeBlocks);
+  for (const block of await blocks.all()) await expect(block).toHaveClass(/\bhljs\b/);
+  // Markup written as text stays text; the C around it is coloured.
+  await expect(blocks.first()).toContainText('<script>window.__pwned = "escaped"</script>');
+  await expect(blocks.first().locator('.hljs-keyword', { hasText: 'return' })).toBeVisible();
+  await expect(blocks.nth(1).locator('.hljs-built_in', { hasText: 'printf' })).toBeVisible();
+  // Inside the blocks, the highlighter's spans are the only markup: no tag the service wrote survives.
+  const foreign = await blocks.evaluateAll((codes) =>
+    codes.flatMap((code) =>
+      Array.from(code.querySelectorAll('*'))
+        .filter(
+          (el) =>
+            el.tagName !== 'SPAN' ||
+            Array.from(el.attributes).some((a) => a.name !== 'class') ||
+            Array.from(el.classList).some((c) => !/^(hljs-[\w-]+|[a-z]+_)$/.test(c)),
+        )
+        .map((el) => el.outerHTML),
+    ),
+  );
+  expect(foreign).toEqual([]);
+  await blocks.first().hover();
+  await blocks.nth(2).click();
+  await app.waitForTimeout(300);
+  expect(await pwned(app)).toBeUndefined();
 });
 
 test('with the service stopped, the wait indicator closes after 5 s and the screen stays empty', async ({ app, service }) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/repo.ts';
+import { openDatabase } from '../server/src/bootstrap.ts';
 
 export interface Service {
   url: string;
@@ -22,7 +22,16 @@ export const HOSTILE = {
     '<p>Visible hostile text</p>' +
     '<script>window.__pwned = "script"</script>' +
     '<img src="x" onerror="window.__pwned = &quot;img&quot;">' +
-    '<a id="bad-link" href="javascript:window.__pwned = &quot;link&quot;">Click me</a>',
+    '<a id="bad-link" href="javascript:window.__pwned = &quot;link&quot;">Click me</a>' +
+    '<img src="y" alt="Flow chart">' +
+    // Programs with markup around and inside them: written as text, as tags, and pre-marked.
+    '<pre><code>int main(void) { return 0; }\n&lt;script&gt;window.__pwned = "escaped"&lt;/script&gt;' +
+    '<img src="x" onerror="window.__pwned = &quot;code-img&quot;">' +
+    '<b onmouseover="window.__pwned = &quot;code-b&quot;">bold</b></code></pre>' +
+    '<pre onclick="window.__pwned = &quot;pre&quot;"><code><script>window.__pwned = "in-code"</script>printf("%d", 1);</code></pre>' +
+    '<pre><code class="hljs" onclick="window.__pwned = &quot;marked&quot;"><a href="javascript:window.__pwned = 1">for</a> (;;) {}</code></pre>',
+  /** The code blocks of the hostile body. */
+  codeBlocks: 3,
 };
 
 async function startService(): Promise<{ service: Service; app: FastifyInstance; dir: string }> {

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe.ts';
 import {
   alertBox,
   createAccount,
@@ -17,10 +18,13 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
   const titles = programs.locator('.arrow-card-title');
   await expect(titles.first()).toBeVisible();
   expect(await titles.count()).toBeGreaterThan(2);
+  await expectAccessible(app, 'programs');
 
   // Letter by letter: the list narrows to the programs that answer the text.
   await programs.locator('ion-searchbar input').pressSequentially('palin');
   await expect(titles).toHaveText([/Check a palindrome number/, /Check a palindrome string/]);
+  await expect(programs.getByRole('button', { name: 'reset' })).toBeVisible();
+  await expectAccessible(app, 'programs with a search text');
 
   // Signed out, the program opens empty under the login screen.
   await programs.locator('.arrow-card', { hasText: 'palindrome string' }).click();
@@ -42,11 +46,12 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
   await expect(program.locator('.text-card .rich pre code').first()).toContainText(
     '#include <stdio.h>',
   );
-  await expect(program.locator('.program-actions ion-button')).toHaveText([
-    '12 Likes',
-    '4 Comments',
-    'Share',
-  ]);
+  await expect(program.locator('.program-actions ion-button')).toHaveText(
+    ['12 Likes', '4 Comments', 'Share'],
+    { useInnerText: true },
+  );
+  await expect(program.locator('.text-card .rich pre code.hljs .hljs-keyword').first()).toBeVisible();
+  await expectAccessible(app, 'full program');
   await expect(app.locator('[data-screen="LoginPage"]')).toHaveCount(0);
 });
 
@@ -59,6 +64,7 @@ test('a video on the rewards screen earns 10 points about a second after the tap
   await expect(rewards.locator('.bar-title')).toHaveText('My Rewards');
   const balance = rewards.locator('.rewards-line');
   await expect(balance).toHaveText('You have 350 POINTS');
+  await expectAccessible(app, 'rewards');
 
   const tappedAt = Date.now();
   await rewards.getByRole('button', { name: 'View Videos' }).click();
@@ -81,6 +87,7 @@ test('with enough points a locked paper opens for 100 of them; a free one opens 
   const free = tiles.filter({ hasNot: app.getByLabel('Locked') });
   await expect(locked.first()).toBeVisible();
   await expect(free.first()).toBeVisible();
+  await expectAccessible(app, 'papers by year');
 
   const lockedYear = (await locked.first().locator('.paper-year').textContent())?.trim() ?? '';
   await locked.first().click();
@@ -89,6 +96,7 @@ test('with enough points a locked paper opens for 100 of them; a free one opens 
   await expect(paper.locator('.text-card').first()).toBeVisible();
   await expect(paper.locator('.text-card-head').first()).toContainText('marks');
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
+  await expectAccessible(app, 'exam paper');
 
   await fromMenu(app, 'My Rewards');
   await expect(screen(app, 'MyrewardsPage').locator('.rewards-line')).toHaveText(
@@ -138,6 +146,7 @@ test('with too few points a locked paper shows "No enough rewards !" and "Ok" le
   await expect(refusal.locator('.alert-sub-title')).toHaveText(
     'Sorry, You have not enough rewards to open the Exam Papers. 100 Points Need to open Exam Papers.',
   );
+  await expectAccessible(app, 'not-enough-points alert');
   await refusal.getByRole('button', { name: 'Ok' }).click();
 
   const rewards = screen(app, 'MyrewardsPage');
@@ -158,6 +167,7 @@ test("the notices and the two policy pages show the service's texts", async ({ a
   await expect(
     notices.locator('.text-card', { hasText: 'Board exam time table announced' }),
   ).toContainText('Carry your hall ticket and identity card.');
+  await expectAccessible(app, 'notices');
 
   await fromMenu(app, 'Terms and Conditions');
   const terms = screen(app, 'TermsandconditionPage');
@@ -166,10 +176,18 @@ test("the notices and the two policy pages show the service's texts", async ({ a
   await expect(terms.locator('.rich')).toContainText(
     'A locked exam paper is opened by spending 100 points.',
   );
+  await expectAccessible(app, 'terms');
 
   await fromMenu(app, 'Privacy Policy');
   const privacy = screen(app, 'PrivacypolicyPage');
   await expect(privacy.locator('.bar-title')).toHaveText('Privacy Policy');
   await expect(privacy.locator('.rich h3').first()).toHaveText('Privacy Policy');
   await expect(privacy.locator('.rich')).toContainText('Last updated: 1 January 2026.');
+  await expectAccessible(app, 'privacy policy');
+
+  // A long page scrolls from the keyboard.
+  const body = privacy.getByRole('region', { name: 'Privacy Policy' });
+  await body.focus();
+  await app.keyboard.press('End');
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });

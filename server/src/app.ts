@@ -1,15 +1,28 @@
 // The reference content service: every endpoint the app calls, on SQLite, plus the built app
 // and the pictures the app links to.
 import { randomBytes } from 'node:crypto';
-import { dirname, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preParsingHookHandler,
+} from 'fastify';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/repo.ts';
+import { openDatabase } from './bootstrap.ts';
+import { HashPool } from './auth/hash-pool.ts';
+import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
-import { refuse } from './http/envelope.ts';
+import { Refusal, refuse } from './http/envelope.ts';
+import { loadPage } from './http/page.ts';
+import { pagePolicy, securityHeadersOf } from './http/security.ts';
 import type { ServiceSettings } from './http/service.ts';
 import { contentRoutes } from './routes/content.ts';
 import { paperRoutes } from './routes/papers.ts';
@@ -32,9 +45,38 @@ export interface ServerOptions {
   /** How long a request for a locked paper waits for the points update that pays for it;
    * default 2000 ms. */
   unlockWaitMs?: number;
-  /** Extra CORS origins; default from env CORS_ORIGINS (comma-separated). */
+  /** Origins allowed besides the Capacitor shells. */
   corsOrigins?: string[];
+  /** Passwords of the built-in accounts, used when a new database is seeded. */
+  seed?: { adminPassword?: string; studentPassword?: string };
+  /** The password hashing pool: threads and queue length. */
+  hashing?: HashPoolOptions;
+  /** Sign-in attempts, and registrations, per address in a window; default 60 a minute;
+   * null for none. */
+  attemptLimit?: { max: number; windowMs: number } | null;
+  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean;
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** For the request line and headers to arrive. */
+  headersMs: number;
+  /** For a request body to arrive, from the end of the headers. */
+  bodyMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** A kept-alive connection between two requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  bodyMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+};
+export const DEFAULT_ATTEMPT_LIMIT = { max: 60, windowMs: 60_000 };
 
 export const BODY_LIMIT = 64 * 1024;
 /** The origins of the Capacitor shells (iOS, Android over http and https). */
@@ -56,11 +98,53 @@ function collapseSlashes(url: string): string {
   return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
 }
 
-function envOrigins(): string[] {
-  return (process.env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
+/** A request that never finishes its body fails after `ms` with 408, in the envelope. */
+function bodyDeadline(ms: number) {
+  const hook: preParsingHookHandler = (request, _reply, payload, done) => {
+    const { headers } = request;
+    const hasBody =
+      headers['transfer-encoding'] !== undefined ||
+      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+    if (!hasBody) return done(null, payload);
+    const body = new PassThrough();
+    const timer = setTimeout(() => {
+      payload.unpipe(body);
+      body.destroy(new Refusal(408, refuse('The request body took too long to arrive.')));
+    }, ms);
+    const stop = () => clearTimeout(timer);
+    payload.once('end', stop).once('close', stop).once('error', stop);
+    done(null, payload.pipe(body) as unknown as typeof payload);
+  };
+  return hook;
+}
+
+/** Refusals Node answers before a request reaches the router, in the envelope too. */
+function clientError(error: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        : [400, 'Bad Request', 'The request could not be understood.'];
+  const body = JSON.stringify(refuse(message));
+  if (socket.writable && socket.bytesWritten === 0) {
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  } else {
+    socket.destroy();
+  }
+}
+
+function readIndex(staticDir: string | null | undefined): string | null {
+  if (!staticDir) return null;
+  try {
+    return readFileSync(join(staticDir, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 function errorMessage(error: FastifyError): string {
@@ -83,12 +167,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const prefix = normalizePrefix(opts.apiPrefix ?? '/api/');
   const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
   const now = opts.now ?? Date.now;
-  const repo = openDatabase(opts.dbPath, { scryptN, now });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const repo = openDatabase(opts.dbPath, { ...opts.seed, scryptN, now });
+  const hashes = new HashPool(opts.hashing);
 
   try {
     const app = Fastify({
       logger: opts.logger ?? false,
       bodyLimit: BODY_LIMIT,
+      trustProxy: opts.trustProxy ?? false,
+      connectionTimeout: timeouts.idleMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      http: {
+        headersTimeout: timeouts.headersMs,
+        connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+      },
+      clientErrorHandler: clientError,
+      frameworkErrors: (_error, _request, reply) => {
+        (reply as FastifyReply).code(400).send(refuse('The address is not valid.'));
+      },
       // The app builds its share picture's address with two slashes: "/api//images/...".
       // The router ignores them, and the rewrite lets the file server (which reads the raw
       // address) see the same path.
@@ -100,22 +197,68 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const service: ServiceSettings = {
       now,
       scryptN,
+      hashes,
+      attemptLimit: opts.attemptLimit === undefined ? DEFAULT_ATTEMPT_LIMIT : opts.attemptLimit,
       unlockWaitMs: opts.unlockWaitMs ?? 2000,
-      dummyHash: () => (dummy ??= hashPassword(randomBytes(16).toString('hex'), scryptN)),
+      dummyHash: () =>
+        (dummy ??= hashPassword(randomBytes(16).toString('hex'), scryptN, hashes.derive)),
     };
     app.decorate('repo', repo);
     app.decorate('service', service);
     app.addHook('onReady', async () => {
       await service.dummyHash();
     });
-    app.addHook('onClose', async () => repo.close());
+    app.addHook('onClose', async () => {
+      repo.close();
+      await hashes.close();
+    });
 
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
+    // Before any plugin adds a route: a route keeps the error handler it was added under.
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof Refusal) {
+        if (error.statusCode === 408) reply.header('Connection', 'close');
+        return reply.code(error.statusCode).send(error.envelope);
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send(refuse(errorMessage(error)));
+      }
+      request.log.error(error);
+      return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
+    });
+
+    // helmet's headers depend on nothing in the request: computed once, they cost a reply
+    // next to nothing (@fastify/helmet builds helmet's middleware anew for every request, which
+    // took a content read a fifth of its time).
+    const securityHeaders = securityHeadersOf({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: pagePolicy(readIndex(opts.staticDir)),
+      },
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // A folder of a site must not decide for the site's other hosts.
+      strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+    });
+    // The API's replies may be read by the native shell's pages, which have another origin
+    // and show the service's pictures.
+    const apiHeaders = { ...securityHeaders, 'cross-origin-resource-policy': 'cross-origin' };
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith(prefix) ? apiHeaders : securityHeaders);
+      // An OPTIONS request without Origin or a method to ask about is not a preflight.
+      const { headers } = request;
+      const noPreflight =
+        request.method === 'OPTIONS' &&
+        (!headers.origin || !headers['access-control-request-method']);
+      done(
+        noPreflight
+          ? new Refusal(400, refuse('This is not a valid cross-origin preflight request.'))
+          : undefined,
+      );
     });
 
     await app.register(fastifyCors, {
-      origin: [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? envOrigins())],
+      origin: [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])],
       methods: ['GET', 'HEAD', 'POST'],
       allowedHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
@@ -132,14 +275,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       app.getDefaultJsonParser('remove', 'remove'),
     );
 
-    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        return reply.code(status).send(refuse(errorMessage(error)));
-      }
-      request.log.error(error);
-      return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
-    });
+    app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
+    await app.register(fastifyRateLimit, { global: false });
+
+    const page = opts.staticDir ? loadPage(resolve(opts.staticDir)) : null;
+    if (page) {
+      for (const path of ['/', '/index.html'])
+        app.get(path, (request, reply) => page.send(request, reply));
+    }
 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
@@ -151,6 +294,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         (request.headers.accept ?? '').includes('text/html');
       if (wantsPage) {
         // An address of the single-page app that is not a file: show the app.
+        if (page) return page.send(request, reply);
         reply.header('Cache-Control', 'no-cache');
         return reply.sendFile('index.html');
       }
@@ -198,6 +342,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return app;
   } catch (error) {
     repo.close();
+    await hashes.close();
     throw error;
   }
 }

@@ -1,34 +1,36 @@
-// Starts the content service: `tsx server/src/main.ts`.
-import { existsSync, mkdirSync } from 'node:fs';
+// Starts the content service: `tsx server/src/main.ts`. The only file that reads the
+// environment; everything below it takes its settings as options.
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { readSettings } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
-const dataDir = resolve(process.env.DATA_DIR ?? resolve(repoRoot, 'data'));
-const apiPrefix = process.env.API_PREFIX ?? '/api/';
-const staticDir = resolve(process.env.STATIC_DIR ?? resolve(repoRoot, 'dist'));
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+let settings: Settings;
+try {
+  settings = readSettings(process.env, repoRoot);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
 
-mkdirSync(dataDir, { recursive: true });
-const haveApp = existsSync(staticDir);
+const haveApp = existsSync(settings.staticDir);
 if (!haveApp) {
   console.warn(
-    `The app is not built (no ${staticDir}); serving the API only. Run "npm run build".`,
+    `The app is not built (no ${settings.staticDir}); serving the API only. Run "npm run build".`,
   );
 }
 
 const app = await buildServer({
-  dbPath: resolve(dataDir, 'kobrin.sqlite'),
-  apiPrefix,
-  staticDir: haveApp ? staticDir : null,
+  dbPath: resolve(settings.dataDir, 'kobrin.sqlite'),
+  apiPrefix: settings.apiPrefix,
+  staticDir: haveApp ? settings.staticDir : null,
+  corsOrigins: settings.corsOrigins,
+  trustProxy: settings.trustProxy,
+  seed: settings.seed,
   logger: true,
 });
 
@@ -49,9 +51,9 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const actualPort = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Content service at http://localhost:${actualPort}`);
 } catch (error) {
   app.log.error(error);

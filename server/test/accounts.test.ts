@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
+import { BUSY_MESSAGE, BUSY_TITLE } from '../src/routes/accounts.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -14,6 +15,12 @@ const LOGIN_FAILED = {
 };
 
 const login = (server: TestServer, body: unknown) => server.post('getLogin.php', body);
+const tooMany = (seconds: number) => ({
+  success: 0,
+  title: 'Too many attempts',
+  message: `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
+  records: [],
+});
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -42,11 +49,18 @@ describe('sign-in', () => {
     });
     const second = await login(server, body);
     expect(second.body.records.usertoken).not.toBe(first.body.records.usertoken);
+    // A reply that carries a token is kept by no cache; a refusal is answered alike.
+    expect(first.headers.get('cache-control')).toBe('no-store');
+    const refused = await login(server, { ...body, Password: 'wrong-one' });
+    expect(refused.headers.get('cache-control')).toBe('no-store');
   });
 
   it('keeps only the SHA-256 of each token', async () => {
     const token = await server.login(ADMIN.contact, ADMIN.password);
-    const hashes = server.repo.listSessionHashes();
+    const hashes = server.repo.db
+      .prepare<[], { tokenHash: string }>('SELECT token_hash AS tokenHash FROM sessions')
+      .all()
+      .map((r) => r.tokenHash);
     expect(hashes).toContain(createHash('sha256').update(token).digest('hex'));
     expect(hashes.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
     expect(hashes).not.toContain(token);
@@ -93,12 +107,6 @@ describe('sign-in attempt limit', () => {
 
   const attempt = (contact: string, password: string) =>
     login(server, { Contact: contact, Password: password, fcmToken: null }).then((r) => r.body);
-  const tooMany = (seconds: number) => ({
-    success: 0,
-    title: 'Too many attempts',
-    message: `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
-    records: [],
-  });
 
   it('blocks a contact after five failures, for a window that grows and is capped', async () => {
     for (let i = 0; i < 5; i++)
@@ -206,6 +214,10 @@ describe('registration', () => {
   });
 
   it.each([
+    [
+      { Name: 'Meera', Contact: '7000000001', Password: 'secret1', EmailId: 'me\u0000ra@x.in' },
+      'Please enter a valid e-mail address, or leave it empty.',
+    ],
     [{ Name: '', Contact: '7000000001', Password: 'secret1' }, 'Please enter your name.'],
     [{ Name: '   ', Contact: '7000000001', Password: 'secret1' }, 'Please enter your name.'],
     [{ Contact: '7000000001', Password: 'secret1' }, 'Please enter your name.'],
@@ -245,6 +257,16 @@ describe('registration', () => {
     expect(server.repo.findUserByContact('7000000001')).toBeUndefined();
   });
 
+  it.each(['Ravi\u0000Kumar', 'Ravi\u0007', '\u001b[31mRed', 'Tab\there', 'Next\u0085line'])(
+    'refuses the name %j, which holds a control character',
+    async (Name) => {
+      expect(
+        await register({ Name, EmailId: '', Contact: '7000000001', Password: 'secret1' }),
+      ).toEqual(failed('The name can hold only characters that can be printed.'));
+      expect(server.repo.findUserByContact('7000000001')).toBeUndefined();
+    },
+  );
+
   it('stores scrypt hashes only: no password text is anywhere in the database files', async () => {
     const password = 'Zebra-Quartz-981';
     await register({ Name: 'Hash Check', EmailId: '', Contact: '7111111111', Password: password });
@@ -283,5 +305,167 @@ describe('sessions', () => {
     expect((await save()).body.success).toBe(1);
     clock += 2 * 24 * 60 * 60 * 1000;
     expect((await save()).body.message).toBe('Please sign in to save your points.');
+  });
+});
+
+describe('sign-in failures by address', () => {
+  let clock = Date.UTC(2026, 4, 1);
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ now: () => clock, attemptLimit: null, scryptN: 2 ** 10 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const from = (address: string, contact: string, password: string) =>
+    server
+      .postFrom(address, 'getLogin.php', { Contact: contact, Password: password, fcmToken: null })
+      .then((r) => r.body);
+
+  it("blocks a stranger guessing the owner's number, never the owner elsewhere", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await from('127.0.0.2', STUDENT.contact, 'guess-guess')).toEqual(LOGIN_FAILED);
+    }
+    expect(await from('127.0.0.2', STUDENT.contact, STUDENT.password)).toEqual(tooMany(30));
+    expect((await from('127.0.0.3', STUDENT.contact, STUDENT.password)).success).toBe(1);
+    // The owner's success takes nothing off the stranger's count.
+    expect(await from('127.0.0.2', STUDENT.contact, 'guess-guess')).toEqual(tooMany(30));
+  });
+
+  it('blocks an address that guesses across numbers; its right sign-ins do not count', async () => {
+    clock += 2 * 60 * 60_000;
+    for (let i = 0; i < 49; i++) {
+      expect(await from('127.0.0.4', `55500${String(i).padStart(5, '0')}`, 'guess')).toEqual(
+        LOGIN_FAILED,
+      );
+    }
+    for (let i = 0; i < 3; i++) {
+      expect((await from('127.0.0.4', ADMIN.contact, ADMIN.password)).success).toBe(1);
+    }
+    expect(await from('127.0.0.4', '5559999999', 'guess')).toEqual(LOGIN_FAILED); // the 50th
+    expect(await from('127.0.0.4', ADMIN.contact, ADMIN.password)).toEqual(tooMany(30));
+    expect((await from('127.0.0.5', ADMIN.contact, ADMIN.password)).success).toBe(1);
+  });
+
+  it('forgets failures after an hour and purges their rows', async () => {
+    const rows = (address: string) =>
+      server.repo.db
+        .prepare<[string], { n: number }>(
+          'SELECT COUNT(*) AS n FROM sign_in_failures WHERE address = ?',
+        )
+        .get(address)!.n;
+    await from('127.0.0.6', '5551234567', 'guess');
+    expect(rows('127.0.0.6')).toBe(2); // the address, and the number from it
+    clock += 61 * 60_000;
+    await from('127.0.0.7', '5551234567', 'guess');
+    expect(rows('127.0.0.6')).toBe(0);
+    expect(rows('127.0.0.4')).toBe(0);
+    expect(rows('127.0.0.7')).toBe(2);
+  });
+
+  it('lets the owner in all day while an attacker fails on the number every 10 s', async () => {
+    clock += 2 * 60 * 60_000;
+    const start = clock;
+    const DAY = 24 * 60 * 60_000;
+    let victimIn = 0;
+    let victimTries = 0;
+    for (let t = 0; t < DAY; t += 10_000) {
+      clock = start + t;
+      const attacker = await from('127.0.0.8', STUDENT.contact, 'not-her-password');
+      expect(attacker.success).toBe(0);
+      if (t % 420_000 === 0) {
+        victimTries++;
+        if ((await from('127.0.0.9', STUDENT.contact, STUDENT.password)).success === 1) victimIn++;
+      }
+    }
+    expect(victimTries).toBe(206);
+    expect(victimIn).toBe(206);
+  }, 120_000);
+});
+
+describe('limits that keep sign-ins from starving the service', () => {
+  it('answers attempts beyond the per-address limit at once, in the envelope', async () => {
+    const server = await startServer({ attemptLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const body = { Contact: STUDENT.contact, Password: STUDENT.password, fcmToken: null };
+      for (let i = 0; i < 3; i++) {
+        expect((await server.postFrom('127.0.0.2', 'getLogin.php', body)).body.success).toBe(1);
+      }
+      const refused = await server.postFrom('127.0.0.2', 'getLogin.php', body);
+      expect(refused.status).toBe(200);
+      expect(refused.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
+      expect(refused.body).toEqual({
+        success: 0,
+        title: 'Too many attempts',
+        message: expect.stringMatching(
+          /^Too many sign-in attempts from your network\. Please try again in [1-9][0-9]* seconds\.$/,
+        ),
+        records: [],
+      });
+      // Another address has its own allowance; registration has its own too.
+      expect((await server.postFrom('127.0.0.3', 'getLogin.php', body)).body.success).toBe(1);
+      const register = (i: number) =>
+        server.postFrom('127.0.0.2', 'insertRegister.php', {
+          Name: 'Limit Check',
+          EmailId: '',
+          Contact: `720000000${i}`,
+          Password: 'secret1',
+        });
+      for (let i = 0; i < 3; i++) expect((await register(i)).body.success).toBe(1);
+      expect((await register(3)).body.message).toMatch(/^Too many registrations from your network/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps room in the hashing pool for accounts while made-up numbers pour in', async () => {
+    const server = await startServer({ scryptN: 2 ** 17, hashing: { threads: 1, queue: 1 } });
+    try {
+      const guess = (contact: string) =>
+        server.post('getLogin.php', { Contact: contact, Password: 'x', fcmToken: null });
+      const [first, second, owner] = await Promise.all([
+        guess('5550000001'),
+        guess('5550000002'),
+        server.post('getLogin.php', { Contact: STUDENT.contact, Password: STUDENT.password }),
+      ]);
+      expect(first.body).toEqual(LOGIN_FAILED);
+      expect(second.body).toEqual(LOGIN_FAILED); // at once, without a dummy hash
+      expect(owner.body.success).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a sign-in at once when the hashing pool is full, and takes the next', async () => {
+    const server = await startServer({ scryptN: 2 ** 17, hashing: { threads: 1, queue: 0 } });
+    try {
+      const body = { Contact: STUDENT.contact, Password: STUDENT.password, fcmToken: null };
+      const [first, second] = await Promise.all([
+        server.post('getLogin.php', body),
+        server.post('getLogin.php', body),
+      ]);
+      expect([first.body.success, second.body.success].sort()).toEqual([0, 1]);
+      const busy = first.body.success === 0 ? first : second;
+      expect(busy.body).toEqual({
+        success: 0,
+        title: BUSY_TITLE,
+        message: BUSY_MESSAGE,
+        records: [],
+      });
+      expect((await server.post('getLogin.php', body)).body.success).toBe(1);
+      // A registration meets the same pool.
+      const hashing = server.post('getLogin.php', body);
+      const register = await server.post('insertRegister.php', {
+        Name: 'Busy Check',
+        EmailId: '',
+        Contact: '7300000001',
+        Password: 'secret1',
+      });
+      expect(register.body.message).toBe(BUSY_MESSAGE);
+      expect((await hashing).body.success).toBe(1);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -53,7 +53,7 @@ async function listing(search: string): Promise<Question[]> {
 /** Adds a question by the student, newer than every other; returns its id. */
 let clock = Date.now();
 const addQuestion = (text: string) =>
-  String(server.repo.board.addQuestion(STUDENT.id, text, (clock += 60_000)));
+  String(server.repo.addQuestion(STUDENT.id, text, (clock += 60_000)));
 
 /** An empty board with the given questions, the first one oldest; returns their ids. */
 function plant(...texts: string[]): string[] {

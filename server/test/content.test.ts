@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -110,6 +111,40 @@ describe('units, chapters and contents', () => {
   });
 });
 
+describe('course material read often', () => {
+  it('shows a change made through the service at once, and one made elsewhere within a second', async () => {
+    const fresh = await startServer();
+    try {
+      const titles = async () =>
+        (await fresh.get('getUnit.php')).body.records.map((r: { Title: string }) => r.Title);
+      const before = await titles();
+      fresh.repo.addUnit('Unit 10: Added here');
+      expect(await titles()).toEqual([...before, 'Unit 10: Added here']);
+      // Another instance's write, through a connection of its own.
+      const other = new Database(fresh.dbPath);
+      other
+        .prepare("INSERT INTO units (title, position) VALUES ('Unit 11: Added elsewhere', 99)")
+        .run();
+      other.close();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await titles()).at(-1)).toBe('Unit 11: Added elsewhere');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('hands out answers that nobody can change for the next reader', async () => {
+    const fresh = await startServer();
+    try {
+      const units = fresh.repo.listUnits();
+      expect(() => units.push({ id: 0, title: 'x' })).toThrow();
+      expect(() => Object.assign(units[0]!, { title: 'x' })).toThrow();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('solved programs', () => {
   it('lists every program in order when the search is empty or absent, at most 50', async () => {
     const all = (await server.get('getOnlyProgram.php?search=')).body;
@@ -196,6 +231,62 @@ describe('solved programs', () => {
       expect(bold).toEqual([]);
       expect((await search('#include <stdio.h>')).length).toBeGreaterThanOrEqual(30);
       expect(await search('amp;')).toEqual([]);
+    });
+
+    it('finds through the index exactly what a scan of every program finds, in order', () => {
+      const scan = server.repo.db.prepare<[string, number], { id: number }>(
+        `SELECT id FROM programs WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ?`,
+      );
+      const texts = server.repo.db
+        .prepare<[], { text: string }>('SELECT search_text AS text FROM programs')
+        .all()
+        .map((r) => r.text);
+      const queries = new Set([
+        'int',
+        'INT',
+        'a"b',
+        '"hello"',
+        "it's",
+        '100%',
+        '_va',
+        '  ',
+        'zzzz',
+      ]);
+      for (const text of texts) {
+        for (let at = 0; at < text.length; at += 97) {
+          for (const length of [3, 4, 7]) {
+            const piece = text.slice(at, at + length);
+            queries.add(piece);
+            queries.add(piece.toUpperCase());
+          }
+        }
+      }
+      expect(queries.size).toBeGreaterThan(500);
+      for (const query of queries) {
+        const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        // A small limit takes the way of a common text as well as that of a rare one.
+        for (const limit of [3, 50]) {
+          const expected = scan.all(pattern, limit).map((r) => r.id);
+          expect(
+            server.repo.searchPrograms(query, limit).map((r) => r.id),
+            query,
+          ).toEqual(expected);
+        }
+      }
+    });
+
+    it.each([
+      ['a NUL alone', '\u0000'],
+      ['a NUL after a word every program holds', 'int\u0000x'],
+      ['a NUL before it', '\u0000int'],
+      ['another control character', 'int\u0001'],
+    ])('finds nothing for %s', async (_label, text) => {
+      const { body } = await server.get(`getOnlyProgram.php?search=${encodeURIComponent(text)}`);
+      expect(body).toEqual({
+        success: 0,
+        title: 'Error',
+        message: 'No programs match your search.',
+      });
     });
 
     it('answers no match with success 0, a message and no records', async () => {

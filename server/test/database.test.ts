@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/repo.ts';
+import { openDatabase } from '../src/bootstrap.ts';
 import { migrations } from '../src/db/migrations.ts';
+import { readSettings } from '../src/settings.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -33,7 +34,7 @@ describe('the database file', () => {
     const path = freshPath();
     const first = openDatabase(path, { scryptN: 2 ** 10 });
     const units = first.listUnits().length;
-    first.setRewards(STUDENT.id, 120);
+    first.updateBalance(STUDENT.id, 120, Date.now(), () => ({ save: true, credits: 0 }));
     first.close();
 
     const again = openDatabase(path, { scryptN: 2 ** 10 });
@@ -43,6 +44,27 @@ describe('the database file', () => {
     } finally {
       again.close();
     }
+  });
+
+  it('is readable by the service alone: files 0600 in a new folder 0700', () => {
+    const path = join(dirname(freshPath()), 'new-folder', 'kobrin.sqlite');
+    const repo = openDatabase(path, { scryptN: 2 ** 10 });
+    try {
+      repo.addUnit('Written, so the journal files exist');
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(dirname(path))).toBe(0o700);
+      for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(mode(file), file).toBe(0o600);
+    } finally {
+      repo.close();
+    }
+  });
+
+  it('takes the access of others away from a database file made before', () => {
+    const path = freshPath();
+    openDatabase(path, { scryptN: 2 ** 10 }).close();
+    chmodSync(path, 0o644);
+    openDatabase(path, { scryptN: 2 ** 10 }).close();
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
   it('refuses a database written by a newer version of the service', () => {
@@ -106,18 +128,60 @@ describe('the seeded course', () => {
   });
 
   it('takes the built-in passwords from the settings', async () => {
-    const saved = { ...process.env };
-    process.env.SEED_ADMIN_PASSWORD = 'admin-from-env';
-    process.env.SEED_STUDENT_PASSWORD = 'student-from-env';
-    const server = await startServer();
+    const settings = readSettings(
+      { SEED_ADMIN_PASSWORD: 'admin-from-env', SEED_STUDENT_PASSWORD: 'student-from-env' },
+      '/srv/kobrin',
+    );
+    const server = await startServer({ seed: settings.seed });
     try {
       await expect(server.login(ADMIN.contact, 'admin-from-env')).resolves.toBeTruthy();
       await expect(server.login(STUDENT.contact, 'student-from-env')).resolves.toBeTruthy();
       await expect(server.login(STUDENT.contact, STUDENT.password)).rejects.toThrow(/refused/);
     } finally {
-      process.env = saved;
       await server.close();
     }
+  });
+});
+
+describe('the settings', () => {
+  it('has defaults for everything, anchored at the repository', () => {
+    expect(readSettings({}, '/srv/kobrin')).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/kobrin/data',
+      apiPrefix: '/api/',
+      staticDir: '/srv/kobrin/dist',
+      corsOrigins: [],
+      trustProxy: false,
+      seed: {},
+    });
+  });
+
+  it('reads every value it is given', () => {
+    const env = {
+      PORT: '8102',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/var/kobrin',
+      API_PREFIX: '/kobrinservices/',
+      STATIC_DIR: '/var/www',
+      CORS_ORIGINS: ' https://a.example, ,https://b.example ',
+      TRUST_PROXY: '1',
+    };
+    expect(readSettings(env, '/srv/kobrin')).toMatchObject({
+      port: 8102,
+      host: '127.0.0.1',
+      dataDir: '/var/kobrin',
+      apiPrefix: '/kobrinservices/',
+      staticDir: '/var/www',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      trustProxy: true,
+    });
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s with one line', (PORT) => {
+    expect(() => readSettings({ PORT }, '/srv/kobrin')).toThrow(
+      `PORT must be a port number, not "${PORT}".`,
+    );
   });
 });
 

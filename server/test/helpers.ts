@@ -1,5 +1,6 @@
 // Starts a real service on a fresh database in a temporary folder, on a loopback port.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -34,20 +35,27 @@ export interface TestServer {
     body: unknown,
     init?: { token?: string; contentType?: string | null; raw?: boolean },
   ): Promise<Reply>;
+  /** POSTs JSON from another loopback address (127.0.0.0/8 is all this machine). */
+  postFrom(address: string, path: string, body: unknown): Promise<Reply>;
   /** Signs in and returns the token. */
   login(contact: string, password: string): Promise<string>;
   close(): Promise<void>;
 }
 
-async function toReply(response: Response): Promise<Reply> {
-  const text = await response.text();
-  let body: unknown = text;
+function parsed(text: string): unknown {
   try {
-    body = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    // not JSON: keep the text
+    return text; // not JSON: keep the text
   }
-  return { status: response.status, headers: response.headers, body };
+}
+
+async function toReply(response: Response): Promise<Reply> {
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: parsed(await response.text()),
+  };
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -90,6 +98,29 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       // A byte body goes out without any content type; a string would become text/plain.
       const payload = contentType === null ? new TextEncoder().encode(text) : text;
       return toReply(await fetch(api + path, { method: 'POST', headers, body: payload }));
+    },
+    postFrom(address, path, body) {
+      return new Promise<Reply>((resolve, reject) => {
+        const req = httpRequest(api + path, {
+          method: 'POST',
+          localAddress: address,
+          headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        });
+        req.on('error', reject);
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const headers = new Headers();
+            for (const [key, value] of Object.entries(res.headers)) {
+              if (typeof value === 'string') headers.set(key, value);
+            }
+            const body = parsed(Buffer.concat(chunks).toString('utf8'));
+            resolve({ status: res.statusCode ?? 0, headers, body });
+          });
+        });
+        req.end(JSON.stringify(body));
+      });
     },
     async login(contact, password) {
       const reply = await server.post('getLogin.php', {

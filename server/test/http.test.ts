@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -159,4 +160,99 @@ describe('CORS', () => {
       expect(get.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+});
+
+describe('refusals before a route, in the envelope too', () => {
+  const refused = (message: string) => ({ success: 0, title: 'Error', message, records: [] });
+  /** Sends raw bytes to `origin` (with `drip`, one more space every 100 ms) and returns all that
+   * comes back until the server closes the connection. */
+  const raw = (origin: string, text: string, drip = false) =>
+    new Promise<{ reply: string; closedMs: number }>((resolve) => {
+      const started = Date.now();
+      let reply = '';
+      const socket = connect({ port: Number(new URL(origin).port), host: '127.0.0.1' }, () => {
+        socket.write(text);
+        if (!drip) return;
+        const dripping = setInterval(() => socket.writable && socket.write(' '), 100);
+        socket.on('close', () => clearInterval(dripping));
+      });
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ reply, closedMs: Date.now() - started }));
+    });
+  const envelope = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+
+  it.each([['/api/getUnit.php%zz'], ['/api/%E0%A4%A.php'], ['/%c0%af']])(
+    'answers the bad escape in %s with 400',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual(refused('The address is not valid.'));
+    },
+  );
+
+  it('answers headers too large with 431', async () => {
+    const { reply } = await raw(
+      server.origin,
+      `GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(envelope(reply)).toEqual(refused('The request headers are too large.'));
+  });
+
+  it.each([
+    [{}],
+    [{ origin: 'https://kobrin.example' }],
+    [{ 'access-control-request-method': 'POST' }],
+  ])('answers an OPTIONS request that is no preflight (%j) with 400', async (headers) => {
+    const res = await fetch(`${server.api}changePoints.php`, { method: 'OPTIONS', headers });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual(
+      refused('This is not a valid cross-origin preflight request.'),
+    );
+  });
+
+  it.each([
+    [
+      'a body that stops coming, a byte now and then notwithstanding',
+      { bodyMs: 300 },
+      'POST /api/getLogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\n' +
+        'Content-Length: 100\r\n\r\n{"Cont',
+      'The request body took too long to arrive.',
+    ],
+    [
+      'headers that never end',
+      { headersMs: 300 },
+      'GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\n',
+      'The request took too long to arrive.',
+    ],
+  ])('closes a request with %s, with 408', async (_label, timeouts, text, message) => {
+    const slow = await startServer({ timeouts });
+    try {
+      const { reply, closedMs } = await raw(slow.origin, text, text.startsWith('POST'));
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(envelope(reply)).toEqual(refused(message));
+      expect(closedMs).toBeLessThan(3000);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('sends the policy, no framing, no referrer and the rest on every reply', async () => {
+    for (const path of ['getUnit.php', 'nothing.php']) {
+      const res = await fetch(server.api + path);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    }
+    // The native shell shows the service's pictures from its own origin.
+    const picture = await fetch(`${server.api}Admin/slider/learn-c.svg`);
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
 });

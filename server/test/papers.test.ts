@@ -149,9 +149,22 @@ describe('points', () => {
     expect(balance()).toBe(350);
   });
 
-  it('accepts the largest balance', async () => {
-    expect((await setPoints(student, { userId: 2, Points: '10000000' })).success).toBe(1);
-    expect(balance()).toBe(10_000_000);
+  it('accepts the largest balance once videos could have earned it', async () => {
+    let clock = Date.UTC(2026, 2, 1);
+    const timed = await startServer({ now: () => clock });
+    try {
+      const token = await timed.login(STUDENT.contact, STUDENT.password);
+      clock += 12 * 24 * 60 * 60 * 1000; // a million seconds of credits, one a second
+      const reply = await timed.post(
+        'changePoints.php',
+        { userId: 2, Points: '10000000' },
+        { token },
+      );
+      expect(reply.body.success).toBe(1);
+      expect(timed.repo.findUserById(STUDENT.id)?.rewards).toBe(10_000_000);
+    } finally {
+      await timed.close();
+    }
   });
 });
 
@@ -184,7 +197,7 @@ describe('opening a locked paper with points', () => {
   });
 
   it.each([
-    ['raising the balance', ['450']],
+    ['raising the balance by a credit', ['360']],
     ['lowering it by less than 100', ['300']],
     ['lowering it by 50 twice', ['300', '250']],
   ])('earns no credit by %s', async (_label, balances) => {
@@ -208,5 +221,107 @@ describe('opening a locked paper with points', () => {
     await received;
     expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
     expect((await pending).success).toBe(1);
+  });
+});
+
+describe('the points rule', () => {
+  // The device's balance moves by +10 a credit (at most one a second) and by -100 a paper; the
+  // service hears of it only through whole balances, some of which arrive late or never.
+  let clock: number;
+  let timed: TestServer;
+  let token: string;
+  const at = (seconds: number) => {
+    clock = Date.UTC(2026, 3, 1) + seconds * 1000;
+  };
+  const post = (Points: string) =>
+    timed.post('changePoints.php', { userId: '2', Points }, { token }).then((r) => r.body);
+  const open = (pyid: string) =>
+    timed.get(`getPaperQuestion.php?pyid=${pyid}&uId=2`, { token }).then((r) => r.body);
+  const held = () => timed.repo.findUserById(STUDENT.id)?.rewards;
+  /** Signs in as the app does on start; returns the balance the device then holds. */
+  const signIn = async (): Promise<number> => {
+    const reply = await timed.post('getLogin.php', {
+      Contact: STUDENT.contact,
+      Password: STUDENT.password,
+      fcmToken: null,
+    });
+    token = reply.body.records.usertoken;
+    return reply.body.records.rewards;
+  };
+
+  const RAISE_REFUSED = {
+    success: 0,
+    title: 'Points not saved',
+    message:
+      'This balance is higher than videos can have earned since your last update, so it was not saved.',
+    records: [],
+  };
+
+  beforeEach(async () => {
+    at(0);
+    timed = await startServer({ now: () => clock });
+    await signIn(); // 350 points
+  });
+  afterEach(async () => {
+    await timed.close();
+  });
+
+  it('opens a paper paid for with a credit the service had not seen yet (90 points lower)', async () => {
+    at(1);
+    expect((await post('250')).success).toBe(1); // paper 3 for 100
+    expect((await open(LOCKED_PAPER)).success).toBe(1);
+    at(5);
+    expect((await post('260')).success).toBe(1); // the rewards screen is left...
+    at(5.5); // ...and its credit lands on the device after the post: the device holds 270
+    at(7);
+    expect((await post('170')).success).toBe(1); // paper 4 for 100
+    expect((await open(OTHER_LOCKED_PAPER)).success).toBe(1);
+    expect(held()).toBe(170);
+  });
+
+  it('opens a paper paid for with two credits the service never heard of', async () => {
+    // Credits at 1 s and 2 s; the post that carried them (370) was lost on the way.
+    at(3);
+    expect((await post('270')).success).toBe(1);
+    expect((await open(LOCKED_PAPER)).success).toBe(1);
+    expect(await open(OTHER_LOCKED_PAPER)).toEqual(LOCKED); // one paper paid, one opened
+  });
+
+  it('refuses a forged raise, which then buys nothing', async () => {
+    at(2);
+    expect(await post('10000000')).toEqual(RAISE_REFUSED);
+    expect(held()).toBe(350);
+    // The device spends from its forged balance: still a raise, still refused, still locked.
+    expect(await post('9999900')).toEqual(RAISE_REFUSED);
+    expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
+    // Down to 0 from what the service holds: 350 points buy three papers, not a hundred thousand.
+    expect((await post('0')).success).toBe(1);
+    for (const pyid of ['3', '4', '5']) expect((await open(pyid)).success, pyid).toBe(1);
+    expect(await open('6')).toEqual(LOCKED);
+  });
+
+  it.each([
+    ['more credits than one a second allows', 1.5, '380'],
+    ['a raise not made of credits in time', 30, '1000'],
+  ])('refuses %s', async (_label, seconds, Points) => {
+    at(seconds);
+    expect(await post(Points)).toEqual(RAISE_REFUSED);
+    expect(held()).toBe(350);
+  });
+
+  it('keeps an honest user who restarts the app whole', async () => {
+    // A long first run: 201 credits, past the app's daily cap of the run, then the post.
+    at(201.5);
+    expect((await post('2360')).success).toBe(1);
+    // Credits at 202 s and 203 s are lost with the app; it starts again and signs in.
+    at(300);
+    expect(await signIn()).toBe(2360);
+    // The new run's tally starts from 0 again: ten credits, then the rewards screen is left.
+    at(310.5);
+    expect((await post('2460')).success).toBe(1);
+    at(312);
+    expect((await post('2360')).success).toBe(1);
+    expect((await open(LOCKED_PAPER)).success).toBe(1);
+    expect(held()).toBe(2360);
   });
 });

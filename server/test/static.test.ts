@@ -34,6 +34,13 @@ describe('the built app', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toBe(INDEX);
+    // Without a meta tag in the page, the build's own policy; framing forbidden either way.
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';" +
+        "img-src 'self' data:;connect-src 'self' data:;object-src 'none';base-uri 'none';" +
+        "form-action 'none';frame-ancestors 'none'",
+    );
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
   });
 
   it.each([
@@ -54,6 +61,41 @@ describe('the built app', () => {
       expect(await res.text()).toBe(SCRIPT);
     },
   );
+
+  it('serves index.html compressed as asked, and answers a revalidation with 304', async () => {
+    const page = '<!doctype html><title>Big</title>' + '<p>padding</p>'.repeat(200);
+    const built = mkdtempSync(join(tmpdir(), 'kobrin-dist-'));
+    writeFileSync(join(built, 'index.html'), page);
+    writeFileSync(join(built, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(built, 'index.html.gz'), gzipSync(page));
+    const other = await startServer({ staticDir: built });
+    try {
+      for (const [accept, encoding] of [
+        ['br', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['gzip;q=0.5, br', 'br'],
+        ['identity', null],
+      ] as const) {
+        for (const path of ['/', '/index.html', '/papers']) {
+          const res = await fetch(other.origin + path, {
+            headers: { accept: 'text/html', 'accept-encoding': accept },
+          });
+          expect(res.headers.get('content-encoding'), `${path} ${accept}`).toBe(encoding);
+          expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+          expect(await res.text()).toBe(page);
+        }
+      }
+      const first = await fetch(`${other.origin}/`);
+      const etag = first.headers.get('etag')!;
+      expect(etag).toMatch(/^W\/"/);
+      const again = await fetch(`${other.origin}/`, { headers: { 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await other.close();
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
 
   it('revalidates files outside assets/', async () => {
     const res = await fetch(`${server.origin}/manifest.webmanifest`);

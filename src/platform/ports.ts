@@ -52,6 +52,8 @@ export interface AlertOptions {
 
 export interface ActionSheetOptions {
   buttons: OverlayButton[];
+  /** What a screen reader calls a sheet that shows no title. */
+  label?: string;
 }
 
 export interface ToastOptions {

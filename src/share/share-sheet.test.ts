@@ -17,10 +17,11 @@ function shareLines(lines: readonly string[]): string[] {
 }
 
 describe('the share sheet', () => {
-  it('has no title and six buttons, the last one cancelling', () => {
+  it('has no title, a name for screen readers and six buttons, the last one cancelling', () => {
     const { sheet } = openSheet();
     const options = sheet.options as ActionSheetOptions;
-    expect(Object.keys(options)).toEqual(['buttons']);
+    expect(Object.keys(options).sort()).toEqual(['buttons', 'label']);
+    expect(options.label).toBe('Share');
     expect(options.buttons.map((b) => b.text)).toEqual([
       'WhatsApp',
       'Facebook',

@@ -10,6 +10,9 @@ export function shareImage(apiUrl: string): string {
   return `${apiUrl}/images/kobrin-icons.png`;
 }
 
+/** The sheet shows no title; this is its name for a screen reader. */
+export const SHARE_SHEET_LABEL = 'Share';
+
 export const SHARE_TARGETS = [
   { text: 'WhatsApp', appName: 'whatsapp' },
   { text: 'Facebook', appName: 'facebook' },
@@ -30,6 +33,7 @@ export function openShareSheet(services: ShareServices, message: string): void {
   const image = shareImage(services.config.apiUrl);
   const url = services.config.storeUrl;
   services.overlays.actionSheet({
+    label: SHARE_SHEET_LABEL,
     buttons: [
       ...SHARE_TARGETS.map(({ text, appName }) => ({
         text,

@@ -54,6 +54,19 @@ export interface PasswordOwner {
   changeFieldType(): void;
 }
 
+/**
+ * Enter in one of the form's text inputs does what its main button does. Enter on a button
+ * inside the form (the eye button) stays that button's own.
+ */
+export function submitOnEnter(submit: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    if (!(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    submit();
+  };
+}
+
 /** The password input, masked or readable, with the eye button at its end. */
 export function passwordField(owner: PasswordOwner, record: FormRecord, autocomplete: string) {
   return html`<ion-item>

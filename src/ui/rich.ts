@@ -1,4 +1,12 @@
 import DOMPurify from 'dompurify';
+import { noChange } from 'lit-html';
+import {
+  directive,
+  Directive,
+  PartType,
+  type ChildPart,
+  type PartInfo,
+} from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { RichText } from '../app/rich-text.ts';
 
@@ -14,9 +22,60 @@ if (DOMPurify.isSupported) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // A picture the service gave no text reads as decoration, not as its file name.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+    // A program wider than the screen scrolls sideways from the keyboard as well.
+    if (node.tagName === 'PRE') node.setAttribute('tabindex', '0');
   });
 }
 
+const HAS_CODE = /<code[\s>]/i;
+
+type Highlighter = typeof import('./highlight.ts');
+let highlighter: Promise<Highlighter> | undefined;
+
+/** Colours the programs among the nodes the part has just put in the document. */
+function colourCode(part: ChildPart): void {
+  highlighter ??= import('./highlight.ts');
+  highlighter
+    .then(({ highlightCode }) => {
+      for (
+        let node = part.startNode?.nextSibling;
+        node && node !== part.endNode;
+        node = node.nextSibling
+      ) {
+        if (node instanceof Element) highlightCode(node);
+      }
+    })
+    // Without the highlighter the programs stay readable, only plain.
+    .catch(() => undefined);
+}
+
+class RichDirective extends Directive {
+  private html: string | undefined;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('rich() belongs where content goes');
+  }
+
+  render(fragment: RichText) {
+    return unsafeHTML(DOMPurify.sanitize(fragment.html, PURIFY) as string);
+  }
+
+  override update(part: ChildPart, [fragment]: [RichText]) {
+    // The same text is already in the document, sanitised and coloured.
+    if (fragment.html === this.html) return noChange;
+    this.html = fragment.html;
+    const clean = DOMPurify.sanitize(fragment.html, PURIFY) as string;
+    // The highlighter only ever sees what the sanitiser let through, once it is in the document.
+    if (HAS_CODE.test(clean)) queueMicrotask(() => colourCode(part));
+    return unsafeHTML(clean);
+  }
+}
+
+const richDirective = directive(RichDirective);
+
 export function rich(fragment: RichText) {
-  return unsafeHTML(DOMPurify.sanitize(fragment.html, PURIFY) as string);
+  return richDirective(fragment);
 }

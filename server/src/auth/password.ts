@@ -1,7 +1,6 @@
 // Password hashes: scrypt, stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64) so that
 // a hash made with other parameters still verifies after the defaults change.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { ScryptOptions } from 'node:crypto';
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 const R = 8;
@@ -17,11 +16,21 @@ export interface ScryptParams {
   p: number;
 }
 
-function scryptAsync(password: string, salt: Buffer, keyLen: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keyLen, options, (error, key) => (error ? reject(error) : resolve(key)));
+/** scrypt itself: where it runs is the caller's choice (the service hands in its pool). */
+export type DeriveKey = (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  params: ScryptParams & { maxmem: number },
+) => Promise<Buffer>;
+
+/** scrypt on the process-wide libuv pool. */
+export const deriveInProcess: DeriveKey = (password, salt, keyLength, params) =>
+  new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keyLength, params, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
-}
 
 function format(params: ScryptParams, salt: Buffer, key: Buffer): string {
   return [
@@ -44,10 +53,11 @@ function checkN(N: number): void {
 export async function hashPassword(
   password: string,
   N: number = DEFAULT_SCRYPT_N,
+  derive: DeriveKey = deriveInProcess,
 ): Promise<string> {
   checkN(N);
   const salt = randomBytes(SALT_BYTES);
-  const key = await scryptAsync(password, salt, KEY_BYTES, { N, r: R, p: P, maxmem: MAX_MEM });
+  const key = await derive(password, salt, KEY_BYTES, { N, r: R, p: P, maxmem: MAX_MEM });
   return format({ N, r: R, p: P }, salt, key);
 }
 
@@ -93,11 +103,15 @@ export function hashParams(stored: string): ScryptParams | null {
 }
 
 /** True when the password matches; a malformed stored hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: DeriveKey = deriveInProcess,
+): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
   const { N, r, p, salt, key } = parsed;
-  const candidate = await scryptAsync(password, salt, key.length, { N, r, p, maxmem: MAX_MEM });
+  const candidate = await derive(password, salt, key.length, { N, r, p, maxmem: MAX_MEM });
   return timingSafeEqual(candidate, key);
 }
 

@@ -1,6 +1,7 @@
 // The question board's data: questions, their solutions, and the substring search over what a
 // reader sees of a question. Every statement is prepared once with bound parameters.
-import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { preparer } from './sql.ts';
 import { htmlToText } from '../text.ts';
 
 export interface QuestionRow {
@@ -45,86 +46,73 @@ export function trigramQuery(needle: string): string | null {
   return phrases.length === 0 ? null : phrases.join(' AND ');
 }
 
-const boards = new WeakMap<SqliteDatabase, Board>();
+/** The board's questions and solutions over this database handle, prepared once. */
+export function boardArea(db: SqliteDatabase) {
+  const s = prepareBoard(db);
+  return {
+    addQuestion(userId: number, html: string, createdMs: number, likes = 0): number {
+      return s.addQuestion.get({
+        userId,
+        html,
+        searchText: htmlToText(html),
+        likes,
+        created: createdMs,
+      })!.id;
+    },
 
-/** The board over this database handle, prepared once per handle. */
-export function boardOf(db: SqliteDatabase): Board {
-  let board = boards.get(db);
-  if (!board) {
-    board = new Board(db);
-    boards.set(db, board);
-  }
-  return board;
+    /** Adds a solution to a question; null when there is no such question (any more). */
+    addSolution(
+      questionId: number,
+      userId: number,
+      html: string,
+      createdMs: number,
+      likes = 0,
+    ): number | null {
+      return (
+        s.addSolution.get({ questionId, userId, html, likes, created: createdMs })?.id ?? null
+      );
+    },
+
+    /** Questions whose text contains `search` (ASCII letters in any case; `%`, `_` and every
+     * other character as themselves), newest first. */
+    searchQuestions(search: string, limit: number, offset: number): QuestionRow[] {
+      const needle = normalizeSearch(search);
+      if (needle === '') return s.listQuestions.all({ limit, offset });
+      const match = trigramQuery(needle);
+      return match === null
+        ? s.scanQuestions.all({ needle, limit, offset })
+        : s.matchQuestions.all({ match, needle, limit, offset });
+    },
+
+    /** The user's own questions, newest first. */
+    userQuestions(userId: number, limit: number): QuestionRow[] {
+      return s.userQuestions.all({ userId, limit });
+    },
+
+    getQuestion(id: number): QuestionDetails | undefined {
+      return s.getQuestion.get(id);
+    },
+
+    /** A question's solutions in the order they were written. */
+    listSolutions(questionId: number): SolutionRow[] {
+      return s.listSolutions.all(questionId);
+    },
+
+    /** Deletes a question with all its solutions; false when there was none. */
+    deleteQuestion(id: number): boolean {
+      return s.deleteQuestion.run(id).changes > 0;
+    },
+
+    deleteSolution(id: number): boolean {
+      return s.deleteSolution.run(id).changes > 0;
+    },
+  };
 }
 
-export class Board {
-  private readonly s: ReturnType<typeof prepareBoard>;
-
-  constructor(db: SqliteDatabase) {
-    this.s = prepareBoard(db);
-  }
-
-  addQuestion(userId: number, html: string, createdMs: number, likes = 0): number {
-    return this.s.addQuestion.get({
-      userId,
-      html,
-      searchText: htmlToText(html),
-      likes,
-      created: createdMs,
-    })!.id;
-  }
-
-  /** Adds a solution to a question; null when there is no such question (any more). */
-  addSolution(
-    questionId: number,
-    userId: number,
-    html: string,
-    createdMs: number,
-    likes = 0,
-  ): number | null {
-    return (
-      this.s.addSolution.get({ questionId, userId, html, likes, created: createdMs })?.id ?? null
-    );
-  }
-
-  /** Questions whose text contains `search` (ASCII letters in any case; `%`, `_` and every
-   * other character as themselves), newest first. */
-  searchQuestions(search: string, limit: number, offset: number): QuestionRow[] {
-    const needle = normalizeSearch(search);
-    if (needle === '') return this.s.listQuestions.all({ limit, offset });
-    const match = trigramQuery(needle);
-    return match === null
-      ? this.s.scanQuestions.all({ needle, limit, offset })
-      : this.s.matchQuestions.all({ match, needle, limit, offset });
-  }
-
-  /** The user's own questions, newest first. */
-  userQuestions(userId: number, limit: number): QuestionRow[] {
-    return this.s.userQuestions.all({ userId, limit });
-  }
-
-  getQuestion(id: number): QuestionDetails | undefined {
-    return this.s.getQuestion.get(id);
-  }
-
-  /** A question's solutions in the order they were written. */
-  listSolutions(questionId: number): SolutionRow[] {
-    return this.s.listSolutions.all(questionId);
-  }
-
-  /** Deletes a question with all its solutions; false when there was none. */
-  deleteQuestion(id: number): boolean {
-    return this.s.deleteQuestion.run(id).changes > 0;
-  }
-
-  deleteSolution(id: number): boolean {
-    return this.s.deleteSolution.run(id).changes > 0;
-  }
-}
+export type Board = ReturnType<typeof boardArea>;
 
 function prepareBoard(db: SqliteDatabase) {
-  const st = <P extends unknown[] | object, R>(sql: string): Statement<P, R> =>
-    db.prepare<P, R>(sql);
+  const st = preparer(db);
   type Page = { limit: number; offset: number };
   const columns = `
     q.id, q.text_html AS html, u.name AS userName, q.likes, q.created AS createdMs,

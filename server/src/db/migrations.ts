@@ -115,7 +115,47 @@ export const migrations: readonly string[] = [
     credits INTEGER NOT NULL CHECK (credits >= 0)
   );
   `,
-  // 2: the question board. search_text is the question as a reader sees it (tags dropped,
+  // 2: failed sign-ins per address and per number and address; the programs' search index;
+  // when the service last heard of each user's balance.
+  `
+  DROP TABLE login_attempts;
+
+  -- contact '' counts every number tried from the address; otherwise the row counts one number
+  -- tried from one address, so that nobody elsewhere can keep the owner out.
+  CREATE TABLE sign_in_failures (
+    address          TEXT    NOT NULL,
+    contact          TEXT    NOT NULL,
+    failures         INTEGER NOT NULL,
+    last_failure_ms  INTEGER NOT NULL,
+    blocked_until_ms INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (address, contact)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_failures_by_age ON sign_in_failures(last_failure_ms);
+
+  -- The raise a balance update may bring is bounded by the time since this moment (the last
+  -- sign-in or accepted update); 0 for accounts older than the rule.
+  ALTER TABLE users ADD COLUMN points_heard_ms INTEGER NOT NULL DEFAULT 0;
+
+  -- Trigrams of the folded search text, so that a substring search reads the index instead of
+  -- every program. The text is folded already, hence case_sensitive 1: no second folding.
+  CREATE VIRTUAL TABLE programs_search USING fts5(
+    search_text, content = 'programs', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  );
+  INSERT INTO programs_search (programs_search) VALUES ('rebuild');
+  CREATE TRIGGER programs_search_insert AFTER INSERT ON programs BEGIN
+    INSERT INTO programs_search (rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  CREATE TRIGGER programs_search_delete AFTER DELETE ON programs BEGIN
+    INSERT INTO programs_search (programs_search, rowid, search_text)
+    VALUES ('delete', old.id, old.search_text);
+  END;
+  CREATE TRIGGER programs_search_update AFTER UPDATE OF search_text ON programs BEGIN
+    INSERT INTO programs_search (programs_search, rowid, search_text)
+    VALUES ('delete', old.id, old.search_text);
+    INSERT INTO programs_search (rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  `,
+  // 3: the question board. search_text is the question as a reader sees it (tags dropped,
   // entities decoded); the trigram index over it answers substring searches. Ids grow with
   // every post and are never reused: "newest first" is the order of ids, which the index can
   // walk backwards, and a late delete or an old link cannot reach a newer question.

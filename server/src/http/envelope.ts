@@ -26,3 +26,20 @@ export function nothingFound(message: string): Envelope<never> {
 export function refuse(message: string, title = 'Error'): Envelope<never[]> {
   return { success: 0, title, message, records: [] };
 }
+
+/** A refusal thrown from a hook or a plugin; the error handler answers with its envelope. */
+export class Refusal extends Error {
+  readonly statusCode: number;
+  readonly envelope: Envelope<never[]>;
+
+  constructor(statusCode: number, envelope: Envelope<never[]>) {
+    // A refusal is an answer, not a fault: no stack to collect, which a flood would pay for.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    super(envelope.message);
+    Error.stackTraceLimit = depth;
+    this.name = 'Refusal';
+    this.statusCode = statusCode;
+    this.envelope = envelope;
+  }
+}

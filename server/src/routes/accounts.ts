@@ -1,10 +1,16 @@
 // Registration and sign-in.
-import type { FastifyInstance } from 'fastify';
-import { blockAfter, FORGET_FAILURES_AFTER_MS } from '../auth/attempts.ts';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import {
+  FORGET_FAILURES_AFTER_MS,
+  FREE_FAILURES_PER_ADDRESS,
+  blockAfter,
+} from '../auth/attempts.ts';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
+import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
 import { SESSIONS_PER_USER, hashToken, newToken } from '../auth/session.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { clientAddress } from '../http/address.ts';
+import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -13,6 +19,8 @@ export const LOGIN_FAILED_MESSAGE = 'The contact number or password is not corre
 export const TOO_MANY_TITLE = 'Too many attempts';
 export const REGISTER_FAILED_TITLE = 'Registration Failed';
 export const CONTACT_TAKEN_MESSAGE = 'This contact number is already registered.';
+export const BUSY_TITLE = 'Server busy';
+export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -20,11 +28,42 @@ const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 // Longer texts cannot be a registered contact; the attempt counter keys on at most this much.
 const MAX_CONTACT_KEY = 64;
+// NUL, the other C0 and C1 controls and DEL: nothing a person types into a name.
+const CONTROL = /\p{Cc}/u;
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+const busy = () => refuse(BUSY_MESSAGE, BUSY_TITLE);
 
 export function accountRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
+  const { hashes } = service;
 
-  app.post('/getLogin.php', async (request) => {
+  /** The per-address limit on attempts, a first line kept in memory (see the README). */
+  const limited = (what: string): RouteShorthandOptions => {
+    const limit = service.attemptLimit;
+    if (!limit) return {};
+    return {
+      config: {
+        rateLimit: {
+          max: limit.max,
+          timeWindow: limit.windowMs,
+          errorResponseBuilder: (_request, context) =>
+            new Refusal(
+              200,
+              refuse(
+                `Too many ${what} from your network. Please try again in ${seconds(context.ttl)} seconds.`,
+                TOO_MANY_TITLE,
+              ),
+            ),
+        },
+      },
+    };
+  };
+
+  app.post('/getLogin.php', limited('sign-in attempts'), async (request, reply) => {
+    // The reply carries a token: no cache, shared or private, may keep it.
+    reply.header('Cache-Control', 'no-store');
     const body = bodyObject(request);
     if (!body) return refuse(NOT_AN_OBJECT, LOGIN_FAILED_TITLE);
     const contact = canonicalContact(textField(body, 'Contact').trim()).slice(0, MAX_CONTACT_KEY);
@@ -33,34 +72,57 @@ export function accountRoutes(app: FastifyInstance): void {
     const failed = () => refuse(LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE);
     if (contact === '' || password === '') return failed();
 
+    const address = clientAddress(request);
     const now = service.now();
-    const attempt = repo.getLoginAttempt(contact);
-    if (attempt && attempt.blockedUntilMs > now) {
-      const seconds = Math.max(1, Math.ceil((attempt.blockedUntilMs - now) / 1000));
+    const blockedUntil = repo.signInBlockedUntil(address, contact);
+    if (blockedUntil > now) {
       return refuse(
-        `Too many failed sign-ins. Please try again in ${seconds} seconds.`,
+        `Too many failed sign-ins. Please try again in ${seconds(blockedUntil - now)} seconds.`,
         TOO_MANY_TITLE,
       );
     }
-    // Count the attempt as failed before checking it, so that a burst of parallel guesses
-    // meets the limit too; a correct password clears the count below.
-    const failures = repo.countLoginFailure(contact, now, FORGET_FAILURES_AFTER_MS);
-    const block = blockAfter(failures);
-    if (block > 0) repo.blockLogin(contact, now + block);
-
     const user = repo.findUserByContact(contact);
-    if (!user) {
-      await verifyPassword(password, await service.dummyHash());
+    // A number with no account is checked against a dummy hash, so that it takes as long as a
+    // wrong password; but that waste may take only the pool's threads, never its queue, so a
+    // flood of made-up numbers leaves room for the people who have an account. (Registration
+    // tells anyway whether a number is taken.) Neither refusal costs a write.
+    if (!hashes.hasRoom(user ? 0 : hashes.threads)) return user ? busy() : failed();
+    // Count the attempt as failed before checking it, so that a burst of parallel guesses
+    // meets the limit too; a correct password takes the count back below.
+    const counts = repo.countSignInFailure(address, contact, now, FORGET_FAILURES_AFTER_MS);
+    const pairBlock = blockAfter(counts.pair);
+    if (pairBlock > 0) repo.blockSignIn(address, contact, now + pairBlock);
+
+    let right: boolean;
+    try {
+      right = await verifyPassword(
+        password,
+        user ? user.passwordHash : await service.dummyHash(),
+        hashes.derive,
+      );
+    } catch (error) {
+      if (error instanceof HashPoolBusy) return busy();
+      throw error;
+    }
+    if (!user || !right) {
+      // The address is blocked only by a failure: a right sign-in from a crowded network
+      // never shuts it out. (A burst cannot outrun this: the hashing pool is small.)
+      const addressBlock = blockAfter(counts.address, FREE_FAILURES_PER_ADDRESS);
+      if (addressBlock > 0) repo.blockSignIn(address, '', now + addressBlock);
       return failed();
     }
-    if (!(await verifyPassword(password, user.passwordHash))) return failed();
 
-    repo.clearLoginAttempts(contact);
+    repo.forgiveSignIn(address, contact);
     if (needsRehash(user.passwordHash, service.scryptN)) {
-      repo.setPasswordHash(user.id, await hashPassword(password, service.scryptN));
+      // A busy pool leaves the old hash for the next sign-in.
+      const rehashed = await hashPassword(password, service.scryptN, hashes.derive).catch(
+        (error: unknown) => (error instanceof HashPoolBusy ? null : Promise.reject(error)),
+      );
+      if (rehashed) repo.setPasswordHash(user.id, rehashed);
     }
     const token = newToken();
     repo.createSession(user.id, hashToken(token), service.now(), SESSIONS_PER_USER);
+    repo.markBalanceHeard(user.id, service.now());
     const fresh = repo.findUserById(user.id) ?? user;
     return ok(
       {
@@ -74,7 +136,7 @@ export function accountRoutes(app: FastifyInstance): void {
     );
   });
 
-  app.post('/insertRegister.php', async (request) => {
+  app.post('/insertRegister.php', limited('registrations'), async (request) => {
     const body = bodyObject(request);
     if (!body) return refuse(NOT_AN_OBJECT, REGISTER_FAILED_TITLE);
     const fail = (message: string) => refuse(message, REGISTER_FAILED_TITLE);
@@ -88,6 +150,7 @@ export function accountRoutes(app: FastifyInstance): void {
     if (name.length > MAX_NAME_LENGTH) {
       return fail(`The name can be at most ${MAX_NAME_LENGTH} characters long.`);
     }
+    if (CONTROL.test(name)) return fail('The name can hold only characters that can be printed.');
     if (contactText === '') return fail('Please enter your contact number.');
     if (!isValidContact(contactText)) {
       return fail(
@@ -100,13 +163,22 @@ export function accountRoutes(app: FastifyInstance): void {
     if (password.length > MAX_PASSWORD_LENGTH) {
       return fail(`The password can be at most ${MAX_PASSWORD_LENGTH} characters long.`);
     }
-    if (email !== '' && (email.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@[^\s@]+$/.test(email))) {
+    if (
+      email !== '' &&
+      (email.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@[^\s@]+$/.test(email) || CONTROL.test(email))
+    ) {
       return fail('Please enter a valid e-mail address, or leave it empty.');
     }
 
     const contact = canonicalContact(contactText);
     if (repo.findUserByContact(contact)) return fail(CONTACT_TAKEN_MESSAGE);
-    const passwordHash = await hashPassword(password, service.scryptN);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password, service.scryptN, hashes.derive);
+    } catch (error) {
+      if (error instanceof HashPoolBusy) return busy();
+      throw error;
+    }
     // A registration for the same number may have finished while this one was hashing.
     const id = repo.addUser({
       name,

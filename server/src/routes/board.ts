@@ -67,7 +67,7 @@ function queryValue(request: FastifyRequest, key: string): string | null | undef
 
 export function boardRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
-  const board = repo.board;
+  const board = repo;
 
   const questionRecord = (q: QuestionRow, nowMs: number) => ({
     apId: String(q.id),

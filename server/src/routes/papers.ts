@@ -2,13 +2,14 @@
 // the bearer token; the ids the app puts in the query ("UId", "uId") are ignored.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/session.ts';
+import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { parseId, queryText } from '../http/input.ts';
 import type { PaperRow, UserRow } from '../db/repo.ts';
 import '../http/service.ts';
 
 export const PAPER_LOCKED_TITLE = 'Paper locked';
-export const PAPER_LOCKED_MESSAGE = 'This paper is locked. Spend 100 points to open it.';
+export const PAPER_LOCKED_MESSAGE = `This paper is locked. Spend ${PAPER_PRICE} points to open it.`;
 
 const POLL_MS = 100;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

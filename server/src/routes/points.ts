@@ -1,14 +1,17 @@
 // The points balance. The app sends the whole new balance, never a difference; a balance that
-// went down by 100 is how the app pays for a locked paper, so every full 100 points taken off
-// earns one unlock credit that the paper's questions then spend.
+// went down is how the app pays for a locked paper, so the update earns the unlock credits that
+// the paper's questions then spend. How an update is judged is in `points/rule.ts`.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/session.ts';
+import { earnableSince, judgeBalance } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId } from '../http/input.ts';
 import '../http/service.ts';
 
 export const MAX_POINTS = 10_000_000;
 const TITLE = 'Points not saved';
+export const RAISE_REFUSED_MESSAGE =
+  'This balance is higher than videos can have earned since your last update, so it was not saved.';
 
 /** A balance: a whole number from 0 to MAX_POINTS, as a JSON number or as plain digits. */
 export function parsePoints(value: unknown): number | null {
@@ -22,7 +25,7 @@ export function parsePoints(value: unknown): number | null {
 }
 
 export function pointsRoutes(app: FastifyInstance): void {
-  const { repo } = app;
+  const { repo, service } = app;
 
   app.post('/changePoints.php', async (request) => {
     const body = bodyObject(request);
@@ -36,7 +39,12 @@ export function pointsRoutes(app: FastifyInstance): void {
     if (points === null) {
       return refuse(`Points must be a whole number from 0 to ${MAX_POINTS}.`, TITLE);
     }
-    repo.setRewards(user.id, points);
+    const now = service.now();
+    const decision = repo.updateBalance(user.id, points, now, (held) => {
+      const verdict = judgeBalance(held.rewards, points, earnableSince(held.heardMs, now));
+      return verdict.accepted ? { save: true, credits: verdict.unlocks } : { save: false };
+    });
+    if (!decision?.save) return refuse(RAISE_REFUSED_MESSAGE, TITLE);
     return ok([], { message: 'Points updated' });
   });
 }

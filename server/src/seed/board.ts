@@ -578,7 +578,7 @@ export function seedBoard(repo: Repo, nowMs: number, studentId: number, adminId:
   const random = sequence(2024);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const threads = boardThreads();
-  const board = repo.board;
+  const board = repo;
   // Minutes, hours, days, weeks, months and years ago; sorted, so that ids grow with time.
   const ages = threads
     .map((_, rank) => Math.round((5 + 23 * rank * rank) * MINUTE * (0.9 + random() * 0.2)))

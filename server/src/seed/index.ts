@@ -11,9 +11,9 @@ import { seedBoard } from './board.ts';
 export interface SeedOptions {
   /** scrypt cost for the built-in accounts' hashes. */
   scryptN?: number;
-  /** Defaults: env SEED_ADMIN_PASSWORD, else "admin123". */
+  /** Default "admin123". */
   adminPassword?: string;
-  /** Defaults: env SEED_STUDENT_PASSWORD, else "student123". */
+  /** Default "student123". */
   studentPassword?: string;
   now?: () => number;
 }
@@ -34,14 +34,8 @@ export function seedDatabase(repo: Repo, options: SeedOptions = {}): void {
   const N = options.scryptN ?? DEFAULT_SCRYPT_N;
   const now = options.now ?? Date.now;
   // Hashing is slow on purpose; do it before the transaction opens.
-  const adminHash = hashPasswordSync(
-    options.adminPassword ?? process.env.SEED_ADMIN_PASSWORD ?? 'admin123',
-    N,
-  );
-  const studentHash = hashPasswordSync(
-    options.studentPassword ?? process.env.SEED_STUDENT_PASSWORD ?? 'student123',
-    N,
-  );
+  const adminHash = hashPasswordSync(options.adminPassword ?? 'admin123', N);
+  const studentHash = hashPasswordSync(options.studentPassword ?? 'student123', N);
 
   repo.transaction(() => {
     // Another instance may have seeded while the hashes were computed.

@@ -6,7 +6,7 @@ import type { ChapterPage } from './chapter.page.ts';
 
 export function view(page: ChapterPage) {
   return html`${standardHeader(page.chapter_name)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.chapter_name}>
       ${chapterRecords(page.ChapData).map((chapter) =>
         arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),
       )}

@@ -6,7 +6,7 @@ import type { ContentsPage } from './contents.page.ts';
 
 export function view(page: ContentsPage) {
   return html`${standardHeader(page.content_name)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.content_name}>
       ${textRecords(page.ProgData).map((content) =>
         textCard(page.getHtmlContent(content.Title), page.getHtmlContent(content.Program)),
       )}

@@ -72,6 +72,19 @@ describe('DashboardPage', () => {
     expect(dots).toEqual([0, 1, 2, 0, 1]);
   });
 
+  it.each([
+    ['plain.png', 'plain.png'],
+    ['b c.png', 'b%20c.png'],
+    ['no#1.png', 'no%231.png'],
+    ['what?.png', 'what%3F.png'],
+    ['50%&more.png', '50%25%26more.png'],
+    ['exam-2024_(v2).png', 'exam-2024_(v2).png'],
+  ])('asks for the slide "%s" with every character of its file name', async (image, asked) => {
+    const { page } = open();
+    await h.http.last().reply({ records: [{ image }] });
+    expect(page.slides).toEqual([`https://kobrin.test/kobrinservices/Admin/slider/${asked}`]);
+  });
+
   it('keeps a single slide still and stops turning once unloaded', async () => {
     const { page } = open();
     await h.http.last().reply({ records: [{ image: 'only.png' }] });

@@ -58,9 +58,9 @@ export class DashboardPage extends ScreenBase {
     this.nav.setRoot(page.pageName);
   }
 
-  /** The slides' picture addresses, in the reply's order. */
+  /** The slides' picture addresses, in the reply's order; each name is one file name, "#" and "?" included. */
   get slides(): string[] {
-    return sliderRecords(this.sliders).map((record) => this.webUrl + encodeURI(record.image ?? ''));
+    return sliderRecords(this.sliders).map((record) => this.webUrl + encodeURIComponent(record.image ?? ''));
   }
 
   /** The pager's dot. */

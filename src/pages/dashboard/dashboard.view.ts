@@ -51,7 +51,7 @@ function slider(page: DashboardPage) {
 
 export function view(page: DashboardPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${slider(page)}
       <div class="tile-grid">
         ${page.dashboardServices.map(

@@ -7,7 +7,7 @@ import type { ExampaperPage } from './exampaper.page.ts';
 // A question card has no tap: there is no details view of a paper question.
 export function view(page: ExampaperPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${paperQuestionRecords(page.paperQuestion).map((question) =>
         textCard(page.getHtmlContent(question.question), page.getHtmlContent(question.solutions)),
       )}

@@ -29,7 +29,7 @@ export function view(page: FullprogramPage) {
         )}
       </div>
     </ion-toolbar>
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${textRecords(page.ProgData).map((program) =>
         textCard(page.getHtmlContent(program.Title), page.getHtmlContent(program.Program)),
       )}

@@ -10,8 +10,8 @@ defineCards();
 
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {
-  return html`${standardHeader('My Rewards')}
-    <div class="content">
+  return html`${standardHeader(page.title)}
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <ion-card class="rewards-balance">
         <ion-card-content>
           ${icon('medal', { className: 'rewards-medal' })}

@@ -6,7 +6,7 @@ import type { NotificationPage } from './notification.page.ts';
 
 export function view(page: NotificationPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${textRecords(page.ProgData).map((notice) =>
         textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),
       )}

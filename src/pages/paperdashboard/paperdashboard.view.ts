@@ -10,7 +10,7 @@ const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked'
 
 export function view(page: PaperdashboardPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="paper-grid">
         ${paperYearRecords(page.paperByYear).map(
           (paper) =>

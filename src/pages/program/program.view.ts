@@ -17,10 +17,10 @@ export function view(page: ProgramPage) {
     page.filterItems(event);
   };
   return html`${standardHeader(page.title)}
-    <ion-toolbar class="program-toolbar" color="primary">
+    <ion-toolbar class="program-toolbar">
       <ion-searchbar .value=${page.searchQuery} .debounce=${0} @ionInput=${onInput}></ion-searchbar>
     </ion-toolbar>
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${page.noRecords ? emptyNotice('sad', 'No Records found !') : nothing}
       ${programRecords(page.ProgData).map((program) =>
         arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () =>

@@ -1,14 +1,14 @@
 import { html } from 'lit-html';
-import { passwordField, textField } from '../../ui/form-fields.ts';
+import { passwordField, submitOnEnter, textField } from '../../ui/form-fields.ts';
 import { ownHeader } from '../../ui/header.ts';
 import type { RegisterPage } from './register.page.ts';
 
 export function view(page: RegisterPage) {
   const record = page.register;
   return html`${ownHeader(page.title, 'apps', 'Dashboard', () => page.gotoDashboard())}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="form-page">
-        <ion-list>
+        <ion-list @keydown=${submitOnEnter(() => page.registerNow())}>
           ${textField(record, { label: 'Name [Required]', field: 'Name', type: 'text', autocomplete: 'name' })}
           ${textField(record, { label: 'Email Id [Optional]', field: 'EmailId', type: 'email', autocomplete: 'email' })}
           ${textField(record, { label: 'Contact No [Required]', field: 'Contact', type: 'tel', autocomplete: 'tel' })}

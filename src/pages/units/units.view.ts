@@ -6,7 +6,7 @@ import type { UnitsPage } from './units.page.ts';
 
 export function view(page: UnitsPage) {
   return html`${standardHeader(page.title)}
-    <div class="content">
+    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${unitRecords(page.units).map((unit) => arrowCard(unit.Title ?? '', () => page.gotoChepter(unit.UId)))}
     </div>`;
 }

@@ -40,6 +40,7 @@ export class IonicOverlays implements Overlays {
     return this.present('actionSheet', (c) =>
       c.actionSheetController.create({
         buttons: options.buttons.map((button) => ({ ...button, handler: this.task(button.handler) })),
+        htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
       }),
     );
   }

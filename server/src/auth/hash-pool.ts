@@ -1,0 +1,66 @@
+// The password work runs in a small pool of its own threads with a short queue, so that serving
+// files and content never waits behind a flood of sign-ins. When the queue is full the work is
+// refused at once instead of making everybody wait.
+import { availableParallelism } from 'node:os';
+import Piscina from 'piscina';
+import type { DeriveKey } from './password.ts';
+
+export class HashPoolBusy extends Error {
+  constructor() {
+    super('The password hashing pool is full.');
+    this.name = 'HashPoolBusy';
+  }
+}
+
+export interface HashPoolOptions {
+  /** Threads hashing at once; default half the cores, at least 1 and at most 4. */
+  threads?: number;
+  /** Hashes waiting for a thread; default one per thread. */
+  queue?: number;
+}
+
+export class HashPool {
+  private readonly pool: Piscina;
+  private readonly capacity: number;
+  private inFlight = 0;
+
+  constructor(options: HashPoolOptions = {}) {
+    const threads =
+      options.threads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+    const queue = options.queue ?? threads;
+    this.threads = threads;
+    this.capacity = threads + queue;
+    this.pool = new Piscina({
+      filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
+      minThreads: threads,
+      maxThreads: threads,
+      maxQueue: queue,
+      concurrentTasksPerWorker: 1,
+      idleTimeout: 60_000,
+    });
+  }
+
+  /** Hashes that can run at once. */
+  readonly threads: number;
+
+  /** Whether one more hash would be taken now, leaving `reserve` places free. */
+  hasRoom(reserve = 0): boolean {
+    return this.inFlight < this.capacity - reserve;
+  }
+
+  /** scrypt on a pool thread; rejects with HashPoolBusy at once when the pool is full. */
+  readonly derive: DeriveKey = async (password, salt, keyLength, params) => {
+    if (!this.hasRoom()) throw new HashPoolBusy();
+    this.inFlight++;
+    try {
+      const key: Uint8Array = await this.pool.run({ password, salt, keyLength, ...params });
+      return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+    } finally {
+      this.inFlight--;
+    }
+  };
+
+  async close(): Promise<void> {
+    await this.pool.destroy();
+  }
+}

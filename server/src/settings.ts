@@ -1,0 +1,40 @@
+// The service's settings, from the environment that `main.ts` hands over.
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  apiPrefix: string;
+  staticDir: string;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  seed: { adminPassword?: string; studentPassword?: string };
+}
+
+export type Environment = Record<string, string | undefined>;
+
+/** Reads the settings; `repoRoot` anchors the default folders. Throws with a one-line message
+ * on a value that cannot work. */
+export function readSettings(env: Environment, repoRoot: string): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  }
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, 'data')),
+    apiPrefix: env.API_PREFIX ?? '/api/',
+    staticDir: resolve(env.STATIC_DIR ?? resolve(repoRoot, 'dist')),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    trustProxy: env.TRUST_PROXY === '1',
+    seed: {
+      ...(env.SEED_ADMIN_PASSWORD ? { adminPassword: env.SEED_ADMIN_PASSWORD } : {}),
+      ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),
+    },
+  };
+}
