@@ -4,6 +4,7 @@ import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
 import { BUILT_SCREENS, loadScreen } from './app/registry.ts';
+import type { Navigator } from './app/navigator.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
@@ -83,6 +84,7 @@ function start(platform: PlatformPorts): void {
     onError,
   });
   shell.show(running.navigator);
+  void whenFirstScreenDrawn(running.navigator).then(prefetch);
   // Escape dismisses what is on top, through the same steps as back; Ionic's own handling of
   // the key would take a second step on the same press.
   window.addEventListener(
@@ -96,8 +98,14 @@ function start(platform: PlatformPorts): void {
   );
 }
 
-// Once the first screen is up and the thread is idle, the other screens' code and the
+// Once the first screen is drawn and the thread is idle, the other screens' code and the
 // overlays' arrive one piece per idle moment, so a tap finds its screen ready to draw.
+async function whenFirstScreenDrawn(navigator: Navigator): Promise<void> {
+  // The shell opens the dashboard from its own loaded(): two navigations, then a frame.
+  for (let step = 0; step < 3 && !navigator.content; step++) await navigator.idle();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
@@ -106,6 +114,7 @@ function whenIdle(): Promise<void> {
 }
 
 async function prefetch(): Promise<void> {
+  performance.mark('prefetch');
   const steps = [() => overlays.prepare(), ...BUILT_SCREENS.map((name) => () => loadScreen(name))];
   for (const step of steps) {
     await whenIdle();
@@ -113,9 +122,6 @@ async function prefetch(): Promise<void> {
     await step().catch(() => undefined);
   }
 }
-
-if (document.readyState === 'complete') void prefetch();
-else window.addEventListener('load', () => void prefetch(), { once: true });
 
 // No await up here: it would split the web's first screen into many files.
 if (isNativePlatform()) {
