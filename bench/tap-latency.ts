@@ -58,7 +58,7 @@ const LISTEN = `window.tapToContent = new Promise((resolve) => {
 
 async function tapToContent(page: Page, tile: string, selector: string): Promise<number | undefined> {
   // Listening first, so the tap cannot come before the clock is ready.
-  await page.evaluate(LISTEN.replace('TIMEOUT', '10000').replace('WANTED', JSON.stringify(selector)));
+  await page.evaluate(LISTEN.replace('TIMEOUT', '3000').replace('WANTED', JSON.stringify(selector)));
   await page.locator('.tile', { has: page.locator('.tile-title', { hasText: new RegExp(`^${tile}$`) }) }).click();
   return page.evaluate('window.tapToContent') as Promise<number | undefined>;
 }
@@ -78,12 +78,14 @@ try {
       await page.locator('.tile').first().waitFor();
       await settled(page);
       const ms = await tapToContent(page, tile, selector);
-      if (ms !== undefined) times.push(ms);
       await context.close();
+      // A screen that is not built yet shows nothing, however often it is tapped.
+      if (ms === undefined) break;
+      times.push(ms);
     }
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
-    const figure = median === undefined ? 'not shown within 10 s' : `${Math.round(median)} ms`;
+    const figure = median === undefined ? 'not shown within 3 s' : `${Math.round(median)} ms`;
     const range = times.length ? `  (${Math.round(times[0] ?? 0)}..${Math.round(times.at(-1) ?? 0)} ms)` : '';
     console.log(`${tile.padEnd(16)} ${figure.padStart(8)}${range}`);
   }
