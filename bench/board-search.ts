@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../server/src/db/repo.ts';
+import { openDatabase } from '../server/src/bootstrap.ts';
 import { boardThreads } from '../server/src/seed/board.ts';
 import { PAGE_SIZE } from '../server/src/routes/board.ts';
 
