@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, expect, fillSignIn, openMenu, screen, STUDENT, test } from './fixtures.ts';
+import { expect, fillSignIn, openMenu, screen, STUDENT, test } from './fixtures.ts';
 
 /** The element that has focus, described: inside the shell, inside a modal frame, or neither. */
 function focusIsIn(page: Page) {
