@@ -3,11 +3,14 @@ import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
+import { BUILT_SCREENS, loadScreen } from './app/registry.ts';
+import type { Navigator } from './app/navigator.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { FetchHttp } from './platform/web/http.ts';
 import { IonicOverlays } from './platform/web/overlays.ts';
+import { HistoryBackButton } from './platform/web/back-button.ts';
 import { NoAdNetwork } from './platform/web/ads.ts';
 import { WebShareVia } from './platform/web/share-via.ts';
 import { LocalStorageStore } from './platform/web/persistent-store.ts';
@@ -17,9 +20,11 @@ import { isNativePlatform } from './platform/native-shell.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { installIconStyles } from './ui/icons.ts';
+import { closeMenuIfOpen } from './ui/menu.ts';
 import { ShellRenderer } from './ui/shell.ts';
 
-initialize({ mode: 'md', animated: true });
+// Back is the app's own (app/back.ts): Ionic's handling of the phone's button stays off.
+initialize({ mode: 'md', animated: true, hardwareBackButton: false });
 defineShellComponents();
 installIconStyles();
 
@@ -54,15 +59,17 @@ for (const type of ['click', 'input', 'ionInput', 'ionChange', 'ionClear', 'keyu
 }
 
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
-type PlatformPorts = Pick<AppPorts, 'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore'> &
+type PlatformPorts = Pick<AppPorts, 'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'> &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
+
+const overlays = new IonicOverlays(render, onError);
 
 function start(platform: PlatformPorts): void {
   const running = startApp({
     config: readConfig(import.meta.env as BuildEnv, window.location.origin),
     log,
     http: new FetchHttp(),
-    overlays: new IonicOverlays(render, onError),
+    overlays,
     timers: new BrowserTimers(render, onError),
     clock: { now: () => Date.now() },
     adNetwork: platform.adNetwork,
@@ -71,10 +78,49 @@ function start(platform: PlatformPorts): void {
     protectedStore: platform.protectedStore,
     persistentStore: platform.persistentStore,
     device: { platform: new WebPlatform(), statusBar: platform.statusBar, splash: platform.splash },
+    backButton: platform.backButton,
+    menu: { closeIfOpen: closeMenuIfOpen },
     render,
     onError,
   });
   shell.show(running.navigator);
+  void whenFirstScreenDrawn(running.navigator).then(prefetch);
+  // Escape dismisses what is on top, through the same steps as back; Ionic's own handling of
+  // the key would take a second step on the same press.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.stopPropagation();
+      void running.back.escape();
+    },
+    true,
+  );
+}
+
+// Once the first screen is drawn and the thread is idle, the other screens' code and the
+// overlays' arrive one piece per idle moment, so a tap finds its screen ready to draw.
+async function whenFirstScreenDrawn(navigator: Navigator): Promise<void> {
+  // The shell opens the dashboard from its own loaded(): two navigations, then a frame.
+  for (let step = 0; step < 3 && !navigator.content; step++) await navigator.idle();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+async function prefetch(): Promise<void> {
+  performance.mark('prefetch');
+  const steps = [() => overlays.prepare(), ...BUILT_SCREENS.map((name) => () => loadScreen(name))];
+  for (const step of steps) {
+    await whenIdle();
+    // Fetched ahead only: a piece that fails here is fetched again when it is needed.
+    await step().catch(() => undefined);
+  }
 }
 
 // No await up here: it would split the web's first screen into many files.
@@ -91,5 +137,6 @@ if (isNativePlatform()) {
     persistentStore: new LocalStorageStore(),
     statusBar: new ThemeColorStatusBar(),
     splash: new WebSplash(),
+    backButton: new HistoryBackButton(window, render, onError),
   });
 }

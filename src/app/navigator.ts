@@ -14,6 +14,8 @@ import type { Services } from './services.ts';
 export interface Screen {
   readonly id: number;
   readonly name: ScreenName;
+  /** The registry's title, for the frame that holds it. */
+  readonly title: string;
   readonly params: NavParams;
   readonly page: Page;
   readonly view: View;
@@ -97,6 +99,14 @@ export class Navigator {
     });
   }
 
+  /** Closes the top frame of the modal layer as its screen's own close does: its callbacks run. */
+  closeTopModal(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.frames.at(-1);
+      if (top) this.closeFrame(top);
+    });
+  }
+
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.queue.then(step).catch((error: unknown) => this.deps.onError(error));
     this.queue = run.then(() => this.deps.render());
@@ -108,7 +118,7 @@ export class Navigator {
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
     const page = new loaded.page({ params, nav, services: this.deps.services(), screen: loaded.info });
-    const fields = { id: this.nextId++, name, params, page, view: loaded.view };
+    const fields = { id: this.nextId++, name, title: loaded.info.title, params, page, view: loaded.view };
     const screen: Screen = Object.assign(holder.screen ?? { home, gone: false }, fields);
     holder.screen = screen;
     this.runLoaded(screen);

@@ -115,6 +115,9 @@ declare module './page.ts' {
 /** Every registered name, in registry order. */
 export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
+/** The screens whose code is built, in registry order: what can be fetched ahead of a tap. */
+export const BUILT_SCREENS = SCREEN_NAMES.filter((name) => SCREENS[name].load !== null);
+
 function isRegistered(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);
 }

@@ -1,3 +1,5 @@
+import type { BackButton } from '../platform/ports.ts';
+import { BackHandler, type SideMenu } from './back.ts';
 import { MyApp, type DevicePorts } from './my-app.ts';
 import { Navigator } from './navigator.ts';
 import { loadScreen } from './registry.ts';
@@ -5,12 +7,16 @@ import { createServices, type ServicePorts, type Services } from './services.ts'
 
 export interface AppPorts extends ServicePorts {
   device: DevicePorts;
+  backButton: BackButton;
+  /** The shell's side menu, which back closes. */
+  menu: SideMenu;
 }
 
 export interface RunningApp {
   app: MyApp;
   navigator: Navigator;
   services: Services;
+  back: BackHandler;
 }
 
 /** Start-up: the services, then MyApp, then the shell, whose content area opens the dashboard. */
@@ -25,5 +31,14 @@ export function startApp(ports: AppPorts): RunningApp {
     contentHome: 'DashboardPage',
   });
   void navigator.setRootContainer(app.rootPage);
-  return { app, navigator, services };
+  const back = new BackHandler({
+    overlays: services.overlays,
+    menu: ports.menu,
+    navigator,
+    home: 'DashboardPage',
+    exit: () => ports.backButton.exit(),
+    onError: ports.onError,
+  });
+  ports.backButton.onBack(() => void back.back());
+  return { app, navigator, services, back };
 }

@@ -66,12 +66,21 @@ export interface OverlayHandle {
   dismiss(): void;
 }
 
+export type OverlayKind = 'alert' | 'actionSheet' | 'toast' | 'loading';
+
+/** An overlay still up (or on its way up), and what kind it is. */
+export interface TopOverlay extends OverlayHandle {
+  readonly kind: OverlayKind;
+}
+
 /** Alerts, action sheets, toasts and the modal wait overlay, above every container. */
 export interface Overlays {
   alert(options: AlertOptions): OverlayHandle;
   actionSheet(options: ActionSheetOptions): OverlayHandle;
   toast(options: ToastOptions): OverlayHandle;
   loading(message: string): OverlayHandle;
+  /** The one above all the others that are still up; nothing when none is. */
+  topmost(): TopOverlay | undefined;
 }
 
 export type AdKind = 'banner' | 'interstitial' | 'video';

@@ -13,11 +13,13 @@ import type {
   HttpResponse,
   OverlayButton,
   OverlayHandle,
+  OverlayKind,
   Overlays,
   ShareVia,
   TimerHandle,
   Timers,
   ToastOptions,
+  TopOverlay,
 } from '../platform/ports.ts';
 
 export interface PendingRequest {
@@ -68,7 +70,7 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-export type OverlayKind = 'alert' | 'actionSheet' | 'toast' | 'loading';
+export type { OverlayKind } from '../platform/ports.ts';
 
 export interface ShownOverlay {
   kind: OverlayKind;
@@ -101,6 +103,11 @@ export class RecordingOverlays implements Overlays {
 
   of(kind: OverlayKind): ShownOverlay[] {
     return this.shown.filter((o) => o.kind === kind);
+  }
+
+  topmost(): TopOverlay | undefined {
+    const top = [...this.shown].reverse().find((o) => !o.dismissed);
+    return top && { kind: top.kind, dismiss: () => void (top.dismissed = true) };
   }
 
   /** Wait indicators still up. */

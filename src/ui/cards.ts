@@ -6,14 +6,18 @@ import { rich } from './rich.ts';
 
 defineCards();
 
-/** A tappable card: a plain-text (or formatted) title with a forward arrow at its end. */
+/**
+ * A tappable card: a plain-text (or formatted) title with a forward arrow at its end. A plain
+ * button drawn as a card: lists of these are the screens a tap opens, and a component started
+ * per card costs a cheap phone more than the first frame of the list can spend.
+ */
 export function arrowCard(title: string | TemplateResult, onTap: () => void) {
-  return html`<ion-card button class="arrow-card" @click=${onTap}>
-    <div class="arrow-card-head">
-      <div class="arrow-card-title">${title}</div>
+  return html`<button type="button" class="arrow-card" @click=${onTap}>
+    <span class="arrow-card-head">
+      <span class="arrow-card-title">${title}</span>
       ${icon('arrow-forward')}
-    </div>
-  </ion-card>`;
+    </span>
+  </button>`;
 }
 
 /** A card of formatted server text: a bold head and a body. */

@@ -1,8 +1,7 @@
 import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
-import { getSlider } from '../../providers/httpservice/endpoints.ts';
-import { sliderRecords } from '../../providers/httpservice/records.ts';
+import { getSlider, sliderRecords } from '../../providers/httpservice/slider.ts';
 import type { ServiceReply } from '../../providers/httpservice/reply.ts';
 
 export interface Tile {

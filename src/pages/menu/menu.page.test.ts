@@ -166,10 +166,10 @@ describe('MenuPage entries', () => {
     ]);
   });
 
-  it('"Share App" opens the share sheet with the five targets and Cancel', () => {
+  it('"Share App" opens the share sheet with the five targets and Cancel', async () => {
     const harness = createHarness();
     const { page } = createScreen(harness, MenuPage, {}, 'root');
-    page.shareApps();
+    await page.shareApps();
     const [sheet] = harness.overlays.of('actionSheet');
     expect((sheet!.options as ActionSheetOptions).buttons.map((b) => [b.text, b.role])).toEqual([
       ['WhatsApp', undefined],

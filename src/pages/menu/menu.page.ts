@@ -2,7 +2,6 @@ import type { PageContext, ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { LOGOUT_KEYS } from '../../session/keys.ts';
 import { isSignedIn } from '../../session/session.ts';
-import { openShareSheet, PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts';
 
 export interface MenuEntry {
   title: string;
@@ -58,8 +57,12 @@ export class MenuPage extends ScreenBase {
     this.nav.setContentRoot('DashboardPage');
   }
 
-  shareApps(): void {
-    openShareSheet(this.services, PROMOTIONAL_MESSAGE);
+  /** The sheet and its texts come with the first share: the shell is drawn on every start. */
+  shareApps(): Promise<void> {
+    return import('../../share/share-sheet.ts').then(
+      ({ openShareSheet, PROMOTIONAL_MESSAGE }) => openShareSheet(this.services, PROMOTIONAL_MESSAGE),
+      this.services.onError,
+    );
   }
 
   /** The header follows the session store only at its three moments: loaded, sign-in, logout. */

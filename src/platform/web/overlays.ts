@@ -1,6 +1,15 @@
-import type { ActionSheetOptions, AlertOptions, OverlayHandle, Overlays, RenderRequest, ToastOptions } from '../ports.ts';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  OverlayHandle,
+  OverlayKind,
+  Overlays,
+  RenderRequest,
+  ToastOptions,
+  TopOverlay,
+} from '../ports.ts';
 
-type Presented = { dismiss(): Promise<boolean>; remove(): void };
+type Presented = { dismiss(): Promise<boolean>; remove(): void; onWillDismiss(): Promise<unknown> };
 type Controllers = typeof import('./ionic-overlays.ts');
 
 /**
@@ -9,6 +18,8 @@ type Controllers = typeof import('./ionic-overlays.ts');
  */
 export class IonicOverlays implements Overlays {
   private controllers: Promise<Controllers> | undefined;
+  /** Those still up, or on their way up, in the order they were asked for. */
+  private readonly up: TopOverlay[] = [];
 
   constructor(
     private readonly render: RenderRequest,
@@ -16,7 +27,7 @@ export class IonicOverlays implements Overlays {
   ) {}
 
   alert(options: AlertOptions): OverlayHandle {
-    return this.present((c) =>
+    return this.present('alert', (c) =>
       c.alertController.create({
         header: options.header,
         subHeader: options.subHeader,
@@ -26,7 +37,7 @@ export class IonicOverlays implements Overlays {
   }
 
   actionSheet(options: ActionSheetOptions): OverlayHandle {
-    return this.present((c) =>
+    return this.present('actionSheet', (c) =>
       c.actionSheetController.create({
         buttons: options.buttons.map((button) => ({ ...button, handler: this.task(button.handler) })),
         htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
@@ -35,11 +46,20 @@ export class IonicOverlays implements Overlays {
   }
 
   toast(options: ToastOptions): OverlayHandle {
-    return this.present((c) => c.toastController.create({ message: options.message, duration: options.duration }));
+    return this.present('toast', (c) => c.toastController.create({ message: options.message, duration: options.duration }));
   }
 
   loading(message: string): OverlayHandle {
-    return this.present((c) => c.loadingController.create({ message }));
+    return this.present('loading', (c) => c.loadingController.create({ message }));
+  }
+
+  topmost(): TopOverlay | undefined {
+    return this.up.at(-1);
+  }
+
+  /** Fetches the controllers and the overlay components ahead of the first overlay. */
+  prepare(): Promise<unknown> {
+    return this.load();
   }
 
   private load(): Promise<Controllers> {
@@ -60,9 +80,22 @@ export class IonicOverlays implements Overlays {
     };
   }
 
-  private present(create: (c: Controllers) => Promise<Presented & { present(): Promise<void> }>): OverlayHandle {
+  private present(
+    kind: OverlayKind,
+    create: (c: Controllers) => Promise<Presented & { present(): Promise<void> }>,
+  ): OverlayHandle {
     let dismissed = false;
     let overlay: Presented | undefined;
+    const handle: TopOverlay = {
+      kind,
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        this.gone(handle);
+        void overlay?.dismiss().catch(() => undefined);
+      },
+    };
+    this.up.push(handle);
     this.load()
       .then(create)
       .then(async (created) => {
@@ -72,16 +105,20 @@ export class IonicOverlays implements Overlays {
           created.remove();
           return;
         }
+        // A button, the backdrop or its own duration may take it down too.
+        void created.onWillDismiss().then(() => handle.dismiss());
         await created.present();
         if (dismissed) await created.dismiss();
       })
-      .catch(this.onError);
-    return {
-      dismiss: () => {
-        if (dismissed) return;
-        dismissed = true;
-        void overlay?.dismiss().catch(() => undefined);
-      },
-    };
+      .catch((error: unknown) => {
+        this.gone(handle);
+        this.onError(error);
+      });
+    return handle;
+  }
+
+  private gone(handle: TopOverlay): void {
+    const index = this.up.indexOf(handle);
+    if (index >= 0) this.up.splice(index, 1);
   }
 }

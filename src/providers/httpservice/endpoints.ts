@@ -31,8 +31,7 @@ function post(path: string, body: object, logs: Request['logs'] = 'reply'): Requ
   return { method: 'POST', path, address: path, body, logs };
 }
 
-/** Slider records. */
-export const getSlider = () => get('getSlider.php');
+export { getSlider } from './slider.ts';
 
 /** Unit records. */
 export const getUnit = () => get('getUnit.php');

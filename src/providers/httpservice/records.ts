@@ -11,7 +11,7 @@ function idOf(value: unknown): Id | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
-export interface SliderRecord { image?: string }
+export { sliderRecords, type SliderRecord } from './slider.ts';
 export interface UnitRecord { UId?: Id; Title?: string }
 export interface ChapterRecord { CId?: Id; Title?: string }
 /** A chapter's contents, one solved program, a notification: HTML title and body. */
@@ -47,9 +47,6 @@ export interface SignInRecord {
 function each<R>(reply: unknown, read: (record: ServiceRecord) => R): R[] {
   return recordsOf(reply).map(read);
 }
-
-export const sliderRecords = (reply: unknown): SliderRecord[] =>
-  each(reply, (r) => ({ image: textOf(r.image) }));
 
 export const unitRecords = (reply: unknown): UnitRecord[] =>
   each(reply, (r) => ({ UId: idOf(r.UId), Title: textOf(r.Title) }));

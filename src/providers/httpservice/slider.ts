@@ -1,0 +1,13 @@
+// The dashboard's one request and its reader, apart from the other endpoints and records: the
+// first screen of every start carries these two and nothing of the rest.
+import { textOf } from '../../lib/values.ts';
+import type { Request } from './endpoints.ts';
+import { recordsOf } from './reply.ts';
+
+/** Slider records. A GET without a query, written out so that the query builder stays behind. */
+export const getSlider = (): Request => ({ method: 'GET', path: 'getSlider.php', address: 'getSlider.php', logs: 'reply' });
+
+export interface SliderRecord { image?: string }
+
+export const sliderRecords = (reply: unknown): SliderRecord[] =>
+  recordsOf(reply).map((r) => ({ image: textOf(r.image) }));
