@@ -121,7 +121,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: false,
-      modulePreload: { polyfill: false },
+      modulePreload: false,
     },
     server: {
       proxy: { '/api/': `http://localhost:${process.env.API_PORT ?? 8080}` },
