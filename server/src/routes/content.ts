@@ -13,15 +13,15 @@ const MAX_SEARCH_LENGTH = 200;
 export function contentRoutes(app: FastifyInstance): void {
   const { repo } = app;
 
-  // Read on every screen: each answer of the read cache is serialised once (see replyTextOf).
+  // Read on every screen: each answer of the read cache is serialised once (see replyTextOf),
+  // and sent at once rather than through a promise.
   const slidesReply = replyTextOf((slides: readonly string[]) =>
     slides.length === 0
       ? refuse('There are no slides to show.')
       : ok(slides.map((image) => ({ image }))),
   );
-  app.get('/getSlider.php', async (_request, reply) => {
-    reply.type(JSON_TYPE);
-    return slidesReply(repo.listSlides());
+  app.get('/getSlider.php', (_request, reply) => {
+    reply.type(JSON_TYPE).send(slidesReply(repo.listSlides()));
   });
 
   const unitsReply = replyTextOf((units: readonly UnitRow[]) =>
@@ -29,9 +29,8 @@ export function contentRoutes(app: FastifyInstance): void {
       ? refuse('No units found.')
       : ok(units.map((u) => ({ UId: String(u.id), Title: u.title }))),
   );
-  app.get('/getUnit.php', async (_request, reply) => {
-    reply.type(JSON_TYPE);
-    return unitsReply(repo.listUnits());
+  app.get('/getUnit.php', (_request, reply) => {
+    reply.type(JSON_TYPE).send(unitsReply(repo.listUnits()));
   });
 
   const chaptersReply = replyTextOf((chapters: readonly ChapterRow[]) =>
@@ -84,9 +83,8 @@ export function contentRoutes(app: FastifyInstance): void {
       ? refuse('There are no notifications yet.')
       : ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
   );
-  app.get('/getNotification.php', async (_request, reply) => {
-    reply.type(JSON_TYPE);
-    return noticesReply(repo.listNotifications());
+  app.get('/getNotification.php', (_request, reply) => {
+    reply.type(JSON_TYPE).send(noticesReply(repo.listNotifications()));
   });
 
   app.get('/getContentPage.php', async (request) => {
