@@ -178,7 +178,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const app = Fastify({
       logger: opts.logger ?? false,
       // Two lines for every request ("incoming request", "request completed") cost a busy read
-      // a third of its rate; a fault still writes its line (the error handler below).
+      // a quarter of its rate; a fault still writes its line (the error handler below).
       logController: new LogController({ disableRequestLogging: true }),
       bodyLimit: BODY_LIMIT,
       trustProxy: opts.trustProxy ?? false,
