@@ -2,7 +2,8 @@
 // notifications and the policy pages.
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
-import type { ChapterRow, TextRow, UnitRow } from '../db/repo.ts';
+import type { Envelope } from '../http/envelope.ts';
+import type { ChapterRow, TextRow } from '../db/repo.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -15,23 +16,34 @@ export function contentRoutes(app: FastifyInstance): void {
 
   // Read on every screen: each answer of the read cache is serialised once (see replyTextOf),
   // and sent at once rather than through a promise.
-  const slidesReply = replyTextOf((slides: readonly string[]) =>
-    slides.length === 0
-      ? refuse('There are no slides to show.')
-      : ok(slides.map((image) => ({ image }))),
-  );
-  app.get('/getSlider.php', (_request, reply) => {
-    reply.type(JSON_TYPE).send(slidesReply(repo.listSlides()));
-  });
+  function keptRead<T extends object>(
+    path: string,
+    read: () => T,
+    envelopeOf: (answer: T) => Envelope,
+  ): void {
+    const textOf = replyTextOf(envelopeOf);
+    app.get(path, (_request, reply) => {
+      reply.type(JSON_TYPE).send(textOf(read()));
+    });
+  }
 
-  const unitsReply = replyTextOf((units: readonly UnitRow[]) =>
-    units.length === 0
-      ? refuse('No units found.')
-      : ok(units.map((u) => ({ UId: String(u.id), Title: u.title }))),
+  keptRead(
+    '/getSlider.php',
+    () => repo.listSlides(),
+    (slides) =>
+      slides.length === 0
+        ? refuse('There are no slides to show.')
+        : ok(slides.map((image) => ({ image }))),
   );
-  app.get('/getUnit.php', (_request, reply) => {
-    reply.type(JSON_TYPE).send(unitsReply(repo.listUnits()));
-  });
+
+  keptRead(
+    '/getUnit.php',
+    () => repo.listUnits(),
+    (units) =>
+      units.length === 0
+        ? refuse('No units found.')
+        : ok(units.map((u) => ({ UId: String(u.id), Title: u.title }))),
+  );
 
   const chaptersReply = replyTextOf((chapters: readonly ChapterRow[]) =>
     chapters.length === 0
@@ -78,14 +90,14 @@ export function contentRoutes(app: FastifyInstance): void {
     return ok([{ Title: program.titleHtml, Program: program.bodyHtml }]);
   });
 
-  const noticesReply = replyTextOf((notices: readonly TextRow[]) =>
-    notices.length === 0
-      ? refuse('There are no notifications yet.')
-      : ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
+  keptRead(
+    '/getNotification.php',
+    () => repo.listNotifications(),
+    (notices) =>
+      notices.length === 0
+        ? refuse('There are no notifications yet.')
+        : ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
   );
-  app.get('/getNotification.php', (_request, reply) => {
-    reply.type(JSON_TYPE).send(noticesReply(repo.listNotifications()));
-  });
 
   app.get('/getContentPage.php', async (request) => {
     const slug = queryText(request, 'page');
