@@ -5,12 +5,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type {
   FastifyError,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  FastifyServerOptions,
   preParsingHookHandler,
 } from 'fastify';
 import fastifyCors from '@fastify/cors';
@@ -37,7 +38,9 @@ export interface ServerOptions {
   apiPrefix?: string;
   /** Folder of the built app, served at "/"; null or absent serves the API only. */
   staticDir?: string | null;
-  logger?: boolean;
+  /** fastify's logger: true, or its options (a stream, a level). Each request is not logged,
+   * only faults, one line each. */
+  logger?: FastifyServerOptions['logger'];
   /** scrypt cost for new password hashes; default 2^17. */
   scryptN?: number;
   /** Clock in ms for the sign-in attempt limit and session ages; default Date.now. */
@@ -174,6 +177,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   try {
     const app = Fastify({
       logger: opts.logger ?? false,
+      // Two lines for every request ("incoming request", "request completed") cost a busy read
+      // a quarter of its rate; a fault still writes its line (the error handler below).
+      logController: new LogController({ disableRequestLogging: true }),
       bodyLimit: BODY_LIMIT,
       trustProxy: opts.trustProxy ?? false,
       connectionTimeout: timeouts.idleMs,

@@ -133,6 +133,31 @@ describe('course material read often', () => {
     }
   });
 
+  it.each([
+    ['getSlider.php', 1],
+    ['getUnit.php', 1],
+    ['getChapter.php?UId=1', 1],
+    ['getChapter.php?UId=999', 0],
+    ['getProgram.php?CId=1', 1],
+    ['getProgram.php?CId=999', 0],
+    ['getNotification.php', 1],
+  ])('answers %s as compact JSON text, the same for every reader', async (path, success) => {
+    const texts: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(server.api + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      texts.push(await res.text());
+    }
+    const [first, second] = texts as [string, string];
+    expect(JSON.parse(first).success).toBe(success);
+    expect(JSON.stringify(JSON.parse(first))).toBe(first);
+    expect(second).toBe(first);
+    const head = await fetch(server.api + path, { method: 'HEAD' });
+    expect(head.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(head.headers.get('content-length')).toBe(String(Buffer.byteLength(first)));
+  });
+
   it('hands out answers that nobody can change for the next reader', async () => {
     const fresh = await startServer();
     try {

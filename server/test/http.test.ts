@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
 import { STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -254,5 +258,28 @@ describe('security headers', () => {
     // The native shell shows the service's pictures from its own origin.
     const picture = await fetch(`${server.api}Admin/slider/learn-c.svg`);
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('the log', () => {
+  it('writes no line for a request, and one for a fault', async () => {
+    const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+    const dir = mkdtempSync(join(tmpdir(), 'kobrin-log-'));
+    const app = await buildServer({ dbPath: join(dir, 'kobrin.sqlite'), logger: { stream } });
+    try {
+      app.get('/api/fault.php', () => {
+        throw new Error('a fault');
+      });
+      const read = await app.inject({ url: '/api/getUnit.php' });
+      expect(read.json().success).toBe(1);
+      expect(lines).toEqual([]);
+      const fault = await app.inject({ url: '/api/fault.php' });
+      expect(fault.statusCode).toBe(500);
+      expect(lines.map((l) => [l.level, l.err?.message])).toEqual([[50, 'a fault']]);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

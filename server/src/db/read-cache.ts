@@ -36,7 +36,8 @@ export function withReadCache<A extends Record<string, Method>>(
   for (const [name, method] of Object.entries(area)) {
     if (plan.kept.includes(name)) {
       wrapped[name] = (...args) => {
-        const key = `${name}\u0000${JSON.stringify(args)}`;
+        // Most reads take nothing; the others are keyed by their arguments.
+        const key = args.length === 0 ? name : `${name}\u0000${JSON.stringify(args)}`;
         const hit = cache.get(key);
         if (hit) return hit.value;
         const value = deepFreeze(method(...args));

@@ -1,7 +1,9 @@
 // Read-only course material: slider, units, chapters, chapter contents, solved programs,
 // notifications and the policy pages.
 import type { FastifyInstance } from 'fastify';
-import { nothingFound, ok, refuse } from '../http/envelope.ts';
+import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
+import type { ChapterRow, TextRow } from '../db/repo.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -12,32 +14,59 @@ const MAX_SEARCH_LENGTH = 200;
 export function contentRoutes(app: FastifyInstance): void {
   const { repo } = app;
 
-  app.get('/getSlider.php', async () => {
-    const slides = repo.listSlides();
-    if (slides.length === 0) return refuse('There are no slides to show.');
-    return ok(slides.map((image) => ({ image })));
-  });
+  // Read on every screen: each answer of the read cache is serialised once (see replyTextOf),
+  // and sent at once rather than through a promise.
+  function keptRead<T extends object>(
+    path: string,
+    read: () => T,
+    envelopeOf: (answer: T) => Envelope,
+  ): void {
+    const textOf = replyTextOf(envelopeOf);
+    app.get(path, (_request, reply) => {
+      reply.type(JSON_TYPE).send(textOf(read()));
+    });
+  }
 
-  app.get('/getUnit.php', async () => {
-    const units = repo.listUnits();
-    if (units.length === 0) return refuse('No units found.');
-    return ok(units.map((u) => ({ UId: String(u.id), Title: u.title })));
-  });
+  keptRead(
+    '/getSlider.php',
+    () => repo.listSlides(),
+    (slides) =>
+      slides.length === 0
+        ? refuse('There are no slides to show.')
+        : ok(slides.map((image) => ({ image }))),
+  );
 
-  app.get('/getChapter.php', async (request) => {
+  keptRead(
+    '/getUnit.php',
+    () => repo.listUnits(),
+    (units) =>
+      units.length === 0
+        ? refuse('No units found.')
+        : ok(units.map((u) => ({ UId: String(u.id), Title: u.title }))),
+  );
+
+  const chaptersReply = replyTextOf((chapters: readonly ChapterRow[]) =>
+    chapters.length === 0
+      ? refuse('No chapters found for this unit.')
+      : ok(chapters.map((ch) => ({ CId: String(ch.id), Title: ch.title }))),
+  );
+  app.get('/getChapter.php', async (request, reply) => {
     const unitId = parseId(queryText(request, 'UId'));
     if (unitId === null) return refuse('Unit id is missing or not valid.');
-    const chapters = repo.listChapters(unitId);
-    if (chapters.length === 0) return refuse('No chapters found for this unit.');
-    return ok(chapters.map((ch) => ({ CId: String(ch.id), Title: ch.title })));
+    reply.type(JSON_TYPE);
+    return chaptersReply(repo.listChapters(unitId));
   });
 
-  app.get('/getProgram.php', async (request) => {
+  const contentsReply = replyTextOf((contents: readonly TextRow[]) =>
+    contents.length === 0
+      ? refuse('No contents found for this chapter.')
+      : ok(contents.map((c) => ({ Title: c.titleHtml, Program: c.bodyHtml }))),
+  );
+  app.get('/getProgram.php', async (request, reply) => {
     const chapterId = parseId(queryText(request, 'CId'));
     if (chapterId === null) return refuse('Chapter id is missing or not valid.');
-    const contents = repo.listContents(chapterId);
-    if (contents.length === 0) return refuse('No contents found for this chapter.');
-    return ok(contents.map((c) => ({ Title: c.titleHtml, Program: c.bodyHtml })));
+    reply.type(JSON_TYPE);
+    return contentsReply(repo.listContents(chapterId));
   });
 
   app.get('/getOnlyProgram.php', async (request) => {
@@ -61,11 +90,14 @@ export function contentRoutes(app: FastifyInstance): void {
     return ok([{ Title: program.titleHtml, Program: program.bodyHtml }]);
   });
 
-  app.get('/getNotification.php', async () => {
-    const notices = repo.listNotifications();
-    if (notices.length === 0) return refuse('There are no notifications yet.');
-    return ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml })));
-  });
+  keptRead(
+    '/getNotification.php',
+    () => repo.listNotifications(),
+    (notices) =>
+      notices.length === 0
+        ? refuse('There are no notifications yet.')
+        : ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
+  );
 
   app.get('/getContentPage.php', async (request) => {
     const slug = queryText(request, 'page');
