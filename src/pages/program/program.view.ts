@@ -1,20 +1,20 @@
 import { html, nothing } from 'lit-html';
-import { programRecords } from '../../providers/httpservice/records.ts';
+import { programRecords, type ProgramRecord } from '../../providers/httpservice/records.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { FIRST_SCREENFUL, later } from '../../ui/later.ts';
 import { rich } from '../../ui/rich.ts';
 import { searchBar } from '../../ui/search-bar.ts';
 import type { ProgramPage } from './program.page.ts';
 
 export function view(page: ProgramPage) {
+  const programs = programRecords(page.ProgData);
+  const card = (program: ProgramRecord) =>
+    arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}
     ${searchBar((change) => page.filterItems(change))}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${page.noRecords ? emptyNotice('sad', 'No Records found !') : nothing}
-      ${programRecords(page.ProgData).map((program) =>
-        arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () =>
-          page.gotoFullProgram(program.PId),
-        ),
-      )}
+      ${programs.slice(0, FIRST_SCREENFUL).map(card)}${later(programs.slice(FIRST_SCREENFUL).map(card))}
     </div>`;
 }
