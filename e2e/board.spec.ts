@@ -76,11 +76,11 @@ test('the board grows page by page as one scrolls, and narrows to what one types
   await scrollTo(app, board, card(board, plain(fourthPage.at(-1)!.Program)));
 
   // Letter by letter, the board becomes the questions that answer the text.
-  await board.locator('ion-searchbar input').pressSequentially('palindrome');
+  await board.getByRole('searchbox', { name: 'Search' }).pressSequentially('palindrome');
   const found = await boardPage(service, 'palindrome', 0);
   expect(found.length).toBeGreaterThan(0);
   await expect(board.locator('.board-text')).toHaveText(found.map((q) => plain(q.Program)));
-  await board.locator('ion-searchbar input').fill('no question says zqxj');
+  await board.getByRole('searchbox', { name: 'Search' }).fill('no question says zqxj');
   await expect(board.getByText('No Records found !')).toBeVisible();
 });
 
@@ -183,7 +183,7 @@ test('the administrator deletes a question found by a search; the whole board co
   await signInFromMenu(app, ADMIN.contact, ADMIN.password, ADMIN.name);
   await fromMenu(app, 'Solutions');
   const board = screen(app, 'SolutionsPage');
-  const bar = board.locator('ion-searchbar input');
+  const bar = board.getByRole('searchbox', { name: 'Search' });
   await bar.pressSequentially('palindrome');
   await expect(bar).toHaveValue('palindrome');
   const [doomed] = await boardPage(service, 'palindrome', 0);

@@ -116,7 +116,7 @@ test('with the service stopped, the wait indicator closes after 5 s and the scre
   // The app itself stays on the phone: only the content service goes away.
   await app.getByRole('button', { name: 'Units' }).click();
   await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
-  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
   await fromMenu(app, 'Dashboard');
   await expect(screen(app, 'DashboardPage')).toBeVisible();
   await service.stop();

@@ -21,10 +21,19 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
   await expectAccessible(app, 'programs');
 
   // Letter by letter: the list narrows to the programs that answer the text.
-  await programs.locator('ion-searchbar input').pressSequentially('palin');
+  const bar = programs.getByRole('searchbox', { name: 'Search' });
+  await bar.pressSequentially('palindrome');
+  await expect(bar).toHaveValue('palindrome');
   await expect(titles).toHaveText([/Check a palindrome number/, /Check a palindrome string/]);
-  await expect(programs.getByRole('button', { name: 'reset' })).toBeVisible();
   await expectAccessible(app, 'programs with a search text');
+
+  // Clearing the bar brings the whole list back, and the bar keeps the focus for the next text.
+  await programs.getByRole('button', { name: 'Clear the search text' }).click();
+  await expect(bar).toHaveValue('');
+  await expect(bar).toBeFocused();
+  await expect.poll(() => titles.count()).toBeGreaterThan(2);
+  await bar.pressSequentially('palin');
+  await expect(titles).toHaveText([/Check a palindrome number/, /Check a palindrome string/]);
 
   // Signed out, the program opens empty under the login screen.
   await programs.locator('.arrow-card', { hasText: 'palindrome string' }).click();

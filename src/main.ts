@@ -54,7 +54,7 @@ const render = () => {
   });
 };
 // A tap or a keystroke is a task: draw after its handlers have run.
-for (const type of ['click', 'input', 'ionInput', 'ionChange', 'ionClear', 'keyup']) {
+for (const type of ['click', 'input', 'reset', 'ionInput', 'ionChange', 'ionClear', 'keyup']) {
   host.addEventListener(type, render, true);
 }
 

@@ -12,6 +12,13 @@ function isTemplate(value: unknown): value is Template {
   return typeof value === 'object' && value !== null && 'strings' in value && 'values' in value;
 }
 
+/** A directive's call, such as later(content): what it was given is drawn, sooner or later. */
+function directiveValues(value: unknown): readonly unknown[] | undefined {
+  if (typeof value !== 'object' || value === null || !('_$litDirective$' in value)) return undefined;
+  const { values } = value as { values?: unknown };
+  return Array.isArray(values) ? values : undefined;
+}
+
 /** The template's markup with every value in its place; listeners and lit markers leave nothing. */
 export function markup(value: unknown): string {
   if (isTemplate(value)) {
@@ -21,6 +28,8 @@ export function markup(value: unknown): string {
     );
   }
   if (Array.isArray(value)) return value.map(markup).join('');
+  const given = directiveValues(value);
+  if (given) return given.map(markup).join('');
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
     return String(value);
   return '';
@@ -42,6 +51,7 @@ export function bindings(value: unknown, name: string): unknown[] {
       node.forEach(walk);
       return;
     }
+    directiveValues(node)?.forEach(walk);
     if (!isTemplate(node)) return;
     node.values.forEach((bound, i) => {
       if (new RegExp(`\\s${escape(name)}=["']?$`).test(node.strings[i] ?? '')) found.push(bound);

@@ -14,9 +14,14 @@ import type { RichText } from '../app/rich-text.ts';
 // so scripts never run and event-handler attributes and script links are dropped.
 const PURIFY = { USE_PROFILES: { html: true } } as const;
 
+// A sanitiser of its own, set up once: one given its settings at each call builds its lists of
+// allowed tags and attributes again, most of the cost of a screen of titles on a cheap phone.
+const purify = DOMPurify();
+
 // Without a document (tests in Node) there is nothing to sanitise into.
-if (DOMPurify.isSupported) {
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+if (purify.isSupported) {
+  purify.setConfig(PURIFY);
+  purify.addHook('afterSanitizeAttributes', (node) => {
     // Links from the service leave the app in a new context, never with a handle back to it.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -60,14 +65,14 @@ class RichDirective extends Directive {
   }
 
   render(fragment: RichText) {
-    return unsafeHTML(DOMPurify.sanitize(fragment.html, PURIFY) as string);
+    return unsafeHTML(purify.sanitize(fragment.html));
   }
 
   override update(part: ChildPart, [fragment]: [RichText]) {
     // The same text is already in the document, sanitised and coloured.
     if (fragment.html === this.html) return noChange;
     this.html = fragment.html;
-    const clean = DOMPurify.sanitize(fragment.html, PURIFY) as string;
+    const clean = purify.sanitize(fragment.html);
     // The highlighter only ever sees what the sanitiser let through, once it is in the document.
     if (HAS_CODE.test(clean)) queueMicrotask(() => colourCode(part));
     return unsafeHTML(clean);

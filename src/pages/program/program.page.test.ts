@@ -178,15 +178,20 @@ describe('the list', () => {
     ]);
   });
 
-  it('binds the bar to searchQuery and sends every change it reports', () => {
+  it('sends every change the bar reports; the bar keeps its own text', () => {
     const { page } = open();
     page.searchQuery = 'Lo';
     const template = view(page);
-    expect(bindings(template, '.value')).toEqual(['Lo']);
-    expect(bindings(template, '.debounce')).toEqual([0]);
-    const [onInput] = listeners(template, 'ionInput');
-    onInput!({ detail: { value: 'Loo' }, target: { value: 'Loo' } });
+    // A value bound back at each render could be older than what has been typed by then.
+    expect(bindings(template, '.value')).toEqual([]);
+    const [onInput] = listeners(template, 'input');
+    onInput!({ target: { value: 'Loo' } });
     expect(page.searchQuery).toBe('Loo');
     expect(h.urls().at(-1)).toBe('getOnlyProgram.php?search=Loo');
+    // Its clear button empties it and asks for the whole list.
+    const [onReset] = listeners(template, 'reset');
+    onReset!({ currentTarget: { querySelector: () => null } });
+    expect(page.searchQuery).toBe('');
+    expect(h.urls().at(-1)).toBe('getOnlyProgram.php?search=');
   });
 });

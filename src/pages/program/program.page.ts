@@ -28,7 +28,7 @@ export class ProgramPage extends ScreenBase {
   ProgData: ServiceReply | undefined = undefined;
   /** The first load's wait indicator; whichever reply comes first closes it. */
   loading: WaitHandle | undefined = undefined;
-  /** The search bar's text, bound both ways. */
+  /** The search bar's text as last reported; the bar keeps its own. */
   searchQuery = '';
   private sentCount = 0;
   private shownRequest = 0;

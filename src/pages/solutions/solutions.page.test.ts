@@ -393,9 +393,9 @@ describe('SolutionsPage', () => {
 
   it('sends every change of the bar, its text encoded, with no wait indicator', () => {
     const { page } = open();
-    const [onInput] = listeners(view(page), 'ionInput');
-    onInput!({ detail: { value: 'a&b' } });
-    onInput!({ detail: { value: null } });
+    const [onInput] = listeners(view(page), 'input');
+    onInput!({ target: { value: 'a&b' } });
+    onInput!({ target: { value: '' } });
     expect(h.urls()).toEqual([page0, pageOf('a%26b', 0), page0]);
     // The bar keeps its own text; nothing older is pushed back into it.
     expect(bindings(view(page), '.value')).toEqual([]);

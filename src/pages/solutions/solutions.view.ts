@@ -1,6 +1,5 @@
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
@@ -8,11 +7,9 @@ import type { QuestionRecord } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
-import { defineToolbars } from '../../ui/toolbar-components.ts';
+import { searchBar } from '../../ui/search-bar.ts';
 import type { InfiniteFooter, SolutionsPage } from './solutions.page.ts';
 
-defineToolbars();
-defineSearchbar();
 defineInfiniteScroll();
 defineInfiniteScrollContent();
 
@@ -35,16 +32,9 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
   </div>`;
 }
 
-// The bar keeps its own text: a value pushed back at each render could be older than what is
-// typed by then (the bar reports a keystroke a moment later) and would wipe it out.
 export function view(page: SolutionsPage) {
   return html`${standardHeader(page.title)}
-    <ion-toolbar class="program-toolbar">
-      <ion-searchbar
-        .debounce=${0}
-        @ionInput=${(event: Event) => page.filterItems(event)}
-      ></ion-searchbar>
-    </ion-toolbar>
+    ${searchBar((change) => page.filterItems(change))}
     ${keyed(page.listingNo, listing(page))}`;
 }
 

@@ -13,8 +13,9 @@ type Presented = { dismiss(): Promise<boolean>; remove(): void; onWillDismiss():
 type Controllers = typeof import('./ionic-overlays.ts');
 
 /**
- * Overlays through Ionic's controllers, which move them out of any template. The controllers
- * load with the first overlay, so the first screen does not carry them.
+ * Overlays through Ionic's controllers, which move them out of any template; the wait indicator
+ * is a plain element of the same kind. They load with the first overlay, so the first screen
+ * does not carry them.
  */
 export class IonicOverlays implements Overlays {
   private controllers: Promise<Controllers> | undefined;
@@ -49,8 +50,30 @@ export class IonicOverlays implements Overlays {
     return this.present('toast', (c) => c.toastController.create({ message: options.message, duration: options.duration }));
   }
 
+  /** The wait indicator is the app's own element: see showWait(). */
   loading(message: string): OverlayHandle {
-    return this.present('loading', (c) => c.loadingController.create({ message }));
+    let shown: { remove(): void } | undefined;
+    let dismissed = false;
+    const handle: TopOverlay = {
+      kind: 'loading',
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        this.gone(handle);
+        shown?.remove();
+      },
+    };
+    this.up.push(handle);
+    this.load()
+      .then((c) => {
+        // Taken down before it came up: never show it.
+        if (!dismissed) shown = c.showWait(message);
+      })
+      .catch((error: unknown) => {
+        this.gone(handle);
+        this.onError(error);
+      });
+    return handle;
   }
 
   topmost(): TopOverlay | undefined {
