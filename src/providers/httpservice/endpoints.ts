@@ -1,6 +1,7 @@
 // Every request the app sends to the content service, one function per kind: its address, its
 // query keys in their order, its body. Screens send these and never write an address.
 import { buildQuery, type QueryValue } from './query.ts';
+import type { Request } from './request.ts';
 import type {
   LoginRequest,
   PointsUpdate,
@@ -9,17 +10,7 @@ import type {
   SolutionRequest,
 } from './records.ts';
 
-export interface Request {
-  readonly method: 'GET' | 'POST';
-  /** The endpoint's path; the debug log names the request by it. */
-  readonly path: string;
-  /** The path with its query, relative to apiUrl. */
-  readonly address: string;
-  /** POST only: the record sent, as compact JSON, its fields in the order they were set. */
-  readonly body?: object;
-  /** What the debug log keeps of the reply: all of it, or only its envelope where the records are the user's own. */
-  readonly logs: 'reply' | 'envelope';
-}
+export type { Request } from './request.ts';
 
 type Pairs = ReadonlyArray<readonly [string, QueryValue]>;
 

@@ -1,7 +1,7 @@
 // The dashboard's one request and its reader, apart from the other endpoints and records: the
 // first screen of every start carries these two and nothing of the rest.
 import { textOf } from '../../lib/values.ts';
-import type { Request } from './endpoints.ts';
+import type { Request } from './request.ts';
 import { recordsOf } from './reply.ts';
 
 /** Slider records. A GET without a query, written out so that the query builder stays behind. */

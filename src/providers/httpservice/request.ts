@@ -1,0 +1,12 @@
+// A request as the client sends it: what every endpoint function returns.
+export interface Request {
+  readonly method: 'GET' | 'POST';
+  /** The endpoint's path; the debug log names the request by it. */
+  readonly path: string;
+  /** The path with its query, relative to apiUrl. */
+  readonly address: string;
+  /** POST only: the record sent, as compact JSON, its fields in the order they were set. */
+  readonly body?: object;
+  /** What the debug log keeps of the reply: all of it, or only its envelope where the records are the user's own. */
+  readonly logs: 'reply' | 'envelope';
+}
