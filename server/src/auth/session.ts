@@ -1,9 +1,6 @@
 // Sign-in tokens. The app receives the token once, at sign-in; the database keeps only its
 // SHA-256, so neither a backup nor a leaked copy of the database can act for anybody.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../db/repo.ts';
-import '../http/service.ts';
 
 /** A session older than this no longer authorises anything; the app signs in again on start. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -16,16 +13,4 @@ export function newToken(): string {
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
-const BEARER = /^Bearer[ \t]+([A-Za-z0-9_\-.~+/]{1,512}=*)[ \t]*$/i;
-
-/** The user named by the request's `Authorization: Bearer <token>`, or null. Ids in the query or
- * the body never identify a user: anybody can write any id there. */
-export function currentUser(request: FastifyRequest): UserRow | null {
-  const header = request.headers.authorization;
-  const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
-  if (!token) return null;
-  const { repo, service } = request.server;
-  return repo.findSessionUser(hashToken(token), service.now() - SESSION_LIFETIME_MS) ?? null;
 }

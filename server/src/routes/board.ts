@@ -4,7 +4,7 @@
 // decide it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isAdministrator } from '../auth/admin.ts';
-import { currentUser } from '../auth/session.ts';
+import { currentUser } from '../http/current-user.ts';
 import type { QuestionRow, SolutionRow } from '../db/board.ts';
 import { nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';

@@ -1,7 +1,7 @@
 // Past papers by year. Whether a locked paper is open is decided here, for the user named by
 // the bearer token; the ids the app puts in the query ("UId", "uId") are ignored.
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/session.ts';
+import { currentUser } from '../http/current-user.ts';
 import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { parseId, queryText } from '../http/input.ts';

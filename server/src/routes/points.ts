@@ -2,7 +2,7 @@
 // went down is how the app pays for a locked paper, so the update earns the unlock credits that
 // the paper's questions then spend. How an update is judged is in `points/rule.ts`.
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/session.ts';
+import { currentUser } from '../http/current-user.ts';
 import { earnableSince, judgeBalance } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId } from '../http/input.ts';
