@@ -129,11 +129,23 @@ export function screenInfo(name: string): ScreenInfo | undefined {
   return { name, title, ads };
 }
 
+// Each screen's code, once asked for. Asking the module loader again for code it already holds
+// still waits for a task of its own, and a tap's next screen should be in place before the frame.
+const loading = new Map<ScreenName, Promise<LoadedScreen>>();
+
 /** The one place a screen's code is loaded: its class and its view, together. */
-export async function loadScreen(name: ScreenName): Promise<LoadedScreen> {
+export function loadScreen(name: ScreenName): Promise<LoadedScreen> {
   const info = screenInfo(name);
-  if (!info) throw new Error(`No screen is registered as ${name}`);
-  const load = SCREENS[info.name].load;
-  const [page, view] = await Promise.all([load.page(), load.view()]);
-  return { info, page, view };
+  if (!info) return Promise.reject(new Error(`No screen is registered as ${name}`));
+  let loaded = loading.get(info.name);
+  if (!loaded) {
+    const load = SCREENS[info.name].load;
+    loaded = Promise.all([load.page(), load.view()]).then(([page, view]) => ({ info, page, view }));
+    // A chunk that failed to arrive is asked for again next time.
+    loaded.catch(() => {
+      if (loading.get(info.name) === loaded) loading.delete(info.name);
+    });
+    loading.set(info.name, loaded);
+  }
+  return loaded;
 }

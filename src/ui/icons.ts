@@ -63,6 +63,8 @@ function maskRule(name: string, source: string): string {
   return `.icon-${name}{--icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
 }
 
+const installed = new Set<string>();
+
 /** The masks of every icon in the table, as one stylesheet in the page. */
 export function installIconStyles(): void {
   installIcons(ICONS, 'app-icons');
@@ -72,6 +74,7 @@ export function installIconStyles(): void {
 export function installIcons(icons: Record<string, string>, id: string): void {
   // Without a document (tests in Node) there is nothing to style.
   if (typeof document === 'undefined') return;
+  for (const name of Object.keys(icons)) installed.add(name);
   const style = document.createElement('style');
   style.id = id;
   style.textContent = Object.entries(icons)
@@ -94,4 +97,28 @@ export function icon(name: string, options: IconOptions = {}) {
   return options.label
     ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} role="img" aria-label=${options.label}></span>`
     : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} aria-hidden="true"></span>`;
+}
+
+/**
+ * Draws every installed icon once, out of sight, and keeps them there: the browser builds a
+ * picture's document the first time a mask is drawn, about a tenth of a tap's budget per icon
+ * on a cheap phone, so a screen drawn later finds each of its icons ready.
+ */
+export function warmIcons(): void {
+  if (typeof document === 'undefined') return;
+  let shelf = document.getElementById('icon-shelf');
+  if (!shelf) {
+    shelf = document.createElement('div');
+    shelf.id = 'icon-shelf';
+    shelf.setAttribute('aria-hidden', 'true');
+    document.body.append(shelf);
+  }
+  const drawn = new Set([...shelf.children].map((child) => child.getAttribute('data-icon')));
+  for (const name of installed) {
+    if (drawn.has(name)) continue;
+    const span = document.createElement('span');
+    span.className = `icon icon-${name}`;
+    span.setAttribute('data-icon', name);
+    shelf.append(span);
+  }
 }

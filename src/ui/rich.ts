@@ -34,7 +34,27 @@ if (purify.isSupported) {
   });
 }
 
+// What service HTML is made of, to run the sanitiser once before a screen needs it.
+const SAMPLE = '<p><b>1.</b> <i>a</i> <a href="https://example.org/">b</a> <img src="x.png"></p><pre><code>int a;</code></pre>';
+
+/**
+ * Runs the sanitiser on a sample: its first runs compile its code, on a cheap phone several
+ * times the cost of a screenful of titles, which the first screen of service HTML should not pay.
+ */
+export function warmSanitiser(): void {
+  // A screenful of runs: the engine compiles code it has seen run a few times into faster code.
+  if (purify.isSupported) for (let run = 0; run < 12; run++) purify.sanitize(SAMPLE);
+}
+
 const HAS_CODE = /<code[\s>]/i;
+
+/**
+ * Text without a tag, an entity or a NUL reads the same as text as it does parsed as HTML: it
+ * is drawn as text, escaped, without a trip through the sanitiser (most titles are such text).
+ */
+export function isPlainText(html: string): boolean {
+  return !/[<&\0]/.test(html);
+}
 
 type Highlighter = typeof import('./highlight.ts');
 let highlighter: Promise<Highlighter> | undefined;
@@ -65,13 +85,14 @@ class RichDirective extends Directive {
   }
 
   render(fragment: RichText) {
-    return unsafeHTML(purify.sanitize(fragment.html));
+    return isPlainText(fragment.html) ? fragment.html : unsafeHTML(purify.sanitize(fragment.html));
   }
 
   override update(part: ChildPart, [fragment]: [RichText]) {
     // The same text is already in the document, sanitised and coloured.
     if (fragment.html === this.html) return noChange;
     this.html = fragment.html;
+    if (isPlainText(fragment.html)) return fragment.html;
     const clean = purify.sanitize(fragment.html);
     // The highlighter only ever sees what the sanitiser let through, once it is in the document.
     if (HAS_CODE.test(clean)) queueMicrotask(() => colourCode(part));

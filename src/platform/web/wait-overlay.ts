@@ -43,7 +43,11 @@ export function showWait(message: string): ShownWait {
   };
   overlay.addEventListener('keydown', noTab);
   document.body.append(overlay);
-  overlay.focus({ preventScroll: true });
+  // Focus in the next frame, after the screen beneath is drawn: focusing now would lay out the
+  // page once more before the frame that lays it out anyway.
+  requestAnimationFrame(() => {
+    if (overlay.isConnected) overlay.focus({ preventScroll: true });
+  });
   return {
     remove() {
       const hadFocus = overlay.contains(document.activeElement);
