@@ -22,8 +22,8 @@ const TILES: Array<[string, string]> = [
   ['Contents', units],
   ['Solved Programs', programs],
   ['Exam Papers', '[data-screen="PaperdashboardPage"] .paper-tile'],
-  ['Ask Question', '[data-screen="LoginPage"] ion-input'],
-  ['Solutions', '[data-screen="LoginPage"] ion-input'],
+  ['Ask Question', '[data-screen="LoginPage"] input'],
+  ['Solutions', '[data-screen="LoginPage"] input'],
   ['Notification', '[data-screen="NotificationPage"] ion-card'],
 ];
 

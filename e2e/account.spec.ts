@@ -23,7 +23,7 @@ test('the student signs in from the menu, signs out, and is signed in again from
   await expect(login.locator('.bar-title')).toHaveText('login');
   await expect(app.locator('.modal-layer [data-screen="LoginPage"]')).toHaveCount(1);
   // Labels read as written, not in capitals.
-  await expect(login.locator('.form-page > ion-button')).toHaveText(['Sign In', 'Register Now'], {
+  await expect(login.locator('.form-page > .block-button')).toHaveText(['Sign In', 'Register Now'], {
     useInnerText: true,
   });
   await expectAccessible(app, 'login frame');
@@ -101,7 +101,7 @@ test('a new account is registered and then signs in', async ({ app }) => {
 
   const register = screen(app, 'RegisterPage');
   await expect(register.locator('.bar-title')).toHaveText('Register');
-  await expect(register.locator('.form-page > ion-button')).toHaveText(['Register Now', 'Login Now'], {
+  await expect(register.locator('.form-page > .block-button')).toHaveText(['Register Now', 'Login Now'], {
     useInnerText: true,
   });
   await expectAccessible(app, 'registration frame');

@@ -26,7 +26,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 function smallControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], ion-button, ion-input, input[type="search"]',
+      'button, a[href], [role="button"], ion-button, ion-input, input[type="search"], .field-box',
     );
     const small: string[] = [];
     for (const control of controls) {

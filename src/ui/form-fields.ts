@@ -1,16 +1,10 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit-html';
-import { defineButtons } from './button-components.ts';
 import { icon } from './icons.ts';
+import './form-fields.css';
 
-defineButtons();
-defineInput();
-defineItem();
-defineList();
-
-type InputEvent = CustomEvent<{ value?: string | null }>;
+// The sign-in and registration forms are plain inputs drawn as Ionic's md items with floating
+// labels: the sign-in frame opens from many taps, and starting an input component per field
+// cost a cheap phone more than its first frame can spend.
 
 /** A record whose fields the form fills: one never typed into stays absent, one emptied is "". */
 export type FormRecord = Record<string, unknown>;
@@ -23,8 +17,8 @@ export interface TextField {
 }
 
 function bind(record: FormRecord, field: string) {
-  return (event: InputEvent) => {
-    record[field] = event.detail.value ?? '';
+  return (event: Event) => {
+    record[field] = (event.target as HTMLInputElement).value;
   };
 }
 
@@ -33,25 +27,42 @@ function valueOf(record: FormRecord, field: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The label sits in the field while it is empty and rises above the text once it has focus or
+ * a value (a placeholder of one space tells the two apart). The record's value is bound back:
+ * it is written on every input event, so it is never older than what the field shows.
+ */
+function field(label: string, input: unknown, end: unknown = '') {
+  return html`<div class="field">
+    <label class="field-box">${input}<span class="field-label">${label}</span></label>${end}
+  </div>`;
+}
+
 /** A labelled input bound both ways to one field of the record. */
 export function textField(record: FormRecord, spec: TextField) {
-  return html`<ion-item>
-    <ion-input
-      label=${spec.label}
-      label-placement="floating"
+  return field(
+    spec.label,
+    html`<input
+      class="field-input"
       type=${spec.type}
       inputmode=${spec.type === 'text' ? 'text' : spec.type}
       autocomplete=${spec.autocomplete}
+      placeholder=" "
       .value=${valueOf(record, spec.field)}
-      @ionInput=${bind(record, spec.field)}
-    ></ion-input>
-  </ion-item>`;
+      @input=${bind(record, spec.field)}
+    />`,
+  );
 }
 
 export interface PasswordOwner {
   fieldType: 'password' | 'text';
   passwordIcon: 'eye-off' | 'eye';
   changeFieldType(): void;
+}
+
+/** A form's own submission would load the page again: its buttons and Enter act instead. */
+export function keepPage(event: Event): void {
+  event.preventDefault();
 }
 
 /**
@@ -69,22 +80,28 @@ export function submitOnEnter(submit: () => void) {
 
 /** The password input, masked or readable, with the eye button at its end. */
 export function passwordField(owner: PasswordOwner, record: FormRecord, autocomplete: string) {
-  return html`<ion-item>
-    <ion-input
-      label="Password [Required]"
-      label-placement="floating"
+  return field(
+    'Password [Required]',
+    html`<input
+      class="field-input"
       type=${owner.fieldType}
       autocomplete=${autocomplete}
+      placeholder=" "
       .value=${valueOf(record, 'Password')}
-      @ionInput=${bind(record, 'Password')}
+      @input=${bind(record, 'Password')}
+    />`,
+    html`<button
+      class="field-button"
+      type="button"
+      aria-label=${owner.fieldType === 'password' ? 'Show password' : 'Hide password'}
+      @click=${() => owner.changeFieldType()}
     >
-      <ion-button
-        slot="end"
-        fill="clear"
-        aria-label=${owner.fieldType === 'password' ? 'Show password' : 'Hide password'}
-        @click=${() => owner.changeFieldType()}
-        >${icon(owner.passwordIcon, { slot: 'icon-only' })}</ion-button
-      >
-    </ion-input>
-  </ion-item>`;
+      ${icon(owner.passwordIcon)}
+    </button>`,
+  );
+}
+
+/** A form's button across the page: filled for its main action, outlined for the other. */
+export function blockButton(label: string, onTap: () => void, kind: 'filled' | 'outline' = 'filled') {
+  return html`<button class="block-button block-button-${kind}" type="button" @click=${onTap}>${label}</button>`;
 }

@@ -1,21 +1,27 @@
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit-html';
 import type { FormRecord } from './form-fields.ts';
+import './form-fields.css';
 
-defineTextarea();
-
-/** A multi-line field bound to one field of the record: absent until typed into, "" once emptied. */
+/**
+ * A multi-line field bound to one field of the record: absent until typed into, "" once emptied.
+ * A plain text area in an outlined box whose label rises into its edge once it has focus or a
+ * value, as Ionic's md outline field; it grows with its text where the browser sizes fields to
+ * their content, and scrolls where it does not. The record is written on every input event, so
+ * the value bound back is never older than what the field shows.
+ */
 export function textArea(record: FormRecord, field: string, label: string) {
   const value = record[field];
-  return html`<ion-textarea
-    label=${label}
-    label-placement="floating"
-    fill="outline"
-    auto-grow
-    rows="3"
-    .value=${typeof value === 'string' ? value : ''}
-    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => {
-      record[field] = event.detail.value ?? '';
-    }}
-  ></ion-textarea>`;
+  return html`<label class="area-field">
+    <textarea
+      class="area-input"
+      rows="3"
+      placeholder=" "
+      .value=${typeof value === 'string' ? value : ''}
+      @input=${(event: Event) => {
+        record[field] = (event.target as HTMLTextAreaElement).value;
+      }}
+    ></textarea>
+    <span class="area-label">${label}</span>
+  </label>`;
 }
+

@@ -26,8 +26,8 @@ const own = (...ids: number[]) => questionsReply(ids, () => 'Asha Patel');
 const EMPTY_TEXT = 'No My ask question !';
 
 function type(page: AskquestionPage, value: string) {
-  const [onInput] = listeners(view(page), 'ionInput');
-  onInput!({ detail: { value } });
+  const [onInput] = listeners(view(page), 'input');
+  onInput!({ target: { value } });
 }
 
 describe("the user's own questions", () => {

@@ -1,21 +1,17 @@
 import { html, nothing } from 'lit-html';
 import { questionRecords } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
-import { defineButtons } from '../../ui/button-components.ts';
+import { blockButton } from '../../ui/form-fields.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { AskquestionPage } from './askquestion.page.ts';
-
-defineButtons();
 
 export function view(page: AskquestionPage) {
   return html`${standardHeader(page.title)}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
-        <ion-button class="board-send" expand="block" @click=${() => page.sendNow()}
-          >Send Now</ion-button
-        >
+        <div class="board-send">${blockButton('Send Now', () => page.sendNow())}</div>
       </div>
       ${page.noRecords ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">

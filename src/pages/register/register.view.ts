@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { passwordField, submitOnEnter, textField } from '../../ui/form-fields.ts';
+import { blockButton, keepPage, passwordField, submitOnEnter, textField } from '../../ui/form-fields.ts';
 import { ownHeader } from '../../ui/header.ts';
 import type { RegisterPage } from './register.page.ts';
 
@@ -8,16 +8,16 @@ export function view(page: RegisterPage) {
   return html`${ownHeader(page.title, 'apps', 'Dashboard', () => page.gotoDashboard())}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="form-page">
-        <ion-list @keydown=${submitOnEnter(() => page.registerNow())}>
+        <form class="form-fields" @submit=${keepPage} @keydown=${submitOnEnter(() => page.registerNow())}>
           ${textField(record, { label: 'Name [Required]', field: 'Name', type: 'text', autocomplete: 'name' })}
           ${textField(record, { label: 'Email Id [Optional]', field: 'EmailId', type: 'email', autocomplete: 'email' })}
           ${textField(record, { label: 'Contact No [Required]', field: 'Contact', type: 'tel', autocomplete: 'tel' })}
           ${passwordField(page, record, 'new-password')}
-        </ion-list>
-        <ion-button expand="block" @click=${() => page.registerNow()}>Register Now</ion-button>
+        </form>
+        ${blockButton('Register Now', () => page.registerNow())}
         <p class="form-centre">OR</p>
         <p class="form-centre">Do you have an account with us ?</p>
-        <ion-button expand="block" fill="outline" @click=${() => page.gotoLogin()}>Login Now</ion-button>
+        ${blockButton('Login Now', () => page.gotoLogin(), 'outline')}
       </div>
     </div>`;
 }

@@ -18,11 +18,11 @@ function open(params: Record<string, unknown>, userId: string | null) {
   return screen;
 }
 
-/** Types into the field as the view binds it; null is what a cleared field may report. */
-function type(page: SolutionAddPage, ...values: Array<string | null>) {
+/** Types into the field as the view binds it. */
+function type(page: SolutionAddPage, ...values: string[]) {
   for (const value of values) {
-    const [onInput] = listeners(view(page), 'ionInput');
-    onInput!({ detail: { value } });
+    const [onInput] = listeners(view(page), 'input');
+    onInput!({ target: { value } });
   }
 }
 
@@ -41,13 +41,6 @@ describe('writing a solution', () => {
       { apId: '41' },
       '7',
       ['x', ''],
-      { qId: '41', uId: '7', Solution: '' },
-    ],
-    [
-      'a field cleared by its button',
-      { apId: '41' },
-      '7',
-      ['x', null],
       { qId: '41', uId: '7', Solution: '' },
     ],
     ['nobody signed in', { apId: '41' }, null, ['y'], { qId: '41', uId: null, Solution: 'y' }],
@@ -105,8 +98,7 @@ describe('writing a solution', () => {
   it('has its own header whose close button closes the screen; the field and "Send Now" below', () => {
     const { page, nav } = open({ apId: '41' }, '7');
     const template = view(page);
-    expect(visibleText(template)).toBe('Add Solutions Send Now');
-    expect(bindings(template, 'label')).toEqual(['Describe your solutions here']);
+    expect(visibleText(template)).toBe('Add Solutions Describe your solutions here Send Now');
     const [close, send] = listeners(template, 'click');
     close!();
     expect(nav.calls).toEqual([{ action: 'close' }]);
