@@ -24,7 +24,7 @@ const TILES: Array<[string, string]> = [
   ['Exam Papers', '[data-screen="PaperdashboardPage"] .paper-tile'],
   ['Ask Question', '[data-screen="LoginPage"] input'],
   ['Solutions', '[data-screen="LoginPage"] input'],
-  ['Notification', '[data-screen="NotificationPage"] ion-card'],
+  ['Notification', '[data-screen="NotificationPage"] .text-card'],
 ];
 
 /** Waits until no file has been fetched for a second: the first screen and whatever follows it are in. */

@@ -55,7 +55,7 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
   await expect(program.locator('.text-card .rich pre code').first()).toContainText(
     '#include <stdio.h>',
   );
-  await expect(program.locator('.program-actions ion-button')).toHaveText(
+  await expect(program.locator('.program-actions .text-button')).toHaveText(
     ['12 Likes', '4 Comments', 'Share'],
     { useInnerText: true },
   );

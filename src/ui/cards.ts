@@ -1,10 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { defineCards } from './card-components.ts';
 import { icon } from './icons.ts';
 import type { RichText } from '../app/rich-text.ts';
 import { rich } from './rich.ts';
-
-defineCards();
 
 /**
  * A tappable card: a plain-text (or formatted) title with a forward arrow at its end. A plain
@@ -20,12 +17,12 @@ export function arrowCard(title: string | TemplateResult, onTap: () => void) {
   </button>`;
 }
 
-/** A card of formatted server text: a bold head and a body. */
+/** A card of formatted server text: a bold head and a body. A plain element drawn as Ionic's card. */
 export function textCard(head: RichText, body: RichText) {
-  return html`<ion-card class="text-card">
-    <ion-card-header><div class="text-card-head">${rich(head)}</div></ion-card-header>
-    <ion-card-content class="rich">${rich(body)}</ion-card-content>
-  </ion-card>`;
+  return html`<article class="card text-card">
+    <div class="text-card-head">${rich(head)}</div>
+    <div class="text-card-body rich">${rich(body)}</div>
+  </article>`;
 }
 
 /** The notice of an empty list: a large icon above a text. */

@@ -101,7 +101,3 @@ export function passwordField(owner: PasswordOwner, record: FormRecord, autocomp
   );
 }
 
-/** A form's button across the page: filled for its main action, outlined for the other. */
-export function blockButton(label: string, onTap: () => void, kind: 'filled' | 'outline' = 'filled') {
-  return html`<button class="block-button block-button-${kind}" type="button" @click=${onTap}>${label}</button>`;
-}

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { questionRecords } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
-import { blockButton } from '../../ui/form-fields.ts';
+import { blockButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { AskquestionPage } from './askquestion.page.ts';

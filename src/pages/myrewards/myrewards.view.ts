@@ -1,35 +1,25 @@
 import { html } from 'lit-html';
-import { defineButtons } from '../../ui/button-components.ts';
-import { defineCards } from '../../ui/card-components.ts';
+import { roundButton } from '../../ui/buttons.ts';
 import { icon } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { MyrewardsPage } from './myrewards.page.ts';
-
-defineButtons();
-defineCards();
 
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {
   return html`${standardHeader(page.title)}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
-      <ion-card class="rewards-balance">
-        <ion-card-content>
+      <section class="card rewards-balance">
+        <div class="card-body">
           ${icon('medal', { className: 'rewards-medal' })}
           <h2 class="rewards-title"><b>My Rewards</b></h2>
           <p class="rewards-line">You have <b>${page.points}</b> POINTS</p>
-        </ion-card-content>
-      </ion-card>
-      <ion-card class="rewards-earn">
-        <ion-card-content>
+        </div>
+      </section>
+      <section class="card rewards-earn">
+        <div class="card-body">
           <h2 class="rewards-title"><b>How to earn ?</b></h2>
           <div class="rewards-way">
-            <ion-button
-              class="rewards-action"
-              aria-label="Share with Friends"
-              @click=${() => page.shareApps()}
-            >
-              ${icon('share', { slot: 'icon-only' })}
-            </ion-button>
+            ${roundButton('share', 'Share with Friends', () => page.shareApps())}
             <div class="rewards-way-text">
               <b>Share with Friends</b>
               <p>
@@ -40,13 +30,7 @@ export function view(page: MyrewardsPage) {
             </div>
           </div>
           <div class="rewards-way">
-            <ion-button
-              class="rewards-action"
-              aria-label="View Videos"
-              @click=${() => page.openVideo()}
-            >
-              ${icon('videocam', { slot: 'icon-only' })}
-            </ion-button>
+            ${roundButton('videocam', 'View Videos', () => page.openVideo())}
             <div class="rewards-way-text">
               <b>View Videos</b>
               <p>
@@ -56,7 +40,7 @@ export function view(page: MyrewardsPage) {
               </p>
             </div>
           </div>
-        </ion-card-content>
-      </ion-card>
+        </div>
+      </section>
     </div>`;
 }

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
-import { blockButton, keepPage, passwordField, submitOnEnter, textField } from '../../ui/form-fields.ts';
+import { blockButton } from '../../ui/buttons.ts';
+import { keepPage, passwordField, submitOnEnter, textField } from '../../ui/form-fields.ts';
 import { ownHeader } from '../../ui/header.ts';
 import type { RegisterPage } from './register.page.ts';
 

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { blockButton } from '../../ui/form-fields.ts';
+import { blockButton } from '../../ui/buttons.ts';
 import { ownHeader } from '../../ui/header.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { SolutionAddPage } from './solution-add.page.ts';

@@ -1,12 +1,10 @@
 import { html } from 'lit-html';
 import { boardCard } from '../../ui/board-cards.ts';
-import { defineButtons } from '../../ui/button-components.ts';
+import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { icon } from '../../ui/icons.ts';
 import { rich } from '../../ui/rich.ts';
 import type { SolutiondetailsPage } from './solutiondetails.page.ts';
-
-defineButtons();
 
 export function view(page: SolutiondetailsPage) {
   return html`${standardHeader(page.title)}
@@ -17,14 +15,7 @@ export function view(page: SolutiondetailsPage) {
           <p class="board-by">
             ${icon('person')}<span>Question By : ${page.QuestionBy ?? ''}</span>
           </p>
-          <ion-button
-            class="board-write"
-            fill="outline"
-            size="small"
-            @click=${() => page.openSolutionAdd()}
-          >
-            ${icon('create', { slot: 'start' })}Write Solution
-          </ion-button>
+          <div class="board-write">${textButton('create', 'Write Solution', () => page.openSolutionAdd(), 'outline')}</div>
         </div>
       </article>
       <div class="board-list">
