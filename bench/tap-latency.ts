@@ -1,7 +1,7 @@
 // From a tap on a dashboard tile to the first content of the screen it opens, on a CPU slowed
 // 4× (a phone) with the service answering at once: the median of several fresh starts per tile.
-// The clock starts at the tap's click event and stops at the first task after the content is in
-// the document: the app draws in animation frames, so that task comes once the frame is painted. Run: npm run build && npx tsx bench/tap-latency.ts
+// The clock starts at the tap's click event and stops when the frame that first shows the content
+// has painted it (element timing). Run: npm run build && npx tsx bench/tap-latency.ts
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startBenchService } from './service.ts';
@@ -39,17 +39,27 @@ async function settled(page: Page): Promise<void> {
 }
 
 // Run in the page as written: a bundler's helpers (tsx names functions) do not exist there.
+// What shows first is marked for the browser's element timing as soon as it is in the document,
+// before its frame: the clock stops when that frame has painted it. A task queued after the
+// insertion would stop it too late whenever the browser draws the next frame first.
 const LISTEN = `window.tapToContent = new Promise((resolve) => {
   setTimeout(() => resolve(undefined), TIMEOUT);
   document.addEventListener('click', (event) => {
     const tapped = event.timeStamp;
-    const shown = () => document.querySelector(WANTED) !== null;
-    const stop = () => setTimeout(() => resolve(performance.now() - tapped), 0);
-    if (shown()) return stop();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'tap-content') resolve((entry.renderTime || entry.loadTime) - tapped);
+      }
+    }).observe({ type: 'element', buffered: false });
+    const mark = () => {
+      const found = document.querySelector(WANTED);
+      if (!found) return false;
+      for (const element of [found, ...found.querySelectorAll('*')]) element.setAttribute('elementtiming', 'tap-content');
+      return true;
+    };
+    if (mark()) return;
     const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      stop();
+      if (mark()) observer.disconnect();
     });
     observer.observe(document.body, { subtree: true, childList: true });
   }, { capture: true, once: true });
