@@ -22,8 +22,8 @@ const TILES: Array<[string, string]> = [
   ['Contents', units],
   ['Solved Programs', programs],
   ['Exam Papers', '[data-screen="PaperdashboardPage"] .paper-tile'],
-  ['Ask Question', '[data-screen="LoginPage"] input'],
-  ['Solutions', '[data-screen="LoginPage"] input'],
+  ['Ask Question', '[data-screen="LoginPage"] .field-label'],
+  ['Solutions', '[data-screen="LoginPage"] .field-label'],
   ['Notification', '[data-screen="NotificationPage"] .text-card'],
 ];
 

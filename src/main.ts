@@ -21,6 +21,7 @@ import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { installIconStyles, warmIcons } from './ui/icons.ts';
 import { closeMenuIfOpen } from './ui/menu.ts';
+import { FrameScheduler } from './ui/frames.ts';
 import { ShellRenderer } from './ui/shell.ts';
 
 // Back is the app's own (app/back.ts): Ionic's handling of the phone's button stays off.
@@ -42,33 +43,33 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const host = document.querySelector('ion-app') as HTMLElement;
 const shell = new ShellRenderer(host);
+const http = new FetchHttp();
 
-// Requests within a frame become one render of the visible containers.
-let scheduled = false;
-const render = () => {
-  if (scheduled) return;
-  scheduled = true;
-  requestAnimationFrame(() => {
-    scheduled = false;
-    shell.render();
-  });
-};
+const frames = new FrameScheduler({
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  setTimer: (callback, ms) => setTimeout(callback, ms),
+  now: () => performance.now(),
+  requests: http,
+  draw: () => shell.render(),
+});
+const render = frames.render;
 // A tap or a keystroke is a task: draw after its handlers have run.
 for (const type of ['click', 'input', 'reset', 'ionInput', 'ionChange', 'ionClear', 'keyup']) {
   host.addEventListener(type, render, true);
 }
+host.addEventListener('click', () => frames.tapped(), true);
 
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
 type PlatformPorts = Pick<AppPorts, 'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'> &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
 
-const overlays = new IonicOverlays(render, onError);
+const overlays = new IonicOverlays(render, onError, () => frames.nextDraw());
 
 function start(platform: PlatformPorts): void {
   const running = startApp({
     config: readConfig(import.meta.env as BuildEnv, window.location.origin),
     log,
-    http: new FetchHttp(),
+    http,
     overlays,
     timers: new BrowserTimers(render, onError),
     clock: { now: () => Date.now() },

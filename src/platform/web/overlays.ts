@@ -25,6 +25,8 @@ export class IonicOverlays implements Overlays {
   constructor(
     private readonly render: RenderRequest,
     private readonly onError: (error: unknown) => void,
+    /** Resolves once the screens have been drawn in the next frame. */
+    private readonly nextDraw: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   alert(options: AlertOptions): OverlayHandle {
@@ -64,8 +66,10 @@ export class IonicOverlays implements Overlays {
       },
     };
     this.up.push(handle);
-    this.load()
-      .then((c) => {
+    // It comes up with the screen it waits for, in the same frame: over the screen it covers,
+    // and never at all when the reply comes before that frame.
+    Promise.all([this.load(), this.nextDraw()])
+      .then(([c]) => {
         // Taken down before it came up: never show it.
         if (!dismissed) shown = c.showWait(message);
       })

@@ -43,11 +43,8 @@ export function showWait(message: string): ShownWait {
   };
   overlay.addEventListener('keydown', noTab);
   document.body.append(overlay);
-  // Focus in the next frame, after the screen beneath is drawn: focusing now would lay out the
-  // page once more before the frame that lays it out anyway.
-  requestAnimationFrame(() => {
-    if (overlay.isConnected) overlay.focus({ preventScroll: true });
-  });
+  // It comes up in a frame, after the screens are drawn: the layout this takes is the frame's own.
+  overlay.focus({ preventScroll: true });
   return {
     remove() {
       const hadFocus = overlay.contains(document.activeElement);
