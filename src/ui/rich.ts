@@ -7,12 +7,12 @@ import {
   type ChildPart,
   type PartInfo,
 } from 'lit-html/directive.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { RichText } from '../app/rich-text.ts';
 
 // The one way server HTML reaches the DOM: sanitised as plain HTML (no SVG or MathML),
 // so scripts never run and event-handler attributes and script links are dropped.
-const PURIFY = { USE_PROFILES: { html: true } } as const;
+// It hands back the sanitised nodes themselves: no markup written out for the page to parse again.
+const PURIFY = { USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true } as const;
 
 // A sanitiser of its own, set up once: one given its settings at each call builds its lists of
 // allowed tags and attributes again, most of the cost of a screen of titles on a cheap phone.
@@ -46,8 +46,6 @@ export function warmSanitiser(): void {
   if (purify.isSupported) for (let run = 0; run < 12; run++) purify.sanitize(SAMPLE);
 }
 
-const HAS_CODE = /<code[\s>]/i;
-
 /**
  * Text without a tag, an entity or a NUL reads the same as text as it does parsed as HTML: it
  * is drawn as text, escaped, without a trip through the sanitiser (most titles are such text).
@@ -76,6 +74,12 @@ function colourCode(part: ChildPart): void {
     .catch(() => undefined);
 }
 
+/** The sanitised nodes of service HTML, ready to be put in the document. */
+function clean(html: string): DocumentFragment {
+  // The settings given once above are the ones in force; these only tell the kind of result.
+  return purify.sanitize(html, PURIFY) ?? document.createDocumentFragment();
+}
+
 class RichDirective extends Directive {
   private html: string | undefined;
 
@@ -85,7 +89,7 @@ class RichDirective extends Directive {
   }
 
   render(fragment: RichText) {
-    return isPlainText(fragment.html) ? fragment.html : unsafeHTML(purify.sanitize(fragment.html));
+    return isPlainText(fragment.html) ? fragment.html : clean(fragment.html);
   }
 
   override update(part: ChildPart, [fragment]: [RichText]) {
@@ -93,10 +97,10 @@ class RichDirective extends Directive {
     if (fragment.html === this.html) return noChange;
     this.html = fragment.html;
     if (isPlainText(fragment.html)) return fragment.html;
-    const clean = purify.sanitize(fragment.html);
+    const nodes = clean(fragment.html);
     // The highlighter only ever sees what the sanitiser let through, once it is in the document.
-    if (HAS_CODE.test(clean)) queueMicrotask(() => colourCode(part));
-    return unsafeHTML(clean);
+    if (nodes.querySelector('code')) queueMicrotask(() => colourCode(part));
+    return nodes;
   }
 }
 
