@@ -19,7 +19,7 @@ import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/devi
 import { isNativePlatform } from './platform/native-shell.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
-import { installIconStyles, warmIcons } from './ui/icons.ts';
+import { installIconStyles } from './ui/icons.ts';
 import { closeMenuIfOpen } from './ui/menu.ts';
 import { FrameScheduler } from './ui/frames.ts';
 import { ShellRenderer } from './ui/shell.ts';
@@ -120,8 +120,6 @@ async function prefetch(): Promise<void> {
     () => overlays.prepare(),
     ...BUILT_SCREENS.map((name) => () => loadScreen(name)),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
-    // Last, once every screen's chunk has installed its icons.
-    async () => warmIcons(),
   ];
   for (const step of steps) {
     await whenIdle();

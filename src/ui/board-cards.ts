@@ -10,7 +10,7 @@ import { rich } from './rich.ts';
 import './board.css';
 
 // The question board's pictures come with its chunk, not with the first screen.
-installIcons({ close, create, person }, 'board-icons');
+installIcons({ close, create, person });
 
 /** One of the counts in a card's last row: a like button, a solutions count, "Share". */
 export interface CardButton {

@@ -1,4 +1,5 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
+import { Directive, directive, type Part } from 'lit-html/directive.js';
 import {
   albums,
   apps,
@@ -51,37 +52,60 @@ const ICONS: Record<string, string> = {
   text: chatbubble,
 };
 
-// The app's own icons are CSS masks painted in the text colour: no component to start per
-// icon, which matters on a screen of cards or tiles. The icon set's SVGs take their stroke
-// and fill from its stylesheet, so that part travels inside each picture. All masks are one
-// stylesheet, parsed once, rather than an address on every icon drawn.
-const ICON_STYLE =
-  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+// The app's icons are the icon set's SVGs put in the page as they are, painted in the text
+// colour: no component to start per icon, which matters on a screen of cards or tiles. Each is
+// parsed once and copied where it is drawn. (Drawn as CSS masks, every icon cost a cheap phone a
+// picture document painted on its own, 1 to 2 ms per icon in every frame that drew one.)
+const sources = new Map<string, string>();
+const parsed = new Map<string, Element>();
 
-function maskRule(name: string, source: string): string {
-  const svg = source.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-  return `.icon-${name}{--icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
-}
-
-const installed = new Set<string>();
-
-/** The masks of every icon in the table, as one stylesheet in the page. */
+/** The icons of the table above. */
 export function installIconStyles(): void {
-  installIcons(ICONS, 'app-icons');
+  installIcons(ICONS);
 }
 
-/** More masks, for icons that only a screen's own chunk draws, so the first screen does not carry them. */
-export function installIcons(icons: Record<string, string>, id: string): void {
-  // Without a document (tests in Node) there is nothing to style.
-  if (typeof document === 'undefined') return;
-  for (const name of Object.keys(icons)) installed.add(name);
-  const style = document.createElement('style');
-  style.id = id;
-  style.textContent = Object.entries(icons)
-    .map(([name, source]) => maskRule(name, source))
-    .join('\n');
-  document.head.append(style);
+/** More icons, those that only a screen's own chunk draws, so the first screen does not carry them. */
+export function installIcons(icons: Record<string, string>): void {
+  for (const [name, source] of Object.entries(icons)) {
+    sources.set(name, source.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  }
 }
+
+/** A fresh copy of an icon's picture; nothing for a name not installed, or without a document. */
+function pictureOf(name: string): Node | undefined {
+  let picture = parsed.get(name);
+  if (!picture) {
+    const source = sources.get(name);
+    if (source === undefined || typeof document === 'undefined') return undefined;
+    const template = document.createElement('template');
+    template.innerHTML = source;
+    const svg = template.content.querySelector('svg');
+    if (!svg) return undefined;
+    svg.querySelector('title')?.remove();
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('focusable', 'false');
+    parsed.set(name, svg);
+    picture = svg;
+  }
+  return picture.cloneNode(true);
+}
+
+/** The picture of an icon: kept while the icon's name stays the same, a new copy when it changes. */
+class PictureDirective extends Directive {
+  private name: string | undefined;
+
+  render(_icon: { name: string }) {
+    return nothing;
+  }
+
+  override update(_part: Part, [icon]: [{ name: string }]) {
+    if (icon.name === this.name) return noChange;
+    this.name = icon.name;
+    return pictureOf(icon.name) ?? nothing;
+  }
+}
+
+const picture = directive(PictureDirective);
 
 export interface IconOptions {
   /** Its place in an Ionic button: "start", "end" or "icon-only". */
@@ -94,31 +118,9 @@ export interface IconOptions {
 /** An icon by its app name. Decorative unless given a label. */
 export function icon(name: string, options: IconOptions = {}) {
   const classes = `icon icon-${name}${options.className ? ` ${options.className}` : ''}`;
+  // The name goes to the picture inside an object: it is no text of the page.
+  const inside = picture({ name });
   return options.label
-    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} role="img" aria-label=${options.label}></span>`
-    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} aria-hidden="true"></span>`;
-}
-
-/**
- * Draws every installed icon once, out of sight, and keeps them there: the browser builds a
- * picture's document the first time a mask is drawn, about a tenth of a tap's budget per icon
- * on a cheap phone, so a screen drawn later finds each of its icons ready.
- */
-export function warmIcons(): void {
-  if (typeof document === 'undefined') return;
-  let shelf = document.getElementById('icon-shelf');
-  if (!shelf) {
-    shelf = document.createElement('div');
-    shelf.id = 'icon-shelf';
-    shelf.setAttribute('aria-hidden', 'true');
-    document.body.append(shelf);
-  }
-  const drawn = new Set([...shelf.children].map((child) => child.getAttribute('data-icon')));
-  for (const name of installed) {
-    if (drawn.has(name)) continue;
-    const span = document.createElement('span');
-    span.className = `icon icon-${name}`;
-    span.setAttribute('data-icon', name);
-    shelf.append(span);
-  }
+    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} role="img" aria-label=${options.label}>${inside}</span>`
+    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} aria-hidden="true">${inside}</span>`;
 }
