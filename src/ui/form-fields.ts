@@ -34,7 +34,7 @@ function valueOf(record: FormRecord, field: string): string {
  */
 function field(label: string, input: unknown, end: unknown = '') {
   return html`<div class="field">
-    <label class="field-box">${input}<span class="field-label">${label}</span></label>${end}
+    <label class="field-box">${input}<span class="floating-label field-label">${label}</span></label>${end}
   </div>`;
 }
 

@@ -21,7 +21,7 @@ export function textArea(record: FormRecord, field: string, label: string) {
         record[field] = (event.target as HTMLTextAreaElement).value;
       }}
     ></textarea>
-    <span class="area-label">${label}</span>
+    <span class="floating-label area-label">${label}</span>
   </label>`;
 }
 
