@@ -11,7 +11,7 @@ import {
   test,
 } from './fixtures.ts';
 
-test('programs are searched as one types; reading one needs a sign-in', async ({ app }) => {
+test('programs are searched as one types; reading one needs a sign-in', async ({ app, service }) => {
   await screen(app, 'DashboardPage').getByRole('button', { name: 'Solved Programs' }).click();
   const programs = screen(app, 'ProgramPage');
   await expect(programs.locator('.bar-title')).toHaveText('Programs');
@@ -19,6 +19,21 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
   await expect(titles.first()).toBeVisible();
   expect(await titles.count()).toBeGreaterThan(2);
   await expectAccessible(app, 'programs');
+
+  // Each title reads exactly as the browser's parser reads the service's markup (titles with
+  // formatting tags only are built without the sanitiser).
+  const sent = await (await app.request.get(`${service.url}/api/getOnlyProgram.php?search=`)).json();
+  const shown = await titles.evaluateAll((spans, markup: string[]) =>
+    spans.map((span, i) => {
+      const parsed = new DOMParser().parseFromString(markup[i] ?? '', 'text/html').body;
+      const drawn = span.cloneNode(true) as Element;
+      for (const node of [...drawn.childNodes]) if (node.nodeType === Node.COMMENT_NODE) node.remove();
+      return drawn.innerHTML.trim() === parsed.innerHTML.trim();
+    }),
+    (sent.records as Array<{ Title: string }>).map((record) => record.Title),
+  );
+  expect(shown.length).toBeGreaterThan(2);
+  expect(shown.every(Boolean)).toBe(true);
 
   // Letter by letter: the list narrows to the programs that answer the text.
   const bar = programs.getByRole('searchbox', { name: 'Search' });

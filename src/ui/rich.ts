@@ -8,6 +8,7 @@ import {
   type PartInfo,
 } from 'lit-html/directive.js';
 import type { RichText } from '../app/rich-text.ts';
+import { readSimpleMarkup, type SimpleNode } from './simple-markup.ts';
 
 // The one way server HTML reaches the DOM: sanitised as plain HTML (no SVG or MathML),
 // so scripts never run and event-handler attributes and script links are dropped.
@@ -74,8 +75,29 @@ function colourCode(part: ChildPart): void {
     .catch(() => undefined);
 }
 
+/** Elements by name and text, as read from simple markup. */
+function build(nodes: readonly SimpleNode[], parent: Node): void {
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      parent.appendChild(document.createTextNode(node));
+    } else {
+      const element = document.createElement(node.tag);
+      build(node.children, element);
+      parent.appendChild(element);
+    }
+  }
+}
+
 /** The sanitised nodes of service HTML, ready to be put in the document. */
 function clean(html: string): DocumentFragment {
+  // Text with formatting tags only is built as it reads: sanitising each of a screenful of such
+  // titles cost a cheap phone about 20 ms of a tap.
+  const simple = readSimpleMarkup(html);
+  if (simple) {
+    const fragment = document.createDocumentFragment();
+    build(simple, fragment);
+    return fragment;
+  }
   // The settings given once above are the ones in force; these only tell the kind of result.
   return purify.sanitize(html, PURIFY) ?? document.createDocumentFragment();
 }
