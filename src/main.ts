@@ -3,7 +3,7 @@ import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { BUILT_SCREENS, loadScreen } from './app/registry.ts';
+import { BUILT_SCREENS, loadScreen } from './pages/registry.ts';
 import type { Navigator } from './app/navigator.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
@@ -81,6 +81,7 @@ function start(platform: PlatformPorts): void {
     device: { platform: new WebPlatform(), statusBar: platform.statusBar, splash: platform.splash },
     backButton: platform.backButton,
     menu: { closeIfOpen: closeMenuIfOpen },
+    loadScreen,
     render,
     onError,
   });

@@ -2,7 +2,7 @@ import type { BackButton } from '../platform/ports.ts';
 import { BackHandler, type SideMenu } from './back.ts';
 import { MyApp, type DevicePorts } from './my-app.ts';
 import { Navigator } from './navigator.ts';
-import { loadScreen } from './registry.ts';
+import type { LoadedScreen, ScreenName } from './page.ts';
 import { createServices, type ServicePorts, type Services } from './services.ts';
 
 export interface AppPorts extends ServicePorts {
@@ -10,6 +10,8 @@ export interface AppPorts extends ServicePorts {
   backButton: BackButton;
   /** The shell's side menu, which back closes. */
   menu: SideMenu;
+  /** A screen's code, from the registry of screens above this layer. */
+  loadScreen: (name: ScreenName) => Promise<LoadedScreen>;
 }
 
 export interface RunningApp {
@@ -24,7 +26,7 @@ export function startApp(ports: AppPorts): RunningApp {
   const services = createServices(ports);
   const app = new MyApp(services.events, ports.log, ports.device, ports.onError);
   const navigator = new Navigator({
-    load: loadScreen,
+    load: ports.loadScreen,
     services: () => services,
     onError: ports.onError,
     render: ports.render,

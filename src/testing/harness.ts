@@ -14,7 +14,7 @@ import type {
   PageContext,
   ScreenName,
 } from '../app/page.ts';
-import { loadScreen, screenInfo } from '../app/registry.ts';
+import { loadScreen, screenInfo } from '../pages/registry.ts';
 import { createServices, type Services } from '../app/services.ts';
 import { SessionStore } from '../session/session.ts';
 import {

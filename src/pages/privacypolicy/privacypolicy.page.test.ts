@@ -1,6 +1,6 @@
 import '../../testing/template-probe.ts';
 import { describe, vi } from 'vitest';
-import { describePolicyPage } from '../policy/policy-page.suite.ts';
+import { describePolicyPage } from '../../testing/policy-page-suite.ts';
 import { PrivacypolicyPage } from './privacypolicy.page.ts';
 import { view } from './privacypolicy.view.ts';
 

@@ -1,6 +1,6 @@
 import '../../testing/template-probe.ts';
 import { describe, vi } from 'vitest';
-import { describePolicyPage } from '../policy/policy-page.suite.ts';
+import { describePolicyPage } from '../../testing/policy-page-suite.ts';
 import { TermsandconditionPage } from './termsandcondition.page.ts';
 import { view } from './termsandcondition.view.ts';
 

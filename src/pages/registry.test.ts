@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NavActions, ScreenName } from './page.ts';
+import type { NavActions, ScreenName } from '../app/page.ts';
 import { loadScreen, SCREEN_NAMES, screenInfo } from './registry.ts';
 
 describe('the screen registry', () => {

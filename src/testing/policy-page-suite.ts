@@ -1,8 +1,8 @@
-import { markup, visibleText } from '../../testing/template-probe.ts';
+import { markup, visibleText } from './template-probe.ts';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { PageContext } from '../../app/page.ts';
-import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
-import type { PolicyPage } from './policy-page.ts';
+import type { PageContext } from '../app/page.ts';
+import { createHarness, createScreen, type Harness } from './harness.ts';
+import type { PolicyPage } from '../pages/policy/policy-page.ts';
 
 export interface PolicyCase {
   Screen: new (ctx: PageContext) => PolicyPage;
