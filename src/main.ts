@@ -121,6 +121,7 @@ async function prefetch(): Promise<void> {
     () => overlays.prepare(),
     ...BUILT_SCREENS.map((name) => () => loadScreen(name)),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
+    () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
   ];
   for (const step of steps) {
     await whenIdle();
