@@ -6,7 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startBenchService } from './service.ts';
 
-const RUNS = Number(process.env.RUNS ?? 7);
+const RUNS = Number(process.env.RUNS ?? 11);
 /** TILES="Units,Exam Papers" measures only those. */
 const ONLY = process.env.TILES?.split(',');
 const CPU_SLOWDOWN = 4;
