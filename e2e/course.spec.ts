@@ -112,6 +112,33 @@ test('hostile code is coloured from its sanitised text only, and stays inert', a
   expect(await pwned(app)).toBeUndefined();
 });
 
+// Where the highlighter's worker cannot run, the screen's own thread colours the programs.
+const withoutWorker: Array<[string, (app: Page) => Promise<void>]> = [
+  [
+    'a web view without workers',
+    async (app) => {
+      await app.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      await app.reload();
+    },
+  ],
+  [
+    'a worker file that does not load',
+    async (app) => {
+      await app.route('**/highlight.worker-*.js', (route) => route.fulfill({ status: 404 }));
+    },
+  ],
+];
+for (const [where, arrange] of withoutWorker) {
+  test(`with ${where}, programs are still coloured, and stay inert`, async ({ app }) => {
+    await arrange(app);
+    const blocks = (await openHostileContents(app)).locator('.rich pre code');
+    for (const block of await blocks.all()) await expect(block).toHaveClass(/\bhljs\b/);
+    await expect(blocks.first().locator('.hljs-keyword', { hasText: 'return' })).toBeVisible();
+    await expect(blocks.first()).toContainText('<script>window.__pwned = "escaped"</script>');
+    expect(await pwned(app)).toBeUndefined();
+  });
+}
+
 test('with the service stopped, the wait indicator closes after 5 s and the screen stays empty', async ({ app, service }) => {
   // The app itself stays on the phone: only the content service goes away.
   await app.getByRole('button', { name: 'Units' }).click();
