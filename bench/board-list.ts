@@ -3,7 +3,7 @@
 // Run: npm run build && npx tsx bench/board-list.ts [questions] [per page]
 import { chromium, devices, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { startBenchService } from './service.ts';
+import { SEEDED_STUDENT, startBenchService } from './service.ts';
 
 const total = Number(process.argv[2] ?? 1000);
 const perPage = Number(process.argv[3] ?? 50);
@@ -75,8 +75,8 @@ try {
   await page.locator('.menu-toggle').first().click();
   await page.locator('ion-menu .menu-head').getByRole('button', { name: 'Login' }).click();
   const login = page.locator('[data-screen="LoginPage"]');
-  await login.getByLabel('Contact No [Required]', { exact: true }).fill('9876543210');
-  await login.getByLabel('Password [Required]', { exact: true }).fill('student123');
+  await login.getByLabel('Contact No [Required]', { exact: true }).fill(SEEDED_STUDENT.contact);
+  await login.getByLabel('Password [Required]', { exact: true }).fill(SEEDED_STUDENT.password);
   await login.getByRole('button', { name: 'Sign In' }).click();
   await login.waitFor({ state: 'detached' });
   await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });

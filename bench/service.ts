@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 
+/** The student account every fresh seeded database holds. */
+export const SEEDED_STUDENT = { contact: '9876543210', password: 'student123' };
+
 export async function startBenchService(): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'kobrin-bench-'));

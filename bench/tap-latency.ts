@@ -6,13 +6,12 @@
 // Run: npm run build && npx tsx bench/tap-latency.ts   (TAPS="Units,a unit" measures only those)
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { startBenchService } from './service.ts';
+import { SEEDED_STUDENT as STUDENT, startBenchService } from './service.ts';
 
 const RUNS = Number(process.env.RUNS ?? 11);
 const ONLY = (process.env.TAPS ?? process.env.TILES)?.split(',');
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
-const STUDENT = { contact: '9876543210', password: 'student123' };
 
 /** A tap: what a finger taps (the topmost visible match), and what shows first on the screen it opens. */
 interface Step {

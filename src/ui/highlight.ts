@@ -1,8 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import type { Coloured, Colouring } from './highlight.worker.ts';
-import '../theme/code.css';
-
 // Loaded with the first program on screen, never with the first screen.
+import '../theme/code.css';
 
 // What the highlighter writes is escaped text in spans of its classes; nothing else may pass.
 // A sanitiser of its own, set up once, as the one for service HTML is.
@@ -17,11 +16,12 @@ purify.setConfig(SPANS_ONLY);
 type Colourer = (text: string) => Promise<string>;
 
 /** On the screen's own thread: where there is no worker, or its file did not load. */
-const onThisThread: Colourer = (text) => import('./highlight-c.ts').then(({ highlightC }) => highlightC(text));
+const onThisThread: Colourer = (text) =>
+  import('./highlight-c.ts').then(({ highlightC }) => highlightC(text));
 
 /** In a worker of its own; whatever it has not answered when it fails is coloured here instead. */
 function inWorker(): Colourer {
-  let worker: Worker | undefined;
+  let worker: Worker;
   try {
     worker = new Worker(new URL('./highlight.worker.ts', import.meta.url));
   } catch {
@@ -29,23 +29,26 @@ function inWorker(): Colourer {
   }
   let failed = false;
   let nextId = 0;
-  const asked = new Map<number, { text: string; answer: (html: Promise<string>) => void }>();
+  const asked = new Map<
+    number,
+    { text: string; resolve: (html: Promise<string> | string) => void }
+  >();
   worker.onmessage = ({ data: { id, html } }: MessageEvent<Coloured>) => {
-    asked.get(id)?.answer(Promise.resolve(html));
+    asked.get(id)?.resolve(html);
     asked.delete(id);
   };
   worker.onerror = (event) => {
     event.preventDefault();
     failed = true;
-    worker?.terminate();
-    for (const { text, answer } of asked.values()) answer(onThisThread(text));
+    worker.terminate();
+    for (const { text, resolve } of asked.values()) resolve(onThisThread(text));
     asked.clear();
   };
   return (text) => {
     if (failed) return onThisThread(text);
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<string>((resolve) => {
       const id = nextId++;
-      asked.set(id, { text, answer: (html) => html.then(resolve, reject) });
+      asked.set(id, { text, resolve });
       worker.postMessage({ id, text } satisfies Colouring);
     });
   };
@@ -74,9 +77,10 @@ export function highlightCode(root: Element): void {
     void colourer(programText(code))
       .then((html) => {
         // A block the screen has taken away meanwhile is not coloured.
+        if (!code.isConnected) return;
         // The settings given once above are the ones in force; these only tell the kind of result.
         const spans = purify.sanitize(html, SPANS_ONLY);
-        if (!code.isConnected || !spans) return;
+        if (!spans) return;
         code.replaceChildren(spans);
         code.classList.add('hljs');
       })
