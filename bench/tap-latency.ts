@@ -99,8 +99,12 @@ const JOURNEYS: Journey[] = [
   },
 ];
 
-/** Waits until no file has been fetched for a second: the first screen and whatever follows it are in. */
+/**
+ * Waits until the work done ahead of the taps at idle is over and no file has been fetched for
+ * a second: the first screen and whatever follows it are in.
+ */
 async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
   let count = -1;
   for (;;) {
     const now = await page.evaluate(() => performance.getEntriesByType('resource').length);

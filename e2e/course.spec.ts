@@ -19,6 +19,13 @@ test('the dashboard shows its slider and nine tiles, three to a row', async ({ a
   await expectAccessible(app, 'side menu');
 });
 
+test('what is done ahead of the taps at idle leaves nothing behind in the page', async ({ app }) => {
+  await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
+  expect(await app.evaluate(() => [...document.body.children].map((el) => el.localName))).toEqual(['ion-app']);
+  await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(1);
+  await expect(app.locator('.arrow-card, .text-card, .board-card, form')).toHaveCount(0);
+});
+
 test('a student goes from the units to a chapter and reads its formatted contents', async ({ app }) => {
   await app.getByRole('button', { name: 'Units' }).click();
   const units = screen(app, 'UnitsPage');

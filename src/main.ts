@@ -121,6 +121,7 @@ async function prefetch(): Promise<void> {
     () => overlays.prepare(),
     ...BUILT_SCREENS.map((name) => () => loadScreen(name)),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
+    () => import('./ui/rehearsal.ts').then((rehearsal) => rehearsal.rehearseScreens(document, whenIdle)),
     () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
   ];
   for (const step of steps) {
@@ -128,6 +129,7 @@ async function prefetch(): Promise<void> {
     // Fetched ahead only: a piece that fails here is fetched again when it is needed.
     await step().catch(() => undefined);
   }
+  performance.mark('prefetched');
 }
 
 // No await up here: it would split the web's first screen into many files.
