@@ -9,39 +9,52 @@ import { rich } from './rich.ts';
 import { searchBar } from './search-bar.ts';
 
 // Texts as the service writes them: plain, and with formatting tags.
-const TEXTS = ['Print Hello World', '<b>Program 1:</b> Add <i>two</i> numbers', 'Loops<br>and arrays'].map(
-  (text) => richText(text),
-);
+const TEXTS = [
+  'Print Hello World',
+  '<b>Program 1:</b> Add <i>two</i> numbers',
+  'Loops<br>and arrays',
+].map((text) => richText(text));
 const textOf = (index: number) => TEXTS[index % TEXTS.length]!;
 const ignore = () => undefined;
-const some = <T>(count: number, make: (index: number) => T) => Array.from({ length: count }, (_, index) => make(index));
+const some = <T>(count: number, make: (index: number) => T) =>
+  Array.from({ length: count }, (_, index) => make(index));
 
 /** The pieces the screens are made of, a screenful of each kind: a list, notices, the board, a form. */
 const SCENES: ReadonlyArray<() => TemplateResult> = [
-  () => html`${standardHeader('List')}${searchBar(ignore)}
-    <div class="content">${some(12, (index) => arrowCard(html`${rich(textOf(index))}`, ignore))}</div>`,
-  () => html`${titleHeader('Notices')}
-    <div class="content">${some(6, (index) => textCard(textOf(index), textOf(index + 1)))}</div>`,
-  () => html`<div class="content">
-    ${some(4, (index) =>
-      boardCard({
-        body: textOf(index),
-        by: 'By : Student',
-        buttons: [
-          { icon: 'thumbs-up', text: '1', onTap: ignore },
-          { icon: 'text', text: '2', onTap: ignore },
-          { icon: 'share', text: 'Share', onTap: ignore },
-        ],
-        duration: 'a day ago',
-        onOpen: ignore,
-      }),
-    )}
-  </div>`,
-  () => html`${ownHeader('Form', 'close-circle', 'Close', ignore)}
-    <div class="content"><div class="form-page">
-      <form class="form-fields">${textField({}, { label: 'Name', field: 'Name', type: 'text', autocomplete: 'off' })}</form>
-      ${blockButton('Go', ignore)}${blockButton('Other', ignore, 'outline')}
-    </div></div>`,
+  () =>
+    html`${standardHeader('List')}${searchBar(ignore)}
+      <div class="content">
+        ${some(12, (index) => arrowCard(html`${rich(textOf(index))}`, ignore))}
+      </div>`,
+  () =>
+    html`${titleHeader('Notices')}
+      <div class="content">${some(6, (index) => textCard(textOf(index), textOf(index + 1)))}</div>`,
+  () =>
+    html`<div class="content">
+      ${some(4, (index) =>
+        boardCard({
+          body: textOf(index),
+          by: 'By : Student',
+          buttons: [
+            { icon: 'thumbs-up', text: '1', onTap: ignore },
+            { icon: 'text', text: '2', onTap: ignore },
+            { icon: 'share', text: 'Share', onTap: ignore },
+          ],
+          duration: 'a day ago',
+          onOpen: ignore,
+        }),
+      )}
+    </div>`,
+  () =>
+    html`${ownHeader('Form', 'close-circle', 'Close', ignore)}
+      <div class="content">
+        <div class="form-page">
+          <form class="form-fields">
+            ${textField({}, { label: 'Name', field: 'Name', type: 'text', autocomplete: 'off' })}
+          </form>
+          ${blockButton('Go', ignore)}${blockButton('Other', ignore, 'outline')}
+        </div>
+      </div>`,
 ];
 
 /**
@@ -57,7 +70,8 @@ export async function rehearseScreens(doc: Document, whenIdle: () => Promise<voi
     stage.className = 'screen';
     stage.setAttribute('aria-hidden', 'true');
     stage.inert = true;
-    stage.style.cssText = 'position:absolute;top:0;left:0;width:100%;visibility:hidden;pointer-events:none';
+    stage.style.cssText =
+      'position:absolute;top:0;left:0;width:100%;visibility:hidden;pointer-events:none';
     doc.body.append(stage);
     render(scene(), stage);
     // Reading its size works out its styles and lays it out now, not in a tap's frame.
