@@ -1,3 +1,5 @@
+import { layOutUnseen } from './unseen.ts';
+
 // The sizes the screens set text in, theirs and those of the service's headings and small print,
 // and the faces at each size: every weight, upright and italic, and the programs' monospace.
 const SIZES = [12, 13, 14, 15, 16, 17, 18, 20, 21, 22, 24, 26];
@@ -23,18 +25,13 @@ const LETTERS =
 export async function warmFonts(doc: Document, whenIdle: () => Promise<void>): Promise<void> {
   for (const size of SIZES) {
     await whenIdle();
-    const sample = doc.createElement('div');
-    sample.setAttribute('aria-hidden', 'true');
-    sample.style.cssText = `position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap;font-size:${size}px`;
-    for (const face of FACES) {
-      const line = doc.createElement('div');
-      Object.assign(line.style, face);
-      line.textContent = LETTERS;
-      sample.append(line);
-    }
-    doc.body.append(sample);
-    // Reading its size lays it out now, in this idle moment, not in some later frame.
-    sample.getBoundingClientRect();
-    sample.remove();
+    layOutUnseen(doc, (stage) => {
+      for (const face of FACES) {
+        const line = doc.createElement('div');
+        Object.assign(line.style, { whiteSpace: 'nowrap', fontSize: `${size}px` }, face);
+        line.textContent = LETTERS;
+        stage.append(line);
+      }
+    });
   }
 }

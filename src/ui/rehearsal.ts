@@ -7,6 +7,7 @@ import { textField } from './form-fields.ts';
 import { ownHeader, standardHeader, titleHeader } from './header.ts';
 import { rich } from './rich.ts';
 import { searchBar } from './search-bar.ts';
+import { layOutUnseen } from './unseen.ts';
 
 // Texts as the service writes them: plain, and with formatting tags.
 const TEXTS = [
@@ -66,16 +67,9 @@ const SCENES: ReadonlyArray<() => TemplateResult> = [
 export async function rehearseScreens(doc: Document, whenIdle: () => Promise<void>): Promise<void> {
   for (const scene of SCENES) {
     await whenIdle();
-    const stage = doc.createElement('div');
-    stage.className = 'screen';
-    stage.setAttribute('aria-hidden', 'true');
-    stage.inert = true;
-    stage.style.cssText =
-      'position:absolute;top:0;left:0;width:100%;visibility:hidden;pointer-events:none';
-    doc.body.append(stage);
-    render(scene(), stage);
-    // Reading its size works out its styles and lays it out now, not in a tap's frame.
-    stage.getBoundingClientRect();
-    stage.remove();
+    layOutUnseen(doc, (stage) => {
+      stage.className = 'screen';
+      render(scene(), stage);
+    });
   }
 }
