@@ -4,7 +4,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // Web debugging is left to Capacitor's default: on in debug builds, off in release builds.
 const config: CapacitorConfig = {
   appId: 'com.kobrin.tarvel',
-  appName: 'KOBRIN',
+  appName: 'TARVEL App for KOBRIN',
   webDir: 'dist',
   server: {
     // The app's own pages come from https://localhost, so it may only talk to HTTPS services.
