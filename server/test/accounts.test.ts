@@ -45,6 +45,7 @@ describe('sign-in', () => {
         rewards: 350,
         usertoken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         openpapers: '',
+        auth: 'bearer',
       },
     });
     const second = await login(server, body);

@@ -157,6 +157,20 @@ describe('CORS', () => {
     expect(get.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
+  it('answers the page it serves, whose requests carry its own origin and need no CORS header', async () => {
+    const reply = await fetch(`${server.api}getLogin.php`, {
+      method: 'POST',
+      headers: { origin: server.origin, 'content-type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({
+        Contact: STUDENT.contact,
+        Password: STUDENT.password,
+        fcmToken: null,
+      }),
+    });
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { records: { auth: string } }).records.auth).toBe('bearer');
+  });
+
   it.each([['https://evil.example'], ['http://localhost:5173'], ['null']])(
     'does not let %s read replies',
     async (origin) => {

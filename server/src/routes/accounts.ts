@@ -131,6 +131,8 @@ export function accountRoutes(app: FastifyInstance): void {
         rewards: fresh.rewards,
         usertoken: token,
         openpapers: repo.openPaperIds(fresh.id).join(','),
+        // The app sends the token back as a bearer token only to a service that says so.
+        auth: 'bearer',
       },
       { title: 'Login Success', message: `Welcome back, ${fresh.name}` },
     );
