@@ -12,6 +12,7 @@ import type {
   SyncStore,
   Timers,
 } from '../platform/ports.ts';
+import { bearerToken } from '../session/session.ts';
 import type { AppConfig } from './config.ts';
 import { Events } from './events.ts';
 import { WaitIndicator } from './wait-indicator.ts';
@@ -65,7 +66,7 @@ export function createServices(ports: ServicePorts): Services {
       log: ports.log,
       onUncaught: ports.onError,
       render: ports.render,
-      token: () => ports.session.get('usertoken'),
+      token: () => bearerToken(ports.session),
     }),
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events: new Events(ports.onError),

@@ -4,6 +4,8 @@ export const SESSION_KEYS = {
   userName: 'userName',
   myRewards: 'myRewards',
   usertoken: 'usertoken',
+  /** How the service that signed the user in wants the token back: "bearer", or absent for never. */
+  auth: 'auth',
   openPapers: 'openPapers',
   todaydate: 'todaydate',
   todayRewards: 'todayRewards',
@@ -16,4 +18,4 @@ export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS];
 export const LOGIN_KEY = 'login';
 
 /** What logout removes; the daily tally, its date and the remembered login stay. */
-export const LOGOUT_KEYS: readonly SessionKey[] = ['userId', 'myRewards', 'usertoken', 'openPapers', 'userName'];
+export const LOGOUT_KEYS: readonly SessionKey[] = ['userId', 'myRewards', 'usertoken', 'auth', 'openPapers', 'userName'];

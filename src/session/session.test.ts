@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_KEY, LOGOUT_KEYS, SESSION_KEYS } from './keys.ts';
-import { isSignedIn, readNumber, SessionStore } from './session.ts';
+import { bearerToken, isSignedIn, readNumber, SessionStore } from './session.ts';
 
 describe('the keys', () => {
   it('are spelt as the app has always spelt them', () => {
@@ -9,6 +9,7 @@ describe('the keys', () => {
       'userName',
       'myRewards',
       'usertoken',
+      'auth',
       'openPapers',
       'todaydate',
       'todayRewards',
@@ -17,8 +18,9 @@ describe('the keys', () => {
     expect(LOGIN_KEY).toBe('login');
   });
 
-  it("logout removes the user's five and keeps the daily tally, its date and the messaging token", () => {
+  it("logout removes the user's keys with the token's use, and keeps the daily tally, its date and the messaging token", () => {
     expect([...LOGOUT_KEYS].sort()).toEqual([
+      'auth',
       'myRewards',
       'openPapers',
       'userId',
@@ -85,5 +87,20 @@ describe('signed in', () => {
     if (userId !== undefined) store.set('userId', userId);
     store.set('userName', 'Asha');
     expect(isSignedIn(store)).toBe(expected);
+  });
+});
+
+describe('the bearer token', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['a service that asked for it', { auth: 'bearer', usertoken: 'tok-1' }, 'tok-1'],
+    ['a service that did not say', { usertoken: 'tok-1' }, undefined],
+    ['a service that asked for another use', { auth: 'cookie', usertoken: 'tok-1' }, undefined],
+    ['a different spelling', { auth: 'Bearer ', usertoken: 'tok-1' }, undefined],
+    ['no token to send', { auth: 'bearer' }, undefined],
+    ['an empty token', { auth: 'bearer', usertoken: '' }, undefined],
+  ])('for %s is %j', (_case, keys, expected) => {
+    const store = new SessionStore();
+    for (const [key, value] of Object.entries(keys)) store.set(key, value);
+    expect(bearerToken(store)).toBe(expected);
   });
 });

@@ -25,6 +25,16 @@ export function isSignedIn(session: SyncStore): boolean {
 }
 
 /**
+ * The token that goes with the session's requests: only where the sign-in reply said "auth":
+ * "bearer". A service that did not say so gets exactly its own requests, with no header.
+ */
+export function bearerToken(session: SyncStore): string | undefined {
+  if (session.get('auth') !== 'bearer') return undefined;
+  const token = session.get('usertoken');
+  return token === undefined || token === '' ? undefined : token;
+}
+
+/**
  * A stored number: leading spaces skipped, an optional sign, then the decimal digits that
  * follow; anything after is ignored. No digits there gives no number (undefined), and every
  * comparison with no number is false.

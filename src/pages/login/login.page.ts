@@ -14,6 +14,7 @@ const SIGN_IN_FIELDS: ReadonlyArray<readonly [SessionKey, keyof SignInRecord]> =
   ['userId', 'UId'],
   ['myRewards', 'rewards'],
   ['usertoken', 'usertoken'],
+  ['auth', 'auth'],
   ['openPapers', 'openpapers'],
   ['userName', 'Name'],
 ];

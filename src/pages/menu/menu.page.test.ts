@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionSheetOptions } from '../../platform/ports.ts';
 import { PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts';
-import { flush } from '../../testing/fakes.ts';
+import { flush, type PendingRequest } from '../../testing/fakes.ts';
 import {
   createHarness,
   createNavigator,
@@ -91,7 +91,7 @@ describe('MenuPage header', () => {
 });
 
 describe('MenuPage logout', () => {
-  it('removes exactly its five keys, refreshes the header and asks for a new dashboard', () => {
+  it('removes exactly its six keys, refreshes the header and asks for a new dashboard', () => {
     const harness = createHarness();
     const { page, nav } = createScreen(harness, MenuPage, {}, 'root');
     const keys = {
@@ -99,6 +99,7 @@ describe('MenuPage logout', () => {
       userName: 'Asha',
       myRewards: '120',
       usertoken: 'tok',
+      auth: 'bearer',
       openPapers: '2',
       todaydate: '2026-12-22',
       todayRewards: '30',
@@ -116,6 +117,7 @@ describe('MenuPage logout', () => {
       userName: undefined,
       myRewards: undefined,
       usertoken: undefined,
+      auth: undefined,
       openPapers: undefined,
       todaydate: '2026-12-22',
       todayRewards: '30',
@@ -123,6 +125,71 @@ describe('MenuPage logout', () => {
     expect(harness.protectedStore.values.has('login')).toBe(true);
     expect(header(page)).toEqual([false, 'Student']);
     expect(nav.calls).toEqual([{ action: 'setContentRoot', name: 'DashboardPage', params: {} }]);
+  });
+
+  it.each<[string, (p: PendingRequest) => Promise<void>, string[]]>([
+    ['revoked', (p) => p.reply({ success: 1, title: 'Logged out', records: [] }), []],
+    [
+      'kept by the service',
+      (p) => p.reply({ success: 0, title: 'Error', message: 'No' }),
+      ['Logout: the service kept the token'],
+    ],
+    [
+      'refused with an error status',
+      (p) => p.reply('gone', 404),
+      ['POST failed: logout.php status 404', 'Uncaught error: ServiceError: status 404'],
+    ],
+    [
+      'lost on the way',
+      (p) => p.fail(),
+      ['POST failed: logout.php Failed to fetch', 'Uncaught error: TypeError: Failed to fetch'],
+    ],
+  ])(
+    'a token the service took as a bearer token is revoked after the logout: %s, only logged',
+    async (_case, settle, logged) => {
+      const harness = createHarness();
+      const { page, nav } = createScreen(harness, MenuPage, {}, 'root');
+      signIn(harness);
+      harness.session.set('usertoken', 'tok-7');
+      harness.session.set('auth', 'bearer');
+      page.loaded();
+      nav.calls.length = 0;
+      const before = harness.log.lines.length;
+
+      page.logoutNow();
+      // Logged out at once, whatever the service then says.
+      expect(header(page)).toEqual([false, 'Student']);
+      expect(harness.session.get('usertoken')).toBeUndefined();
+      expect(harness.session.get('auth')).toBeUndefined();
+      expect(nav.calls).toEqual([{ action: 'setContentRoot', name: 'DashboardPage', params: {} }]);
+
+      await vi.waitFor(() => expect(harness.urls()).toEqual(['logout.php']));
+      const sent = harness.http.last();
+      expect(sent.request).toMatchObject({
+        method: 'POST',
+        body: '{}',
+        headers: { Authorization: 'Bearer tok-7' },
+      });
+      await settle(sent);
+      await flush();
+      const lines = harness.log.lines
+        .slice(before)
+        .filter((line) => !line.startsWith('logout.php '));
+      expect(lines).toEqual(logged);
+      expect(harness.overlays.shown).toEqual([]);
+      expect(harness.http.sent).toHaveLength(1);
+    },
+  );
+
+  it('sends nothing for a session whose service did not ask for the token back', async () => {
+    const harness = createHarness();
+    const { page } = createScreen(harness, MenuPage, {}, 'root');
+    signIn(harness);
+    harness.session.set('usertoken', 'tok-7');
+    page.loaded();
+    page.logoutNow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(harness.http.sent).toHaveLength(0);
   });
 
   it('in the shell, replaces the showing dashboard with a new one that loads again', async () => {

@@ -41,12 +41,22 @@ const posts: Array<[string, Request, string, string, Request['logs']]> = [
   ['a solution without a question', endpoints.insertSolutions({ uId: '7', Solution: '' }), 'insertSolutions.php', '{"uId":"7","Solution":""}', 'reply'],
   ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'changePoints.php', '{"userId":"5","Points":"150"}', 'reply'],
   ['a points balance for nobody', endpoints.changePoints({ userId: null, Points: null }), 'changePoints.php', '{"userId":null,"Points":null}', 'reply'],
+  ['a logout', endpoints.logout('tok-1'), 'logout.php', '{}', 'reply'],
 ];
 
 describe('the POST requests', () => {
   it.each(posts)('%s: POST %s', (_case, request, path, body, logs) => {
     expect(request).toMatchObject({ method: 'POST', path, address: path, logs });
     expect(JSON.stringify(request.body)).toBe(body);
+  });
+
+  it.each<[string, Request, Request['token']]>([
+    ['a sign-in goes without a token', endpoints.getLogin({}), 'none'],
+    ['a registration goes without a token', endpoints.insertRegister({}), 'none'],
+    ["a logout carries the token it revokes", endpoints.logout('tok-1'), { bearer: 'tok-1' }],
+    ["a question goes with the session's", endpoints.insertQuestion({}), undefined],
+  ])('%s', (_case, request, token) => {
+    expect(request.token).toEqual(token);
   });
 
   it('sends the record as it was set, field order included', () => {
@@ -81,6 +91,7 @@ describe('the catalogue', () => {
       'POST insertQuestion.php',
       'POST insertRegister.php',
       'POST insertSolutions.php',
+      'POST logout.php',
     ]);
   });
 });

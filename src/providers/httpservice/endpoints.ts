@@ -18,8 +18,9 @@ function get(path: string, pairs: Pairs = []): Request {
   return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply' };
 }
 
-function post(path: string, body: object, logs: Request['logs'] = 'reply'): Request {
-  return { method: 'POST', path, address: path, body, logs };
+function post(path: string, body: object, logs: Request['logs'] = 'reply', token?: Request['token']): Request {
+  const request: Request = { method: 'POST', path, address: path, body, logs };
+  return token === undefined ? request : { ...request, token };
 }
 
 export { getSlider } from './slider.ts';
@@ -83,11 +84,11 @@ export const deleteSolution = (solutionId: QueryValue, userId: QueryValue) =>
     ['uId', userId],
   ]);
 
-/** Signs in; the reply's one record carries the user's token. */
-export const getLogin = (body: LoginRequest) => post('getLogin.php', body, 'envelope');
+/** Signs in, never with a token; the reply's one record carries the user's token. */
+export const getLogin = (body: LoginRequest) => post('getLogin.php', body, 'envelope', 'none');
 
-/** Creates an account. */
-export const insertRegister = (body: RegistrationRequest) => post('insertRegister.php', body, 'envelope');
+/** Creates an account; no token goes with it. */
+export const insertRegister = (body: RegistrationRequest) => post('insertRegister.php', body, 'envelope', 'none');
 
 /** Asks a question. */
 export const insertQuestion = (body: QuestionRequest) => post('insertQuestion.php', body);
@@ -97,3 +98,6 @@ export const insertSolutions = (body: SolutionRequest) => post('insertSolutions.
 
 /** The points balance, as an absolute value. */
 export const changePoints = (body: PointsUpdate) => post('changePoints.php', body);
+
+/** Revokes the token of a session that has just been logged out, at a service that took it as a bearer token. */
+export const logout = (token: string) => post('logout.php', {}, 'reply', { bearer: token });

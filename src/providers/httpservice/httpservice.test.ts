@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, RecordingLog, ScriptedHttp } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
-import { getChapter, getLogin } from './endpoints.ts';
+import { getChapter, getLogin, insertQuestion, insertRegister, logout, type Request } from './endpoints.ts';
 import { buildQuery, encodeQueryValue } from './query.ts';
 import { isOne, isZero } from './reply.ts';
 
@@ -120,13 +120,29 @@ describe('POST', () => {
     expect(uncaught).toHaveLength(1);
   });
 
-  it('sends the signed-in user token, and never writes it or a password to the log', async () => {
+  it("sends the session's token, and never writes it or a password to the log", async () => {
     const { http, log, provider } = client('tok-123456');
-    void provider.postDataByPage('getLogin.php', { Contact: '1', Password: 'pa55word' });
+    void provider.postDataByPage('insertRegister.php', { Contact: '1', Password: 'pa55word' });
     expect(http.last().request.headers).toEqual({ Authorization: 'Bearer tok-123456' });
     await http.last().fail(new Error('refused {"Password":"pa55word"} Bearer tok-123456'));
     await flush();
     expect(log.text()).not.toMatch(/pa55word|tok-123456/);
+  });
+});
+
+describe('the token a request carries', () => {
+  it.each<[string, string | undefined, Request, Record<string, string>]>([
+    ["a GET, with the session's token", 'tok-1', getChapter(3), { Authorization: 'Bearer tok-1' }],
+    ['a GET, without one', undefined, getChapter(3), {}],
+    ["a POST, with the session's token", 'tok-1', insertQuestion({ Program: 'Why?' }), { Authorization: 'Bearer tok-1' }],
+    ['a sign-in, never', 'tok-1', getLogin({ Contact: '1', Password: 'p' }), {}],
+    ['a registration, never', 'tok-1', insertRegister({ Name: 'A' }), {}],
+    ['a logout, its own after the session forgot it', undefined, logout('tok-old'), { Authorization: 'Bearer tok-old' }],
+    ['a logout, its own beside a newer session', 'tok-new', logout('tok-old'), { Authorization: 'Bearer tok-old' }],
+  ])('%s', (_case, session, request, headers) => {
+    const { http, provider } = client(session);
+    void provider.send(request);
+    expect(http.last().request.headers).toEqual(headers);
   });
 });
 

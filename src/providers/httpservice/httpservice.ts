@@ -12,7 +12,10 @@ export interface HttpserviceDeps {
   onUncaught: (error: unknown) => void;
   /** Asked after a reply has been handed over, so the screens it changed are drawn. */
   render: RenderRequest;
-  /** The signed-in user's token, sent so the service can tell who asks. */
+  /**
+   * The session's bearer token: the signed-in user's, where the service that signed them in asked
+   * for it back; otherwise none, and the requests are exactly the service's own, with no header.
+   */
   token?: () => string | undefined;
 }
 
@@ -33,7 +36,32 @@ export class HttpserviceProvider {
 
   /** GET apiUrl + pageName. On failure the failure is logged and the reply never comes. */
   getDataByPage(pageName: string): Promise<ServiceReply> {
-    return this.exchange({ method: 'GET', url: this.apiUrl + pageName, headers: this.headers() }).catch(
+    return this.get(pageName, this.headers(this.deps.token?.()));
+  }
+
+  /** POST the record as compact JSON. On failure the failure is logged and goes to the app-wide handler. */
+  postDataByPage(pageName: string, pageData: object): Promise<ServiceReply> {
+    return this.post(pageName, pageData, this.headers(this.deps.token?.()));
+  }
+
+  /**
+   * Sends one request of the catalogue; its reply is written to the debug log under the
+   * endpoint's path. The token is read as it goes out.
+   */
+  send(request: Request): Promise<ServiceReply> {
+    const headers = this.headers(tokenFor(request, this.deps.token));
+    const pending =
+      request.method === 'GET'
+        ? this.get(request.address, headers)
+        : this.post(request.address, request.body ?? {}, headers);
+    return pending.then((reply) => {
+      this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
+      return reply;
+    });
+  }
+
+  private get(pageName: string, headers: Record<string, string>): Promise<ServiceReply> {
+    return this.exchange({ method: 'GET', url: this.apiUrl + pageName, headers }).catch(
       (error: unknown) => {
         this.deps.log.write('GET failed:', pageName, describe(error));
         return NEVER;
@@ -41,13 +69,12 @@ export class HttpserviceProvider {
     );
   }
 
-  /** POST the record as compact JSON. On failure the failure is logged and goes to the app-wide handler. */
-  postDataByPage(pageName: string, pageData: object): Promise<ServiceReply> {
+  private post(pageName: string, pageData: object, headers: Record<string, string>): Promise<ServiceReply> {
     const request: HttpRequest = {
       method: 'POST',
       url: this.apiUrl + pageName,
       body: JSON.stringify(pageData),
-      headers: this.headers(),
+      headers,
     };
     return this.exchange(request).catch((error: unknown) => {
       this.deps.log.write('POST failed:', pageName, describe(error));
@@ -58,20 +85,9 @@ export class HttpserviceProvider {
     });
   }
 
-  /** Sends one request of the catalogue; its reply is written to the debug log under the endpoint's path. */
-  send(request: Request): Promise<ServiceReply> {
-    const pending =
-      request.method === 'GET'
-        ? this.getDataByPage(request.address)
-        : this.postDataByPage(request.address, request.body ?? {});
-    return pending.then((reply) => {
-      this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
-      return reply;
-    });
-  }
-
-  private headers(): Record<string, string> {
-    const token = this.deps.token?.();
+  // A request with a header of its own is no simple request: the browser asks a service on
+  // another origin first, and a service that knows no such preflight refuses it.
+  private headers(token: string | undefined): Record<string, string> {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
@@ -93,6 +109,12 @@ export class HttpserviceProvider {
     this.deps.render();
     return parsed as ServiceReply;
   }
+}
+
+function tokenFor(request: Request, session: (() => string | undefined) | undefined): string | undefined {
+  const { token } = request;
+  if (token === undefined) return session?.();
+  return token === 'none' ? undefined : token.bearer;
 }
 
 function describe(error: unknown): string {

@@ -42,6 +42,8 @@ export interface SignInRecord {
   usertoken?: string;
   openpapers?: string;
   Name?: string;
+  /** "bearer": the service wants the token back with every request. */
+  auth?: string;
 }
 
 function each<R>(reply: unknown, read: (record: ServiceRecord) => R): R[] {
@@ -102,6 +104,7 @@ export function signInRecordOf(reply: unknown): SignInRecord | undefined {
     usertoken: textOf(r.usertoken),
     openpapers: textOf(r.openpapers),
     Name: textOf(r.Name),
+    auth: textOf(r.auth),
   };
 }
 

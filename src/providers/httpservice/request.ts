@@ -9,4 +9,10 @@ export interface Request {
   readonly body?: object;
   /** What the debug log keeps of the reply: all of it, or only its envelope where the records are the user's own. */
   readonly logs: 'reply' | 'envelope';
+  /**
+   * The bearer token that goes with it. Absent: the session's, where the session's service asked
+   * for one. "none": the sign-in and the registration, which act for nobody yet. Or a token of its
+   * own: the logout's, sent after the session has forgotten it.
+   */
+  readonly token?: 'none' | { readonly bearer: string };
 }
