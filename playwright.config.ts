@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { Options } from './e2e/fixtures.ts';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
 
-export default defineConfig({
+export default defineConfig<Options>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
@@ -15,5 +16,20 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
   },
-  projects: [{ name: 'phone', use: { ...devices['Pixel 7'] } }],
+  globalSetup: './e2e/global-setup.ts',
+  projects: [
+    { name: 'phone', use: { ...devices['Pixel 7'] } },
+    {
+      // The journeys that talk to the content service, against a plain one on its own origin.
+      name: 'plain service',
+      use: { ...devices['Pixel 7'], plainService: true },
+      testMatch: [
+        'account.spec.ts',
+        'board.spec.ts',
+        'course.spec.ts',
+        'study.spec.ts',
+        'token.spec.ts',
+      ],
+    },
+  ],
 });

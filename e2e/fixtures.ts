@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/bootstrap.ts';
+import { PLAIN_DIST } from './global-setup.ts';
+import { startPlainService, type PlainService } from './plain-service.ts';
 
 export interface Service {
   url: string;
@@ -34,7 +36,9 @@ export const HOSTILE = {
   codeBlocks: 3,
 };
 
-async function startService(): Promise<{ service: Service; app: FastifyInstance; dir: string }> {
+async function startService(
+  staticDir: string,
+): Promise<{ service: Service; app: FastifyInstance; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'kobrin-e2e-'));
   const dbPath = join(dir, 'kobrin.sqlite');
   // A fresh seeded database, with one chapter of hostile content beside the real course.
@@ -43,7 +47,7 @@ async function startService(): Promise<{ service: Service; app: FastifyInstance;
   const hostileChapterId = repo.addChapter(unitId, HOSTILE.chapter, 1);
   repo.addContent(hostileChapterId, HOSTILE.title, HOSTILE.body, 1);
   repo.close();
-  const app = await buildServer({ dbPath, staticDir: 'dist', logger: false });
+  const app = await buildServer({ dbPath, staticDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -63,21 +67,44 @@ async function startService(): Promise<{ service: Service; app: FastifyInstance;
   return { service, app, dir };
 }
 
-export const test = base.extend<{ service: Service; app: Page }>({
+export interface Options {
+  /** The app talks to a plain service on an origin of its own instead of the reference
+   * service on the page's origin (see plain-service.ts). */
+  plainService: boolean;
+}
+
+export const test = base.extend<
+  { service: Service; plain: PlainService | undefined; app: Page } & Options
+>({
+  plainService: [false, { option: true }],
   // Each test gets its own service on a fresh database, so journeys never see each other.
-  service: async ({}, use) => {
-    const { service, dir } = await startService();
+  service: async ({ plainService }, use) => {
+    const { service, dir } = await startService(plainService ? PLAIN_DIST : 'dist');
     await use(service);
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
   },
-  app: async ({ page, service }, use) => {
+  plain: async ({ plainService, service }, use) => {
+    if (!plainService) return use(undefined);
+    const plain = await startPlainService(`${service.url}/api/`);
+    await use(plain);
+    await plain.stop();
+  },
+  // The page itself comes straight from the reference service.
+  proxy: async ({ plain }, use) => {
+    await use(plain ? { server: plain.proxy, bypass: '127.0.0.1' } : undefined);
+  },
+  app: async ({ page, service, plain }, use) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(service.url);
     await expect(page.getByRole('button', { name: 'Units' })).toBeVisible();
     await use(page);
     expect(problems, 'uncaught errors in the page').toEqual([]);
+    if (plain) {
+      expect(plain.refused, 'what a plain service refuses').toEqual([]);
+      expect(plain.answered.length, 'requests to the plain service').toBeGreaterThan(0);
+    }
   },
 });
 
