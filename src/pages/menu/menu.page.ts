@@ -59,7 +59,7 @@ export class MenuPage extends ScreenBase {
     // The service that took the token as a bearer token is asked to forget it; logout does
     // not wait for that.
     if (token !== undefined) {
-      import('./revoke.ts').then(
+      void import('./revoke.ts').then(
         ({ revokeToken }) => revokeToken(this.services, token),
         this.services.onError,
       );
