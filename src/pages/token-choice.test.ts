@@ -1,11 +1,11 @@
 // Whether the session's requests carry the token: decided by each accepted sign-in, forgotten
 // at logout, driven through the real login screen and side menu.
 import { describe, expect, it, vi } from 'vitest';
-import { LoginPage } from '../pages/login/login.page.ts';
-import { MenuPage } from '../pages/menu/menu.page.ts';
+import { LoginPage } from './login/login.page.ts';
+import { MenuPage } from './menu/menu.page.ts';
 import { getUnit } from '../providers/httpservice/endpoints.ts';
 import { createHarness, createScreen, type Harness } from '../testing/harness.ts';
-import { SESSION_KEYS } from './keys.ts';
+import { SESSION_KEYS } from '../session/keys.ts';
 
 const PLAIN = { UId: '7', rewards: '120', usertoken: 'tok-1', openpapers: '', Name: 'Asha' };
 const BEARER = { ...PLAIN, auth: 'bearer' };
