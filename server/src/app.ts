@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController } from 'fastify';
 import type {
@@ -12,7 +11,6 @@ import type {
   FastifyReply,
   FastifyRequest,
   FastifyServerOptions,
-  preParsingHookHandler,
 } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -21,6 +19,7 @@ import { openDatabase } from './bootstrap.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
+import { bodyDeadline } from './http/body-deadline.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { loadPage } from './http/page.ts';
 import { pagePolicy, securityHeadersOf } from './http/security.ts';
@@ -99,26 +98,6 @@ function collapseSlashes(url: string): string {
   const q = url.indexOf('?');
   const path = q === -1 ? url : url.slice(0, q);
   return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
-}
-
-/** A request that never finishes its body fails after `ms` with 408, in the envelope. */
-function bodyDeadline(ms: number) {
-  const hook: preParsingHookHandler = (request, _reply, payload, done) => {
-    const { headers } = request;
-    const hasBody =
-      headers['transfer-encoding'] !== undefined ||
-      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
-    if (!hasBody) return done(null, payload);
-    const body = new PassThrough();
-    const timer = setTimeout(() => {
-      payload.unpipe(body);
-      body.destroy(new Refusal(408, refuse('The request body took too long to arrive.')));
-    }, ms);
-    const stop = () => clearTimeout(timer);
-    payload.once('end', stop).once('close', stop).once('error', stop);
-    done(null, payload.pipe(body) as unknown as typeof payload);
-  };
-  return hook;
 }
 
 /** Refusals Node answers before a request reaches the router, in the envelope too. */
