@@ -293,14 +293,14 @@ describe('a request that ends early leaves the service answering', () => {
   };
 
   it.each([
-    // [what, head, body, how, first status, answered again on the same connection]
+    // [what, head, body, how it is sent, the first status, what the connection does after]
     [
       '40,000 bytes as text/html to getUnit.php',
       post('getUnit.php', 'text/html', 40_000),
       'a'.repeat(40_000),
       'whole',
       '404',
-      true,
+      'answers again',
     ],
     [
       'a body to an unknown address',
@@ -308,7 +308,7 @@ describe('a request that ends early leaves the service answering', () => {
       'a'.repeat(40_000),
       'whole',
       '404',
-      true,
+      'answers again',
     ],
     [
       'a body of a type that is not read',
@@ -316,7 +316,7 @@ describe('a request that ends early leaves the service answering', () => {
       'a'.repeat(40_000),
       'whole',
       '415',
-      true,
+      'answers again',
     ],
     [
       'a body over the limit',
@@ -324,7 +324,7 @@ describe('a request that ends early leaves the service answering', () => {
       'a'.repeat(200_000),
       'whole',
       '413',
-      false,
+      'closes',
     ],
     [
       'a complete 70 KB question',
@@ -332,7 +332,15 @@ describe('a request that ends early leaves the service answering', () => {
       json(70_000),
       'whole',
       '413',
-      false,
+      'closes',
+    ],
+    [
+      'a complete question within the limit',
+      post('insertQuestion.php', 'text/plain', 60_000, 'Authorization: Bearer STUDENT\r\n'),
+      json(60_000),
+      'whole',
+      '200',
+      'answers again',
     ],
     [
       'a slow body to an address that does not read it',
@@ -340,7 +348,7 @@ describe('a request that ends early leaves the service answering', () => {
       'a',
       'drip',
       '404',
-      false,
+      'closes',
     ],
     [
       'a client that goes away before its body is sent',
@@ -348,16 +356,17 @@ describe('a request that ends early leaves the service answering', () => {
       'a'.repeat(20_000),
       'leave',
       '404',
-      false,
+      'closes',
     ],
-  ] as const)('%s', async (_what, head, body, how, first, again) => {
+  ] as const)('%s', async (_what, head, body, how, first, after) => {
     const faults: unknown[] = [];
     const fault = (error: unknown) => faults.push(error);
     process.on('uncaughtException', fault);
     try {
       const result = await exchange(head.replace('STUDENT', student), body, how);
       if (how !== 'leave') expect(result.statuses[0]).toBe(first);
-      if (again) expect(result.statuses).toEqual([first, '200']);
+      if (after === 'answers again') expect(result.statuses).toEqual([first, '200']);
+      else expect(result.closed).toBe(true);
       expect(faults).toEqual([]);
       expect((await slow.get('getUnit.php')).body.success).toBe(1);
     } finally {
