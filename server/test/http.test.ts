@@ -259,7 +259,8 @@ describe('a request that ends early leaves the service answering', () => {
     `POST /api/${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
     `Content-Length: ${length}\r\n${extra}\r\n`;
   const next = 'GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\n\r\n';
-  const statuses = (text: string) => [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1]);
+  const statuses = (text: string) =>
+    [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1] ?? '');
 
   /** Sends `head` and `body` on one connection (`drip`: then one more byte every 50 ms; `leave`:
    * then goes away), waits past the body deadline, asks for a unit on the same connection when it
