@@ -20,6 +20,8 @@ import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
 import { bodyDeadline } from './http/body-deadline.ts';
+import { connectionLimits, descriptorLimit, limitConnections } from './http/connections.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { loadPage } from './http/page.ts';
 import { pagePolicy, securityHeadersOf } from './http/security.ts';
@@ -59,6 +61,9 @@ export interface ServerOptions {
   /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
   timeouts?: Partial<Timeouts>;
+  /** Open connections in all (default: what the process's open-file limit leaves room for, at
+   * most 10,000) and from one address (default: at most 256; none behind a proxy). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface Timeouts {
@@ -177,6 +182,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       routerOptions: { ignoreDuplicateSlashes: true },
       rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     });
+    limitConnections(
+      app.server,
+      connectionLimits(opts.connections ?? {}, descriptorLimit(), opts.trustProxy ?? false),
+    );
 
     let dummy: Promise<string> | undefined;
     const service: ServiceSettings = {

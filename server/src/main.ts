@@ -32,6 +32,7 @@ const app = await buildServer({
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
   seed: settings.seed,
+  connections: settings.connections,
   logger: true,
 });
 logFaults(process, app.log);
