@@ -294,7 +294,8 @@ describe('a request that ends early leaves the service answering', () => {
   };
 
   it.each([
-    // [what, head, body, how it is sent, the first status, what the connection does after]
+    // [what, head, body, how it is sent, the first status (unread when the client leaves),
+    //  what the connection does after]
     [
       '40,000 bytes as text/html to getUnit.php',
       post('getUnit.php', 'text/html', 40_000),
@@ -349,6 +350,14 @@ describe('a request that ends early leaves the service answering', () => {
       'a',
       'drip',
       '404',
+      'closes',
+    ],
+    [
+      'a client that goes away while its body is read',
+      post('getLogin.php', 'text/plain', 40_000),
+      'a'.repeat(20_000),
+      'leave',
+      '',
       'closes',
     ],
     [

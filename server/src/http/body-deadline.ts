@@ -28,7 +28,12 @@ export function bodyDeadline(ms: number): preParsingHookHandler {
       body.destroy(new Refusal(408, refuse('The request body took too long to arrive.')));
     }, ms);
     const stop = () => clearTimeout(timer);
-    payload.once('end', stop).once('close', stop).once('error', stop);
+    payload.once('end', stop).once('close', stop);
+    // A client gone mid-body: the parser hears of it as it would without this stream.
+    payload.once('error', (error) => {
+      stop();
+      body.destroy(error);
+    });
     reply.raw.once('close', () => {
       replied = true;
       if (payload.readableEnded || payload.destroyed) return stop();
