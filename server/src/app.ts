@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController } from 'fastify';
 import type {
@@ -12,7 +11,6 @@ import type {
   FastifyReply,
   FastifyRequest,
   FastifyServerOptions,
-  preParsingHookHandler,
 } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -21,6 +19,9 @@ import { openDatabase } from './bootstrap.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
+import { bodyDeadline } from './http/body-deadline.ts';
+import { connectionLimits, descriptorLimit, limitConnections } from './http/connections.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { loadPage } from './http/page.ts';
 import { pagePolicy, securityHeadersOf } from './http/security.ts';
@@ -60,6 +61,9 @@ export interface ServerOptions {
   /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
   timeouts?: Partial<Timeouts>;
+  /** Open connections in all (default: what the process's open-file limit leaves room for, at
+   * most 10,000) and from one address (default: at most 256; none behind a proxy). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface Timeouts {
@@ -99,26 +103,6 @@ function collapseSlashes(url: string): string {
   const q = url.indexOf('?');
   const path = q === -1 ? url : url.slice(0, q);
   return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
-}
-
-/** A request that never finishes its body fails after `ms` with 408, in the envelope. */
-function bodyDeadline(ms: number) {
-  const hook: preParsingHookHandler = (request, _reply, payload, done) => {
-    const { headers } = request;
-    const hasBody =
-      headers['transfer-encoding'] !== undefined ||
-      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
-    if (!hasBody) return done(null, payload);
-    const body = new PassThrough();
-    const timer = setTimeout(() => {
-      payload.unpipe(body);
-      body.destroy(new Refusal(408, refuse('The request body took too long to arrive.')));
-    }, ms);
-    const stop = () => clearTimeout(timer);
-    payload.once('end', stop).once('close', stop).once('error', stop);
-    done(null, payload.pipe(body) as unknown as typeof payload);
-  };
-  return hook;
 }
 
 /** Refusals Node answers before a request reaches the router, in the envelope too. */
@@ -198,6 +182,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       routerOptions: { ignoreDuplicateSlashes: true },
       rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     });
+    limitConnections(
+      app.server,
+      connectionLimits(opts.connections ?? {}, descriptorLimit(), opts.trustProxy ?? false),
+    );
 
     let dummy: Promise<string> | undefined;
     const service: ServiceSettings = {

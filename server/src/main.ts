@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { logFaults } from './faults.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
 
@@ -31,8 +32,10 @@ const app = await buildServer({
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
   seed: settings.seed,
+  connections: settings.connections,
   logger: true,
 });
+logFaults(process, app.log);
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

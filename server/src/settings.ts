@@ -10,6 +10,8 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   seed: { adminPassword?: string; studentPassword?: string };
+  /** Open connections in all and from one address; absent ones take the service's defaults. */
+  connections: { total?: number; perAddress?: number };
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -20,6 +22,18 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  }
+  const connections: Settings['connections'] = {};
+  for (const [name, key] of [
+    ['MAX_CONNECTIONS', 'total'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'perAddress'],
+  ] as const) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    if (!/^[1-9][0-9]{0,6}$/.test(text)) {
+      throw new Error(`${name} must be a whole number of connections, not "${text}".`);
+    }
+    connections[key] = Number(text);
   }
   return {
     port,
@@ -36,5 +50,6 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
       ...(env.SEED_ADMIN_PASSWORD ? { adminPassword: env.SEED_ADMIN_PASSWORD } : {}),
       ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),
     },
+    connections,
   };
 }

@@ -154,6 +154,7 @@ describe('the settings', () => {
       corsOrigins: [],
       trustProxy: false,
       seed: {},
+      connections: {},
     });
   });
 
@@ -166,6 +167,8 @@ describe('the settings', () => {
       STATIC_DIR: '/var/www',
       CORS_ORIGINS: ' https://a.example, ,https://b.example ',
       TRUST_PROXY: '1',
+      MAX_CONNECTIONS: '5000',
+      MAX_CONNECTIONS_PER_ADDRESS: '64',
     };
     expect(readSettings(env, '/srv/kobrin')).toMatchObject({
       port: 8102,
@@ -175,12 +178,24 @@ describe('the settings', () => {
       staticDir: '/var/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
       trustProxy: true,
+      connections: { total: 5000, perAddress: 64 },
     });
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s with one line', (PORT) => {
     expect(() => readSettings({ PORT }, '/srv/kobrin')).toThrow(
       `PORT must be a port number, not "${PORT}".`,
+    );
+  });
+
+  it.each([
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS', 'many'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-5'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '2.5'],
+  ])('refuses %s=%s with one line', (name, value) => {
+    expect(() => readSettings({ [name]: value }, '/srv/kobrin')).toThrow(
+      `${name} must be a whole number of connections, not "${value}".`,
     );
   });
 });

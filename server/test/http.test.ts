@@ -257,6 +257,148 @@ describe('refusals before a route, in the envelope too', () => {
   });
 });
 
+describe('a request that ends early leaves the service answering', () => {
+  const BODY_MS = 200;
+  let slow: TestServer;
+  let student: string;
+  beforeAll(async () => {
+    slow = await startServer({ timeouts: { bodyMs: BODY_MS } });
+    student = await slow.login(STUDENT.contact, STUDENT.password);
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  const post = (path: string, type: string, length: number, extra = '') =>
+    `POST /api/${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: ${length}\r\n${extra}\r\n`;
+  const next = 'GET /api/getUnit.php HTTP/1.1\r\nHost: x\r\n\r\n';
+  const statuses = (text: string) =>
+    [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1] ?? '');
+
+  /** Sends `head` and `body` on one connection (`drip`: then one more byte every 50 ms; `leave`:
+   * then goes away), waits past the body deadline, asks for a unit on the same connection when it
+   * is still open, and returns every status that came back and whether the connection closed. */
+  function exchange(head: string, body: string, how: 'whole' | 'drip' | 'leave') {
+    return new Promise<{ statuses: string[]; closed: boolean }>((resolve) => {
+      let reply = '';
+      let closed = false;
+      const socket = connect({ port: Number(new URL(slow.origin).port), host: '127.0.0.1' });
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => (closed = true));
+      socket.write(head + body);
+      const dripping = how === 'drip' ? setInterval(() => socket.write('a'), 50) : undefined;
+      if (how === 'leave') setTimeout(() => socket.destroy(), 50);
+      setTimeout(() => {
+        clearInterval(dripping);
+        if (closed || how !== 'whole') return;
+        socket.write(next);
+      }, BODY_MS * 3);
+      setTimeout(() => {
+        socket.destroy();
+        resolve({ statuses: statuses(reply), closed });
+      }, BODY_MS * 4);
+    });
+  }
+
+  const json = (size: number) => {
+    const text = JSON.stringify({ Program: 'Why?', uId: '2', pad: '' });
+    return text.slice(0, -2) + 'a'.repeat(size - text.length) + '"}';
+  };
+
+  it.each([
+    // [what, head, body, how it is sent, the first status (unread when the client leaves),
+    //  what the connection does after]
+    [
+      '40,000 bytes as text/html to getUnit.php',
+      post('getUnit.php', 'text/html', 40_000),
+      'a'.repeat(40_000),
+      'whole',
+      '404',
+      'answers again',
+    ],
+    [
+      'a body to an unknown address',
+      post('nothing.php', 'text/html', 40_000),
+      'a'.repeat(40_000),
+      'whole',
+      '404',
+      'answers again',
+    ],
+    [
+      'a body of a type that is not read',
+      post('getLogin.php', 'application/x-www-form-urlencoded', 40_000),
+      'a'.repeat(40_000),
+      'whole',
+      '415',
+      'answers again',
+    ],
+    [
+      'a body over the limit',
+      post('getLogin.php', 'text/plain', 200_000),
+      'a'.repeat(200_000),
+      'whole',
+      '413',
+      'closes',
+    ],
+    [
+      'a complete 70 KB question',
+      post('insertQuestion.php', 'text/plain', 70_000, 'Authorization: Bearer STUDENT\r\n'),
+      json(70_000),
+      'whole',
+      '413',
+      'closes',
+    ],
+    [
+      'a complete question within the limit',
+      post('insertQuestion.php', 'text/plain', 60_000, 'Authorization: Bearer STUDENT\r\n'),
+      json(60_000),
+      'whole',
+      '200',
+      'answers again',
+    ],
+    [
+      'a slow body to an address that does not read it',
+      post('getUnit.php', 'text/html', 100),
+      'a',
+      'drip',
+      '404',
+      'closes',
+    ],
+    [
+      'a client that goes away while its body is read',
+      post('getLogin.php', 'text/plain', 40_000),
+      'a'.repeat(20_000),
+      'leave',
+      '',
+      'closes',
+    ],
+    [
+      'a client that goes away before its body is sent',
+      post('getUnit.php', 'text/html', 40_000),
+      'a'.repeat(20_000),
+      'leave',
+      '404',
+      'closes',
+    ],
+  ] as const)('%s', async (_what, head, body, how, first, after) => {
+    const faults: unknown[] = [];
+    const fault = (error: unknown) => faults.push(error);
+    process.on('uncaughtException', fault);
+    try {
+      const result = await exchange(head.replace('STUDENT', student), body, how);
+      if (how !== 'leave') expect(result.statuses[0]).toBe(first);
+      if (after === 'answers again') expect(result.statuses).toEqual([first, '200']);
+      else expect(result.closed).toBe(true);
+      expect(faults).toEqual([]);
+      expect((await slow.get('getUnit.php')).body.success).toBe(1);
+    } finally {
+      process.off('uncaughtException', fault);
+    }
+  });
+});
+
 describe('security headers', () => {
   it('sends the policy, no framing, no referrer and the rest on every reply', async () => {
     for (const path of ['getUnit.php', 'nothing.php']) {

@@ -4,11 +4,14 @@ import { normalizeIP } from '@fastify/rate-limit';
 
 /** IPv4 as it is (also when it arrives mapped into IPv6), IPv6 by its /64 network, which one
  * subscriber usually holds whole. */
-export function clientAddress(request: FastifyRequest): string {
-  const ip = request.ip ?? '';
+export function networkOf(ip: string): string {
   try {
     return normalizeIP(ip);
   } catch {
     return ip;
   }
+}
+
+export function clientAddress(request: FastifyRequest): string {
+  return networkOf(request.ip ?? '');
 }

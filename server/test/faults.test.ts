@@ -1,0 +1,58 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const faults = fileURLToPath(new URL('../src/faults.ts', import.meta.url));
+
+/** Runs `code` in a process of its own that logs its faults as the service does, as JSON lines
+ * on stdout, and returns those lines and how the process ended. */
+function run(code: string) {
+  const script = `
+    import Fastify from 'fastify';
+    import { logFaults } from ${JSON.stringify(faults)};
+    logFaults(process, Fastify({ logger: true }).log);
+    ${code}
+  `;
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '--eval', script],
+    { encoding: 'utf8', timeout: 20_000 },
+  );
+  const lines = child.stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } });
+  return { status: child.status, lines };
+}
+
+describe('faults no request caught', () => {
+  it.each([
+    [
+      'an exception thrown from a timer',
+      "setTimeout(() => { throw new Error('from a timer'); });",
+      'Uncaught exception; the service goes on',
+      'from a timer',
+    ],
+    [
+      'a promise nobody waited for',
+      "Promise.reject(new Error('from a promise'));",
+      'Unhandled rejection; the service goes on',
+      'from a promise',
+    ],
+    [
+      "an 'error' event nobody listens to",
+      "const { EventEmitter } = await import('node:events');\n" +
+        "setTimeout(() => new EventEmitter().emit('error', new Error('from an event')));",
+      'Uncaught exception; the service goes on',
+      'from an event',
+    ],
+  ])('logs %s as a fault, and the service goes on', (_what, code, msg, message) => {
+    const later = `setTimeout(() => console.log('{"msg":"still here"}'), 200);`;
+    const { status, lines } = run(`${code}\n${later}`);
+    expect(status).toBe(0);
+    expect(lines.map((l) => [l.level, l.msg, l.err?.message])).toEqual([
+      [50, msg, message],
+      [undefined, 'still here', undefined],
+    ]);
+  });
+});
