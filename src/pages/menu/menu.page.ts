@@ -25,6 +25,7 @@ export class MenuPage extends ScreenBase {
     { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle' },
     { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document' },
     { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications' },
+    { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
     { title: 'Terms and Conditions', pageName: 'TermsandconditionPage', icon: 'document' },
     { title: 'Privacy Policy', pageName: 'PrivacypolicyPage', icon: 'eye-off' },
   ];
@@ -53,6 +54,7 @@ export class MenuPage extends ScreenBase {
 
   logoutNow(): void {
     for (const key of LOGOUT_KEYS) this.services.session.remove(key);
+    void this.services.offline.forgetUser();
     this.refreshHeader();
     this.nav.setContentRoot('DashboardPage');
   }

@@ -64,10 +64,29 @@ export class HttpserviceProvider {
       request.method === 'GET'
         ? this.getDataByPage(request.address)
         : this.postDataByPage(request.address, request.body ?? {});
-    return pending.then((reply) => {
-      this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
-      return reply;
-    });
+    return pending.then((reply) => this.logged(request, reply));
+  }
+
+  /**
+   * Sends one request of the catalogue and gives its reply, or fails with why: for the layers
+   * that say what a failure means (a saved copy, a message that it was not sent). Both are
+   * logged as `send` logs them; a failure reaches no other handler.
+   */
+  attempt(request: Request): Promise<ServiceReply> {
+    const exchange: HttpRequest = { method: request.method, url: this.apiUrl + request.address, headers: this.headers() };
+    if (request.method === 'POST') exchange.body = JSON.stringify(request.body ?? {});
+    return this.exchange(exchange).then(
+      (reply) => this.logged(request, reply),
+      (error: unknown) => {
+        this.deps.log.write(`${request.method} failed:`, request.address, describe(error));
+        throw error;
+      },
+    );
+  }
+
+  private logged(request: Request, reply: ServiceReply): ServiceReply {
+    this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
+    return reply;
   }
 
   private headers(): Record<string, string> {
@@ -93,6 +112,11 @@ export class HttpserviceProvider {
     this.deps.render();
     return parsed as ServiceReply;
   }
+}
+
+/** The failure was the connection's (no network, the service gone), not a bad reply. */
+export function isUnreachable(error: unknown): boolean {
+  return !(error instanceof ServiceError);
 }
 
 function describe(error: unknown): string {

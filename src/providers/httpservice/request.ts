@@ -9,4 +9,13 @@ export interface Request {
   readonly body?: object;
   /** What the debug log keeps of the reply: all of it, or only its envelope where the records are the user's own. */
   readonly logs: 'reply' | 'envelope';
+  /** What becomes of it without a network: see `Offline`. */
+  readonly offline: Offline;
 }
+
+/**
+ * The saving rule. A read of the course's material ("course") or of the signed-in user's own
+ * ("user", removed at logout) has its reply saved on the device for reading offline; some reads
+ * are never saved ("never"); a write is never saved, queued or sent again by itself ("write").
+ */
+export type Offline = 'course' | 'user' | 'never' | 'write';
