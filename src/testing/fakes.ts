@@ -178,7 +178,9 @@ export class RecordingLog implements DebugLog {
 export class MemoryAsyncStore implements AsyncStore {
   readonly values = new Map<string, string>();
 
+  /** Answers a turn later, as a disk does: a value set right after the call still counts. */
   async get(key: string): Promise<string | undefined> {
+    await Promise.resolve();
     return this.values.get(key);
   }
 
