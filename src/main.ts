@@ -18,7 +18,6 @@ import { WebCryptoProtectedStore } from './platform/web/protected-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
 import { isNativePlatform } from './platform/native-shell.ts';
 import { DeferredSavedReplies } from './platform/deferred-saved-replies.ts';
-import { registerAppWorker } from './platform/web/app-worker.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { installIconStyles } from './ui/icons.ts';
@@ -62,7 +61,10 @@ for (const type of ['click', 'input', 'reset', 'ionInput', 'ionChange', 'ionClea
 host.addEventListener('click', () => frames.tapped(), true);
 
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
-type PlatformPorts = Pick<AppPorts, 'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'> &
+type PlatformPorts = Pick<
+  AppPorts,
+  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'
+> &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
 
 const overlays = new IonicOverlays(render, onError, () => frames.nextDraw());
@@ -74,6 +76,7 @@ const savedReplies = new DeferredSavedReplies(
       shelf.IndexedDbSavedReplies.open({ caches: 'caches' in window ? window.caches : undefined }),
     ),
   log,
+  render,
 );
 // On the web a service worker keeps the app's files; in the shells they are on the device.
 const keepsOwnFiles = !isNativePlatform() && import.meta.env.PROD;
@@ -135,9 +138,19 @@ async function prefetch(): Promise<void> {
     () => overlays.prepare(),
     ...BUILT_SCREENS.map((name) => () => loadScreen(name)),
     () => savedReplies.load(),
-    ...(keepsOwnFiles ? [() => registerAppWorker(navigator.serviceWorker, log)] : []),
+    ...(keepsOwnFiles
+      ? [
+          () =>
+            import('./platform/web/app-worker.ts').then((worker) =>
+              worker.registerAppWorker(navigator.serviceWorker, log),
+            ),
+        ]
+      : []),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
-    () => import('./ui/rehearsal.ts').then((rehearsal) => rehearsal.rehearseScreens(document, whenIdle)),
+    () =>
+      import('./ui/rehearsal.ts').then((rehearsal) =>
+        rehearsal.rehearseScreens(document, whenIdle),
+      ),
     () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
   ];
   for (const step of steps) {

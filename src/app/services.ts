@@ -27,6 +27,8 @@ export interface Services {
   offline: OfflineService;
   /** The student's settings: offline reading, text size. */
   settings: Settings;
+  /** What is kept for reading offline, for the settings screen to count and clear. */
+  savedReplies: SavedReplies;
   ads: AdmobserviceProvider;
   events: Events;
   wait: WaitIndicator;
@@ -89,6 +91,7 @@ export function createServices(ports: ServicePorts): Services {
       keeping: () => settings.ready.then(() => settings.keepOffline),
     }),
     settings,
+    savedReplies: ports.savedReplies,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events: new Events(ports.onError),
     wait: new WaitIndicator(ports.overlays, ports.timers),

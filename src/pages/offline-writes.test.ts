@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_SENT_TITLE, POINTS_NOT_SENT } from '../providers/httpservice/offline.ts';
+import { POINTS_NOT_SENT } from '../providers/httpservice/endpoints.ts';
+import { NOT_SENT_TITLE } from '../providers/httpservice/offline.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, createScreen, type Harness } from '../testing/harness.ts';
 import { AskquestionPage } from './askquestion/askquestion.page.ts';

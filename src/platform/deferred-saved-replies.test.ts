@@ -44,6 +44,17 @@ describe('the saved replies, loaded after the first screen', () => {
     expect(await replies.usage()).toEqual({ replies: 0, bytes: 0 });
     await replies.clear();
     await replies.removeOwned('user');
-    expect(log.text()).toContain('Saved replies cannot be opened; nothing is kept for offline reading: IndexedDB is not available');
+    expect(log.text()).toContain('Saved replies not available: IndexedDB is not available');
+  });
+});
+
+describe('what the saved replies answer', () => {
+  it('is drawn: a render is asked for before the reader goes on', async () => {
+    shelf = new MemorySavedReplies();
+    const order: string[] = [];
+    const replies = new DeferredSavedReplies(async () => shelf, new RecordingLog(), () => order.push('render'));
+    await replies.get('a').then(() => order.push('read'));
+    await replies.usage().then(() => order.push('counted'));
+    expect(order).toEqual(['render', 'read', 'render', 'counted']);
   });
 });

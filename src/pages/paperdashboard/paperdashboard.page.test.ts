@@ -1,6 +1,6 @@
 import { listeners, markup, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { POINTS_NOT_SENT } from '../../providers/httpservice/offline.ts';
+import { POINTS_NOT_SENT } from '../../providers/httpservice/endpoints.ts';
 import type { PendingRequest } from '../../testing/fakes.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
 import { PaperdashboardPage } from './paperdashboard.page.ts';

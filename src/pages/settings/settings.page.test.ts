@@ -72,6 +72,17 @@ describe('SettingsPage', () => {
     expect(bindings(view(page), 'data-text-size')).toEqual(['larger']);
   });
 
+  it('a store that cannot be counted or cleared leaves the count and writes to the log', async () => {
+    h.savedReplies.failing = true;
+    const { page } = await open();
+    expect(page.usage).toBeUndefined();
+    page.clearSaved();
+    await flush();
+    expect(h.log.text()).toContain('Saved replies could not be counted');
+    expect(h.log.text()).toContain('Saved replies could not be cleared');
+    expect(h.errors).toEqual([]);
+  });
+
   it('shows a setting read from the store', async () => {
     h = createHarness();
     h.persistentStore.values.set('keepOffline', 'off');

@@ -33,7 +33,10 @@ export class SettingsPage extends ScreenBase {
   }
 
   clearSaved(): void {
-    void this.services.offline.clear().then(() => this.countSaved());
+    void this.services.savedReplies
+      .clear()
+      .catch((error: unknown) => this.services.log.write('Saved replies could not be cleared:', String(error)))
+      .then(() => this.countSaved());
   }
 
   setTextSize(size: TextSize): void {
@@ -42,9 +45,12 @@ export class SettingsPage extends ScreenBase {
 
   private countSaved(): void {
     const count = ++this.counts;
-    void this.services.offline.usage().then((usage) => {
-      if (count === this.counts) this.usage = usage;
-    });
+    void this.services.savedReplies.usage().then(
+      (usage) => {
+        if (count === this.counts) this.usage = usage;
+      },
+      (error: unknown) => this.services.log.write('Saved replies could not be counted:', String(error)),
+    );
   }
 }
 

@@ -28,7 +28,8 @@ const gets: Array<[string, Request, string]> = [
 
 describe('the GET requests', () => {
   it.each(gets)('%s: GET %s', (_case, request, address) => {
-    expect(request).toEqual({ method: 'GET', path: address.split('?')[0], address, logs: 'reply', offline: request.offline });
+    expect(request).toMatchObject({ method: 'GET', path: address.split('?')[0], address, logs: 'reply' });
+    expect(request.body).toBeUndefined();
   });
 });
 

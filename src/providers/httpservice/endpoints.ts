@@ -18,8 +18,26 @@ function get(path: string, pairs: Pairs, offline: Offline): Request {
   return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply', offline };
 }
 
-function post(path: string, body: object, logs: Request['logs'] = 'reply'): Request {
-  return { method: 'POST', path, address: path, body, logs, offline: 'write' };
+function post(
+  path: string,
+  body: object,
+  notSent: Request['notSent'],
+  logs: Request['logs'] = 'reply',
+): Request {
+  return { method: 'POST', path, address: path, body, logs, offline: 'write', notSent };
+}
+
+// What a write that found no network tells the student: that it was not sent, why, and that
+// what was typed is still there.
+const OFFLINE = 'You seem to be offline, so';
+const KEPT = 'Your text is kept: send it again once you are online.';
+const alert = (say: string) => ({ say, in: 'alert' as const });
+export const POINTS_NOT_SENT = `${OFFLINE} your points were not sent. They stay on this device and go with the next update.`;
+
+/** A GET that changes the service: a write, though it is a GET. */
+function write(path: string, pairs: Pairs): Request {
+  const notSent = alert(`${OFFLINE} the deletion was not sent.`);
+  return { ...get(path, pairs, 'write'), notSent };
 }
 
 // What a search finds is saved only for the empty text, the list as it first opens: every
@@ -90,38 +108,46 @@ export const getFullSolution = (questionId: QueryValue) =>
 
 /** Deletes a question, for the administrator. */
 export const deleteQuestion = (questionId: QueryValue, userId: QueryValue) =>
-  get(
-    'deleteSolutions.php',
-    [
-      ['apId', questionId],
-      ['uId', userId],
-    ],
-    'write',
-  );
+  write('deleteSolutions.php', [
+    ['apId', questionId],
+    ['uId', userId],
+  ]);
 
 /** Deletes one solution, for the administrator. */
 export const deleteSolution = (solutionId: QueryValue, userId: QueryValue) =>
-  get(
-    'deleteSolutions.php',
-    [
-      ['Id', solutionId],
-      ['uId', userId],
-    ],
-    'write',
-  );
+  write('deleteSolutions.php', [
+    ['Id', solutionId],
+    ['uId', userId],
+  ]);
 
 /** Signs in; the reply's one record carries the user's token. */
-export const getLogin = (body: LoginRequest) => post('getLogin.php', body, 'envelope');
+export const getLogin = (body: LoginRequest) =>
+  post(
+    'getLogin.php',
+    body,
+    alert(`${OFFLINE} the sign-in was not sent. Try again once you are online.`),
+    'envelope',
+  );
 
 /** Creates an account. */
 export const insertRegister = (body: RegistrationRequest) =>
-  post('insertRegister.php', body, 'envelope');
+  post(
+    'insertRegister.php',
+    body,
+    alert(
+      `${OFFLINE} your registration was not sent. What you typed is kept: send it again once you are online.`,
+    ),
+    'envelope',
+  );
 
 /** Asks a question. */
-export const insertQuestion = (body: QuestionRequest) => post('insertQuestion.php', body);
+export const insertQuestion = (body: QuestionRequest) =>
+  post('insertQuestion.php', body, alert(`${OFFLINE} your question was not sent. ${KEPT}`));
 
 /** Posts a solution to a question. */
-export const insertSolutions = (body: SolutionRequest) => post('insertSolutions.php', body);
+export const insertSolutions = (body: SolutionRequest) =>
+  post('insertSolutions.php', body, alert(`${OFFLINE} your solution was not sent. ${KEPT}`));
 
 /** The points balance, as an absolute value. */
-export const changePoints = (body: PointsUpdate) => post('changePoints.php', body);
+export const changePoints = (body: PointsUpdate) =>
+  post('changePoints.php', body, { say: POINTS_NOT_SENT, in: 'toast' });

@@ -3,7 +3,8 @@ import { flush } from '../../testing/fakes.ts';
 import { createHarness, TEST_CONFIG, type Harness } from '../../testing/harness.ts';
 import * as endpoints from './endpoints.ts';
 import type { Request } from './endpoints.ts';
-import { NOT_SENT_TITLE, POINTS_NOT_SENT, type ReadOutcome } from './offline.ts';
+import { POINTS_NOT_SENT } from './endpoints.ts';
+import { NOT_SENT_TITLE, type ReadOutcome } from './offline.ts';
 
 let h: Harness;
 beforeEach(() => {
@@ -70,7 +71,7 @@ describe('saving what is read', () => {
     h.savedReplies.failing = true;
     expect(await read(endpoints.getUnit(), replyWith(UNITS))).toEqual({ kind: 'fresh', reply: UNITS });
     await flush();
-    expect(h.log.text()).toContain('A reply could not be saved for offline reading');
+    expect(h.log.text()).toContain('Reply not saved:');
     expect(h.errors).toEqual([]);
   });
 
@@ -187,25 +188,5 @@ describe('a write that fails', () => {
     await h.http.last().reply({ success: 1 });
     await flush();
     expect(h.savedReplies.entries.size).toBe(0);
-  });
-});
-
-describe('what is saved', () => {
-  it('is counted, and cleared', async () => {
-    await read(endpoints.getUnit(), replyWith(UNITS));
-    await read(endpoints.getChapter(1), replyWith({ records: [] }));
-    await flush();
-    const bytes = JSON.stringify(UNITS).length + JSON.stringify({ records: [] }).length;
-    expect(await h.services.offline.usage()).toEqual({ replies: 2, bytes });
-    await h.services.offline.clear();
-    expect(await h.services.offline.usage()).toEqual({ replies: 0, bytes: 0 });
-  });
-
-  it('that cannot be counted reads as nothing, and the log says why', async () => {
-    h.savedReplies.failing = true;
-    expect(await h.services.offline.usage()).toEqual({ replies: 0, bytes: 0 });
-    await h.services.offline.clear();
-    expect(h.log.text()).toContain('Saved replies could not be counted');
-    expect(h.log.text()).toContain('Saved replies could not be cleared');
   });
 });

@@ -11,7 +11,6 @@ import type {
   RenderRequest,
   SavedOwner,
   SavedReplies,
-  SavedUsage,
 } from '../../platform/ports.ts';
 import { isUnreachable, type HttpserviceProvider } from './httpservice.ts';
 import { isZero, type ServiceReply } from './reply.ts';
@@ -39,27 +38,7 @@ export interface OfflineDeps {
 }
 
 export const NOT_SENT_TITLE = 'Not sent';
-
-// What was not sent, in the words of the screen it was sent from.
-const NOT_SENT: Readonly<Record<string, string>> = {
-  'getLogin.php': 'You seem to be offline, so the sign-in was not sent. Try again once you are online.',
-  'insertRegister.php':
-    'You seem to be offline, so your registration was not sent. What you typed is kept: send it again once you are online.',
-  'insertQuestion.php':
-    'You seem to be offline, so your question was not sent. Your text is kept: send it again once you are online.',
-  'insertSolutions.php':
-    'You seem to be offline, so your solution was not sent. Your text is kept: send it again once you are online.',
-  'deleteSolutions.php': 'You seem to be offline, so the deletion was not sent.',
-};
-
-export const POINTS_NOT_SENT =
-  'You seem to be offline, so your points were not sent. They stay on this device and go with the next update.';
-export const POINTS_TOAST_MS = 4000;
-
-/** The text shown when a write found no network. */
-export function notSentText(request: Request): string {
-  return NOT_SENT[request.path] ?? `You seem to be offline, so it was not sent.`;
-}
+export const NOT_SENT_TOAST_MS = 4000;
 
 export class OfflineService {
   /** Counts the logouts: a user's reply that comes after one is not saved. */
@@ -109,24 +88,9 @@ export class OfflineService {
   /** At logout: what belongs to the user (a paper's questions, the papers' locks, own questions) goes. */
   forgetUser(): Promise<void> {
     this.signOuts += 1;
-    return this.settle(this.deps.saved.removeOwned('user'), 'removed');
-  }
-
-  /** Removes every saved copy. */
-  clear(): Promise<void> {
-    return this.settle(this.deps.saved.clear(), 'cleared');
-  }
-
-  /** How much is saved; nothing when it cannot be told. */
-  async usage(): Promise<SavedUsage> {
-    let usage: SavedUsage = { replies: 0, bytes: 0 };
-    try {
-      usage = await this.deps.saved.usage();
-    } catch (error) {
-      this.deps.log.write('Saved replies could not be counted:', describe(error));
-    }
-    this.deps.render();
-    return usage;
+    return this.deps.saved.removeOwned('user').catch((error: unknown) => {
+      this.deps.log.write('Saved replies not removed:', describe(error));
+    });
   }
 
   private keyOf(request: Request): string {
@@ -141,7 +105,7 @@ export class OfflineService {
       const reply: unknown = JSON.parse(saved.body);
       return isPlainObject(reply) ? { reply: reply as ServiceReply, savedAt: saved.savedAt } : undefined;
     } catch (error) {
-      this.deps.log.write('A saved reply could not be read:', describe(error));
+      this.deps.log.write('Saved reply unreadable:', describe(error));
       return undefined;
     }
   }
@@ -152,25 +116,14 @@ export class OfflineService {
       if (owner === 'user' && signOuts !== this.signOuts) return;
       await this.deps.saved.put(key, { body: JSON.stringify(reply), savedAt: this.deps.clock.now(), owner });
     } catch (error) {
-      this.deps.log.write('A reply could not be saved for offline reading:', describe(error));
+      this.deps.log.write('Reply not saved:', describe(error));
     }
   }
 
   private sayNotSent(request: Request): void {
-    if (request.path === 'changePoints.php') {
-      this.deps.overlays.toast({ message: POINTS_NOT_SENT, duration: POINTS_TOAST_MS });
-      return;
-    }
-    this.deps.overlays.alert({ header: NOT_SENT_TITLE, subHeader: notSentText(request), buttons: [{ text: 'Ok' }] });
-  }
-
-  private async settle(work: Promise<void>, done: string): Promise<void> {
-    try {
-      await work;
-    } catch (error) {
-      this.deps.log.write(`Saved replies could not be ${done}:`, describe(error));
-    }
-    this.deps.render();
+    const { say, in: where } = request.notSent ?? { say: 'You seem to be offline, so it was not sent.', in: 'alert' };
+    if (where === 'toast') this.deps.overlays.toast({ message: say, duration: NOT_SENT_TOAST_MS });
+    else this.deps.overlays.alert({ header: NOT_SENT_TITLE, subHeader: say, buttons: [{ text: 'Ok' }] });
   }
 }
 

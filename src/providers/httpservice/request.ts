@@ -11,6 +11,8 @@ export interface Request {
   readonly logs: 'reply' | 'envelope';
   /** What becomes of it without a network: see `Offline`. */
   readonly offline: Offline;
+  /** A write: what the student is told when it found no network, in an alert or a toast. */
+  readonly notSent?: { readonly say: string; readonly in: 'alert' | 'toast' };
 }
 
 /**
