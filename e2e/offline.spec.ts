@@ -8,8 +8,14 @@ import { alertBox, expect, fromMenu, screen, signInFromMenu, STUDENT, test } fro
 
 /** Once the app's idle work is done, its worker holds the app's files and controls the page. */
 async function keptOnDevice(app: Page): Promise<void> {
-  await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0, undefined, { timeout: 30_000 });
-  await app.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
+  await app.waitForFunction(
+    () => performance.getEntriesByName('prefetched').length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await app.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
 }
 
 const savedLine = (app: Page, name: string) => screen(app, name).getByRole('status');
@@ -47,13 +53,17 @@ test('what a student read stays readable without a network, after a reload too, 
   const online = await readContents(app, null);
   await keptOnDevice(app);
   await fromMenu(app, 'Settings');
-  await expect(screen(app, 'SettingsPage').getByText(/Saved on this device: [4-9] pages/)).toBeVisible();
+  await expect(
+    screen(app, 'SettingsPage').getByText(/Saved on this device: [4-9] pages/),
+  ).toBeVisible();
 
   service.dropConnections();
   const offline = await readContents(app, OFFLINE_COPY);
   expect(offline).toEqual(online);
   // The programs are still coloured: the highlighter's worker file is one of the app's own.
-  await expect(screen(app, 'ContentsPage').locator('.rich pre code.hljs .hljs-meta').first()).toContainText('#include');
+  await expect(
+    screen(app, 'ContentsPage').locator('.rich pre code.hljs .hljs-meta').first(),
+  ).toContainText('#include');
   await expectAccessible(app, 'a saved copy');
 
   // The app itself starts with no network.
@@ -99,7 +109,9 @@ test('with nothing saved, the programs and the board say the service could not b
   ] as const) {
     await fromMenu(app, entry);
     await expect(savedLine(app, name)).toContainText('The service could not be reached.');
-    await expect(screen(app, name).getByText(/No Records found !|No My ask question !/)).toHaveCount(0);
+    await expect(
+      screen(app, name).getByText(/No Records found !|No My ask question !/),
+    ).toHaveCount(0);
   }
 });
 
@@ -109,7 +121,10 @@ test('a question sent without a network says it was not sent and keeps its text;
 }) => {
   const signInReply = app.waitForResponse((response) => response.url().endsWith('/getLogin.php'));
   await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
-  const token = String(((await (await signInReply).json()) as { records?: { usertoken?: unknown } }).records?.usertoken ?? '');
+  const token = String(
+    ((await (await signInReply).json()) as { records?: { usertoken?: unknown } }).records
+      ?.usertoken ?? '',
+  );
   expect(token.length).toBeGreaterThan(8);
   await fromMenu(app, 'Ask Question');
   const ask = screen(app, 'AskquestionPage');
@@ -141,16 +156,23 @@ test('a question sent without a network says it was not sent and keeps its text;
   await app.locator('.menu-toggle').first().click();
   await app.locator('ion-menu').getByRole('button', { name: 'LOGOUT' }).click();
   await expect(app.locator('ion-menu .menu-user')).toHaveText('Student');
-  await expect.poll(async () => (await everythingKept(app)).includes(`"UserName":"${STUDENT.name}"`)).toBe(false);
+  await expect
+    .poll(async () => (await everythingKept(app)).includes(`"UserName":"${STUDENT.name}"`))
+    .toBe(false);
 });
 
 /** Every store and cache of the page's origin, as text: IndexedDB, the web storages, the worker's caches. */
 function everythingKept(app: Page): Promise<string> {
   return app.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+    ];
     const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new TextDecoder().decode(value as ArrayBuffer);
-      if (value && typeof value === 'object') return Object.values(value).map(asText).join(' ') + JSON.stringify(value);
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value))
+        return new TextDecoder().decode(value as ArrayBuffer);
+      if (value && typeof value === 'object')
+        return Object.values(value).map(asText).join(' ') + JSON.stringify(value);
       return String(value);
     };
     for (const info of await indexedDB.databases()) {

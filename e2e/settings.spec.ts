@@ -12,7 +12,9 @@ async function contentsTextSize(app: Page): Promise<number> {
   return body.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 }
 
-test('the settings screen: offline reading, what is saved, and a text size kept across restarts', async ({ app }) => {
+test('the settings screen: offline reading, what is saved, and a text size kept across restarts', async ({
+  app,
+}) => {
   expect(await contentsTextSize(app)).toBe(15);
   await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
   await fromMenu(app, 'Settings');
@@ -40,7 +42,9 @@ test('the settings screen: offline reading, what is saved, and a text size kept 
   await expect(keep).not.toBeChecked();
 });
 
-test("the browser's own larger text size still counts, under the student's size too", async ({ app }) => {
+test("the browser's own larger text size still counts, under the student's size too", async ({
+  app,
+}) => {
   const cdp = await app.context().newCDPSession(app);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
   await app.reload();

@@ -95,7 +95,9 @@ describe.each(CASES)('$what sent without a network', (c) => {
     expect(h.overlays.openLoading()).toBe(1);
     await post.fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(alerts()).toEqual([expect.stringMatching(new RegExp(`^${NOT_SENT_TITLE}: .*${c.says.source}`))]);
+    expect(alerts()).toEqual([
+      expect.stringMatching(new RegExp(`^${NOT_SENT_TITLE}: .*${c.says.source}`)),
+    ]);
     expect(field()).toEqual(c.typed);
     expect(h.errors).toEqual([]);
   });
@@ -119,7 +121,9 @@ describe('points credited without a network', () => {
     vi.advanceTimersByTime(1000);
     first.page.willUnload();
     await posts()[0]!.fail();
-    expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toContain(POINTS_NOT_SENT);
+    expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toContain(
+      POINTS_NOT_SENT,
+    );
     expect(h.session.get('myRewards')).toBe('110');
 
     const second = createScreen(h, MyrewardsPage);

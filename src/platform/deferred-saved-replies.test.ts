@@ -37,7 +37,9 @@ describe('the saved replies, loaded after the first screen', () => {
   });
 
   it('that cannot be opened find nothing and save nothing, and the log says so', async () => {
-    const { replies, log } = deferred(() => Promise.reject(new Error('IndexedDB is not available')));
+    const { replies, log } = deferred(() =>
+      Promise.reject(new Error('IndexedDB is not available')),
+    );
     await replies.load();
     await replies.put('a', SAVED);
     expect(await replies.get('a')).toBeUndefined();
@@ -52,7 +54,11 @@ describe('what the saved replies answer', () => {
   it('is drawn: a render is asked for before the reader goes on', async () => {
     shelf = new MemorySavedReplies();
     const order: string[] = [];
-    const replies = new DeferredSavedReplies(async () => shelf, new RecordingLog(), () => order.push('render'));
+    const replies = new DeferredSavedReplies(
+      async () => shelf,
+      new RecordingLog(),
+      () => order.push('render'),
+    );
     await replies.get('a').then(() => order.push('read'));
     await replies.usage().then(() => order.push('counted'));
     expect(order).toEqual(['render', 'read', 'render', 'counted']);

@@ -1,5 +1,12 @@
 import { redact } from '../log/redact.ts';
-import type { DebugLog, RenderRequest, SavedOwner, SavedReplies, SavedReply, SavedUsage } from './ports.ts';
+import type {
+  DebugLog,
+  RenderRequest,
+  SavedOwner,
+  SavedReplies,
+  SavedReply,
+  SavedUsage,
+} from './ports.ts';
 
 /**
  * The saved replies, whose code and database come only after the first screen. Saving waits

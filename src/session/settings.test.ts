@@ -11,7 +11,12 @@ function settings(stored: Record<string, string> = {}, store = new MemoryAsyncSt
 describe('the settings', () => {
   it.each<[string, Record<string, string>, boolean, string]>([
     ['nothing stored', {}, true, 'normal'],
-    ['offline reading off and larger text', { keepOffline: 'off', textSize: 'larger' }, false, 'larger'],
+    [
+      'offline reading off and larger text',
+      { keepOffline: 'off', textSize: 'larger' },
+      false,
+      'larger',
+    ],
     ['offline reading on and small text', { keepOffline: 'on', textSize: 'small' }, true, 'small'],
     ['values of no known kind', { keepOffline: 'maybe', textSize: 'huge' }, true, 'normal'],
   ])('with %s read as stored, else as their defaults', async (_case, stored, keep, size) => {

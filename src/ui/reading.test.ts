@@ -25,8 +25,14 @@ describe('how long ago a copy was saved', () => {
 
 describe('the line', () => {
   it.each([
-    [{ kind: 'saved', failure: 'unreachable', savedAt: NOW - 3 * 60 * MIN, shownAt: NOW }, 'Offline: this is the copy saved 3 hours ago.'],
-    [{ kind: 'saved', failure: 'refused', savedAt: NOW, shownAt: NOW }, 'The service did not answer: this is the copy saved just now.'],
+    [
+      { kind: 'saved', failure: 'unreachable', savedAt: NOW - 3 * 60 * MIN, shownAt: NOW },
+      'Offline: this is the copy saved 3 hours ago.',
+    ],
+    [
+      { kind: 'saved', failure: 'refused', savedAt: NOW, shownAt: NOW },
+      'The service did not answer: this is the copy saved just now.',
+    ],
     [{ kind: 'failed', failure: 'unreachable' }, 'The service could not be reached.'],
     [{ kind: 'failed', failure: 'refused' }, 'The service could not answer just now.'],
   ] as const)('%j reads "%s"', (note, text) => {
@@ -36,7 +42,10 @@ describe('the line', () => {
   it('is there only when the material is not fresh, with a Retry only where nothing could be shown', () => {
     const retry = vi.fn();
     expect(visibleText(readNote({ readNote: undefined, retry }))).toBe('');
-    const saved = readNote({ readNote: { kind: 'saved', failure: 'unreachable', savedAt: NOW, shownAt: NOW }, retry });
+    const saved = readNote({
+      readNote: { kind: 'saved', failure: 'unreachable', savedAt: NOW, shownAt: NOW },
+      retry,
+    });
     expect(listeners(saved, 'click')).toHaveLength(0);
     const failed = readNote({ readNote: { kind: 'failed', failure: 'unreachable' }, retry });
     expect(visibleText(failed)).toBe('The service could not be reached. Retry');

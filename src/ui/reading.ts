@@ -21,17 +21,25 @@ export function savedAge(savedAt: number, now: number): string {
   if (ago < HOUR) return relative.format(-Math.floor(ago / MINUTE), 'minute');
   if (ago < DAY) return relative.format(-Math.floor(ago / HOUR), 'hour');
   if (ago < 7 * DAY) return relative.format(-Math.floor(ago / DAY), 'day');
-  const date = new Date(savedAt).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+  const date = new Date(savedAt).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
   return `on ${date}`;
 }
 
 /** The line's text. */
 export function readNoteText(note: ReadNote): string {
   if (note.kind === 'failed') {
-    return note.failure === 'unreachable' ? 'The service could not be reached.' : 'The service could not answer just now.';
+    return note.failure === 'unreachable'
+      ? 'The service could not be reached.'
+      : 'The service could not answer just now.';
   }
   const copy = `this is the copy saved ${savedAge(note.savedAt, note.shownAt)}.`;
-  return note.failure === 'unreachable' ? `Offline: ${copy}` : `The service did not answer: ${copy}`;
+  return note.failure === 'unreachable'
+    ? `Offline: ${copy}`
+    : `The service did not answer: ${copy}`;
 }
 
 /** The line, where the screen's material is not fresh; a Retry where nothing could be shown. */
@@ -40,8 +48,12 @@ export function readNote(page: { readNote: ReadNote | undefined; retry(): void }
   if (!note) return nothing;
   return html`<div class="read-note" role="status">
     ${icon('cloud-offline')}<span class="read-note-text">${readNoteText(note)}</span>
-    ${note.kind === 'failed'
-      ? html`<button class="read-note-retry" type="button" @click=${() => page.retry()}>Retry</button>`
-      : nothing}
+    ${
+      note.kind === 'failed'
+        ? html`<button class="read-note-retry" type="button" @click=${() => page.retry()}>
+            Retry
+          </button>`
+        : nothing
+    }
   </div>`;
 }

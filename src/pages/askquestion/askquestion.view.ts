@@ -9,7 +9,13 @@ import type { AskquestionPage } from './askquestion.page.ts';
 
 export function view(page: AskquestionPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       <div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}

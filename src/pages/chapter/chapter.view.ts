@@ -7,7 +7,13 @@ import type { ChapterPage } from './chapter.page.ts';
 
 export function view(page: ChapterPage) {
   return html`${standardHeader(page.chapter_name)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.chapter_name} data-text-size=${page.textSize}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.chapter_name}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       ${chapterRecords(page.ChapData).map((chapter) =>
         arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),

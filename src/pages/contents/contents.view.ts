@@ -7,7 +7,13 @@ import type { ContentsPage } from './contents.page.ts';
 
 export function view(page: ContentsPage) {
   return html`${standardHeader(page.content_name)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.content_name} data-text-size=${page.textSize}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.content_name}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       ${textRecords(page.ProgData).map((content) =>
         textCard(page.getHtmlContent(content.Title), page.getHtmlContent(content.Program)),

@@ -7,7 +7,13 @@ import type { NotificationPage } from './notification.page.ts';
 
 export function view(page: NotificationPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       ${textRecords(page.ProgData).map((notice) =>
         textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),

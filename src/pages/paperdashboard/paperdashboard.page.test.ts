@@ -186,21 +186,34 @@ describe('the unlock decision', () => {
   });
 
   it.each([
-    ['finds no network: the student is told, and the balance goes with the next post', (p: PendingRequest) => p.fail(), 0, 1],
-    ['is answered badly: it ends at the app-wide handler', (p: PendingRequest) => p.reply('Bad gateway', 502), 1, 0],
-  ])('keeps the lowered balance and opens the paper when the points post %s', async (_case, fail, errors, toasts) => {
-    h.session.set('userId', '5');
-    h.session.set('myRewards', '100');
-    const { page, nav } = createScreen(h, PaperdashboardPage);
-    page.gotoPaperQuestion(1, '2019', 1);
-    await fail(posts()[0]!);
-    expect(h.session.get('myRewards')).toBe('0');
-    expect(nav.calls.map((c) => c.action)).toEqual(['setRoot']);
-    expect(h.errors).toHaveLength(errors);
-    expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual(
-      toasts ? [POINTS_NOT_SENT] : [],
-    );
-  });
+    [
+      'finds no network: the student is told, and the balance goes with the next post',
+      (p: PendingRequest) => p.fail(),
+      0,
+      1,
+    ],
+    [
+      'is answered badly: it ends at the app-wide handler',
+      (p: PendingRequest) => p.reply('Bad gateway', 502),
+      1,
+      0,
+    ],
+  ])(
+    'keeps the lowered balance and opens the paper when the points post %s',
+    async (_case, fail, errors, toasts) => {
+      h.session.set('userId', '5');
+      h.session.set('myRewards', '100');
+      const { page, nav } = createScreen(h, PaperdashboardPage);
+      page.gotoPaperQuestion(1, '2019', 1);
+      await fail(posts()[0]!);
+      expect(h.session.get('myRewards')).toBe('0');
+      expect(nav.calls.map((c) => c.action)).toEqual(['setRoot']);
+      expect(h.errors).toHaveLength(errors);
+      expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual(
+        toasts ? [POINTS_NOT_SENT] : [],
+      );
+    },
+  );
 
   it('charges each tap on a locked tile, since the grid is not fetched again', () => {
     h.session.set('userId', '5');

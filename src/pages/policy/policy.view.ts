@@ -7,7 +7,13 @@ import type { PolicyPage } from './policy-page.ts';
 /** The view of both policy pages: the whole text as one formatted fragment. */
 export function view(page: PolicyPage) {
   return html`${standardHeader(page.title)}
-    <div class="content policy-page" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+    <div
+      class="content policy-page"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       ${
         page.contentPageDetails === undefined

@@ -22,7 +22,11 @@ async function open() {
 
 describe('SettingsPage', () => {
   it('asks for its banner and shows the settings as they are, with how much is saved', async () => {
-    h.savedReplies.entries.set(TEST_CONFIG.apiUrl + 'getUnit.php', { body: UNITS, savedAt: 1, owner: 'course' });
+    h.savedReplies.entries.set(TEST_CONFIG.apiUrl + 'getUnit.php', {
+      body: UNITS,
+      savedAt: 1,
+      owner: 'course',
+    });
     const { page } = await open();
     expect(h.adNetwork.calls).toEqual(['banner']);
     expect([page.keepOffline, page.textSize]).toEqual([true, 'normal']);
@@ -34,7 +38,11 @@ describe('SettingsPage', () => {
   });
 
   it('turning offline reading off removes what was saved and saves nothing more', async () => {
-    h.savedReplies.entries.set(TEST_CONFIG.apiUrl + 'getUnit.php', { body: UNITS, savedAt: 1, owner: 'course' });
+    h.savedReplies.entries.set(TEST_CONFIG.apiUrl + 'getUnit.php', {
+      body: UNITS,
+      savedAt: 1,
+      owner: 'course',
+    });
     const { page } = await open();
     const [toggle] = listeners(view(page), 'change');
     toggle!({ target: { checked: false } });

@@ -35,7 +35,9 @@ export class SettingsPage extends ScreenBase {
   clearSaved(): void {
     void this.services.savedReplies
       .clear()
-      .catch((error: unknown) => this.services.log.write('Saved replies could not be cleared:', String(error)))
+      .catch((error: unknown) =>
+        this.services.log.write('Saved replies could not be cleared:', String(error)),
+      )
       .then(() => this.countSaved());
   }
 
@@ -49,7 +51,8 @@ export class SettingsPage extends ScreenBase {
       (usage) => {
         if (count === this.counts) this.usage = usage;
       },
-      (error: unknown) => this.services.log.write('Saved replies could not be counted:', String(error)),
+      (error: unknown) =>
+        this.services.log.write('Saved replies could not be counted:', String(error)),
     );
   }
 }

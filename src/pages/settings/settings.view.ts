@@ -26,7 +26,10 @@ export function view(page: SettingsPage) {
         <label class="settings-row">
           <span class="settings-label">
             Keep material for offline reading
-            <span class="settings-hint">Units, chapters, contents, programs, papers and notices you open stay readable without a network.</span>
+            <span class="settings-hint"
+              >Units, chapters, contents, programs, papers and notices you open stay readable
+              without a network.</span
+            >
           </span>
           <input
             class="settings-switch"
@@ -41,7 +44,10 @@ export function view(page: SettingsPage) {
       </section>
       <fieldset class="card settings-group">
         <legend class="settings-heading">Text size</legend>
-        <p class="settings-hint">For contents, programs, papers and the question board. A larger text size set on your phone makes them larger still.</p>
+        <p class="settings-hint">
+          For contents, programs, papers and the question board. A larger text size set on your
+          phone makes them larger still.
+        </p>
         <div class="settings-choices">${page.textSizes.map((size) => sizeChoice(page, size))}</div>
         <div class="settings-sample" data-text-size=${page.textSize} aria-hidden="true">
           <p class="rich">
@@ -52,4 +58,3 @@ export function view(page: SettingsPage) {
       </fieldset>
     </div>`;
 }
-

@@ -7,7 +7,13 @@ import type { UnitsPage } from './units.page.ts';
 
 export function view(page: UnitsPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       ${unitRecords(page.units).map((unit) => arrowCard(unit.Title ?? '', () => page.gotoChepter(unit.UId)))}
     </div>`;

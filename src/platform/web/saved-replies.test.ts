@@ -9,7 +9,11 @@ let databases = 0;
 const open = (options: { max?: number; caches?: CacheStorage } = {}) =>
   IndexedDbSavedReplies.open({ name: `saved-${++databases}`, ...options });
 
-const reply = (body: string, savedAt = 1, owner: SavedReply['owner'] = 'course'): SavedReply => ({ body, savedAt, owner });
+const reply = (body: string, savedAt = 1, owner: SavedReply['owner'] = 'course'): SavedReply => ({
+  body,
+  savedAt,
+  owner,
+});
 
 describe('the saved replies in IndexedDB', () => {
   it('keeps the newest reply under its key', async () => {
@@ -24,7 +28,10 @@ describe('the saved replies in IndexedDB', () => {
     const shelf = await open();
     await shelf.put('a', reply('{"t":"ab"}'));
     await shelf.put('b', reply('{"t":"संख्या"}'));
-    expect(await shelf.usage()).toEqual({ replies: 2, bytes: 10 + new TextEncoder().encode('{"t":"संख्या"}').length });
+    expect(await shelf.usage()).toEqual({
+      replies: 2,
+      bytes: 10 + new TextEncoder().encode('{"t":"संख्या"}').length,
+    });
   });
 
   it("removes one owner's replies only", async () => {
@@ -43,12 +50,16 @@ describe('the saved replies in IndexedDB', () => {
     await shelf.put('mid', reply('{}', 2));
     await shelf.put('old', reply('{}', 3));
     await shelf.put('new', reply('{}', 4));
-    expect([await shelf.get('old'), await shelf.get('mid'), await shelf.get('new')].map(Boolean)).toEqual([true, false, true]);
+    expect(
+      [await shelf.get('old'), await shelf.get('mid'), await shelf.get('new')].map(Boolean),
+    ).toEqual([true, false, true]);
   });
 
   it("clears everything, the worker's pictures too", async () => {
     const deleted: string[] = [];
-    const caches = { delete: async (name: string) => (deleted.push(name), true) } as unknown as CacheStorage;
+    const caches = {
+      delete: async (name: string) => (deleted.push(name), true),
+    } as unknown as CacheStorage;
     const shelf = await open({ caches });
     await shelf.put('a', reply('{}'));
     await shelf.clear();

@@ -52,10 +52,20 @@ export class IndexedDbSavedReplies implements SavedReplies {
 
   async put(key: string, reply: SavedReply): Promise<void> {
     const tx = this.db.transaction('replies', 'readwrite');
-    const entry: Entry = { key, body: reply.body, savedAt: reply.savedAt, owner: reply.owner, bytes: encoder.encode(reply.body).length };
+    const entry: Entry = {
+      key,
+      body: reply.body,
+      savedAt: reply.savedAt,
+      owner: reply.owner,
+      bytes: encoder.encode(reply.body).length,
+    };
     await tx.store.put(entry);
     let excess = (await tx.store.count()) - this.max;
-    for (let cursor = await tx.store.index('savedAt').openCursor(); cursor && excess > 0; excess--) {
+    for (
+      let cursor = await tx.store.index('savedAt').openCursor();
+      cursor && excess > 0;
+      excess--
+    ) {
       await cursor.delete();
       cursor = await cursor.continue();
     }
@@ -64,7 +74,11 @@ export class IndexedDbSavedReplies implements SavedReplies {
 
   async removeOwned(owner: SavedOwner): Promise<void> {
     const tx = this.db.transaction('replies', 'readwrite');
-    for (let cursor = await tx.store.index('owner').openCursor(owner); cursor; cursor = await cursor.continue()) {
+    for (
+      let cursor = await tx.store.index('owner').openCursor(owner);
+      cursor;
+      cursor = await cursor.continue()
+    ) {
       await cursor.delete();
     }
     await tx.done;
@@ -72,12 +86,17 @@ export class IndexedDbSavedReplies implements SavedReplies {
 
   async clear(): Promise<void> {
     await this.db.clear('replies');
-    await this.caches?.delete(PICTURE_CACHE);
+    // A web view without the worker's caches has no pictures to clear.
+    await this.caches?.delete(PICTURE_CACHE).catch(() => false);
   }
 
   async usage(): Promise<SavedUsage> {
     const usage = { replies: 0, bytes: 0 };
-    for (let cursor = await this.db.transaction('replies').store.openCursor(); cursor; cursor = await cursor.continue()) {
+    for (
+      let cursor = await this.db.transaction('replies').store.openCursor();
+      cursor;
+      cursor = await cursor.continue()
+    ) {
       usage.replies += 1;
       usage.bytes += cursor.value.bytes;
     }

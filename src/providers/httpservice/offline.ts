@@ -103,27 +103,46 @@ export class OfflineService {
       const saved = await this.deps.saved.get(key);
       if (!saved) return undefined;
       const reply: unknown = JSON.parse(saved.body);
-      return isPlainObject(reply) ? { reply: reply as ServiceReply, savedAt: saved.savedAt } : undefined;
+      return isPlainObject(reply)
+        ? { reply: reply as ServiceReply, savedAt: saved.savedAt }
+        : undefined;
     } catch (error) {
       this.deps.log.write('Saved reply unreadable:', describe(error));
       return undefined;
     }
   }
 
-  private async save(key: string, owner: SavedOwner, reply: ServiceReply, signOuts: number): Promise<void> {
+  private async save(
+    key: string,
+    owner: SavedOwner,
+    reply: ServiceReply,
+    signOuts: number,
+  ): Promise<void> {
     try {
       if (!(await this.deps.keeping())) return;
       if (owner === 'user' && signOuts !== this.signOuts) return;
-      await this.deps.saved.put(key, { body: JSON.stringify(reply), savedAt: this.deps.clock.now(), owner });
+      await this.deps.saved.put(key, {
+        body: JSON.stringify(reply),
+        savedAt: this.deps.clock.now(),
+        owner,
+      });
     } catch (error) {
       this.deps.log.write('Reply not saved:', describe(error));
     }
   }
 
   private sayNotSent(request: Request): void {
-    const { say, in: where } = request.notSent ?? { say: 'You seem to be offline, so it was not sent.', in: 'alert' };
+    const { say, in: where } = request.notSent ?? {
+      say: 'You seem to be offline, so it was not sent.',
+      in: 'alert',
+    };
     if (where === 'toast') this.deps.overlays.toast({ message: say, duration: NOT_SENT_TOAST_MS });
-    else this.deps.overlays.alert({ header: NOT_SENT_TITLE, subHeader: say, buttons: [{ text: 'Ok' }] });
+    else
+      this.deps.overlays.alert({
+        header: NOT_SENT_TITLE,
+        subHeader: say,
+        buttons: [{ text: 'Ok' }],
+      });
   }
 }
 
