@@ -3,7 +3,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlProblem } from './src/app/config.ts';
+import { MAX_PICTURES, PICTURE_CACHE } from './src/platform/web/worker-caches.ts';
 
 // The content service address must end in a slash: stop the build with one line if not.
 function checkApiUrl(env: Record<string, string>): Plugin {
@@ -34,6 +36,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
         "style-src 'self' 'unsafe-inline'",
         `img-src 'self' data: ${api}`,
         `connect-src 'self' data: ${api}`,
+        // The service worker that keeps the app's own files, from the page's origin only.
+        "worker-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
         "form-action 'none'",
@@ -99,6 +103,43 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+// The web's service worker (Workbox, generated at build): every built file is kept, so the app
+// starts with no network; a new version is fetched beside the old one and taken at the next
+// start (no skipWaiting), so a page never mixes files of two builds. The service's replies are
+// never kept by the worker (the app keeps the study material itself, and nothing personal);
+// pictures are, up to a cap, as they are shown.
+function appWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      // The first screen's files are small; a lazy screen's largest chunk is under a megabyte.
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      runtimeCaching: [
+        {
+          // The page may show pictures only from itself and the service (img-src).
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: PICTURE_CACHE,
+            expiration: { maxEntries: MAX_PICTURES, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 /** Module names resolved by the build itself (the tests' config takes them too). */
@@ -114,7 +155,7 @@ export const ALIASES = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadFirstScreens(), precompress()],
+    plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadFirstScreens(), precompress(), appWorker()],
     resolve: { alias: ALIASES },
     build: {
       target: 'es2022',

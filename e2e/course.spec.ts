@@ -146,20 +146,25 @@ for (const [where, arrange] of withoutWorker) {
   });
 }
 
-test('with the service stopped, the wait indicator closes after 5 s and the screen stays empty', async ({ app, service }) => {
+test('with the service stopped, the units read before show as a saved copy at once, and a screen never read says the service could not be reached', async ({ app, service }) => {
   // The app itself stays on the phone: only the content service goes away.
   await app.getByRole('button', { name: 'Units' }).click();
-  await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
-  await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+  const titles = await screen(app, 'UnitsPage').locator('.arrow-card-title').allInnerTexts();
+  expect(titles.length).toBeGreaterThan(1);
+  await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
   await fromMenu(app, 'Dashboard');
   await expect(screen(app, 'DashboardPage')).toBeVisible();
   await service.stop();
+
   await screen(app, 'DashboardPage').getByRole('button', { name: 'Units' }).click();
-  const wait = app.getByRole('dialog', { name: 'Please wait...' });
-  await expect(wait).toBeVisible();
-  const shownAt = Date.now();
-  await expect(wait).toHaveCount(0, { timeout: 8000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(4000);
-  await expect(screen(app, 'UnitsPage').locator('.arrow-card')).toHaveCount(0);
-  await expect(screen(app, 'UnitsPage').locator('.bar-title')).toHaveText('Units');
+  const units = screen(app, 'UnitsPage');
+  await expect(units.getByRole('status')).toContainText('Offline: this is the copy saved');
+  await expect(units.locator('.arrow-card-title')).toHaveText(titles);
+  await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
+
+  await fromMenu(app, 'Notification');
+  const notices = screen(app, 'NotificationPage');
+  await expect(notices.getByRole('status')).toHaveText(/The service could not be reached\.\s*Retry/);
+  await expect(notices.locator('.text-card')).toHaveCount(0);
+  await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
 });

@@ -12,6 +12,10 @@ export interface Service {
   url: string;
   /** Stops the content service; the page stays open. */
   stop(): Promise<void>;
+  /** Like a phone without a network: every connection to the service, open or new, drops at once. */
+  dropConnections(): void;
+  /** Takes connections again. */
+  acceptConnections(): void;
   /** The hostile chapter's id, seeded into every fresh database. */
   hostileChapterId: number;
 }
@@ -52,6 +56,11 @@ async function startService(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   let stopped = false;
+  let dropping = false;
+  // Before the server's own listener: a dropped connection never reaches the HTTP parser.
+  app.server.prependListener('connection', (socket) => {
+    if (dropping) socket.destroy();
+  });
   const service: Service = {
     url: `http://127.0.0.1:${port}`,
     hostileChapterId,
@@ -62,6 +71,13 @@ async function startService(
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
+    },
+    dropConnections: () => {
+      dropping = true;
+      app.server.closeAllConnections();
+    },
+    acceptConnections: () => {
+      dropping = false;
     },
   };
   return { service, app, dir };

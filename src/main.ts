@@ -17,6 +17,7 @@ import { LocalStorageStore } from './platform/web/persistent-store.ts';
 import { WebCryptoProtectedStore } from './platform/web/protected-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
 import { isNativePlatform } from './platform/native-shell.ts';
+import { DeferredSavedReplies } from './platform/deferred-saved-replies.ts';
 import { SessionStore } from './session/session.ts';
 import { defineShellComponents } from './ui/components.ts';
 import { installIconStyles } from './ui/icons.ts';
@@ -60,10 +61,25 @@ for (const type of ['click', 'input', 'reset', 'ionInput', 'ionChange', 'ionClea
 host.addEventListener('click', () => frames.tapped(), true);
 
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
-type PlatformPorts = Pick<AppPorts, 'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'> &
+type PlatformPorts = Pick<
+  AppPorts,
+  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'
+> &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
 
 const overlays = new IonicOverlays(render, onError, () => frames.nextDraw());
+// The saved replies' code and database come at idle, after the first screen; the shells' web
+// views have IndexedDB too.
+const savedReplies = new DeferredSavedReplies(
+  () =>
+    import('./platform/web/saved-replies.ts').then((shelf) =>
+      shelf.IndexedDbSavedReplies.open({ caches: 'caches' in window ? window.caches : undefined }),
+    ),
+  log,
+  render,
+);
+// On the web a service worker keeps the app's files; in the shells they are on the device.
+const keepsOwnFiles = !isNativePlatform() && import.meta.env.PROD;
 
 function start(platform: PlatformPorts): void {
   const running = startApp({
@@ -78,6 +94,7 @@ function start(platform: PlatformPorts): void {
     session: new SessionStore(),
     protectedStore: platform.protectedStore,
     persistentStore: platform.persistentStore,
+    savedReplies,
     device: { platform: new WebPlatform(), statusBar: platform.statusBar, splash: platform.splash },
     backButton: platform.backButton,
     menu: { closeIfOpen: closeMenuIfOpen },
@@ -120,8 +137,20 @@ async function prefetch(): Promise<void> {
   const steps = [
     () => overlays.prepare(),
     ...BUILT_SCREENS.map((name) => () => loadScreen(name)),
+    () => savedReplies.load(),
+    ...(keepsOwnFiles
+      ? [
+          () =>
+            import('./platform/web/app-worker.ts').then((worker) =>
+              worker.registerAppWorker(navigator.serviceWorker, log),
+            ),
+        ]
+      : []),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
-    () => import('./ui/rehearsal.ts').then((rehearsal) => rehearsal.rehearseScreens(document, whenIdle)),
+    () =>
+      import('./ui/rehearsal.ts').then((rehearsal) =>
+        rehearsal.rehearseScreens(document, whenIdle),
+      ),
     () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
   ];
   for (const step of steps) {

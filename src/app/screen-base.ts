@@ -1,6 +1,8 @@
 import type { Request } from '../providers/httpservice/endpoints.ts';
+import type { Failure } from '../providers/httpservice/offline.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import { isSignedIn } from '../session/session.ts';
+import type { TextSize } from '../session/settings.ts';
 import {
   isMissingParam,
   type ModalCallbacks,
@@ -11,6 +13,15 @@ import {
   type ScreenName,
 } from './page.ts';
 import type { Services } from './services.ts';
+import type { WaitHandle } from './wait-indicator.ts';
+
+/**
+ * How the screen's reads went, for the one quiet line its view shows: a saved copy is shown
+ * (saved at `savedAt`, shown at `shownAt`), or a read failed with nothing saved for it.
+ */
+export type ReadNote =
+  | { kind: 'saved'; failure: Failure; savedAt: number; shownAt: number }
+  | { kind: 'failed'; failure: Failure };
 
 /** What every screen holds: its registry entry, its parameters, its container's actions and the shared services. */
 export abstract class ScreenBase {
@@ -20,6 +31,12 @@ export abstract class ScreenBase {
   protected readonly params: NavParams;
   /** A required parameter was missing: the screen has asked for its fallback, and only asks for its ads. */
   protected fallingBack = false;
+  /** Nothing while the screen's material is fresh. */
+  readNote: ReadNote | undefined = undefined;
+  /** The reads that failed with nothing saved, each sent again as it was by `retry()`. */
+  private failedReads: Array<() => void> = [];
+  /** Wait indicators the screen holds for replies that may now never come. */
+  private readonly waits = new Set<WaitHandle>();
 
   constructor(ctx: PageContext) {
     this.nav = ctx.nav;
@@ -58,17 +75,83 @@ export abstract class ScreenBase {
     this.services.ads.showAds(this.screen.ads);
   }
 
-  /** Sends a request; the reply is logged under its endpoint. A failed GET never answers. */
-  protected send(request: Request): Promise<ServiceReply> {
-    return this.services.http.send(request);
+  /** The reading screens' text size, the student's setting. */
+  get textSize(): TextSize {
+    return this.services.settings.textSize;
   }
 
-  /** Sends behind the wait indicator: shown first, closed when the reply comes, or after 5000 ms. */
+  /** A read failed and nothing was saved for it: the screen must not claim that there is nothing. */
+  get unreachable(): boolean {
+    return this.readNote?.kind === 'failed';
+  }
+
+  /** The student's Retry: the reads that failed go again, and their replies fill the screen as they come. */
+  retry(): void {
+    for (const again of this.failedReads.splice(0)) again();
+  }
+
+  /**
+   * Sends a request; the reply is logged under its endpoint. A read that fails answers with its
+   * saved copy, or not at all (see `readNote`); a write that fails never answers.
+   */
+  protected send(request: Request): Promise<ServiceReply> {
+    return this.exchange(request, false);
+  }
+
+  /** Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or after 5000 ms. */
   protected sendWithWait(request: Request): Promise<ServiceReply> {
+    return this.exchange(request, true);
+  }
+
+  /** The wait indicator for replies the screen gathers itself; it closes too when a read fails. */
+  protected showWait(): WaitHandle {
     const wait = this.services.wait.show();
-    return this.services.http.send(request).then((reply) => {
-      wait.close();
-      return reply;
+    this.waits.add(wait);
+    return {
+      close: () => {
+        this.waits.delete(wait);
+        wait.close();
+      },
+    };
+  }
+
+  private exchange(request: Request, withWait: boolean): Promise<ServiceReply> {
+    return new Promise((resolve) => {
+      if (request.offline !== 'write') {
+        this.read(request, withWait, resolve);
+        return;
+      }
+      const wait = withWait ? this.services.wait.show() : undefined;
+      void this.services.offline
+        .write(request, () => wait?.close())
+        .then((reply) => {
+          wait?.close();
+          resolve(reply);
+        });
+    });
+  }
+
+  private read(request: Request, withWait: boolean, resolve: (reply: ServiceReply) => void): void {
+    const wait = withWait ? this.services.wait.show() : undefined;
+    void this.services.offline.read(request).then((outcome) => {
+      wait?.close();
+      if (outcome.kind === 'failed') {
+        // Only a tap on Retry sends it again.
+        this.failedReads.push(() => this.read(request, withWait, resolve));
+        this.readNote = { kind: 'failed', failure: outcome.failure };
+        for (const held of [...this.waits]) held.close();
+        this.waits.clear();
+        return;
+      }
+      if (outcome.kind === 'fresh') {
+        // Fresh material: what failed before is no longer offered again.
+        this.failedReads = [];
+        this.readNote = undefined;
+      } else if (this.failedReads.length === 0) {
+        const shownAt = this.services.clock.now();
+        this.readNote = { kind: 'saved', failure: outcome.failure, savedAt: outcome.savedAt, shownAt };
+      }
+      resolve(outcome.reply);
     });
   }
 }

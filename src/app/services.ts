@@ -1,5 +1,7 @@
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
+import { OfflineService } from '../providers/httpservice/offline.ts';
+import { Settings } from '../session/settings.ts';
 import type {
   AdNetwork,
   AsyncStore,
@@ -8,6 +10,7 @@ import type {
   HttpPort,
   Overlays,
   RenderRequest,
+  SavedReplies,
   ShareVia,
   SyncStore,
   Timers,
@@ -21,6 +24,12 @@ import { WaitIndicator } from './wait-indicator.ts';
 export interface Services {
   config: AppConfig;
   http: HttpserviceProvider;
+  /** What the screens send through: reads fall back to their saved copies, writes say when they were not sent. */
+  offline: OfflineService;
+  /** The student's settings: offline reading, text size. */
+  settings: Settings;
+  /** What is kept for reading offline, for the settings screen to count and clear. */
+  savedReplies: SavedReplies;
   ads: AdmobserviceProvider;
   events: Events;
   wait: WaitIndicator;
@@ -51,6 +60,8 @@ export interface ServicePorts {
   session: SyncStore;
   protectedStore: AsyncStore;
   persistentStore: AsyncStore;
+  /** The replies kept for reading offline. */
+  savedReplies: SavedReplies;
   render: RenderRequest;
   /** The app-wide handler of uncaught errors; it exists before anything that may need it. */
   onError: (error: unknown) => void;
@@ -58,16 +69,30 @@ export interface ServicePorts {
 
 /** The one assembly of the services, for the app and for the tests alike. */
 export function createServices(ports: ServicePorts): Services {
+  const http = new HttpserviceProvider({
+    apiUrl: ports.config.apiUrl,
+    http: ports.http,
+    log: ports.log,
+    onUncaught: ports.onError,
+    render: ports.render,
+    token: () => bearerToken(ports.session),
+  });
+  const settings = new Settings(ports.persistentStore, ports.onError);
   return {
     config: ports.config,
-    http: new HttpserviceProvider({
-      apiUrl: ports.config.apiUrl,
-      http: ports.http,
+    http,
+    offline: new OfflineService({
+      http,
+      saved: ports.savedReplies,
+      clock: ports.clock,
       log: ports.log,
-      onUncaught: ports.onError,
+      overlays: ports.overlays,
       render: ports.render,
-      token: () => bearerToken(ports.session),
+      onUncaught: ports.onError,
+      keeping: () => settings.ready.then(() => settings.keepOffline),
     }),
+    settings,
+    savedReplies: ports.savedReplies,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events: new Events(ports.onError),
     wait: new WaitIndicator(ports.overlays, ports.timers),

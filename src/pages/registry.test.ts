@@ -3,7 +3,7 @@ import type { NavActions, ScreenName } from '../app/page.ts';
 import { loadScreen, SCREEN_NAMES, screenInfo } from './registry.ts';
 
 describe('the screen registry', () => {
-  it('holds the 21 screens in registry order, each with its title and its ads in order', () => {
+  it('holds the 22 screens in registry order, each with its title and its ads in order', () => {
     expect(SCREEN_NAMES.map((name) => [name, screenInfo(name)?.title, screenInfo(name)?.ads])).toEqual([
       ['AskquestionPage', 'Ask Question', ['interstitial', 'banner']],
       ['ChapterPage', 'Chapter Name', ['banner']],
@@ -26,6 +26,7 @@ describe('the screen registry', () => {
       ['TermsandconditionPage', 'Terms & Conditions', ['banner']],
       ['ViewadvertisePage', 'viewadvertise', []],
       ['UnitsPage', 'Units', ['banner']],
+      ['SettingsPage', 'Settings', ['banner']],
     ]);
   });
 

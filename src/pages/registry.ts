@@ -104,6 +104,10 @@ const SCREENS = {
     page: () => import('./units/units.page.ts').then((m) => m.UnitsPage),
     view: () => import('./units/units.view.ts').then((m) => m.view),
   }),
+  SettingsPage: entry('Settings', ['banner'], {
+    page: () => import('./settings/settings.page.ts').then((m) => m.SettingsPage),
+    view: () => import('./settings/settings.view.ts').then((m) => m.view),
+  }),
 };
 
 // The names above are the app's screen names (ScreenName).

@@ -141,3 +141,34 @@ export interface BackButton {
   /** Leaves the app, the platform's own way. */
   exit(): void;
 }
+
+/** Whose a saved reply is: the course's, or the signed-in user's own (gone at logout). */
+export type SavedOwner = 'course' | 'user';
+
+/** A reply of the content service kept on the device for reading offline. */
+export interface SavedReply {
+  /** The reply as JSON text. */
+  body: string;
+  /** When it arrived, in milliseconds since the Unix epoch. */
+  savedAt: number;
+  owner: SavedOwner;
+}
+
+/** How much is kept for reading offline. */
+export interface SavedUsage {
+  replies: number;
+  /** The replies' text, in bytes of UTF-8. */
+  bytes: number;
+}
+
+/** The replies kept for reading offline, each under the request it answered. */
+export interface SavedReplies {
+  get(key: string): Promise<SavedReply | undefined>;
+  /** Keeps the reply in place of any earlier one under its key. */
+  put(key: string, reply: SavedReply): Promise<void>;
+  /** Removes every reply of this owner. */
+  removeOwned(owner: SavedOwner): Promise<void>;
+  /** Removes everything kept for reading offline (pictures kept by the web's worker too). */
+  clear(): Promise<void>;
+  usage(): Promise<SavedUsage>;
+}

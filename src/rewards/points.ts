@@ -2,7 +2,7 @@
 // store as decimal text, and the one way the balance reaches the service.
 import type { SyncStore } from '../platform/ports.ts';
 import { changePoints } from '../providers/httpservice/endpoints.ts';
-import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
+import type { OfflineService } from '../providers/httpservice/offline.ts';
 import type { PointsUpdate } from '../providers/httpservice/records.ts';
 import { readNumber } from '../session/session.ts';
 
@@ -35,10 +35,14 @@ export function creditPoints(session: SyncStore, amount: number, unreadBalance: 
   return points;
 }
 
-/** Posts the stored balance as an absolute value, for the user signed in now; gives the record sent. */
-export function postPoints(services: { session: SyncStore; http: HttpserviceProvider }): PointsUpdate {
-  const { session, http } = services;
+/**
+ * Posts the stored balance as an absolute value, for the user signed in now; gives the record
+ * sent. Offline it is not sent (the student is told) and stays in the store: the next post
+ * carries it.
+ */
+export function postPoints(services: { session: SyncStore; offline: OfflineService }): PointsUpdate {
+  const { session, offline } = services;
   const update: PointsUpdate = { userId: session.get('userId') ?? null, Points: session.get('myRewards') ?? null };
-  void http.send(changePoints(update));
+  void offline.write(changePoints(update));
   return update;
 }

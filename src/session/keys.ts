@@ -19,3 +19,11 @@ export const LOGIN_KEY = 'login';
 
 /** What logout removes; the daily tally, its date and the remembered login stay. */
 export const LOGOUT_KEYS: readonly SessionKey[] = ['userId', 'myRewards', 'usertoken', 'auth', 'openPapers', 'userName'];
+
+/** The student's settings, in the persistent store. */
+export const SETTING_KEYS = {
+  /** "off" when nothing is kept for reading offline; anything else is on. */
+  keepOffline: 'keepOffline',
+  /** The reading screens' text size: "small", "normal", "large" or "larger". */
+  textSize: 'textSize',
+} as const;

@@ -15,6 +15,10 @@ import type {
   OverlayHandle,
   OverlayKind,
   Overlays,
+  SavedOwner,
+  SavedReplies,
+  SavedReply,
+  SavedUsage,
   ShareVia,
   TimerHandle,
   Timers,
@@ -67,7 +71,7 @@ export class ScriptedHttp implements HttpPort {
 
 /** Lets pending promise continuations run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 export type { OverlayKind } from '../platform/ports.ts';
@@ -174,7 +178,9 @@ export class RecordingLog implements DebugLog {
 export class MemoryAsyncStore implements AsyncStore {
   readonly values = new Map<string, string>();
 
+  /** Answers a turn later, as a disk does: a value set right after the call still counts. */
   async get(key: string): Promise<string | undefined> {
+    await Promise.resolve();
     return this.values.get(key);
   }
 
@@ -184,6 +190,48 @@ export class MemoryAsyncStore implements AsyncStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/** Saved replies in memory; `failing` makes every operation fail, as a refused store would. */
+export class MemorySavedReplies implements SavedReplies {
+  readonly entries = new Map<string, SavedReply>();
+  failing = false;
+
+  async get(key: string): Promise<SavedReply | undefined> {
+    this.check();
+    return this.entries.get(key);
+  }
+
+  async put(key: string, reply: SavedReply): Promise<void> {
+    this.check();
+    this.entries.set(key, reply);
+  }
+
+  async removeOwned(owner: SavedOwner): Promise<void> {
+    this.check();
+    for (const [key, reply] of this.entries) if (reply.owner === owner) this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.check();
+    this.entries.clear();
+  }
+
+  async usage(): Promise<SavedUsage> {
+    this.check();
+    let bytes = 0;
+    for (const reply of this.entries.values()) bytes += new TextEncoder().encode(reply.body).length;
+    return { replies: this.entries.size, bytes };
+  }
+
+  /** The saved replies' keys, relative to the base address given. */
+  keys(apiUrl = ''): string[] {
+    return [...this.entries.keys()].map((key) => key.slice(apiUrl.length));
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('the store is not available');
   }
 }
 

@@ -20,6 +20,7 @@ import { SessionStore } from '../session/session.ts';
 import {
   GlobalTimers,
   MemoryAsyncStore,
+  MemorySavedReplies,
   RecordingAdNetwork,
   RecordingLog,
   RecordingOverlays,
@@ -45,6 +46,7 @@ export interface Harness {
   session: SessionStore;
   protectedStore: MemoryAsyncStore;
   persistentStore: MemoryAsyncStore;
+  savedReplies: MemorySavedReplies;
   errors: unknown[];
   clock: { now: number };
   /** Addresses requested so far, relative to apiUrl. */
@@ -60,6 +62,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
   const session = new SessionStore();
   const protectedStore = new MemoryAsyncStore();
   const persistentStore = new MemoryAsyncStore();
+  const savedReplies = new MemorySavedReplies();
   const errors: unknown[] = [];
   const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
   const handler = new ErrorHandler(log);
@@ -79,6 +82,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     session,
     protectedStore,
     persistentStore,
+    savedReplies,
     render: () => {},
     onError,
   });
@@ -92,6 +96,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     session,
     protectedStore,
     persistentStore,
+    savedReplies,
     errors,
     clock,
     urls: () => http.urls(config.apiUrl),

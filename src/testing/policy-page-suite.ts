@@ -79,12 +79,11 @@ export function describePolicyPage({ Screen, view, title, url }: PolicyCase): vo
     expect(h.log.text()).toContain('getContentPage.php');
   });
 
-  it('stays empty under its header when no reply comes, once the wait indicator has closed', async () => {
+  it('with no reply and nothing saved, closes the wait indicator and says the service could not be reached', async () => {
     const { page } = createScreen(h, Screen);
     page.loaded();
     await h.http.last().fail();
-    vi.advanceTimersByTime(5000);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(visibleText(view(page))).toBe(title);
+    expect(visibleText(view(page))).toBe(`${title} The service could not be reached. Retry`);
   });
 }

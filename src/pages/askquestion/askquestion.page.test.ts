@@ -150,10 +150,10 @@ describe('asking', () => {
     expect(page.ProgData).toEqual(own(5));
   });
 
-  it('a post that fails shows nothing, and the indicator goes after 5000 ms', async () => {
+  it('a post the service answers badly shows nothing, and the indicator goes after 5000 ms', async () => {
     const { page } = open();
     page.sendNow();
-    await h.http.last().fail();
+    await h.http.last().reply('Bad gateway', 502);
     vi.advanceTimersByTime(5000);
     expect(h.overlays.openLoading()).toBe(0);
     expect(h.overlays.of('alert')).toHaveLength(0);

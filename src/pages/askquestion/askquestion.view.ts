@@ -3,17 +3,25 @@ import { questionRecords } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { blockButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { AskquestionPage } from './askquestion.page.ts';
 
 export function view(page: AskquestionPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
+      ${readNote(page)}
       <div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
         <div class="board-send">${blockButton('Send Now', () => page.sendNow())}</div>
       </div>
-      ${page.noRecords ? html`<p class="board-none">No My ask question !</p>` : nothing}
+      ${page.noRecords && !page.unreachable ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">
         ${questionRecords(page.ProgData).map(
           (q) =>

@@ -2,11 +2,19 @@ import { html } from 'lit-html';
 import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import type { ContentsPage } from './contents.page.ts';
 
 export function view(page: ContentsPage) {
   return html`${standardHeader(page.content_name)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.content_name}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.content_name}
+      data-text-size=${page.textSize}
+    >
+      ${readNote(page)}
       ${textRecords(page.ProgData).map((content) =>
         textCard(page.getHtmlContent(content.Title), page.getHtmlContent(content.Program)),
       )}

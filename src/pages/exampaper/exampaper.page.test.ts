@@ -132,14 +132,13 @@ describe('ExampaperPage', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('closes the wait indicator at 5000 ms when no reply comes, and shows no cards', async () => {
+  it('with no reply and nothing saved, closes the wait indicator and shows no cards but the line that says so', async () => {
     h.session.set('userId', '5');
     const { page } = createScreen(h, ExampaperPage, PAPER);
     page.loaded();
     await h.http.last().fail();
-    vi.advanceTimersByTime(5000);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(visibleText(view(page))).toBe('Papers of 2019');
+    expect(visibleText(view(page))).toBe('Papers of 2019 The service could not be reached. Retry');
   });
 
   it.each([[undefined], [null], ['']])(

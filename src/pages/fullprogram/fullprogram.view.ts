@@ -3,6 +3,7 @@ import { textButton } from '../../ui/buttons.ts';
 import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
 
 // Fixed labels, the same for every program; the buttons have no action.
@@ -15,7 +16,8 @@ const ACTIONS = [
 export function view(page: FullprogramPage) {
   return html`${standardHeader(page.title)}
     <div class="program-actions">${ACTIONS.map(({ icon: iconName, label }) => textButton(iconName, label))}</div>
-    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
+    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+      ${readNote(page)}
       ${textRecords(page.ProgData).map((program) =>
         textCard(page.getHtmlContent(program.Title), page.getHtmlContent(program.Program)),
       )}

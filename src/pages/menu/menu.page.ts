@@ -25,6 +25,7 @@ export class MenuPage extends ScreenBase {
     { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle' },
     { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document' },
     { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications' },
+    { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
     { title: 'Terms and Conditions', pageName: 'TermsandconditionPage', icon: 'document' },
     { title: 'Privacy Policy', pageName: 'PrivacypolicyPage', icon: 'eye-off' },
   ];
@@ -54,6 +55,7 @@ export class MenuPage extends ScreenBase {
   logoutNow(): void {
     const token = bearerToken(this.services.session);
     for (const key of LOGOUT_KEYS) this.services.session.remove(key);
+    void this.services.offline.forgetUser();
     this.refreshHeader();
     this.nav.setContentRoot('DashboardPage');
     // The service that took the token as a bearer token is asked to forget it; logout does

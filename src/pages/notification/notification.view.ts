@@ -2,11 +2,19 @@ import { html } from 'lit-html';
 import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import type { NotificationPage } from './notification.page.ts';
 
 export function view(page: NotificationPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
+      ${readNote(page)}
       ${textRecords(page.ProgData).map((notice) =>
         textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),
       )}

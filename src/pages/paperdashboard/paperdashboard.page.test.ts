@@ -1,5 +1,7 @@
 import { listeners, markup, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { POINTS_NOT_SENT } from '../../providers/httpservice/endpoints.ts';
+import type { PendingRequest } from '../../testing/fakes.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
 import { PaperdashboardPage } from './paperdashboard.page.ts';
 import { view } from './paperdashboard.view.ts';
@@ -183,16 +185,35 @@ describe('the unlock decision', () => {
     expect(nav.calls).toHaveLength(1);
   });
 
-  it('keeps the lowered balance and opens the paper when the points post fails', async () => {
-    h.session.set('userId', '5');
-    h.session.set('myRewards', '100');
-    const { page, nav } = createScreen(h, PaperdashboardPage);
-    page.gotoPaperQuestion(1, '2019', 1);
-    await posts()[0]!.fail();
-    expect(h.session.get('myRewards')).toBe('0');
-    expect(nav.calls.map((c) => c.action)).toEqual(['setRoot']);
-    expect(h.errors).toHaveLength(1);
-  });
+  it.each([
+    [
+      'finds no network: the student is told, and the balance goes with the next post',
+      (p: PendingRequest) => p.fail(),
+      0,
+      1,
+    ],
+    [
+      'is answered badly: it ends at the app-wide handler',
+      (p: PendingRequest) => p.reply('Bad gateway', 502),
+      1,
+      0,
+    ],
+  ])(
+    'keeps the lowered balance and opens the paper when the points post %s',
+    async (_case, fail, errors, toasts) => {
+      h.session.set('userId', '5');
+      h.session.set('myRewards', '100');
+      const { page, nav } = createScreen(h, PaperdashboardPage);
+      page.gotoPaperQuestion(1, '2019', 1);
+      await fail(posts()[0]!);
+      expect(h.session.get('myRewards')).toBe('0');
+      expect(nav.calls.map((c) => c.action)).toEqual(['setRoot']);
+      expect(h.errors).toHaveLength(errors);
+      expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual(
+        toasts ? [POINTS_NOT_SENT] : [],
+      );
+    },
+  );
 
   it('charges each tap on a locked tile, since the grid is not fetched again', () => {
     h.session.set('userId', '5');

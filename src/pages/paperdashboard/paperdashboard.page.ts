@@ -6,6 +6,9 @@ import { debitPoints, PAPER_PRICE, postPoints } from '../../rewards/points.ts';
 
 export const NOT_ENOUGH_HEADER = 'No enough rewards !';
 export const NOT_ENOUGH_TEXT = `Sorry, You have not enough rewards to open the Exam Papers. ${PAPER_PRICE} Points Need to open Exam Papers.`;
+export const OFFLINE_UNLOCK_HEADER = 'Not while offline';
+export const OFFLINE_UNLOCK_TEXT =
+  'A locked paper opens only while the service can be reached, so no points were taken. Open Exam Papers again once you are online.';
 
 /** Past exam papers by year; a locked one opens for points of the balance. */
 export class PaperdashboardPage extends ScreenBase {
@@ -41,6 +44,16 @@ export class PaperdashboardPage extends ScreenBase {
     const paper = { pyId: pyid, paperYear: paperyear };
     if (isZero(isLock)) {
       this.nav.setRoot('ExampaperPage', paper);
+      return;
+    }
+    // The papers shown are a saved copy, or none came: paying now would take points for a
+    // paper that cannot be had, and a payment is never sent later.
+    if (this.readNote) {
+      this.services.overlays.alert({
+        header: OFFLINE_UNLOCK_HEADER,
+        subHeader: OFFLINE_UNLOCK_TEXT,
+        buttons: [{ text: 'Ok' }],
+      });
       return;
     }
     // No balance, or one without digits, is too few points.

@@ -3,6 +3,7 @@ import { icon } from '../../ui/icons.ts';
 import { paperYearRecords } from '../../providers/httpservice/records.ts';
 import { displayText } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
 
 /** The dark layer over a paper that costs points to open. */
@@ -11,6 +12,7 @@ const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked'
 export function view(page: PaperdashboardPage) {
   return html`${standardHeader(page.title)}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
+      ${readNote(page)}
       <div class="paper-grid">
         ${paperYearRecords(page.paperByYear).map(
           (paper) =>

@@ -39,14 +39,12 @@ describe('first load', () => {
     expect(h.log.text()).toContain('getOnlyProgram.php');
   });
 
-  it('closes its wait indicator at 5000 ms when no reply comes, and keeps the notice', async () => {
+  it('without a reply or a saved copy, closes its wait indicator and says the service could not be reached, not that there are no records', async () => {
     const { page } = open();
     await h.http.last().fail();
-    vi.advanceTimersByTime(4999);
-    expect(h.overlays.openLoading()).toBe(1);
-    vi.advanceTimersByTime(1);
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.noRecords).toBe(true);
+    expect(visibleText(view(page))).toBe('Programs The service could not be reached. Retry');
   });
 
   it('is closed by whichever reply comes first, a search typed before the first list included', async () => {

@@ -36,7 +36,7 @@ export class ProgramPage extends ScreenBase {
 
   loaded(): void {
     this.askForAds();
-    this.loading = this.services.wait.show();
+    this.loading = this.showWait();
     this.getContents('');
   }
 

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { programRecords, type ProgramRecord } from '../../providers/httpservice/records.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import { FIRST_SCREENFUL, later } from '../../ui/later.ts';
 import { rich } from '../../ui/rich.ts';
 import { searchBar } from '../../ui/search-bar.ts';
@@ -13,8 +14,9 @@ export function view(page: ProgramPage) {
     arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}
     ${searchBar((change) => page.filterItems(change))}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
-      ${page.noRecords ? emptyNotice('sad', 'No Records found !') : nothing}
+    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+      ${readNote(page)}
+      ${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
       ${programs.slice(0, FIRST_SCREENFUL).map(card)}${later(programs.slice(FIRST_SCREENFUL).map(card))}
     </div>`;
 }

@@ -125,7 +125,7 @@ describe('RegisterPage registerNow', () => {
     const { harness, page } = open();
     page.register = { ...FILLED };
     page.registerNow();
-    await harness.http.last().fail();
+    await harness.http.last().reply('Bad gateway', 502);
     vi.advanceTimersByTime(4999);
     expect(harness.overlays.openLoading()).toBe(1);
     vi.advanceTimersByTime(1);

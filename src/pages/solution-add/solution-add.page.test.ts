@@ -85,10 +85,10 @@ describe('writing a solution', () => {
     },
   );
 
-  it('a post that fails shows no alert, and the indicator goes after 5000 ms', async () => {
+  it('a post the service answers badly shows no alert, and the indicator goes after 5000 ms', async () => {
     const { page } = open({ apId: '41' }, '7');
     page.sendNow();
-    await h.http.last().fail();
+    await h.http.last().reply('Bad gateway', 502);
     expect(h.errors).toHaveLength(1);
     vi.advanceTimersByTime(5000);
     expect(h.overlays.openLoading()).toBe(0);

@@ -2,13 +2,15 @@ import { html } from 'lit-html';
 import { boardCard } from '../../ui/board-cards.ts';
 import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import { icon } from '../../ui/icons.ts';
 import { rich } from '../../ui/rich.ts';
 import type { SolutiondetailsPage } from './solutiondetails.page.ts';
 
 export function view(page: SolutiondetailsPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
+    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+      ${readNote(page)}
       <article class="board-card board-question">
         <div class="board-card-body">
           <div class="rich">${rich(page.getHtmlContent(page.Question))}</div>

@@ -304,16 +304,15 @@ describe('the board, page by page', () => {
     expect(h.overlays.openLoading()).toBe(0);
   });
 
-  it('keeps everything as it was when a page never answers, and the indicator goes after 5000 ms', async () => {
+  it('keeps everything as it was when a page cannot be had, closes the indicator and says so instead of "No Records found !"', async () => {
     const { page } = open();
     await h.http.last().fail();
-    vi.advanceTimersByTime(4999);
-    expect(h.overlays.openLoading()).toBe(1);
-    vi.advanceTimersByTime(1);
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.ProgData).toEqual([]);
     expect(page.moreRecords).toBe(true);
-    expect(visibleText(view(page))).toContain('No Records found !');
+    const text = visibleText(view(page));
+    expect(text).toContain('The service could not be reached. Retry');
+    expect(text).not.toContain('No Records found !');
   });
 
   it('a first reply that is not "success" 1 leaves the notice and no footer', async () => {

@@ -46,7 +46,7 @@ export class SolutionsPage extends ScreenBase {
   loaded(): void {
     this.askForAds();
     if (!this.signedInElseLogin('root')) return;
-    this.loading = this.services.wait.show();
+    this.loading = this.showWait();
     this.getSolutions('');
   }
 

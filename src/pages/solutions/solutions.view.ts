@@ -7,6 +7,7 @@ import type { QuestionRecord } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { readNote } from '../../ui/reading.ts';
 import { searchBar } from '../../ui/search-bar.ts';
 import type { InfiniteFooter, SolutionsPage } from './solutions.page.ts';
 
@@ -45,8 +46,10 @@ function listing(page: SolutionsPage) {
     tabindex="0"
     role="region"
     aria-label=${page.title}
+    data-text-size=${page.textSize}
   >
-    ${page.ProgData.length === 0 ? emptyNotice('sad', 'No Records found !') : nothing}
+    ${readNote(page)}
+    ${page.ProgData.length === 0 && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
     <div class="board-list">
       ${virtualize({
         items: page.ProgData,

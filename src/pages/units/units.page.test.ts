@@ -28,11 +28,11 @@ describe('UnitsPage', () => {
   it('closes the wait indicator by itself at 5000 ms when no reply comes, and stays empty', async () => {
     const { page } = createScreen(h, UnitsPage);
     page.loaded();
-    await h.http.last().fail();
     vi.advanceTimersByTime(4999);
     expect(h.overlays.openLoading()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.units).toBeUndefined();
+    expect(page.readNote).toBeUndefined();
   });
 });

@@ -28,7 +28,8 @@ const gets: Array<[string, Request, string]> = [
 
 describe('the GET requests', () => {
   it.each(gets)('%s: GET %s', (_case, request, address) => {
-    expect(request).toEqual({ method: 'GET', path: address.split('?')[0], address, logs: 'reply' });
+    expect(request).toMatchObject({ method: 'GET', path: address.split('?')[0], address, logs: 'reply' });
+    expect(request.body).toBeUndefined();
   });
 });
 
@@ -64,6 +65,49 @@ describe('the POST requests', () => {
     record.Password = 'x';
     record.Contact = '1';
     expect(JSON.stringify(endpoints.getLogin(record).body)).toBe('{"Password":"x","Contact":"1"}');
+  });
+});
+
+// Which replies are saved on the device for reading offline, and whose they are: the course's
+// stay until cleared, the user's own go at logout; every write, and every sign-in with it, never.
+const savingRule: Array<[string, Request, Request['offline']]> = [
+  ['the slides', endpoints.getSlider(), 'course'],
+  ['the units', endpoints.getUnit(), 'course'],
+  ['the chapters of a unit', endpoints.getChapter(3), 'course'],
+  ['the contents of a chapter', endpoints.getProgram(12), 'course'],
+  ['all programs', endpoints.getOnlyProgram(''), 'course'],
+  ['the programs for a search', endpoints.getOnlyProgram('loop'), 'never'],
+  ['one program', endpoints.getFullProgram('7'), 'course'],
+  ['the notifications', endpoints.getNotification(), 'course'],
+  ['the terms', endpoints.getContentPage('terms-and-condition'), 'course'],
+  ['the privacy policy', endpoints.getContentPage('privacy-policy'), 'course'],
+  ['the papers for a user (their locks)', endpoints.getPaperYear('5'), 'user'],
+  ['the papers for nobody', endpoints.getPaperYear(undefined), 'user'],
+  ["a paper's questions", endpoints.getPaperQuestion(3, '5'), 'user'],
+  ["a user's own questions", endpoints.getOwnQuestions('9'), 'user'],
+  ['the first page of the board', endpoints.getSolutions('', 0), 'course'],
+  ['a later page of the board', endpoints.getSolutions('', 3), 'course'],
+  ['a page of a search of the board', endpoints.getSolutions('for', 0), 'never'],
+  ['the solutions of a question', endpoints.getFullSolution(41), 'course'],
+  ['deleting a question', endpoints.deleteQuestion(41, '1'), 'write'],
+  ['deleting a solution', endpoints.deleteSolution(2, '1'), 'write'],
+  ['a sign-in', endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }), 'write'],
+  ['a registration', endpoints.insertRegister({ Name: 'A', EmailId: '', Contact: '1', Password: 'x', fcmToken: null }), 'write'],
+  ['a question', endpoints.insertQuestion({ Program: 'Why?' }), 'write'],
+  ['a solution', endpoints.insertSolutions({ qId: 41, uId: '7', Solution: 'Use a loop' }), 'write'],
+  ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'write'],
+  ["a logged-out session's token revoked", endpoints.logout('tok-1'), 'write'],
+];
+
+describe('the saving rule', () => {
+  it.each(savingRule)('%s: %s', (_case, request, rule) => {
+    expect(request.offline).toBe(rule);
+  });
+
+  it('covers every kind of request of the catalogue', () => {
+    const kinds = (list: Array<[string, Request, ...unknown[]]>) =>
+      new Set(list.map(([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`));
+    expect(kinds(savingRule)).toEqual(kinds([...gets, ...posts]));
   });
 });
 

@@ -1,7 +1,7 @@
 // Every request the app sends to the content service, one function per kind: its address, its
 // query keys in their order, its body. Screens send these and never write an address.
 import { buildQuery, type QueryValue } from './query.ts';
-import type { Request } from './request.ts';
+import type { Offline, Request } from './request.ts';
 import type {
   LoginRequest,
   PointsUpdate,
@@ -10,94 +10,154 @@ import type {
   SolutionRequest,
 } from './records.ts';
 
-export type { Request } from './request.ts';
+export type { Offline, Request } from './request.ts';
 
 type Pairs = ReadonlyArray<readonly [string, QueryValue]>;
 
-function get(path: string, pairs: Pairs = []): Request {
-  return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply' };
+function get(path: string, pairs: Pairs, offline: Offline): Request {
+  return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply', offline };
 }
 
-function post(path: string, body: object, logs: Request['logs'] = 'reply', token?: Request['token']): Request {
-  const request: Request = { method: 'POST', path, address: path, body, logs };
+function post(
+  path: string,
+  body: object,
+  notSent: Request['notSent'],
+  logs: Request['logs'] = 'reply',
+  token?: Request['token'],
+): Request {
+  const request: Request = { method: 'POST', path, address: path, body, logs, offline: 'write', notSent };
   return token === undefined ? request : { ...request, token };
 }
+
+// What a write that found no network tells the student: that it was not sent, why, and that
+// what was typed is still there.
+const OFFLINE = 'You seem to be offline, so';
+const KEPT = 'Your text is kept: send it again once you are online.';
+const alert = (say: string) => ({ say, in: 'alert' as const });
+export const POINTS_NOT_SENT = `${OFFLINE} your points were not sent. They stay on this device and go with the next update.`;
+
+/** A GET that changes the service: a write, though it is a GET. */
+function write(path: string, pairs: Pairs): Request {
+  const notSent = alert(`${OFFLINE} the deletion was not sent.`);
+  return { ...get(path, pairs, 'write'), notSent };
+}
+
+// What a search finds is saved only for the empty text, the list as it first opens: every
+// letter typed is a request of its own.
+const listing = (search: string): Offline => (search === '' ? 'course' : 'never');
 
 export { getSlider } from './slider.ts';
 
 /** Unit records. */
-export const getUnit = () => get('getUnit.php');
+export const getUnit = () => get('getUnit.php', [], 'course');
 
 /** Chapter records of one unit. */
-export const getChapter = (unitId: QueryValue) => get('getChapter.php', [['UId', unitId]]);
+export const getChapter = (unitId: QueryValue) =>
+  get('getChapter.php', [['UId', unitId]], 'course');
 
 /** Text records: the contents of one chapter. */
-export const getProgram = (chapterId: QueryValue) => get('getProgram.php', [['CId', chapterId]]);
+export const getProgram = (chapterId: QueryValue) =>
+  get('getProgram.php', [['CId', chapterId]], 'course');
 
 /** Program records matching a search text (the empty text for all). */
-export const getOnlyProgram = (search: string) => get('getOnlyProgram.php', [['search', search]]);
+export const getOnlyProgram = (search: string) =>
+  get('getOnlyProgram.php', [['search', search]], listing(search));
 
 /** Text records: one solved program. */
-export const getFullProgram = (programId: QueryValue) => get('getFullProgram.php', [['PId', programId]]);
+export const getFullProgram = (programId: QueryValue) =>
+  get('getFullProgram.php', [['PId', programId]], 'course');
 
 /** Paper-year records for a user ("UId" is the user's id here, "null" for nobody). */
-export const getPaperYear = (userId: string | undefined) => get('getPaperYear.php', [['UId', userId]]);
+export const getPaperYear = (userId: string | undefined) =>
+  get('getPaperYear.php', [['UId', userId]], 'user');
 
 /** Paper-question records of one paper, for a user. */
 export const getPaperQuestion = (paperId: QueryValue, userId: string | undefined) =>
-  get('getPaperQuestion.php', [
-    ['pyid', paperId],
-    ['uId', userId],
-  ]);
+  get(
+    'getPaperQuestion.php',
+    [
+      ['pyid', paperId],
+      ['uId', userId],
+    ],
+    'user',
+  );
 
 /** Text records: the notifications. */
-export const getNotification = () => get('getNotification.php');
+export const getNotification = () => get('getNotification.php', [], 'course');
 
 /** The content-page record of one of the service's fixed pages. */
 export const getContentPage = (page: 'terms-and-condition' | 'privacy-policy') =>
-  get('getContentPage.php', [['page', page]]);
+  get('getContentPage.php', [['page', page]], 'course');
 
 /** Question records: one page of the question board, 0 for the first. */
 export const getSolutions = (search: string, pageNo: number) =>
-  get('getSolutions.php', [
-    ['search', search],
-    ['pageNo', pageNo],
-  ]);
+  get(
+    'getSolutions.php',
+    [
+      ['search', search],
+      ['pageNo', pageNo],
+    ],
+    listing(search),
+  );
 
 /** Question records: the questions one user asked. */
-export const getOwnQuestions = (userId: string | undefined) => get('getSolutions.php', [['UId', userId]]);
+export const getOwnQuestions = (userId: string | undefined) =>
+  get('getSolutions.php', [['UId', userId]], 'user');
 
 /** Solution records of one question, with the question's details beside them. */
-export const getFullSolution = (questionId: QueryValue) => get('getFullSolution.php', [['apId', questionId]]);
+export const getFullSolution = (questionId: QueryValue) =>
+  get('getFullSolution.php', [['apId', questionId]], 'course');
 
 /** Deletes a question, for the administrator. */
 export const deleteQuestion = (questionId: QueryValue, userId: QueryValue) =>
-  get('deleteSolutions.php', [
+  write('deleteSolutions.php', [
     ['apId', questionId],
     ['uId', userId],
   ]);
 
 /** Deletes one solution, for the administrator. */
 export const deleteSolution = (solutionId: QueryValue, userId: QueryValue) =>
-  get('deleteSolutions.php', [
+  write('deleteSolutions.php', [
     ['Id', solutionId],
     ['uId', userId],
   ]);
 
 /** Signs in, never with a token; the reply's one record carries the user's token. */
-export const getLogin = (body: LoginRequest) => post('getLogin.php', body, 'envelope', 'none');
+export const getLogin = (body: LoginRequest) =>
+  post(
+    'getLogin.php',
+    body,
+    alert(`${OFFLINE} the sign-in was not sent. Try again once you are online.`),
+    'envelope',
+    'none',
+  );
 
 /** Creates an account; no token goes with it. */
-export const insertRegister = (body: RegistrationRequest) => post('insertRegister.php', body, 'envelope', 'none');
+export const insertRegister = (body: RegistrationRequest) =>
+  post(
+    'insertRegister.php',
+    body,
+    alert(
+      `${OFFLINE} your registration was not sent. What you typed is kept: send it again once you are online.`,
+    ),
+    'envelope',
+    'none',
+  );
 
 /** Asks a question. */
-export const insertQuestion = (body: QuestionRequest) => post('insertQuestion.php', body);
+export const insertQuestion = (body: QuestionRequest) =>
+  post('insertQuestion.php', body, alert(`${OFFLINE} your question was not sent. ${KEPT}`));
 
 /** Posts a solution to a question. */
-export const insertSolutions = (body: SolutionRequest) => post('insertSolutions.php', body);
+export const insertSolutions = (body: SolutionRequest) =>
+  post('insertSolutions.php', body, alert(`${OFFLINE} your solution was not sent. ${KEPT}`));
 
 /** The points balance, as an absolute value. */
-export const changePoints = (body: PointsUpdate) => post('changePoints.php', body);
+export const changePoints = (body: PointsUpdate) =>
+  post('changePoints.php', body, { say: POINTS_NOT_SENT, in: 'toast' });
 
-/** Revokes the token of a session that has just been logged out, at a service that took it as a bearer token. */
-export const logout = (token: string) => post('logout.php', {}, 'reply', { bearer: token });
+/**
+ * Revokes the token of a session that has just been logged out, at a service that took it as a
+ * bearer token. Nobody is told when it finds no network: the device has forgotten the token anyway.
+ */
+export const logout = (token: string) => post('logout.php', {}, undefined, 'reply', { bearer: token });

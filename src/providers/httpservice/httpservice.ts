@@ -54,10 +54,33 @@ export class HttpserviceProvider {
       request.method === 'GET'
         ? this.get(request.address, headers)
         : this.post(request.address, request.body ?? {}, headers);
-    return pending.then((reply) => {
-      this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
-      return reply;
-    });
+    return pending.then((reply) => this.logged(request, reply));
+  }
+
+  /**
+   * Sends one request of the catalogue and gives its reply, or fails with why: for the layers
+   * that say what a failure means (a saved copy, a message that it was not sent). Both are
+   * logged as `send` logs them; a failure reaches no other handler.
+   */
+  attempt(request: Request): Promise<ServiceReply> {
+    const exchange: HttpRequest = {
+      method: request.method,
+      url: this.apiUrl + request.address,
+      headers: this.headers(tokenFor(request, this.deps.token)),
+    };
+    if (request.method === 'POST') exchange.body = JSON.stringify(request.body ?? {});
+    return this.exchange(exchange).then(
+      (reply) => this.logged(request, reply),
+      (error: unknown) => {
+        this.deps.log.write(`${request.method} failed:`, request.address, describe(error));
+        throw error;
+      },
+    );
+  }
+
+  private logged(request: Request, reply: ServiceReply): ServiceReply {
+    this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
+    return reply;
   }
 
   private get(pageName: string, headers: Record<string, string>): Promise<ServiceReply> {
@@ -115,6 +138,11 @@ function tokenFor(request: Request, session: (() => string | undefined) | undefi
   const { token } = request;
   if (token === undefined) return session?.();
   return token === 'none' ? undefined : token.bearer;
+}
+
+/** The failure was the connection's (no network, the service gone), not a bad reply. */
+export function isUnreachable(error: unknown): boolean {
+  return !(error instanceof ServiceError);
 }
 
 function describe(error: unknown): string {

@@ -15,4 +15,15 @@ export interface Request {
    * own: the logout's, sent after the session has forgotten it.
    */
   readonly token?: 'none' | { readonly bearer: string };
+  /** What becomes of it without a network: see `Offline`. */
+  readonly offline: Offline;
+  /** A write: what the student is told when it found no network, in an alert or a toast. */
+  readonly notSent?: { readonly say: string; readonly in: 'alert' | 'toast' };
 }
+
+/**
+ * The saving rule. A read of the course's material ("course") or of the signed-in user's own
+ * ("user", removed at logout) has its reply saved on the device for reading offline; some reads
+ * are never saved ("never"); a write is never saved, queued or sent again by itself ("write").
+ */
+export type Offline = 'course' | 'user' | 'never' | 'write';

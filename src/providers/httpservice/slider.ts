@@ -5,9 +5,17 @@ import type { Request } from './request.ts';
 import { recordsOf } from './reply.ts';
 
 /** Slider records. A GET without a query, written out so that the query builder stays behind. */
-export const getSlider = (): Request => ({ method: 'GET', path: 'getSlider.php', address: 'getSlider.php', logs: 'reply' });
+export const getSlider = (): Request => ({
+  method: 'GET',
+  path: 'getSlider.php',
+  address: 'getSlider.php',
+  logs: 'reply',
+  offline: 'course',
+});
 
-export interface SliderRecord { image?: string }
+export interface SliderRecord {
+  image?: string;
+}
 
 export const sliderRecords = (reply: unknown): SliderRecord[] =>
   recordsOf(reply).map((r) => ({ image: textOf(r.image) }));

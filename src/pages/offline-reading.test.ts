@@ -1,0 +1,270 @@
+import { markup, visibleText } from '../testing/template-probe.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavParams, Page, ScreenName, View } from '../app/page.ts';
+import type { ReadNote } from '../app/screen-base.ts';
+import { flush } from '../testing/fakes.ts';
+import { createHarness, TEST_CONFIG, type Harness } from '../testing/harness.ts';
+import { loadScreen, screenInfo } from './registry.ts';
+import { RecordingNav } from '../testing/harness.ts';
+
+vi.mock('../ui/rich.ts', () => ({
+  rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
+}));
+vi.mock('lit-html/directives/keyed.js', () => ({
+  keyed: (_key: unknown, value: unknown) => value,
+}));
+vi.mock('@lit-labs/virtualizer/virtualize.js', () => ({
+  virtualize: (config: { items: unknown[]; renderItem: (item: unknown) => unknown }) =>
+    config.items.map((item) => config.renderItem(item)),
+}));
+
+let h: Harness;
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = createHarness();
+});
+afterEach(() => vi.useRealTimers());
+
+interface ReadingScreen extends Page {
+  readNote: ReadNote | undefined;
+  retry(): void;
+}
+
+interface Case {
+  name: ScreenName;
+  params?: NavParams;
+  signedIn?: boolean;
+  /** The screen's first request, relative to apiUrl. */
+  url: string;
+  reply: object;
+  /** Text of the reply that the screen shows. */
+  shows: string;
+}
+
+const question = (apId: string, Program: string) => ({
+  apId,
+  Program,
+  UserName: 'Asha',
+  Likes: '1',
+  Solutions: '0',
+  Duration: '1 day',
+});
+
+// Every screen of study material, and the question screens.
+const CASES: Case[] = [
+  {
+    name: 'UnitsPage',
+    url: 'getUnit.php',
+    reply: { success: 1, records: [{ UId: '1', Title: 'Basics of C' }] },
+    shows: 'Basics of C',
+  },
+  {
+    name: 'ChapterPage',
+    params: { unitID: '1' },
+    url: 'getChapter.php?UId=1',
+    reply: { success: 1, records: [{ CId: '4', Title: 'Loops' }] },
+    shows: 'Loops',
+  },
+  {
+    name: 'ContentsPage',
+    params: { proId: '4' },
+    url: 'getProgram.php?CId=4',
+    reply: { success: 1, records: [{ Title: 'For loops', Program: 'Use for to count' }] },
+    shows: 'Use for to count',
+  },
+  {
+    name: 'ProgramPage',
+    url: 'getOnlyProgram.php?search=',
+    reply: { records: [{ PId: '1', Title: 'Sum of two numbers' }] },
+    shows: 'Sum of two numbers',
+  },
+  {
+    name: 'FullprogramPage',
+    params: { pID: '1' },
+    signedIn: true,
+    url: 'getFullProgram.php?PId=1',
+    reply: { records: [{ Title: 'Sum', Program: 'int main(void)' }] },
+    shows: 'int main(void)',
+  },
+  {
+    name: 'NotificationPage',
+    url: 'getNotification.php',
+    reply: { records: [{ Title: 'Exam dates', Program: 'In March' }] },
+    shows: 'In March',
+  },
+  {
+    name: 'TermsandconditionPage',
+    url: 'getContentPage.php?page=terms-and-condition',
+    reply: { records: [{ content: 'The terms' }] },
+    shows: 'The terms',
+  },
+  {
+    name: 'PrivacypolicyPage',
+    url: 'getContentPage.php?page=privacy-policy',
+    reply: { records: [{ content: 'The policy' }] },
+    shows: 'The policy',
+  },
+  {
+    name: 'PaperdashboardPage',
+    signedIn: true,
+    url: 'getPaperYear.php?UId=5',
+    reply: { records: [{ pyid: '1', paperyear: '2019', lock: '0' }] },
+    shows: '2019',
+  },
+  {
+    name: 'ExampaperPage',
+    params: { pyId: '1', paperYear: '2019' },
+    signedIn: true,
+    url: 'getPaperQuestion.php?pyid=1&uId=5',
+    reply: {
+      success: 1,
+      records: [{ question: 'Write a loop', solutions: 'for (;;)', pdid: '1' }],
+    },
+    shows: 'Write a loop',
+  },
+  {
+    name: 'AskquestionPage',
+    signedIn: true,
+    url: 'getSolutions.php?UId=5',
+    reply: { success: 1, records: [question('9', 'My own question')] },
+    shows: 'My own question',
+  },
+  {
+    name: 'SolutionsPage',
+    signedIn: true,
+    url: 'getSolutions.php?search=&pageNo=0',
+    reply: { success: 1, records: [question('8', 'A question on the board')] },
+    shows: 'A question on the board',
+  },
+  {
+    name: 'SolutiondetailsPage',
+    params: { pID: '9' },
+    signedIn: true,
+    url: 'getFullSolution.php?apId=9',
+    reply: {
+      success: 1,
+      QuestionBy: 'Asha',
+      Question: 'Why?',
+      records: [{ Id: '1', Solution: 'Because', UserName: 'Ravi', Likes: '0', Duration: 'now' }],
+    },
+    shows: 'Because',
+  },
+];
+
+// What a screen must not claim when it could not ask.
+const EMPTY_CLAIMS = ['No Records found !', 'No My ask question !'];
+
+async function open(c: Case): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
+  if (c.signedIn) h.session.set('userId', '5');
+  const screen = await loadScreen(c.name);
+  const info = screenInfo(c.name)!;
+  const page = new screen.page({
+    params: c.params ?? {},
+    nav: new RecordingNav(),
+    services: h.services,
+    screen: info,
+  }) as ReadingScreen;
+  await page.loaded?.();
+  const ctx = { outlet: () => markup('') as never };
+  return { page, view: screen.view, text: () => visibleText(screen.view(page, ctx)) };
+}
+
+const requestsFor = (url: string) =>
+  h.http.sent.filter((p) => p.request.url === TEST_CONFIG.apiUrl + url);
+
+describe.each(CASES)('$name without a network', (c) => {
+  it('shows the copy saved when it was last read, with one quiet line saying so', async () => {
+    const online = await open(c);
+    await requestsFor(c.url)[0]!.reply(c.reply);
+    expect(online.text()).toContain(c.shows);
+    expect(online.text()).not.toMatch(/saved|offline/i);
+    await flush();
+    expect(h.savedReplies.keys(TEST_CONFIG.apiUrl)).toContain(c.url);
+
+    h.clock.now += 2 * 60 * 60 * 1000;
+    const offline = await open(c);
+    await requestsFor(c.url)[1]!.fail();
+    expect(h.overlays.openLoading()).toBe(0);
+    expect(offline.text()).toContain(c.shows);
+    expect(offline.text()).toContain('Offline: this is the copy saved 2 hours ago.');
+    expect(offline.text()).not.toContain('Retry');
+  });
+
+  it('with nothing saved, says the service could not be reached, and a Retry asks again', async () => {
+    const { page, text } = await open(c);
+    await requestsFor(c.url)[0]!.fail();
+    expect(h.overlays.openLoading()).toBe(0);
+    expect(text()).toContain('The service could not be reached. Retry');
+    for (const claim of EMPTY_CLAIMS) expect(text()).not.toContain(claim);
+
+    // Nothing asks again by itself.
+    vi.advanceTimersByTime(60_000);
+    expect(requestsFor(c.url)).toHaveLength(1);
+
+    page.retry();
+    await flush();
+    expect(requestsFor(c.url)).toHaveLength(2);
+    await requestsFor(c.url)[1]!.reply(c.reply);
+    expect(text()).toContain(c.shows);
+    expect(text()).not.toContain('could not be reached');
+    expect(page.readNote).toBeUndefined();
+  });
+
+  it('a Retry that fails again keeps the line and its Retry', async () => {
+    const { page, text } = await open(c);
+    await requestsFor(c.url)[0]!.fail();
+    page.retry();
+    page.retry();
+    await flush();
+    expect(requestsFor(c.url)).toHaveLength(2);
+    await requestsFor(c.url)[1]!.fail();
+    expect(text()).toContain('The service could not be reached. Retry');
+  });
+});
+
+describe('the line', () => {
+  it('names a service that answered badly apart from one that could not be reached', async () => {
+    const c = CASES[0]!;
+    const first = await open(c);
+    await requestsFor(c.url)[0]!.reply('Bad gateway', 502);
+    expect(first.text()).toContain('The service could not answer just now. Retry');
+    await first.page.retry();
+    await requestsFor(c.url)[1]!.reply(c.reply);
+    await flush();
+    const second = await open(c);
+    await requestsFor(c.url)[2]!.reply('Bad gateway', 502);
+    expect(second.text()).toContain('The service did not answer: this is the copy saved just now.');
+  });
+
+  it('goes once fresh material comes', async () => {
+    const c = CASES.find((x) => x.name === 'ProgramPage')!;
+    const { page, text } = await open(c);
+    await requestsFor(c.url)[0]!.fail();
+    (page as unknown as { filterItems(e: unknown): void }).filterItems({
+      detail: { value: 'sum' },
+    });
+    await h.http.last().reply(c.reply);
+    expect(text()).not.toContain('could not be reached');
+    expect(page.readNote).toBeUndefined();
+  });
+});
+
+describe('a locked paper offline', () => {
+  it('is not paid for while the papers shown are a saved copy', async () => {
+    const c = CASES.find((x) => x.name === 'PaperdashboardPage')!;
+    h.session.set('myRewards', '300');
+    await open(c);
+    await requestsFor(c.url)[0]!.reply({ records: [{ pyid: '2', paperyear: '2020', lock: '1' }] });
+    await flush();
+    const { page } = await open(c);
+    await requestsFor(c.url)[1]!.fail();
+    (
+      page as unknown as { gotoPaperQuestion(id: unknown, year: unknown, lock: unknown): void }
+    ).gotoPaperQuestion('2', '2020', '1');
+    expect(h.session.get('myRewards')).toBe('300');
+    expect(h.http.sent.filter((p) => p.request.method === 'POST')).toEqual([]);
+    expect(h.overlays.of('alert').map((a) => (a.options as { header?: string }).header)).toEqual([
+      'Not while offline',
+    ]);
+  });
+});

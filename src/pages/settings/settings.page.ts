@@ -1,0 +1,71 @@
+import { ScreenBase } from '../../app/screen-base.ts';
+import type { SavedUsage } from '../../platform/ports.ts';
+import { TEXT_SIZES, type TextSize } from '../../session/settings.ts';
+
+export const TEXT_SIZE_LABELS: Readonly<Record<TextSize, string>> = {
+  small: 'Small',
+  normal: 'Normal',
+  large: 'Large',
+  larger: 'Larger',
+};
+
+/** The student's settings: keeping material for offline reading, how much is kept, the text size. */
+export class SettingsPage extends ScreenBase {
+  keepOffline = this.services.settings.keepOffline;
+  readonly textSizes = TEXT_SIZES;
+  /** How much is saved on the device; nothing until it has been counted. */
+  usage: SavedUsage | undefined = undefined;
+  /** Each count counts; only the newest one is shown. */
+  private counts = 0;
+
+  async loaded(): Promise<void> {
+    this.askForAds();
+    await this.services.settings.ready;
+    this.keepOffline = this.services.settings.keepOffline;
+    this.countSaved();
+  }
+
+  /** Off: nothing more is saved, and what was saved is removed. */
+  setKeepOffline(on: boolean): void {
+    this.keepOffline = on;
+    this.services.settings.setKeepOffline(on);
+    if (!on) this.clearSaved();
+  }
+
+  clearSaved(): void {
+    void this.services.savedReplies
+      .clear()
+      .catch((error: unknown) =>
+        this.services.log.write('Saved replies could not be cleared:', String(error)),
+      )
+      .then(() => this.countSaved());
+  }
+
+  setTextSize(size: TextSize): void {
+    this.services.settings.setTextSize(size);
+  }
+
+  private countSaved(): void {
+    const count = ++this.counts;
+    void this.services.savedReplies.usage().then(
+      (usage) => {
+        if (count === this.counts) this.usage = usage;
+      },
+      (error: unknown) =>
+        this.services.log.write('Saved replies could not be counted:', String(error)),
+    );
+  }
+}
+
+/** "Nothing is saved.", or how many pages and how much room they take. */
+export function usageText(usage: SavedUsage | undefined): string {
+  if (!usage) return 'Counting what is saved…';
+  if (usage.replies === 0) return 'Nothing is saved on this device.';
+  const pages = usage.replies === 1 ? '1 page' : `${usage.replies} pages`;
+  return `Saved on this device: ${pages}, ${sizeText(usage.bytes)}.`;
+}
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}

@@ -1,0 +1,259 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush } from '../../testing/fakes.ts';
+import { createHarness, TEST_CONFIG, type Harness } from '../../testing/harness.ts';
+import * as endpoints from './endpoints.ts';
+import type { Request } from './endpoints.ts';
+import { POINTS_NOT_SENT } from './endpoints.ts';
+import { NOT_SENT_TITLE, type ReadOutcome } from './offline.ts';
+
+let h: Harness;
+beforeEach(() => {
+  h = createHarness();
+});
+
+const API = TEST_CONFIG.apiUrl;
+const UNITS = { success: 1, records: [{ UId: '1', Title: 'Basics' }] };
+
+/** Sends a read and lets its request be answered by `answer`; gives what the screen is handed. */
+async function read(
+  request: Request,
+  answer: (index: number) => Promise<void>,
+): Promise<ReadOutcome> {
+  const outcome = h.services.offline.read(request);
+  await flush();
+  await answer(h.http.sent.length - 1);
+  return outcome;
+}
+const replyWith = (body: unknown, status?: number) => (i: number) =>
+  h.http.sent[i]!.reply(body, status);
+const noNetwork = (i: number) => h.http.sent[i]!.fail();
+
+describe('saving what is read', () => {
+  it.each<[string, Request, string | undefined]>([
+    ['the units', endpoints.getUnit(), 'course'],
+    ['a chapter list', endpoints.getChapter(3), 'course'],
+    ['all programs', endpoints.getOnlyProgram(''), 'course'],
+    ['a search', endpoints.getOnlyProgram('loop'), undefined],
+    ["a paper's questions", endpoints.getPaperQuestion(3, '5'), 'user'],
+    ["a user's own questions", endpoints.getOwnQuestions('5'), 'user'],
+    ['a deletion', endpoints.deleteSolution(2, '1'), undefined],
+  ])(
+    '%s: a fresh reply is handed over and saved as the rule says',
+    async (_case, request, owner) => {
+      const outcome = await read(request, replyWith(UNITS));
+      await flush();
+      expect(outcome).toEqual({ kind: 'fresh', reply: UNITS });
+      const saved = h.savedReplies.entries.get(API + request.address);
+      expect(saved?.owner).toBe(owner);
+      if (owner)
+        expect(saved).toEqual({ body: JSON.stringify(UNITS), savedAt: h.clock.now, owner });
+    },
+  );
+
+  it('never saves a refusal, and keeps what was saved before it', async () => {
+    const request = endpoints.getPaperQuestion(3, '5');
+    await read(request, replyWith(UNITS));
+    await flush();
+    h.clock.now += 60_000;
+    await read(request, replyWith({ success: '0', message: 'This paper is locked.' }));
+    await flush();
+    expect(h.savedReplies.entries.get(API + request.address)?.body).toBe(JSON.stringify(UNITS));
+  });
+
+  it('saves nothing while the student has turned offline reading off', async () => {
+    h.services.settings.setKeepOffline(false);
+    await read(endpoints.getUnit(), replyWith(UNITS));
+    await flush();
+    expect(h.savedReplies.entries.size).toBe(0);
+  });
+
+  it('reads the setting from the store before the first save', async () => {
+    h = createHarness();
+    h.persistentStore.values.set('keepOffline', 'off');
+    await read(endpoints.getUnit(), replyWith(UNITS));
+    await flush();
+    expect(h.savedReplies.entries.size).toBe(0);
+  });
+
+  it('a store that fails only writes to the log: the reply is handed over all the same', async () => {
+    h.savedReplies.failing = true;
+    expect(await read(endpoints.getUnit(), replyWith(UNITS))).toEqual({
+      kind: 'fresh',
+      reply: UNITS,
+    });
+    await flush();
+    expect(h.log.text()).toContain('Reply not saved:');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('keeps the reply, never the request: no header, token or password is saved', async () => {
+    h.session.set('usertoken', 'tok-123');
+    h.session.set('auth', 'bearer');
+    await read(endpoints.getFullProgram(7), replyWith(UNITS));
+    await flush();
+    expect(h.http.last().request.headers).toEqual({ Authorization: 'Bearer tok-123' });
+    expect(JSON.stringify([...h.savedReplies.entries])).not.toContain('tok-123');
+  });
+});
+
+describe('a read that fails', () => {
+  it.each<[string, (i: number) => Promise<void>, 'unreachable' | 'refused']>([
+    ['finds no network', noNetwork, 'unreachable'],
+    ['gets an error status', replyWith('Bad gateway', 502), 'refused'],
+    ['gets a body that is not JSON', replyWith('<html>'), 'refused'],
+  ])('%s: the saved reply is handed over, with when it was saved', async (_case, fail, failure) => {
+    const savedAt = h.clock.now;
+    await read(endpoints.getUnit(), replyWith(UNITS));
+    await flush();
+    h.clock.now += 3_600_000;
+    expect(await read(endpoints.getUnit(), fail)).toEqual({
+      kind: 'saved',
+      reply: UNITS,
+      savedAt,
+      failure,
+    });
+  });
+
+  it.each<[string, (i: number) => Promise<void>, 'unreachable' | 'refused']>([
+    ['finds no network', noNetwork, 'unreachable'],
+    ['gets an error status', replyWith('', 500), 'refused'],
+  ])('%s with nothing saved: says why, and hands nothing over', async (_case, fail, failure) => {
+    expect(await read(endpoints.getUnit(), fail)).toEqual({ kind: 'failed', failure });
+  });
+
+  it.each<[string, () => void]>([
+    ['a read never saved (a search)', () => undefined],
+    ['offline reading turned off', () => h.services.settings.setKeepOffline(false)],
+    ['a store that fails', () => void (h.savedReplies.failing = true)],
+    [
+      'a saved body that is no reply',
+      () =>
+        void h.savedReplies.entries.set(API + 'getOnlyProgram.php?search=loop', {
+          body: '[1]',
+          savedAt: 0,
+          owner: 'course',
+        }),
+    ],
+  ])('with %s, nothing is found', async (_case, arrange) => {
+    const request = endpoints.getOnlyProgram('loop');
+    h.savedReplies.entries.set(API + endpoints.getUnit().address, {
+      body: JSON.stringify(UNITS),
+      savedAt: 0,
+      owner: 'course',
+    });
+    arrange();
+    expect(await read(request, noNetwork)).toEqual({ kind: 'failed', failure: 'unreachable' });
+    const units = await read(endpoints.getUnit(), noNetwork);
+    expect(units.kind).toBe(
+      h.services.settings.keepOffline && !h.savedReplies.failing ? 'saved' : 'failed',
+    );
+  });
+});
+
+describe('logout', () => {
+  it("removes what is the user's own and keeps the course's", async () => {
+    await read(endpoints.getUnit(), replyWith(UNITS));
+    await read(endpoints.getPaperQuestion(3, '5'), replyWith(UNITS));
+    await read(endpoints.getOwnQuestions('5'), replyWith(UNITS));
+    await flush();
+    await h.services.offline.forgetUser();
+    expect(h.savedReplies.keys(API)).toEqual(['getUnit.php']);
+  });
+
+  it("does not save a user's reply that arrives after it", async () => {
+    const outcome = h.services.offline.read(endpoints.getOwnQuestions('5'));
+    await flush();
+    await h.services.offline.forgetUser();
+    await h.http.last().reply(UNITS);
+    await outcome;
+    await flush();
+    expect(h.savedReplies.entries.size).toBe(0);
+  });
+});
+
+describe('a write that fails', () => {
+  const alertOf = () =>
+    h.overlays
+      .of('alert')
+      .map((a) => [
+        (a.options as { header?: string }).header,
+        (a.options as { subHeader?: string }).subHeader,
+      ]);
+
+  it.each<[string, Request, RegExp]>([
+    [
+      'a question',
+      endpoints.insertQuestion({ Program: 'Why?' }),
+      /offline, so your question was not sent\. Your text is kept/,
+    ],
+    [
+      'a solution',
+      endpoints.insertSolutions({ qId: 1, uId: '7', Solution: 'x' }),
+      /offline, so your solution was not sent\. Your text is kept/,
+    ],
+    [
+      'a sign-in',
+      endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }),
+      /offline, so the sign-in was not sent/,
+    ],
+    [
+      'a registration',
+      endpoints.insertRegister({
+        Name: 'A',
+        EmailId: 'e',
+        Contact: '1',
+        Password: 'p',
+        fcmToken: null,
+      }),
+      /offline, so your registration was not sent/,
+    ],
+    ['a deletion', endpoints.deleteQuestion(4, '1'), /offline, so the deletion was not sent/],
+  ])(
+    'for want of a network: %s is not sent, and the student is told so',
+    async (_case, request, text) => {
+      let notSent = 0;
+      let answered = false;
+      void h.services.offline.write(request, () => notSent++).then(() => (answered = true));
+      await h.http.last().fail();
+      expect(alertOf()).toEqual([[NOT_SENT_TITLE, expect.stringMatching(text)]]);
+      expect(notSent).toBe(1);
+      expect(answered).toBe(false);
+      expect(h.errors).toEqual([]);
+      // Nothing is queued or sent again.
+      expect(h.http.sent).toHaveLength(1);
+    },
+  );
+
+  it('for want of a network: points are not sent, said in a toast, and stay on the device', async () => {
+    h.session.set('myRewards', '120');
+    void h.services.offline.write(endpoints.changePoints({ userId: '5', Points: '120' }));
+    await h.http.last().fail();
+    expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual([
+      POINTS_NOT_SENT,
+    ]);
+    expect(h.overlays.of('alert')).toEqual([]);
+    expect(h.session.get('myRewards')).toBe('120');
+  });
+
+  it.each<[string, Request, number]>([
+    ['a post', endpoints.insertQuestion({ Program: 'Why?' }), 1],
+    ['a deletion', endpoints.deleteQuestion(4, '1'), 0],
+  ])(
+    'answered badly: %s says nothing, and only a post reaches the app-wide handler',
+    async (_case, request, errors) => {
+      let notSent = 0;
+      void h.services.offline.write(request, () => notSent++);
+      await h.http.last().reply('Bad gateway', 502);
+      expect(h.overlays.shown).toEqual([]);
+      expect(notSent).toBe(0);
+      expect(h.errors).toHaveLength(errors);
+    },
+  );
+
+  it('is never saved', async () => {
+    void h.services.offline.write(endpoints.insertQuestion({ Program: 'Why?' }));
+    await h.http.last().reply({ success: 1 });
+    await flush();
+    expect(h.savedReplies.entries.size).toBe(0);
+  });
+});
