@@ -4,8 +4,21 @@
 // decide it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isAdministrator } from '../auth/admin.ts';
+import {
+  QUESTION_WINDOWS,
+  SOLUTIONS_PER_QUESTION,
+  SOLUTION_WINDOWS,
+  lookBack,
+  postRefused,
+  postsToRead,
+  waitText,
+} from '../auth/post-limits.ts';
+import type { Refused } from '../auth/post-limits.ts';
 import { currentUser } from '../http/current-user.ts';
+import { normalizeSearch } from '../db/board.ts';
 import type { QuestionRow, SolutionRow } from '../db/board.ts';
+import { SearchesBusy } from '../db/repo.ts';
+import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
 import { nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
 import '../http/service.ts';
@@ -17,6 +30,10 @@ export const OWN_QUESTIONS_LIMIT = 200;
 export const MAX_SEARCH_LENGTH = 200;
 export const MAX_QUESTION_LENGTH = 5000;
 export const MAX_SOLUTION_LENGTH = 10000;
+/** A question's page shows its newest solutions, at most this many... */
+export const SOLUTIONS_SHOWN = 50;
+/** ...and at most this much of their text (more than the longest solution takes). */
+export const SOLUTION_BYTES_SHOWN = 128 * 1024;
 const MAX_PAGE_DIGITS = 9;
 
 export const QUESTION_NOT_SENT = 'Question not sent';
@@ -57,6 +74,16 @@ function textProblem(text: string, max: number, noun: 'question' | 'solution'): 
   if (text.trim() === '') return `Please write your ${noun} first.`;
   if (length(text) > max) return `Your ${noun} can be at most ${max} characters long.`;
   return null;
+}
+
+/** The message of a post refused by a limit: "You can ask at most 5 questions a minute.
+ * Please try again in 40 seconds." */
+function tooMany(verb: string, things: string, refused: Refused, nowMs: number): string {
+  const { window, untilMs } = refused;
+  return (
+    `You can ${verb} at most ${window.max} ${things} ${window.name}. ` +
+    `Please try again in ${waitText(untilMs - nowMs)}.`
+  );
 }
 
 /** A query key that is absent reads as undefined, a repeated one as null. */
@@ -112,7 +139,18 @@ export function boardRoutes(app: FastifyInstance): void {
     const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
     if (pageNo === null) return refuse('The page number is not valid.');
 
-    const rows = board.searchQuestions(search, PAGE_SIZE, pageNo * PAGE_SIZE);
+    let rows: QuestionRow[];
+    if (normalizeSearch(search) === '') {
+      // Found by position at once (the counts of question_blocks), on this thread.
+      rows = board.searchQuestions('', PAGE_SIZE, pageNo * PAGE_SIZE);
+    } else {
+      try {
+        rows = await board.searches.questions(search, PAGE_SIZE, pageNo * PAGE_SIZE);
+      } catch (error) {
+        if (error instanceof SearchesBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+        throw error;
+      }
+    }
     if (rows.length === 0) {
       return nothingFound(
         pageNo > 0
@@ -132,11 +170,16 @@ export function boardRoutes(app: FastifyInstance): void {
     const question = board.getQuestion(id);
     if (!question) return refuse(QUESTION_GONE);
     const now = service.now();
+    const shown = board.listSolutions(id, SOLUTIONS_SHOWN, SOLUTION_BYTES_SHOWN);
     return {
       success: 1,
       QuestionBy: question.userName,
       Question: question.html,
-      records: board.listSolutions(id).map((s) => solutionRecord(s, now)),
+      // The app reads none of it; a reader of the reply learns why some are missing.
+      ...(shown.length < question.solutions
+        ? { message: `The newest ${shown.length} of ${question.solutions} solutions are shown.` }
+        : {}),
+      records: shown.map((s) => solutionRecord(s, now)),
     };
   });
 
@@ -173,7 +216,21 @@ export function boardRoutes(app: FastifyInstance): void {
     const text = textField(body, 'Program');
     const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
     if (problem) return refuse(problem, QUESTION_NOT_SENT);
-    board.addQuestion(user.id, text, service.now());
+    // Counted and written under one lock, so that parallel posts, from any instance, all count.
+    const refused = repo.transaction(() => {
+      const now = service.now();
+      const times = board.questionTimes(
+        user.id,
+        now - lookBack(QUESTION_WINDOWS),
+        postsToRead(QUESTION_WINDOWS),
+      );
+      const limit = postRefused(times, QUESTION_WINDOWS, now);
+      if (!limit) board.addQuestion(user.id, text, now);
+      return limit && { limit, now };
+    });
+    if (refused) {
+      return refuse(tooMany('ask', 'questions', refused.limit, refused.now), QUESTION_NOT_SENT);
+    }
     return ok([], {
       title: 'Question Sent',
       message: 'Your question is on the board now. Solutions will appear under it.',
@@ -193,10 +250,24 @@ export function boardRoutes(app: FastifyInstance): void {
     const text = textField(body, 'Solution');
     const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
     if (problem) return refuse(problem, SOLUTION_NOT_SENT);
-    // The question may be deleted between the check above and this write.
-    if (board.addSolution(questionId, user.id, text, service.now()) === null) {
-      return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
-    }
+    const outcome = repo.transaction(() => {
+      const now = service.now();
+      const since = now - lookBack(SOLUTION_WINDOWS);
+      const times = board.solutionTimes(user.id, since, postsToRead(SOLUTION_WINDOWS));
+      const limit = postRefused(times, SOLUTION_WINDOWS, now);
+      if (limit) return tooMany('write', 'solutions', limit, now);
+      const here = board.solutionTimes(
+        user.id,
+        now - lookBack(SOLUTIONS_PER_QUESTION),
+        postsToRead(SOLUTIONS_PER_QUESTION),
+        questionId,
+      );
+      const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
+      if (onQuestion) return tooMany('write', 'solutions to one question', onQuestion, now);
+      // The question may be deleted between the check above and this write.
+      return board.addSolution(questionId, user.id, text, now) === null ? QUESTION_GONE : null;
+    });
+    if (outcome !== null) return refuse(outcome, SOLUTION_NOT_SENT);
     return ok([], {
       title: 'Solution Sent',
       message: 'Thank you! Your solution has been added to the question.',

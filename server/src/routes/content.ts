@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
-import type { ChapterRow, TextRow } from '../db/repo.ts';
+import { SearchesBusy } from '../db/repo.ts';
+import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
+import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -77,7 +79,18 @@ export function contentRoutes(app: FastifyInstance): void {
     if (search.length > MAX_SEARCH_LENGTH) {
       return refuse(`The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`);
     }
-    const found = repo.searchPrograms(search.trim(), SEARCH_LIMIT);
+    const text = search.trim();
+    let found: ProgramTitleRow[];
+    try {
+      // The list itself is one short read; a search may read many rows, on a search thread.
+      found =
+        text === ''
+          ? repo.searchPrograms('', SEARCH_LIMIT)
+          : await repo.searches.programs(text, SEARCH_LIMIT);
+    } catch (error) {
+      if (error instanceof SearchesBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      throw error;
+    }
     if (found.length === 0) return nothingFound('No programs match your search.');
     return ok(found.map((p) => ({ PId: String(p.id), Title: p.titleHtml })));
   });
