@@ -1,6 +1,6 @@
 // The content service in a process of its own for bench/worst-read.ts, on a fresh database with
-// a big board: --questions N questions (texts of the seeded board), --solutions M solutions under
-// the newest question, --programs P solved programs. Prints {"port": N, "flooded": apId} once it
+// a big board: --questions N questions (texts of the seeded board), --solutions M solutions of
+// the longest length under the newest question, --programs P solved programs. Prints {"port": N, "flooded": apId} once it
 // listens, closes on SIGTERM.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +32,8 @@ try {
       const { question } = threads[i % threads.length]!;
       flooded = repo.addQuestion(STUDENT_ID, `${question} (asked as #${i})`, start + i * 1000);
     }
-    const solution = `<p>${'Use a loop and print each value with <code>printf</code>. '.repeat(20)}</p>`;
+    // Each as long as a solution may be (10,000 characters).
+    const solution = `<p>${'Use a loop and print each value with <code>printf</code>. '.repeat(171)}</p>`;
     for (let i = 0; i < Number(values.solutions); i++) {
       repo.addSolution(flooded, STUDENT_ID, solution, Date.now());
     }

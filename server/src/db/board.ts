@@ -229,16 +229,16 @@ function prepareBoard(db: SqliteDatabase) {
       `SELECT q.id, q.text_html AS html, u.name AS userName, q.solution_count AS solutions
        FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id = ?`,
     ),
-    // The newest first while they fit in @bytes (the lengths are read from the row headers),
-    // then put back in the order they were written.
+    // The newest first while they fit in @bytes, then put back in the order they were written.
+    // The lengths come from the rows' headers (octet_length does not load the text), so only
+    // the texts shown are read.
     listSolutions: st<[{ questionId: number; limit: number; bytes: number }], SolutionRow>(
-      `SELECT id, html, userName, likes, createdMs FROM (
-         SELECT s.id, s.text_html AS html, u.name AS userName, s.likes, s.created AS createdMs,
-                SUM(octet_length(s.text_html)) OVER (ORDER BY s.id DESC) AS upto
-         FROM (SELECT * FROM solutions WHERE question_id = @questionId
-               ORDER BY id DESC LIMIT @limit) s
-         JOIN users u ON u.id = s.user_id)
-       WHERE upto <= @bytes ORDER BY id`,
+      `SELECT s.id, s.text_html AS html, u.name AS userName, s.likes, s.created AS createdMs
+       FROM (SELECT id, SUM(bytes) OVER (ORDER BY id DESC) AS upto
+             FROM (SELECT id, octet_length(text_html) AS bytes FROM solutions
+                   WHERE question_id = @questionId ORDER BY id DESC LIMIT @limit)) newest
+       JOIN solutions s ON s.id = newest.id JOIN users u ON u.id = s.user_id
+       WHERE newest.upto <= @bytes ORDER BY s.id`,
     ),
     questionTimes: st<[{ userId: number; since: number; limit: number }], { created: number }>(
       `SELECT created FROM questions WHERE user_id = @userId AND created >= @since

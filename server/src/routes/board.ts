@@ -33,7 +33,7 @@ export const MAX_SOLUTION_LENGTH = 10000;
 /** A question's page shows its newest solutions, at most this many... */
 export const SOLUTIONS_SHOWN = 50;
 /** ...and at most this much of their text (more than the longest solution takes). */
-export const SOLUTION_BYTES_SHOWN = 128 * 1024;
+export const SOLUTION_BYTES_SHOWN = 64 * 1024;
 const MAX_PAGE_DIGITS = 9;
 
 export const QUESTION_NOT_SENT = 'Question not sent';
