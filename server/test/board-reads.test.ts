@@ -162,6 +162,22 @@ describe('a search of one or two characters', () => {
     }
   });
 
+  it('finds a long text exactly, though the index is asked for a part of it', () => {
+    const texts = [
+      'the loop prints every number up to n',
+      'the loop prints every number up to m',
+      'one\u0001two\u0001three\u0001four\u0001five',
+      'one\u0001two\u0001three\u0001four\u0001fiv',
+    ];
+    const ids = texts.map((text) => server.repo.addQuestion(2, text, Date.now()));
+    const found = (needle: string) =>
+      server.repo.searchQuestions(needle, PAGE_SIZE, 0).map((q) => q.id);
+    expect(found('The loop prints every number up to N')).toEqual([ids[0]]);
+    expect(found('one\u0001two\u0001three\u0001four\u0001five')).toEqual([ids[2]]);
+    expect(found(`${'the '.repeat(50).trim()}`)).toEqual([]);
+    for (const id of ids) server.repo.deleteQuestion(id);
+  });
+
   it('answers through the service what the repository finds', async () => {
     for (const needle of ['a', 'Ab', '😀', '%', 'r ']) {
       const { body } = await server.get(

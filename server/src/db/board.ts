@@ -39,6 +39,13 @@ export function normalizeSearch(search: string): string {
   return search.replace(/\s+/g, ' ').trim();
 }
 
+/** The index is asked for at most this many runs of a needle, each cut to this many
+ * characters: a phrase of the index costs in proportion to its length (a 200-character "the the
+ * ..." read for 266 ms what its first 12 characters find in 9), and the exact test reads the
+ * whole needle anyway. */
+const PHRASES = 3;
+const PHRASE_CHARACTERS = 12;
+
 /** A full-text query that finds every question containing `needle` (and possibly some more,
  * which the exact test then drops), or null when no part of it is long enough for trigrams.
  * Control characters split the needle, so a NUL can neither end the query early nor leave a
@@ -47,8 +54,11 @@ export function trigramQuery(needle: string): string | null {
   const phrases = needle
     // eslint-disable-next-line no-control-regex -- control characters are what it splits on
     .split(/[\u0000-\u001f\u007f]+/)
-    .filter((run) => [...run].length >= TRIGRAM)
-    .map((run) => `"${run.replace(/"/g, '""')}"`);
+    .map((run) => [...run])
+    .filter((run) => run.length >= TRIGRAM)
+    .sort((a, b) => b.length - a.length)
+    .slice(0, PHRASES)
+    .map((run) => `"${run.slice(0, PHRASE_CHARACTERS).join('').replace(/"/g, '""')}"`);
   return phrases.length === 0 ? null : phrases.join(' AND ');
 }
 
