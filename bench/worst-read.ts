@@ -47,6 +47,7 @@ const controls = Array.from(
   (_, i) => `a${String.fromCharCode(1 + (i % 30))}b`,
 ).join('');
 const reads: Record<string, (flooded: number) => string> = {
+  'board page 0 (ten questions of the longest length)': () => 'getSolutions.php?search=&pageNo=0',
   'board page 9,999': () => 'getSolutions.php?search=&pageNo=9999',
   'board search "zq" (two letters, no match)': () => 'getSolutions.php?search=zq&pageNo=0',
   'board search "e " page 5,000 (two letters, common)': () =>

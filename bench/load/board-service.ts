@@ -1,6 +1,7 @@
 // The content service in a process of its own for bench/worst-read.ts, on a fresh database with
-// a big board: --questions N questions (texts of the seeded board), --solutions M solutions of
-// the longest length under the newest question, --programs P solved programs. Prints {"port": N, "flooded": apId} once it
+// a big board: --questions N questions (texts of the seeded board) and ten of the longest length
+// on top, --solutions M solutions of the longest length under the newest of the N, --programs P
+// solved programs. Prints {"port": N, "flooded": apId} once it
 // listens, closes on SIGTERM.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,8 @@ try {
       const { question } = threads[i % threads.length]!;
       flooded = repo.addQuestion(STUDENT_ID, `${question} (asked as #${i})`, start + i * 1000);
     }
+    // The newest page: questions as long as a question may be, in characters of four bytes.
+    for (let i = 0; i < 10; i++) repo.addQuestion(STUDENT_ID, '😀'.repeat(5000), Date.now());
     // Each as long as a solution may be (10,000 characters).
     const solution = `<p>${'Use a loop and print each value with <code>printf</code>. '.repeat(171)}</p>`;
     for (let i = 0; i < Number(values.solutions); i++) {

@@ -9,9 +9,10 @@ import { openDatabase } from '../src/bootstrap.ts';
 import { normalizeSearch } from '../src/db/board.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations.ts';
-import { SearchesBusy, searchPool } from '../src/db/searches.ts';
 import type { Repo } from '../src/db/repo.ts';
 import { PAGE_SIZE } from '../src/routes/board.ts';
+import { boardPageReply, questionPageReply } from '../src/routes/board-replies.ts';
+import { ReadsBusy, readPool } from '../src/routes/reads.ts';
 import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -190,35 +191,46 @@ describe('a search of one or two characters', () => {
   });
 });
 
-describe('the search threads', () => {
+describe('the reading threads', () => {
   let repo: Repo;
   beforeAll(() => {
     repo = openDatabase(freshPath(), { scryptN: 2 ** 10 });
   });
   afterAll(() => repo.close());
+  const json = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes));
+  const now = Date.now();
 
-  it('find what the repository finds on its own connection, and see its writes at once', async () => {
-    const searches = searchPool(repo.db.name, { threads: 1 });
+  it('answer what the service builds on its own connection, and see its writes at once', async () => {
+    const reads = readPool(repo.db.name, { threads: 1 });
     try {
-      for (const text of ['printf', 'pr', 'p', 'no such thing']) {
-        expect(await searches.questions(text, PAGE_SIZE, 0)).toEqual(
-          repo.searchQuestions(text, PAGE_SIZE, 0),
+      for (const search of ['printf', 'pr', 'p', '', 'no such thing']) {
+        for (const pageNo of [0, 3]) {
+          const page = await reads.run({ kind: 'board-page', search, pageNo, nowMs: now });
+          expect(json(page), search).toEqual(boardPageReply(repo, search, pageNo, now));
+        }
+        expect(await reads.run({ kind: 'programs', text: search, limit: 50 })).toEqual(
+          repo.searchPrograms(search, 50),
         );
-        expect(await searches.programs(text, 50)).toEqual(repo.searchPrograms(text, 50));
       }
-      const id = repo.addQuestion(2, 'A question about qsort_r', Date.now());
-      expect((await searches.questions('qsort_r', PAGE_SIZE, 0)).map((q) => q.id)).toEqual([id]);
+      const id = repo.addQuestion(2, 'A question about qsort_r', now);
+      repo.addSolution(id, 3, 'Use a comparison function.', now);
+      const page = json(
+        await reads.run({ kind: 'board-page', search: 'qsort_r', pageNo: 0, nowMs: now }),
+      );
+      expect(page.records.map((q: { apId: string }) => q.apId)).toEqual([String(id)]);
+      expect(json(await reads.run({ kind: 'question-page', questionId: id, nowMs: now }))).toEqual(
+        questionPageReply(repo, id, now),
+      );
     } finally {
-      await searches.close();
+      await reads.close();
     }
   });
 
   it('refuse at once when every thread is busy and the queue is full', async () => {
-    const searches = searchPool(repo.db.name, { threads: 1, queue: 1 });
+    const reads = readPool(repo.db.name, { threads: 1, queue: 1 });
+    const task = { kind: 'board-page', search: 'the', pageNo: 0, nowMs: now } as const;
     try {
-      const results = await Promise.allSettled(
-        Array.from({ length: 5 }, () => searches.questions('the', PAGE_SIZE, 0)),
-      );
+      const results = await Promise.allSettled(Array.from({ length: 5 }, () => reads.run(task)));
       expect(results.map((r) => r.status)).toEqual([
         'fulfilled',
         'fulfilled',
@@ -226,11 +238,11 @@ describe('the search threads', () => {
         'rejected',
         'rejected',
       ]);
-      expect((results[2] as PromiseRejectedResult).reason).toBeInstanceOf(SearchesBusy);
+      expect((results[2] as PromiseRejectedResult).reason).toBeInstanceOf(ReadsBusy);
       // Room again once they are answered.
-      expect(await searches.questions('the', PAGE_SIZE, 0)).toHaveLength(PAGE_SIZE);
+      expect(json(await reads.run(task)).records).toHaveLength(PAGE_SIZE);
     } finally {
-      await searches.close();
+      await reads.close();
     }
   });
 });

@@ -103,7 +103,7 @@ export function boardArea(db: SqliteDatabase) {
     /** Questions whose text contains `search` (ASCII letters in any case; `%`, `_` and every
      * other character as themselves), newest first, from the `offset`-th match on. Without a
      * search the page is found by position at once; a search reads the index up to its page,
-     * so it runs on a search thread (see searches.ts). */
+     * which may be far (the service runs it on a thread of its own, routes/reads.ts). */
     searchQuestions(search: string, limit: number, offset: number): QuestionRow[] {
       const needle = normalizeSearch(search);
       if (needle === '') return newestQuestions(limit, offset);
@@ -118,9 +118,10 @@ export function boardArea(db: SqliteDatabase) {
         : s.matchQuestions.all({ match, needle, limit, offset });
     },
 
-    /** The user's own questions, newest first. */
-    userQuestions(userId: number, limit: number): QuestionRow[] {
-      return s.userQuestions.all({ userId, limit });
+    /** The user's own questions, newest first: at most `limit`, and at most `bytes` of text
+     * together. */
+    userQuestions(userId: number, limit: number, bytes: number): QuestionRow[] {
+      return s.userQuestions.all({ userId, limit, bytes });
     },
 
     getQuestion(id: number): QuestionDetails | undefined {
@@ -232,8 +233,14 @@ function prepareBoard(db: SqliteDatabase) {
        WHERE question_search MATCH @match AND ${contains}
        ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`,
     ),
-    userQuestions: st<[{ userId: number; limit: number }], QuestionRow>(
-      `SELECT ${columns} FROM questions q ${asker} WHERE q.user_id = @userId ${newest} LIMIT @limit`,
+    // As listSolutions: the lengths from the rows' headers, only the texts shown are read.
+    userQuestions: st<[{ userId: number; limit: number; bytes: number }], QuestionRow>(
+      `SELECT ${columns}
+       FROM (SELECT id, SUM(bytes) OVER (ORDER BY id DESC) AS upto
+             FROM (SELECT id, octet_length(text_html) AS bytes FROM questions
+                   WHERE user_id = @userId ORDER BY id DESC LIMIT @limit)) newest
+       JOIN questions q ON q.id = newest.id ${asker}
+       WHERE newest.upto <= @bytes ${newest}`,
     ),
     getQuestion: st<[number], QuestionDetails>(
       `SELECT q.id, q.text_html AS html, u.name AS userName, q.solution_count AS solutions

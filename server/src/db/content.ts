@@ -158,7 +158,7 @@ export function contentArea(db: Database) {
     },
 
     /** Programs whose title or body text contains `text` (any case), in list order. It may
-     * read many rows, so the service runs it on a search thread (see searches.ts). */
+     * read many rows (the service runs it on a thread of its own, routes/reads.ts). */
     searchPrograms(text: string, limit: number): ProgramTitleRow[] {
       const folded = foldForSearch(text);
       // No program text holds a NUL, and SQLite would end the pattern there and match all.

@@ -11,8 +11,6 @@ import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 import { withReadCache } from './read-cache.ts';
-import { searchPool, searchesHere } from './searches.ts';
-import type { Searches } from './searches.ts';
 import { inTransaction, preparer } from './sql.ts';
 
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
@@ -21,8 +19,6 @@ export type { NewUser, UserRow } from './accounts.ts';
 export type { BalanceDecision, HeldBalance } from './points.ts';
 export type { FailureCounts } from './sign-in-attempts.ts';
 export type { Allowance } from '../points/rule.ts';
-export { SearchesBusy } from './searches.ts';
-export type { Searches } from './searches.ts';
 export type { QuestionDetails, QuestionRow, SolutionRow } from './board.ts';
 
 /** Course material, its reads kept for a moment (not searches: their texts are endless). */
@@ -70,10 +66,6 @@ export interface RepoCore {
   transaction<T>(fn: () => T): T;
   /** Nothing has been written yet: no course, no accounts, no programs, no papers. */
   isEmpty(): boolean;
-  /** The searches of the board and of the programs, on threads of their own (searches.ts):
-   * what the service answers with. `searchQuestions` and `searchPrograms` are the same
-   * searches on this connection. */
-  readonly searches: Searches;
 }
 
 export type Repo = RepoCore & AreaMethods;
@@ -83,27 +75,20 @@ export function createRepo(db: Database): Repo {
   const isEmpty = preparer(db)<[], { one: number }>(`
     SELECT 1 AS one WHERE NOT EXISTS (SELECT 1 FROM units) AND NOT EXISTS (SELECT 1 FROM users)
       AND NOT EXISTS (SELECT 1 FROM programs) AND NOT EXISTS (SELECT 1 FROM papers)`);
-  const repo: Record<string, unknown> = {};
+  const core: RepoCore = {
+    db,
+    close: () => {
+      if (db.open) db.close();
+    },
+    transaction: (fn) => inTransaction(db, fn),
+    isEmpty: () => isEmpty.get() !== undefined,
+  };
+  const repo: Record<string, unknown> = { ...core };
   for (const area of AREAS) {
     for (const [name, method] of Object.entries(area(db))) {
       if (name in repo) throw new Error(`Two areas of the repository define "${name}".`);
       repo[name] = method;
     }
   }
-  const areas = repo as unknown as AreaMethods;
-  const searches = db.memory ? searchesHere(areas) : searchPool(db.name);
-  const core: RepoCore = {
-    db,
-    close: () => {
-      void searches.close();
-      if (db.open) db.close();
-    },
-    transaction: (fn) => inTransaction(db, fn),
-    isEmpty: () => isEmpty.get() !== undefined,
-    searches,
-  };
-  for (const name of Object.keys(core)) {
-    if (name in repo) throw new Error(`An area of the repository defines "${name}".`);
-  }
-  return Object.assign(repo, core) as unknown as Repo;
+  return repo as unknown as Repo;
 }

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
-import { SearchesBusy } from '../db/repo.ts';
 import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
 import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
+import { ReadsBusy, readsOf } from './reads.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -15,6 +15,7 @@ const MAX_SEARCH_LENGTH = 200;
 
 export function contentRoutes(app: FastifyInstance): void {
   const { repo } = app;
+  const reads = readsOf(app);
 
   // Read on every screen: each answer of the read cache is serialised once (see replyTextOf),
   // and sent at once rather than through a promise.
@@ -82,13 +83,13 @@ export function contentRoutes(app: FastifyInstance): void {
     const text = search.trim();
     let found: ProgramTitleRow[];
     try {
-      // The list itself is one short read; a search may read many rows, on a search thread.
+      // The list itself is one short read; a search may read many rows, on a reading thread.
       found =
         text === ''
           ? repo.searchPrograms('', SEARCH_LIMIT)
-          : await repo.searches.programs(text, SEARCH_LIMIT);
+          : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
     } catch (error) {
-      if (error instanceof SearchesBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
       throw error;
     }
     if (found.length === 0) return nothingFound('No programs match your search.');
