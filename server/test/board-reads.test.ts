@@ -181,9 +181,10 @@ describe('a search of one or two characters', () => {
 
   it('answers through the service what the repository finds', async () => {
     for (const needle of ['a', 'Ab', '😀', '%', 'r ']) {
-      const { body } = await server.get(
+      const { body, headers } = await server.get(
         `getSolutions.php?search=${encodeURIComponent(needle)}&pageNo=0`,
       );
+      expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(body.records.map((q: { apId: string }) => Number(q.apId))).toEqual(
         server.repo.searchQuestions(needle, PAGE_SIZE, 0).map((q) => q.id),
       );
