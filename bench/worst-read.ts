@@ -58,7 +58,7 @@ const reads: Record<string, (flooded: number) => string> = {
     `getSolutions.php?search=${encodeURIComponent(controls)}&pageNo=0`,
   'board search "print" page 9,000': () => 'getSolutions.php?search=print&pageNo=9000',
   'program search "zq" (two letters, no match)': () => 'getOnlyProgram.php?search=zq',
-  'program search "array numbers 1"': () =>
+  'program search "number 1" (common, past the first screens)': () =>
     `getOnlyProgram.php?search=${encodeURIComponent('number 1')}`,
   'a question with 20,000 solutions': (flooded) => `getFullSolution.php?apId=${flooded}`,
 };
