@@ -25,9 +25,9 @@ try {
     };
   });
   // The entry script itself is no resource entry: the document's own script tag loads it.
-  for (const script of await page.locator('script[type="module"][src]').evaluateAll((tags) =>
-    tags.map((tag) => new URL((tag as HTMLScriptElement).src).pathname),
-  )) {
+  for (const script of await page
+    .locator('script[type="module"][src]')
+    .evaluateAll((tags) => tags.map((tag) => new URL((tag as HTMLScriptElement).src).pathname))) {
     if (!loaded.includes(script)) loaded.push(script);
   }
   let js = 0;
@@ -40,10 +40,18 @@ try {
     return { file: path, raw: raw.length, gzip: gz };
   });
   rows.sort((a, b) => b.gzip - a.gzip);
-  for (const row of rows) console.log(`${(row.gzip / 1024).toFixed(1).padStart(7)} KiB  ${row.file}`);
-  const aheadGzip = ahead.reduce((sum, path) => sum + gzipSync(readFileSync(`dist${path}`), { level: 9 }).length, 0);
-  console.log(`fetched ahead once the dashboard is idle: ${ahead.length} files, ${(aheadGzip / 1024).toFixed(1)} KiB gzip`);
-  console.log(`dashboard JS ${(js / 1024).toFixed(1)} KiB + CSS ${(css / 1024).toFixed(1)} KiB = ${((js + css) / 1024).toFixed(1)} KiB gzip (goal: at most 90 KiB), ${rows.length} files`);
+  for (const row of rows)
+    console.log(`${(row.gzip / 1024).toFixed(1).padStart(7)} KiB  ${row.file}`);
+  const aheadGzip = ahead.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(`dist${path}`), { level: 9 }).length,
+    0,
+  );
+  console.log(
+    `fetched ahead once the dashboard is idle: ${ahead.length} files, ${(aheadGzip / 1024).toFixed(1)} KiB gzip`,
+  );
+  console.log(
+    `dashboard JS ${(js / 1024).toFixed(1)} KiB + CSS ${(css / 1024).toFixed(1)} KiB = ${((js + css) / 1024).toFixed(1)} KiB gzip (goal: at most 90 KiB), ${rows.length} files`,
+  );
 } finally {
   await browser.close();
   await service.close();

@@ -12,7 +12,11 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     const chrome = await chromeLauncher.launch({
       chromePath: findChromium(),
-      chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: [
+        '--headless=new',
+        ...CHROMIUM_ARGS,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     try {
       const result = await lighthouse(service.url, {
@@ -37,4 +41,6 @@ try {
   await service.close();
 }
 const sorted = [...scores].sort((a, b) => a - b);
-console.log(`Lighthouse mobile performance: median ${sorted[Math.floor(sorted.length / 2)]} of ${scores.join(', ')} (goal: at least 95)`);
+console.log(
+  `Lighthouse mobile performance: median ${sorted[Math.floor(sorted.length / 2)]} of ${scores.join(', ')} (goal: at least 95)`,
+);

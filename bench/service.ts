@@ -10,7 +10,11 @@ export const SEEDED_STUDENT = { contact: '9876543210', password: 'student123' };
 export async function startBenchService(): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'kobrin-bench-'));
-  const app = await buildServer({ dbPath: join(dir, 'kobrin.sqlite'), staticDir: 'dist', logger: false });
+  const app = await buildServer({
+    dbPath: join(dir, 'kobrin.sqlite'),
+    staticDir: 'dist',
+    logger: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

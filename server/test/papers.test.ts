@@ -149,19 +149,17 @@ describe('points', () => {
     expect(balance()).toBe(350);
   });
 
-  it('accepts the largest balance once videos could have earned it', async () => {
+  it('takes the largest balance only from whoever holds it already', async () => {
     let clock = Date.UTC(2026, 2, 1);
     const timed = await startServer({ now: () => clock });
     try {
       const token = await timed.login(STUDENT.contact, STUDENT.password);
-      clock += 12 * 24 * 60 * 60 * 1000; // a million seconds of credits, one a second
-      const reply = await timed.post(
-        'changePoints.php',
-        { userId: 2, Points: '10000000' },
-        { token },
-      );
-      expect(reply.body.success).toBe(1);
-      expect(timed.repo.findUserById(STUDENT.id)?.rewards).toBe(10_000_000);
+      clock += 12 * 24 * 60 * 60 * 1000; // twelve days of credits, one a second, cannot be
+      const post = (Points: string) =>
+        timed.post('changePoints.php', { userId: 2, Points }, { token }).then((r) => r.body);
+      expect((await post('10000000')).success).toBe(0);
+      timed.repo.db.prepare('UPDATE users SET rewards = 10000000 WHERE id = 2').run();
+      expect((await post('10000000')).success).toBe(1);
     } finally {
       await timed.close();
     }
@@ -253,7 +251,8 @@ describe('the points rule', () => {
     success: 0,
     title: 'Points not saved',
     message:
-      'This balance is higher than videos can have earned since your last update, so it was not saved.',
+      'This balance is higher than videos can have earned since your last update ' +
+      '(10 points a video, at most 200 points a day), so it was not saved.',
     records: [],
   };
 
@@ -309,19 +308,60 @@ describe('the points rule', () => {
     expect(held()).toBe(350);
   });
 
-  it('keeps an honest user who restarts the app whole', async () => {
-    // A long first run: 201 credits, past the app's daily cap of the run, then the post.
-    at(201.5);
-    expect((await post('2360')).success).toBe(1);
-    // Credits at 202 s and 203 s are lost with the app; it starts again and signs in.
-    at(300);
-    expect(await signIn()).toBe(2360);
-    // The new run's tally starts from 0 again: ten credits, then the rewards screen is left.
-    at(310.5);
-    expect((await post('2460')).success).toBe(1);
-    at(312);
-    expect((await post('2360')).success).toBe(1);
+  it('keeps an honest student whole: twenty videos, a restart, a paper, more videos', async () => {
+    // Twenty videos of thirty seconds, then the rewards screen is left: 200 points.
+    at(600.5);
+    expect((await post('550')).success).toBe(1);
+    // A credit lands after the post; it is lost with the app, which starts again and signs in.
+    at(700);
+    expect(await signIn()).toBe(550);
+    at(702);
+    expect((await post('450')).success).toBe(1);
     expect((await open(LOCKED_PAPER)).success).toBe(1);
-    expect(held()).toBe(2360);
+    // The next day: two videos and another paper, paid with a credit the service had not seen.
+    at(24 * 3600 + 60);
+    expect((await post('470')).success).toBe(1);
+    at(24 * 3600 + 100);
+    expect((await post('380')).success).toBe(1);
+    expect((await open(OTHER_LOCKED_PAPER)).success).toBe(1);
+    expect(held()).toBe(380);
+  });
+
+  it('gives a fast script no more than a day of videos: 200 raises of 10 in 3.8 s', async () => {
+    let device = 350;
+    let saved = 0;
+    for (let i = 0; i < 200; i++) {
+      at(1 + i * 0.019);
+      device += 10;
+      if ((await post(String(device))).success === 1) saved++;
+    }
+    expect(saved).toBe(20);
+    expect(held()).toBe(550);
+    // Still nothing later that day; the next day's allowance is there the next day.
+    at(12 * 3600);
+    expect(await post('560')).toEqual(RAISE_REFUSED);
+    at(24 * 3600 + 1);
+    expect((await post('750')).success).toBe(1);
+    expect(await post('760')).toEqual(RAISE_REFUSED);
+    expect(held()).toBe(750);
+  });
+
+  it('takes a day of videos after a day away, not a day of credits', async () => {
+    at(24 * 3600);
+    // One a second since the last sign-in would be 864,000 points.
+    expect(await post('864350')).toEqual(RAISE_REFUSED);
+    expect(await post('560')).toEqual(RAISE_REFUSED);
+    expect((await post('550')).success).toBe(1);
+    expect(held()).toBe(550);
+  });
+
+  it('lets a paper use the credits of the day only while some are left', async () => {
+    at(100);
+    expect((await post('540')).success).toBe(1); // nineteen videos
+    at(200);
+    // A paper paid from 560: two credits unseen, of which the day has one left.
+    expect((await post('460')).success).toBe(1);
+    expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
+    expect(held()).toBe(460);
   });
 });

@@ -40,6 +40,7 @@ export function accountsArea(db: Database) {
       `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
          SELECT id FROM sessions WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ?)`,
     ),
+    revokeSession: st<[string], never>(`DELETE FROM sessions WHERE token_hash = ?`),
     sessionUser: st<[string, number], UserRow>(
       `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.created >= ?`,
@@ -79,6 +80,11 @@ export function accountsArea(db: Database) {
         s.addSession.run(userId, tokenHash, nowMs);
         s.pruneSessions.run(userId, userId, keepPerUser);
       });
+    },
+
+    /** Ends the session with this token hash, if there is one. */
+    revokeSession(tokenHash: string): void {
+      s.revokeSession.run(tokenHash);
     },
 
     /** The user whose session has this token hash and began at or after `notBeforeMs`. */

@@ -31,3 +31,11 @@ export function openConnection(path: string): SqliteDatabase {
     throw error;
   }
 }
+
+/** A connection that only reads, beside the service's own (WAL lets it read while that one
+ * writes): for the threads that build the heavier replies. */
+export function openReadOnly(path: string): SqliteDatabase {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

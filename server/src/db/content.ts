@@ -1,7 +1,8 @@
 // Course material, solved programs, notifications and the policy pages.
 import type { Database } from 'better-sqlite3';
 import { foldForSearch, htmlToText } from '../text.ts';
-import { nextPosition, preparer } from './sql.ts';
+import { GRAM, characters, gramQuery, gramTerms } from './grams.ts';
+import { inTransaction, nextPosition, preparer } from './sql.ts';
 import type { Id, Pos } from './sql.ts';
 
 export interface UnitRow {
@@ -22,7 +23,6 @@ export interface ProgramTitleRow {
   titleHtml: string;
 }
 
-const TRIGRAM = 3;
 const LIKE_ESCAPE = '\\';
 /** Makes `%`, `_` and the escape character match themselves in a LIKE pattern. */
 function likeLiteral(text: string): string {
@@ -52,6 +52,9 @@ export function contentArea(db: Database) {
       `INSERT INTO programs (title_html, body_html, search_text, position)
        VALUES (@titleHtml, @bodyHtml, @searchText, ${nextPosition('programs')}) RETURNING id`,
     ),
+    addProgramGrams: st<[number, string], never>(
+      `INSERT INTO program_grams (rowid, grams) VALUES (?, ?)`,
+    ),
     addNotification: st<[string, string, number], Id>(
       `INSERT INTO notifications (title_html, body_html, created) VALUES (?, ?, ?) RETURNING id`,
     ),
@@ -79,6 +82,9 @@ export function contentArea(db: Database) {
     // In rowid order the index can stop at the limit instead of gathering every match.
     matchIds: st<[string, number], { id: number }>(
       `SELECT rowid AS id FROM programs_search WHERE programs_search MATCH ? ORDER BY rowid LIMIT ?`,
+    ),
+    gramIds: st<[string, number], { id: number }>(
+      `SELECT rowid AS id FROM program_grams WHERE program_grams MATCH ? ORDER BY rowid LIMIT ?`,
     ),
     programsIn: st<[string], ProgramTitleRow>(
       `SELECT id, title_html AS titleHtml FROM programs
@@ -115,7 +121,16 @@ export function contentArea(db: Database) {
 
     addProgram(titleHtml: string, bodyHtml: string, position?: number): number {
       const searchText = foldForSearch(`${htmlToText(titleHtml)} ${htmlToText(bodyHtml)}`);
-      return s.addProgram.get({ titleHtml, bodyHtml, searchText, position: position ?? null })!.id;
+      return inTransaction(db, () => {
+        const { id } = s.addProgram.get({
+          titleHtml,
+          bodyHtml,
+          searchText,
+          position: position ?? null,
+        })!;
+        s.addProgramGrams.run(id, gramTerms(searchText));
+        return id;
+      });
     },
 
     addNotification(titleHtml: string, bodyHtml: string, createdMs: number = Date.now()): number {
@@ -142,19 +157,23 @@ export function contentArea(db: Database) {
       return s.listContents.all(chapterId);
     },
 
-    /** Programs whose title or body text contains `text` (any case), in list order. */
+    /** Programs whose title or body text contains `text` (any case), in list order. It may
+     * read many rows (the service runs it on a thread of its own, routes/reads.ts). */
     searchPrograms(text: string, limit: number): ProgramTitleRow[] {
       const folded = foldForSearch(text);
       // No program text holds a NUL, and SQLite would end the pattern there and match all.
       if (folded.includes('\0')) return [];
       if (folded === '') return s.listPrograms.all(limit);
-      // The index knows runs of three characters; a shorter text is looked for row by row.
       const pattern = `%${likeLiteral(folded)}%`;
-      if ([...folded].length < TRIGRAM) return s.scanPrograms.all(pattern, limit);
-      // One quoted phrase: its trigrams in a row, which is the text itself as a substring. When
-      // it finds no more than the limit, those are the answer, put in list order. When it finds
-      // more, the text is common, and the scan in list order meets the limit soon.
-      const found = s.matchIds.all(`"${folded.replace(/"/g, '""')}"`, limit + 1);
+      // A text of three characters or more is one quoted phrase of the trigram index: its
+      // trigrams in a row, which is the text itself as a substring. A shorter one is one term of
+      // the index of characters and pairs, exact as well. When the index finds no more than the
+      // limit, those are the answer, put in list order. When it finds more, the text is common,
+      // and the scan in list order meets the limit soon.
+      const found =
+        characters(folded).length <= GRAM
+          ? s.gramIds.all(gramQuery(folded), limit + 1)
+          : s.matchIds.all(`"${folded.replace(/"/g, '""')}"`, limit + 1);
       if (found.length > limit) return s.scanPrograms.all(pattern, limit);
       return found.length === 0 ? [] : s.programsIn.all(JSON.stringify(found.map((r) => r.id)));
     },

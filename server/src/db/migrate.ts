@@ -13,7 +13,9 @@ export function migrate(db: Database): void {
       );
     }
     if (current === migrations.length) return false;
-    db.exec(migrations[current] as string);
+    const migration = migrations[current]!;
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
     // A pragma takes no bound parameter; the value is our own counter.
     db.pragma(`user_version = ${current + 1}`);
     return true;

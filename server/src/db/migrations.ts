@@ -1,7 +1,12 @@
 // Schema history of the content database. Each entry moves the schema one version up;
 // the database's `PRAGMA user_version` says how many have run. Never edit an entry that has
-// shipped: add a new one.
-export const migrations: readonly string[] = [
+// shipped: add a new one. An entry is SQL, or a function for a step that SQL cannot write.
+import type { Database } from 'better-sqlite3';
+import { fillGrams } from './grams.ts';
+
+export type Migration = string | ((db: Database) => void);
+
+export const migrations: readonly Migration[] = [
   // 1: course material, solved programs, papers, notices, accounts.
   `
   CREATE TABLE units (
@@ -196,4 +201,66 @@ export const migrations: readonly string[] = [
     INSERT INTO question_search (rowid, search_text) VALUES (new.id, new.search_text);
   END;
   `,
+  // 4: the board pages by position without skipping rows, searches of one or two characters
+  // read an index, posts are counted per account, and the points a user may add grow with time.
+  (db) => {
+    db.exec(`
+    -- How many questions each run of 1024 ids holds: the k-th newest question is found by adding
+    -- up these counts from the newest run and stepping within one run, not by skipping k rows.
+    CREATE TABLE question_blocks (
+      block     INTEGER PRIMARY KEY,
+      questions INTEGER NOT NULL CHECK (questions >= 0)
+    );
+    INSERT INTO question_blocks (block, questions)
+      SELECT id >> 10, COUNT(*) FROM questions GROUP BY id >> 10;
+    CREATE TRIGGER questions_blocked AFTER INSERT ON questions BEGIN
+      INSERT INTO question_blocks (block, questions) VALUES (new.id >> 10, 1)
+      ON CONFLICT (block) DO UPDATE SET questions = questions + 1;
+    END;
+    CREATE TRIGGER questions_unblocked AFTER DELETE ON questions BEGIN
+      UPDATE question_blocks SET questions = questions - 1 WHERE block = old.id >> 10;
+      DELETE FROM question_blocks WHERE block = old.id >> 10 AND questions = 0;
+    END;
+
+    -- Kept on the question, so that a page of the board reads ten numbers instead of counting.
+    ALTER TABLE questions ADD COLUMN solution_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE questions
+      SET solution_count = (SELECT COUNT(*) FROM solutions s WHERE s.question_id = questions.id);
+    CREATE TRIGGER solutions_counted AFTER INSERT ON solutions BEGIN
+      UPDATE questions SET solution_count = solution_count + 1 WHERE id = new.question_id;
+    END;
+    CREATE TRIGGER solutions_uncounted AFTER DELETE ON solutions BEGIN
+      UPDATE questions SET solution_count = solution_count - 1 WHERE id = old.question_id;
+    END;
+
+    -- Each character and each pair of neighbouring characters of a text, as terms (see grams.ts):
+    -- the trigram indexes cannot answer a search of one or two characters, these answer it
+    -- exactly. The terms are written by the repository when a row is added; a deleted row's
+    -- terms go with it.
+    CREATE VIRTUAL TABLE question_grams USING fts5(
+      grams, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii'
+    );
+    CREATE TRIGGER questions_ungrammed AFTER DELETE ON questions BEGIN
+      DELETE FROM question_grams WHERE rowid = old.id;
+    END;
+    CREATE VIRTUAL TABLE program_grams USING fts5(
+      grams, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii'
+    );
+    CREATE TRIGGER programs_ungrammed AFTER DELETE ON programs BEGIN
+      DELETE FROM program_grams WHERE rowid = old.id;
+    END;
+
+    -- Posts are limited per account over the last minute, hour and day.
+    CREATE INDEX questions_by_user_time ON questions(user_id, created);
+    CREATE INDEX solutions_by_user_time ON solutions(user_id, created);
+
+    -- The allowance of what balance updates may add accrues from this moment (see
+    -- points/rule.ts); 0: a full allowance. points_day (days since 1970, UTC) and points_today:
+    -- what was taken from it on that day.
+    ALTER TABLE users ADD COLUMN points_allowance_ms INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE users ADD COLUMN points_day INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE users ADD COLUMN points_today INTEGER NOT NULL DEFAULT 0;
+    `);
+    fillGrams(db);
+  },
 ];

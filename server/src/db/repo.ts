@@ -18,6 +18,7 @@ export type { PaperForUserRow, PaperQuestionRow, PaperRow } from './papers.ts';
 export type { NewUser, UserRow } from './accounts.ts';
 export type { BalanceDecision, HeldBalance } from './points.ts';
 export type { FailureCounts } from './sign-in-attempts.ts';
+export type { Allowance } from '../points/rule.ts';
 export type { QuestionDetails, QuestionRow, SolutionRow } from './board.ts';
 
 /** Course material, its reads kept for a moment (not searches: their texts are endless). */

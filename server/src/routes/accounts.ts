@@ -1,4 +1,4 @@
-// Registration and sign-in.
+// Registration, sign-in and signing out.
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import {
   FORGET_FAILURES_AFTER_MS,
@@ -7,8 +7,9 @@ import {
 } from '../auth/attempts.ts';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
+import { nameProblem, normalName } from '../auth/name.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
-import { SESSIONS_PER_USER, hashToken, newToken } from '../auth/session.ts';
+import { SESSIONS_PER_USER, bearerToken, hashToken, newToken } from '../auth/session.ts';
 import { clientAddress } from '../http/address.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
@@ -138,12 +139,29 @@ export function accountRoutes(app: FastifyInstance): void {
     );
   });
 
+  // Ends the session of the token the request carries, so that the token acts no more. The app
+  // sends it with an empty body or "{}", which is never read. The reply is the same whether the
+  // token was valid, unknown or revoked already (or absent): signing out twice is signing out,
+  // and the reply tells nobody whether a token was ever good.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, _body, done) => {
+      done(null, undefined);
+    });
+    scope.post('/logout.php', async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) repo.revokeSession(hashToken(token));
+      return ok([], { title: 'Signed out', message: 'You are signed out on this device.' });
+    });
+  });
+
   app.post('/insertRegister.php', limited('registrations'), async (request) => {
     const body = bodyObject(request);
     if (!body) return refuse(NOT_AN_OBJECT, REGISTER_FAILED_TITLE);
     const fail = (message: string) => refuse(message, REGISTER_FAILED_TITLE);
 
-    const name = textField(body, 'Name').trim();
+    const typedName = textField(body, 'Name').trim();
+    const name = normalName(typedName);
     const email = textField(body, 'EmailId').trim();
     const contactText = textField(body, 'Contact').trim();
     const password = textField(body, 'Password');
@@ -152,7 +170,8 @@ export function accountRoutes(app: FastifyInstance): void {
     if (name.length > MAX_NAME_LENGTH) {
       return fail(`The name can be at most ${MAX_NAME_LENGTH} characters long.`);
     }
-    if (CONTROL.test(name)) return fail('The name can hold only characters that can be printed.');
+    const problem = nameProblem(typedName);
+    if (problem) return fail(problem);
     if (contactText === '') return fail('Please enter your contact number.');
     if (!isValidContact(contactText)) {
       return fail(

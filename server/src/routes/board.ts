@@ -2,18 +2,36 @@
 // a question with its solutions, asking and answering, and the administrator's deletes. Who
 // asks, answers or deletes is the bearer token's user; the "uId" and "UId" the app sends never
 // decide it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAdministrator } from '../auth/admin.ts';
+import {
+  QUESTION_WINDOWS,
+  SOLUTIONS_PER_QUESTION,
+  SOLUTION_WINDOWS,
+  lookBack,
+  postRefused,
+  postsToRead,
+  waitText,
+} from '../auth/post-limits.ts';
+import type { Refused } from '../auth/post-limits.ts';
 import { currentUser } from '../http/current-user.ts';
-import type { QuestionRow, SolutionRow } from '../db/board.ts';
-import { nothingFound, ok, refuse } from '../http/envelope.ts';
+import { JSON_TYPE, nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
 import '../http/service.ts';
+import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
+import { QUESTION_GONE } from './board-replies.ts';
+import { ReadsBusy, readsOf } from './reads.ts';
+import type { ReadTask } from './read-thread.ts';
 
-/** Questions per page of the board. */
-export const PAGE_SIZE = 10;
-/** The newest questions of a user that the ask-question screen lists. */
-export const OWN_QUESTIONS_LIMIT = 200;
+export {
+  OWN_QUESTIONS_LIMIT,
+  PAGE_SIZE,
+  QUESTION_GONE,
+  SOLUTION_BYTES_SHOWN,
+  SOLUTIONS_SHOWN,
+  duration,
+} from './board-replies.ts';
+
 export const MAX_SEARCH_LENGTH = 200;
 export const MAX_QUESTION_LENGTH = 5000;
 export const MAX_SOLUTION_LENGTH = 10000;
@@ -22,26 +40,6 @@ const MAX_PAGE_DIGITS = 9;
 export const QUESTION_NOT_SENT = 'Question not sent';
 export const SOLUTION_NOT_SENT = 'Solution not sent';
 export const NOT_DELETED = 'Not deleted';
-export const QUESTION_GONE = 'This question was not found. It may have been deleted.';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const relative = new Intl.RelativeTimeFormat('en', { numeric: 'always' });
-
-/** How long ago something was written, as a person says it: "just now", "5 minutes ago",
- * "2 days ago", "3 weeks ago", "1 year ago". */
-export function duration(createdMs: number, nowMs: number): string {
-  const age = nowMs - createdMs;
-  if (age < MINUTE) return 'just now';
-  if (age < HOUR) return relative.format(-Math.floor(age / MINUTE), 'minute');
-  if (age < DAY) return relative.format(-Math.floor(age / HOUR), 'hour');
-  const days = Math.floor(age / DAY);
-  if (days < 7) return relative.format(-days, 'day');
-  if (days < 30) return relative.format(-Math.floor(days / 7), 'week');
-  if (days < 365) return relative.format(-Math.min(11, Math.floor(days / 30)), 'month');
-  return relative.format(-Math.floor(days / 365), 'year');
-}
 
 /** "0", "1", ... as plain digits; null for anything else. */
 export function parsePageNo(value: string | null): number | null {
@@ -59,6 +57,16 @@ function textProblem(text: string, max: number, noun: 'question' | 'solution'): 
   return null;
 }
 
+/** The message of a post refused by a limit: "You can ask at most 5 questions a minute.
+ * Please try again in 40 seconds." */
+function tooMany(verb: string, things: string, refused: Refused, nowMs: number): string {
+  const { window, untilMs } = refused;
+  return (
+    `You can ${verb} at most ${window.max} ${things} ${window.name}. ` +
+    `Please try again in ${waitText(untilMs - nowMs)}.`
+  );
+}
+
 /** A query key that is absent reads as undefined, a repeated one as null. */
 function queryValue(request: FastifyRequest, key: string): string | null | undefined {
   const query = request.query as Record<string, unknown>;
@@ -68,39 +76,36 @@ function queryValue(request: FastifyRequest, key: string): string | null | undef
 export function boardRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
   const board = repo;
+  const reads = readsOf(app);
 
-  const questionRecord = (q: QuestionRow, nowMs: number) => ({
-    apId: String(q.id),
-    Program: q.html,
-    UserName: q.userName,
-    Likes: String(q.likes),
-    Solutions: String(q.solutions),
-    Duration: duration(q.createdMs, nowMs),
-  });
-  const solutionRecord = (s: SolutionRow, nowMs: number) => ({
-    Id: String(s.id),
-    Solution: s.html,
-    UserName: s.userName,
-    Likes: String(s.likes),
-    Duration: duration(s.createdMs, nowMs),
-  });
+  /** The reply built on a reading thread, sent as the bytes it made. */
+  async function builtElsewhere(
+    reply: FastifyReply,
+    task: Exclude<ReadTask, { kind: 'programs' }>,
+  ) {
+    try {
+      const bytes = await reads.run(task);
+      reply.type(JSON_TYPE);
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } catch (error) {
+      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      throw error;
+    }
+  }
 
   /** The signed-in user's own questions ("UId" present): decided by the token alone. */
-  function ownQuestions(request: FastifyRequest) {
+  function ownQuestions(request: FastifyRequest, reply: FastifyReply) {
     const user = currentUser(request);
     if (!user) return nothingFound('Please sign in to see your questions.');
     const named = queryValue(request, 'UId');
     if (named !== '' && named !== 'null' && parseId(named) !== user.id) {
       return nothingFound("These are another account's questions; only your own are listed.");
     }
-    const rows = board.userQuestions(user.id, OWN_QUESTIONS_LIMIT);
-    if (rows.length === 0) return nothingFound('You have not asked any questions yet.');
-    const now = service.now();
-    return ok(rows.map((q) => questionRecord(q, now)));
+    return builtElsewhere(reply, { kind: 'own-questions', userId: user.id, nowMs: service.now() });
   }
 
-  app.get('/getSolutions.php', async (request) => {
-    if (queryValue(request, 'UId') !== undefined) return ownQuestions(request);
+  app.get('/getSolutions.php', async (request, reply) => {
+    if (queryValue(request, 'UId') !== undefined) return ownQuestions(request, reply);
 
     const searchValue = queryValue(request, 'search');
     const search = searchValue === undefined ? '' : searchValue;
@@ -111,33 +116,13 @@ export function boardRoutes(app: FastifyInstance): void {
     const pageText = queryValue(request, 'pageNo');
     const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
     if (pageNo === null) return refuse('The page number is not valid.');
-
-    const rows = board.searchQuestions(search, PAGE_SIZE, pageNo * PAGE_SIZE);
-    if (rows.length === 0) {
-      return nothingFound(
-        pageNo > 0
-          ? 'There are no more questions.'
-          : search.trim() === ''
-            ? 'Nobody has asked a question yet.'
-            : 'No questions match your search.',
-      );
-    }
-    const now = service.now();
-    return ok(rows.map((q) => questionRecord(q, now)));
+    return builtElsewhere(reply, { kind: 'board-page', search, pageNo, nowMs: service.now() });
   });
 
-  app.get('/getFullSolution.php', async (request) => {
+  app.get('/getFullSolution.php', async (request, reply) => {
     const id = parseId(queryText(request, 'apId'));
     if (id === null) return refuse('Question id is missing or not valid.');
-    const question = board.getQuestion(id);
-    if (!question) return refuse(QUESTION_GONE);
-    const now = service.now();
-    return {
-      success: 1,
-      QuestionBy: question.userName,
-      Question: question.html,
-      records: board.listSolutions(id).map((s) => solutionRecord(s, now)),
-    };
+    return builtElsewhere(reply, { kind: 'question-page', questionId: id, nowMs: service.now() });
   });
 
   app.get('/deleteSolutions.php', async (request) => {
@@ -173,7 +158,21 @@ export function boardRoutes(app: FastifyInstance): void {
     const text = textField(body, 'Program');
     const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
     if (problem) return refuse(problem, QUESTION_NOT_SENT);
-    board.addQuestion(user.id, text, service.now());
+    // Counted and written under one lock, so that parallel posts, from any instance, all count.
+    const refused = repo.transaction(() => {
+      const now = service.now();
+      const times = board.questionTimes(
+        user.id,
+        now - lookBack(QUESTION_WINDOWS),
+        postsToRead(QUESTION_WINDOWS),
+      );
+      const limit = postRefused(times, QUESTION_WINDOWS, now);
+      if (!limit) board.addQuestion(user.id, text, now);
+      return limit && { limit, now };
+    });
+    if (refused) {
+      return refuse(tooMany('ask', 'questions', refused.limit, refused.now), QUESTION_NOT_SENT);
+    }
     return ok([], {
       title: 'Question Sent',
       message: 'Your question is on the board now. Solutions will appear under it.',
@@ -193,10 +192,24 @@ export function boardRoutes(app: FastifyInstance): void {
     const text = textField(body, 'Solution');
     const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
     if (problem) return refuse(problem, SOLUTION_NOT_SENT);
-    // The question may be deleted between the check above and this write.
-    if (board.addSolution(questionId, user.id, text, service.now()) === null) {
-      return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
-    }
+    const outcome = repo.transaction(() => {
+      const now = service.now();
+      const since = now - lookBack(SOLUTION_WINDOWS);
+      const times = board.solutionTimes(user.id, since, postsToRead(SOLUTION_WINDOWS));
+      const limit = postRefused(times, SOLUTION_WINDOWS, now);
+      if (limit) return tooMany('write', 'solutions', limit, now);
+      const here = board.solutionTimes(
+        user.id,
+        now - lookBack(SOLUTIONS_PER_QUESTION),
+        postsToRead(SOLUTIONS_PER_QUESTION),
+        questionId,
+      );
+      const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
+      if (onQuestion) return tooMany('write', 'solutions to one question', onQuestion, now);
+      // The question may be deleted between the check above and this write.
+      return board.addSolution(questionId, user.id, text, now) === null ? QUESTION_GONE : null;
+    });
+    if (outcome !== null) return refuse(outcome, SOLUTION_NOT_SENT);
     return ok([], {
       title: 'Solution Sent',
       message: 'Thank you! Your solution has been added to the question.',

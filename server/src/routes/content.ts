@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
-import type { ChapterRow, TextRow } from '../db/repo.ts';
+import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
+import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
+import { ReadsBusy, readsOf } from './reads.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -13,6 +15,7 @@ const MAX_SEARCH_LENGTH = 200;
 
 export function contentRoutes(app: FastifyInstance): void {
   const { repo } = app;
+  const reads = readsOf(app);
 
   // Read on every screen: each answer of the read cache is serialised once (see replyTextOf),
   // and sent at once rather than through a promise.
@@ -77,7 +80,18 @@ export function contentRoutes(app: FastifyInstance): void {
     if (search.length > MAX_SEARCH_LENGTH) {
       return refuse(`The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`);
     }
-    const found = repo.searchPrograms(search.trim(), SEARCH_LIMIT);
+    const text = search.trim();
+    let found: ProgramTitleRow[];
+    try {
+      // The list itself is one short read; a search may read many rows, on a reading thread.
+      found =
+        text === ''
+          ? repo.searchPrograms('', SEARCH_LIMIT)
+          : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
+    } catch (error) {
+      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      throw error;
+    }
     if (found.length === 0) return nothingFound('No programs match your search.');
     return ok(found.map((p) => ({ PId: String(p.id), Title: p.titleHtml })));
   });

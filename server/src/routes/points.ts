@@ -3,7 +3,7 @@
 // the paper's questions then spend. How an update is judged is in `points/rule.ts`.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/current-user.ts';
-import { earnableSince, judgeBalance } from '../points/rule.ts';
+import { DAILY_POINTS, CREDIT_POINTS, earnable, judgeBalance, spend } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId } from '../http/input.ts';
 import '../http/service.ts';
@@ -11,7 +11,8 @@ import '../http/service.ts';
 export const MAX_POINTS = 10_000_000;
 const TITLE = 'Points not saved';
 export const RAISE_REFUSED_MESSAGE =
-  'This balance is higher than videos can have earned since your last update, so it was not saved.';
+  'This balance is higher than videos can have earned since your last update ' +
+  `(${CREDIT_POINTS} points a video, at most ${DAILY_POINTS} points a day), so it was not saved.`;
 
 /** A balance: a whole number from 0 to MAX_POINTS, as a JSON number or as plain digits. */
 export function parsePoints(value: unknown): number | null {
@@ -41,8 +42,18 @@ export function pointsRoutes(app: FastifyInstance): void {
     }
     const now = service.now();
     const decision = repo.updateBalance(user.id, points, now, (held) => {
-      const verdict = judgeBalance(held.rewards, points, earnableSince(held.heardMs, now));
-      return verdict.accepted ? { save: true, credits: verdict.unlocks } : { save: false };
+      const verdict = judgeBalance(
+        held.rewards,
+        points,
+        earnable(held.heardMs, held.allowance, now),
+      );
+      return verdict.accepted
+        ? {
+            save: true,
+            credits: verdict.unlocks,
+            allowance: spend(held.allowance, now, verdict.earned),
+          }
+        : { save: false };
     });
     if (!decision?.save) return refuse(RAISE_REFUSED_MESSAGE, TITLE);
     return ok([], { message: 'Points updated' });

@@ -1,0 +1,77 @@
+// How much one account may post on the question board. A student asks a few questions a day
+// and answers a few more; a script posting in a loop meets these limits within seconds. The
+// counts are the account's own posts in the database over the last minute, hour and day, so
+// every instance of the service on one database keeps the same limits, and a restart forgets
+// nothing.
+
+export interface Window {
+  /** Milliseconds the window looks back. */
+  ms: number;
+  /** Posts allowed within it. */
+  max: number;
+  /** The window as a reply names it: "a minute". */
+  name: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
+export const QUESTION_WINDOWS: readonly Window[] = [
+  { ms: MINUTE, max: 5, name: 'a minute' },
+  { ms: HOUR, max: 20, name: 'an hour' },
+  { ms: DAY, max: 50, name: 'a day' },
+];
+export const SOLUTION_WINDOWS: readonly Window[] = [
+  { ms: MINUTE, max: 10, name: 'a minute' },
+  { ms: HOUR, max: 60, name: 'an hour' },
+  { ms: DAY, max: 200, name: 'a day' },
+];
+/** Solutions one account may write to one question in a day. */
+export const SOLUTIONS_PER_QUESTION: readonly Window[] = [{ ms: DAY, max: 5, name: 'a day' }];
+
+/** The posts of a window list that the check needs: at most this many, the newest. */
+export function postsToRead(windows: readonly Window[]): number {
+  return Math.max(...windows.map((w) => w.max));
+}
+
+/** The longest window of a list: posts older than this never count. */
+export function lookBack(windows: readonly Window[]): number {
+  return Math.max(...windows.map((w) => w.ms));
+}
+
+export interface Refused {
+  window: Window;
+  /** When a post would be taken again. */
+  untilMs: number;
+}
+
+/** Whether one more post may be made now, given when the account's newest posts were made
+ * (newest first, at least `postsToRead(windows)` of them when there are that many); null when
+ * it may. */
+export function postRefused(
+  times: readonly number[],
+  windows: readonly Window[],
+  nowMs: number,
+): Refused | null {
+  let refused: Refused | null = null;
+  for (const window of windows) {
+    const inWindow = times.filter((t) => t > nowMs - window.ms);
+    if (inWindow.length < window.max) continue;
+    // The window has room again once its max-th newest post has left it.
+    const untilMs = inWindow[window.max - 1]! + window.ms;
+    if (!refused || untilMs > refused.untilMs) refused = { window, untilMs };
+  }
+  return refused;
+}
+
+/** "40 seconds", "1 minute", "3 hours": a wait, rounded up. */
+export function waitText(ms: number): string {
+  const [count, unit] =
+    ms <= MINUTE
+      ? [Math.max(1, Math.ceil(ms / 1000)), 'second']
+      : ms <= HOUR
+        ? [Math.ceil(ms / MINUTE), 'minute']
+        : [Math.ceil(ms / HOUR), 'hour'];
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}

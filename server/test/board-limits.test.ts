@@ -1,0 +1,218 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import {
+  QUESTION_WINDOWS,
+  SOLUTIONS_PER_QUESTION,
+  SOLUTION_WINDOWS,
+  waitText,
+} from '../src/auth/post-limits.ts';
+import { hashToken as hashOf } from '../src/auth/session.ts';
+import { SOLUTION_BYTES_SHOWN, SOLUTIONS_SHOWN } from '../src/routes/board.ts';
+import { startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const MINUTE = 60_000;
+let clock = Date.UTC(2026, 5, 1, 8);
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ now: () => clock });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+let accounts = 0;
+/** A newly registered student who has posted nothing; returns the token. */
+async function newStudent(): Promise<string> {
+  const contact = String(7100000000 + ++accounts);
+  await server.post('insertRegister.php', {
+    Name: `Student ${accounts}`,
+    EmailId: '',
+    Contact: contact,
+    Password: 'secret99',
+    fcmToken: null,
+  });
+  return server.login(contact, 'secret99');
+}
+
+const ask = (token: string, n: number) =>
+  server
+    .post('insertQuestion.php', { Program: `Question number ${n}?` }, { token })
+    .then((r) => r.body);
+const answer = (token: string, qId: number, n: number) =>
+  server
+    .post(
+      'insertSolutions.php',
+      { qId: String(qId), uId: null, Solution: `Answer ${n}` },
+      { token },
+    )
+    .then((r) => r.body);
+const questionIds = () =>
+  (
+    server.repo.db.prepare('SELECT id FROM questions ORDER BY id LIMIT 100').all() as {
+      id: number;
+    }[]
+  ).map((r) => r.id);
+const count = (table: string, userToken: string) =>
+  (
+    server.repo.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE user_id =
+           (SELECT user_id FROM sessions WHERE token_hash = ?)`,
+      )
+      .get(hashOf(userToken)) as { n: number }
+  ).n;
+
+describe('what one account may post', () => {
+  it.each([
+    // what, window, time between posts, how long the refusal says to wait
+    ['questions', 'a minute', 1000, '56 seconds'],
+    ['questions', 'an hour', 3 * MINUTE, '2 minutes'],
+    ['questions', 'a day', 29 * MINUTE, '5 minutes'],
+    ['solutions', 'a minute', 1000, '51 seconds'],
+    ['solutions', 'an hour', 55_000, '6 minutes'],
+    ['solutions', 'a day', 7 * MINUTE, '44 minutes'],
+  ])('%s: as many as %s allows, then a refusal that says when', async (what, name, step, wait) => {
+    const token = await newStudent();
+    const windows = what === 'questions' ? QUESTION_WINDOWS : SOLUTION_WINDOWS;
+    const { max, ms } = windows.find((w) => w.name === name)!;
+    const ids = questionIds();
+    const perQuestion = SOLUTIONS_PER_QUESTION[0]!.max;
+    // Solutions go to question after question, never more than one question takes.
+    const post = (n: number) =>
+      what === 'questions' ? ask(token, n) : answer(token, ids[Math.floor(n / perQuestion)]!, n);
+    const first = clock;
+    for (let n = 0; n < max; n++) {
+      clock = first + n * step;
+      expect((await post(n)).success, `post ${n + 1}`).toBe(1);
+    }
+    clock += step / 2;
+    const noun = what === 'questions' ? 'ask' : 'write';
+    expect(await post(max)).toEqual({
+      success: 0,
+      title: what === 'questions' ? 'Question not sent' : 'Solution not sent',
+      message: `You can ${noun} at most ${max} ${what} ${name}. Please try again in ${wait}.`,
+      records: [],
+    });
+    expect(count(what, token)).toBe(max);
+    // Once the oldest has left the window, there is room for one more.
+    clock = first + ms;
+    expect((await post(max)).success).toBe(1);
+    clock += 2 * 24 * 60 * MINUTE;
+  });
+
+  it('takes five solutions to one question a day, and more to others', async () => {
+    const token = await newStudent();
+    const [one, other] = questionIds();
+    for (let n = 0; n < 5; n++) {
+      expect((await answer(token, one!, n)).success).toBe(1);
+      clock += 10 * MINUTE;
+    }
+    expect(await answer(token, one!, 5)).toMatchObject({
+      success: 0,
+      title: 'Solution not sent',
+      message:
+        'You can write at most 5 solutions to one question a day. Please try again in 24 hours.',
+    });
+    expect((await answer(token, other!, 5)).success).toBe(1);
+    clock += 2 * 24 * 60 * MINUTE;
+  });
+
+  it("counts one account's posts only", async () => {
+    const [flooder, neighbour] = [await newStudent(), await newStudent()];
+    for (let n = 0; n < 5; n++) await ask(flooder, n);
+    expect((await ask(flooder, 5)).success).toBe(0);
+    expect((await ask(neighbour, 0)).success).toBe(1);
+    clock += 2 * 24 * 60 * MINUTE;
+  });
+
+  it('holds for every instance of the service on one database', async () => {
+    const token = await newStudent();
+    const second = await buildServer({ dbPath: server.dbPath, logger: false, now: () => clock });
+    try {
+      await second.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = second.server.address() as AddressInfo;
+      const askThere = () =>
+        fetch(`http://127.0.0.1:${port}/api/insertQuestion.php`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: JSON.stringify({ Program: 'From the other instance?' }),
+        }).then((r) => r.json());
+      // Posts in parallel through both: each is counted before the next is written.
+      const replies = await Promise.all([
+        ...Array.from({ length: 4 }, (_, n) => ask(token, n)),
+        ...Array.from({ length: 4 }, askThere),
+      ]);
+      expect(replies.filter((r) => r.success === 1)).toHaveLength(5);
+      expect(count('questions', token)).toBe(5);
+      expect((await askThere()).message).toMatch(/^You can ask at most 5 questions a minute\./);
+    } finally {
+      await second.close();
+    }
+    clock += 2 * 24 * 60 * MINUTE;
+  });
+
+  it.each([
+    [500, '1 second'],
+    [1000, '1 second'],
+    [40_500, '41 seconds'],
+    [MINUTE, '60 seconds'],
+    [MINUTE + 1, '2 minutes'],
+    [59 * MINUTE, '59 minutes'],
+    [61 * MINUTE, '2 hours'],
+  ])('says a wait of %i ms as "%s"', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
+  });
+});
+
+describe("a question's page", () => {
+  it('shows the newest solutions within a bound, in the order they were written', async () => {
+    const asker = await newStudent();
+    await ask(asker, 1000);
+    const apId = (
+      server.repo.db.prepare('SELECT MAX(id) AS id FROM questions').get() as { id: number }
+    ).id;
+    // More solutions than a page shows, from many members, as a flood would leave them.
+    const total = SOLUTIONS_SHOWN + 30;
+    for (let n = 0; n < total; n++)
+      server.repo.addSolution(apId, 3 + (n % 8), `Answer ${n}`, clock);
+    const details = (await server.get(`getFullSolution.php?apId=${apId}`)).body;
+    expect(details.records).toHaveLength(SOLUTIONS_SHOWN);
+    expect(details.records.map((r: { Solution: string }) => r.Solution)).toEqual(
+      Array.from({ length: SOLUTIONS_SHOWN }, (_, i) => `Answer ${total - SOLUTIONS_SHOWN + i}`),
+    );
+    expect(details.message).toBe(`The newest ${SOLUTIONS_SHOWN} of ${total} solutions are shown.`);
+    const onBoard = (await server.get('getSolutions.php?search=&pageNo=0')).body.records[0];
+    expect(onBoard).toMatchObject({ apId: String(apId), Solutions: String(total) });
+
+    // Long solutions: as many of the newest as fit in the bound.
+    const long = 'x'.repeat(10_000);
+    for (let n = 0; n < 20; n++) server.repo.addSolution(apId, 4, `${n}${long}`, clock);
+    const heavy = await server.get(`getFullSolution.php?apId=${apId}`);
+    const shown = heavy.body.records.map((r: { Solution: string }) => r.Solution);
+    const fit = Math.floor(SOLUTION_BYTES_SHOWN / 10_002);
+    expect(shown.map((s: string) => s.slice(0, 2))).toEqual(
+      Array.from({ length: fit }, (_, i) => String(20 - fit + i).slice(0, 2)),
+    );
+    expect(new TextEncoder().encode(JSON.stringify(heavy.body)).length).toBeLessThan(
+      SOLUTION_BYTES_SHOWN + 16 * 1024,
+    );
+  });
+
+  it('shows every solution of an ordinary question, with no message', async () => {
+    const asker = await newStudent();
+    await ask(asker, 2000);
+    const apId = (
+      server.repo.db.prepare('SELECT MAX(id) AS id FROM questions').get() as { id: number }
+    ).id;
+    for (let n = 0; n < 3; n++) server.repo.addSolution(apId, 3, `Answer ${n}`, clock + n);
+    const details = (await server.get(`getFullSolution.php?apId=${apId}`)).body;
+    expect(Object.keys(details)).toEqual(['success', 'QuestionBy', 'Question', 'records']);
+    expect(details.records.map((r: { Solution: string }) => r.Solution)).toEqual([
+      'Answer 0',
+      'Answer 1',
+      'Answer 2',
+    ]);
+  });
+});

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  NAME_CONTROL_MESSAGE,
+  NAME_INVISIBLE_MESSAGE,
+  nameProblem,
+  normalName,
+} from '../src/auth/name.ts';
+import { startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+describe('a name that looks like another', () => {
+  it.each([
+    ['a zero-width space', 'Asha\u200BPatel'],
+    ['a zero-width space at the end', 'Asha Patel\u200B'],
+    ['a zero-width joiner between Latin letters', 'As\u200Dha Patel'],
+    ['a zero-width non-joiner between Latin letters', 'Asha Pa\u200Ctel'],
+    ['a word joiner', 'Asha\u2060 Patel'],
+    ['a byte order mark inside', 'Asha \uFEFFPatel'],
+    ['a soft hyphen', 'Asha Pa\u00ADtel'],
+    ['a right-to-left override', '\u202Eletap ahsA'],
+    ['a left-to-right override', 'Asha \u202DPatel'],
+    ['a right-to-left isolate', 'Asha \u2067Patel\u2069'],
+    ['a right-to-left mark', 'Asha Patel\u200F'],
+    ['an Arabic letter mark', 'Asha\u061C Patel'],
+    ['a combining grapheme joiner', 'Ash\u034Fa Patel'],
+    ['a Hangul filler', 'Asha\u3164Patel'],
+    ['a variation selector after a letter', 'Asha\uFE0F Patel'],
+    ['a tag character', 'Asha Patel\u{E0041}'],
+    ['an interlinear annotation', 'Asha \uFFF9Patel\uFFFB'],
+  ])('is refused with %s', (_case, name) => {
+    expect(nameProblem(name)).toBe(NAME_INVISIBLE_MESSAGE);
+  });
+
+  it.each([
+    ['Latin', 'Asha Patel'],
+    ['Devanagari', 'आशा पटेल'],
+    ['Devanagari with a half form asked for (ZWJ after the virama)', 'क्\u200Dष'],
+    ['Devanagari with the virama shown (ZWNJ after it)', 'क्\u200Cष'],
+    ['Malayalam with a virama and a joiner', 'ന്\u200D'],
+    ['Persian with letters kept apart (ZWNJ)', 'می\u200Cخواهم'],
+    ['Tamil', 'ஆஷா படேல்'],
+    ['an emoji with its presentation', 'Asha \u2764\uFE0F'],
+    ['emoji joined into one', 'Asha \u{1F469}\u200D\u{1F4BB}'],
+    ['an emoji with a skin tone, joined', 'Asha \u{1F469}\u{1F3FD}\u200D\u{1F4BB}'],
+    ['a heart on fire', 'Asha \u2764\uFE0F\u200D\u{1F525}'],
+    ['accents', 'Zoë Ångström'],
+  ])('is taken in %s', (_case, name) => {
+    expect(nameProblem(name)).toBeNull();
+  });
+
+  it.each([
+    ['a joiner after an emoji with nothing to join', 'Asha \u{1F469}\u200D'],
+    ['a non-joiner between Arabic and Latin', 'م\u200Ca'],
+  ])('is refused with %s', (_case, name) => {
+    expect(nameProblem(name)).toBe(NAME_INVISIBLE_MESSAGE);
+  });
+
+  it('refuses control characters before anything else', () => {
+    expect(nameProblem('Asha\u0000\u200B')).toBe(NAME_CONTROL_MESSAGE);
+  });
+
+  it.each([
+    ['Asha\u00A0Patel', 'Asha Patel'], // no-break space
+    ['Asha\u2003\u2003Patel', 'Asha Patel'], // em spaces
+    ['Asha   Patel', 'Asha Patel'],
+    ['Asha\u3000Patel', 'Asha Patel'], // ideographic space
+    ['Asha\u2028Patel', 'Asha Patel'], // line separator
+    ['Zoe\u0308', 'Zoë'], // composed
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(normalName(typed)).toBe(kept);
+  });
+});
+
+describe('registering with such a name', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  const register = (Name: string, Contact: string) =>
+    server
+      .post('insertRegister.php', { Name, EmailId: '', Contact, Password: 'secret1' })
+      .then((r) => r.body);
+
+  it('is refused, and the number stays free', async () => {
+    expect(await register('Asha\u200B Patel', '7000000011')).toEqual({
+      success: 0,
+      title: 'Registration Failed',
+      message: NAME_INVISIBLE_MESSAGE,
+      records: [],
+    });
+    expect(server.repo.findUserByContact('7000000011')).toBeUndefined();
+  });
+
+  it('keeps a name with odd spaces as a reader sees it', async () => {
+    expect((await register('Ravi\u00A0\u00A0Kumar', '7000000012')).success).toBe(1);
+    expect(server.repo.findUserByContact('7000000012')?.name).toBe('Ravi Kumar');
+  });
+});
