@@ -252,7 +252,7 @@ describe('the points rule', () => {
     title: 'Points not saved',
     message:
       'This balance is higher than videos can have earned since your last update ' +
-      '(10 points a video, at most 200 points a day), so it was not saved.',
+      '(10 points a video, at most 2010 points a day), so it was not saved.',
     records: [],
   };
 
@@ -337,13 +337,30 @@ describe('the points rule', () => {
     }
     expect(saved).toBe(20);
     expect(held()).toBe(550);
-    // Still nothing later that day; the next day's allowance is there the next day.
+    // Later the allowance has filled again, to what it holds and no more.
     at(12 * 3600);
-    expect(await post('560')).toEqual(RAISE_REFUSED);
-    at(24 * 3600 + 1);
-    expect((await post('750')).success).toBe(1);
     expect(await post('760')).toEqual(RAISE_REFUSED);
+    expect((await post('750')).success).toBe(1);
     expect(held()).toBe(750);
+  });
+
+  it("stops a day's videos where the app's own day stops them, at 2010 points", async () => {
+    let balance = 350;
+    // Twenty videos' worth every 100 s, as fast as the allowance fills.
+    for (let i = 1; i <= 10; i++) {
+      at(i * 100);
+      balance += 200;
+      expect((await post(String(balance))).success).toBe(1);
+    }
+    at(1100);
+    expect(await post(String(balance + 20))).toEqual(RAISE_REFUSED);
+    expect((await post(String(balance + 10))).success).toBe(1);
+    at(5000);
+    expect(await post(String(balance + 20))).toEqual(RAISE_REFUSED);
+    expect(held()).toBe(350 + 2010);
+    // The next day's videos count again.
+    at(24 * 3600 + 1);
+    expect((await post(String(balance + 210))).success).toBe(1);
   });
 
   it('takes a day of videos after a day away, not a day of credits', async () => {
@@ -358,8 +375,9 @@ describe('the points rule', () => {
   it('lets a paper use the credits of the day only while some are left', async () => {
     at(100);
     expect((await post('540')).success).toBe(1); // nineteen videos
-    at(200);
-    // A paper paid from 560: two credits unseen, of which the day has one left.
+    at(101);
+    // A paper paid from 560 a second later: two credits unseen, of which the allowance has
+    // filled one again.
     expect((await post('460')).success).toBe(1);
     expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
     expect(held()).toBe(460);

@@ -4,6 +4,7 @@ import { BUILD_POLICY, pagePolicy } from '../src/http/security.ts';
 import {
   CREDIT_POINTS,
   DAILY_POINTS,
+  HELD_POINTS,
   VIDEO_MS,
   allowed,
   earnable,
@@ -32,19 +33,19 @@ describe('what videos can have earned since the service last heard of a balance'
 describe('what the allowance lets videos add', () => {
   it.each<[string, Allowance, number, number]>([
     // allowance, moment, points
-    ['a full allowance, never used', { sinceMs: 0, day: 0, today: 0 }, NOON, DAILY_POINTS],
+    ['a full allowance, never used', { sinceMs: 0, day: 0, today: 0 }, NOON, HELD_POINTS],
     ['just used up', { sinceMs: NOON, day: today, today: 50 }, NOON, 0],
     ['a video later', { sinceMs: NOON, day: today, today: 50 }, NOON + VIDEO_MS, CREDIT_POINTS],
     ['part of a video later', { sinceMs: NOON, day: today, today: 50 }, NOON + 4999, 9],
     ['ten videos later', { sinceMs: NOON, day: today, today: 50 }, NOON + 10 * VIDEO_MS, 100],
     [
-      'an hour later: never above a day',
+      'an hour later: never above what it holds',
       { sinceMs: NOON, day: today, today: 0 },
       NOON + 3.6e6,
       200,
     ],
     ['a day of points used today', { sinceMs: 0, day: today, today: DAILY_POINTS }, NOON, 0],
-    ['most of it used today', { sinceMs: 0, day: today, today: 170 }, NOON, 30],
+    ['most of it used today', { sinceMs: 0, day: today, today: DAILY_POINTS - 30 }, NOON, 30],
     ['all of it used yesterday', { sinceMs: 0, day: today - 1, today: DAILY_POINTS }, NOON, 200],
     ['a clock that went back', { sinceMs: NOON, day: today, today: 0 }, NOON - 60_000, 0],
   ])('%s', (_case, allowance, now, points) => {
@@ -71,11 +72,11 @@ describe('what an update may carry', () => {
   it.each([
     ['just after a sign-in: a credit on its way', 0, full, 10],
     ['a minute after: all the allowance holds', 60_000, full, 200],
-    ['a day after: no more than a day allows', 24 * 3.6e6, full, 200],
+    ['a day after: no more than the allowance holds', 24 * 3.6e6, full, 200],
     [
       'a day after, with most of the day taken',
       24 * 3.6e6,
-      { ...full, day: today, today: 190 },
+      { ...full, day: today, today: DAILY_POINTS - 10 },
       10,
     ],
   ])('%s', (_case, elapsed, allowance, points) => {

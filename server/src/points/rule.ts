@@ -9,10 +9,10 @@
 // - by the device: one a second since the service last heard of the balance (a sign-in or an
 //   accepted update), and one more that may have been on its way;
 // - by the account's allowance, which only time fills: CREDIT_POINTS every VIDEO_MS, holding
-//   at most DAILY_POINTS, and never more than DAILY_POINTS taken in one day (UTC). What an
+//   at most HELD_POINTS, and never more than DAILY_POINTS taken in one day (UTC). What an
 //   update adds is taken from it; an update, a sign-in or a refusal gives nothing back.
 // However fast a script posts, an account gains at most DAILY_POINTS a day, and after a day
-// away at most DAILY_POINTS at once, not a day of credits.
+// away at most HELD_POINTS at once, not a day of credits.
 
 /** What a locked paper costs. */
 export const PAPER_PRICE = 100;
@@ -22,12 +22,16 @@ export const CREDIT_POINTS = 10;
 export const CREDIT_EVERY_MS = 1000;
 /** A rewarded video takes at least this long: the allowance fills by CREDIT_POINTS this often. */
 export const VIDEO_MS = 5000;
-/** What videos may add to one account in one day (UTC), and what the allowance holds at most. */
-export const DAILY_POINTS = 200;
+/** What videos may add to one account in one day (UTC): the app credits a video while its day's
+ * tally is at most 2000, so the tally ends at 2010 at the most. */
+export const DAILY_POINTS = 2010;
+/** What the allowance holds at most: twenty videos' worth, what one visit to the rewards screen
+ * may well carry. */
+export const HELD_POINTS = 200;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The time that fills an empty allowance. */
-const FILL_MS = (DAILY_POINTS / CREDIT_POINTS) * VIDEO_MS;
+const FILL_MS = (HELD_POINTS / CREDIT_POINTS) * VIDEO_MS;
 
 /** The most points videos can have added on a device since the service last heard of its
  * balance, `heardMs` (a sign-in or an accepted update). */
@@ -52,7 +56,7 @@ const dayOf = (ms: number) => Math.floor(ms / DAY_MS);
 export function allowed(allowance: Allowance, nowMs: number): number {
   const accrued = Math.floor((Math.max(0, nowMs - allowance.sinceMs) * CREDIT_POINTS) / VIDEO_MS);
   const usedToday = dayOf(nowMs) === allowance.day ? allowance.today : 0;
-  return Math.max(0, Math.min(accrued, DAILY_POINTS, DAILY_POINTS - usedToday));
+  return Math.max(0, Math.min(accrued, HELD_POINTS, DAILY_POINTS - usedToday));
 }
 
 /** The most points an update may carry: what the device can have earned since the service last
