@@ -102,7 +102,8 @@ export async function startPlainService(referenceApi: string): Promise<PlainServ
         redirect: 'manual',
       });
     } catch {
-      response.writeHead(502, { 'access-control-allow-origin': '*' }).end();
+      // The service behind it is gone, or drops its connections: so does this one.
+      request.socket.destroy();
       return;
     }
     let bytes = Buffer.from(await reply.arrayBuffer());
