@@ -12,10 +12,9 @@ import type {
   RenderRequest,
   SavedReplies,
   ShareVia,
-  SyncStore,
   Timers,
 } from '../platform/ports.ts';
-import { bearerToken } from '../session/session.ts';
+import { bearerToken, type Session } from '../session/session.ts';
 import type { AppConfig } from './config.ts';
 import { Events } from './events.ts';
 import { WaitIndicator } from './wait-indicator.ts';
@@ -39,7 +38,7 @@ export interface Services {
   timers: Timers;
   clock: Clock;
   /** In memory, empty at every start. */
-  session: SyncStore;
+  session: Session;
   /** Survives restarts, encrypted at rest: the remembered login. */
   protectedStore: AsyncStore;
   /** Survives restarts; only read, for an earlier version's remembered login. */
@@ -57,7 +56,7 @@ export interface ServicePorts {
   clock: Clock;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
-  session: SyncStore;
+  session: Session;
   protectedStore: AsyncStore;
   persistentStore: AsyncStore;
   /** The replies kept for reading offline. */

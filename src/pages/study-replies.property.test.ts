@@ -20,6 +20,7 @@ import { ProgramPage } from './program/program.page.ts';
 import { view as programView } from './program/program.view.ts';
 import { TermsandconditionPage } from './termsandcondition/termsandcondition.page.ts';
 import { view as termsView } from './termsandcondition/termsandcondition.view.ts';
+import type { SessionKey } from '../session/keys.ts';
 
 // The views may hand the sanitiser nothing but text: anything else from a reply is dropped before.
 vi.mock('../ui/rich.ts', () => ({
@@ -71,9 +72,9 @@ const stored = fc.option(
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setStored(h: Harness, values: Record<string, string | undefined>): void {
+function setStored(h: Harness, values: Partial<Record<SessionKey, string>>): void {
   for (const [key, value] of Object.entries(values))
-    if (value !== undefined) h.session.set(key, value);
+    if (value !== undefined) h.session.set(key as SessionKey, value);
 }
 
 async function answerAll(h: Harness, body: unknown): Promise<void> {
@@ -88,15 +89,15 @@ function noErrors(h: Harness): void {
 describe('study screens under bad replies', () => {
   it('the program list and the full program never throw, and the notice follows the "records" list', async () => {
     await fc.assert(
-      fc.asyncProperty(reply, fc.jsonValue({ maxDepth: 2 }), async (body, event) => {
+      fc.asyncProperty(reply, fc.string(), async (body, text) => {
         const h = createHarness();
         h.session.set('userId', '5');
         const list = createScreen(h, ProgramPage).page;
         const full = createScreen(h, FullprogramPage, { pID: 4 }).page;
         list.loaded();
         full.loaded();
-        list.filterItems(event);
-        list.filterItems({ detail: { value: '' } });
+        list.filterItems(text);
+        list.filterItems('');
         await answerAll(h, body);
         vi.advanceTimersByTime(5000);
         const template = programView(list);

@@ -103,10 +103,10 @@ export interface ShareVia {
 }
 
 /** A key-value store of text whose operations complete at once. */
-export interface SyncStore {
-  get(key: string): string | undefined;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+export interface SyncStore<Key extends string = string> {
+  get(key: Key): string | undefined;
+  set(key: Key, value: string): void;
+  remove(key: Key): void;
 }
 
 /** A key-value store of text whose operations complete later (disk, keychain). */

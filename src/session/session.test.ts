@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_KEY, LOGOUT_KEYS, SESSION_KEYS } from './keys.ts';
+import { LOGIN_KEY, LOGOUT_KEYS, SESSION_KEYS, type SessionKey } from './keys.ts';
 import { bearerToken, isSignedIn, readNumber, SessionStore } from './session.ts';
 
 describe('the keys', () => {
@@ -48,8 +48,8 @@ describe('the session store', () => {
   it('is case-sensitive', () => {
     const store = new SessionStore();
     store.set('userId', '7');
-    expect(store.get('userid')).toBeUndefined();
-    expect(store.get('UserId')).toBeUndefined();
+    expect(store.get('userid' as SessionKey)).toBeUndefined();
+    expect(store.get('UserId' as SessionKey)).toBeUndefined();
   });
 });
 
@@ -100,7 +100,7 @@ describe('the bearer token', () => {
     ['an empty token', { auth: 'bearer', usertoken: '' }, undefined],
   ])('for %s is %j', (_case, keys, expected) => {
     const store = new SessionStore();
-    for (const [key, value] of Object.entries(keys)) store.set(key, value);
+    for (const [key, value] of Object.entries(keys)) store.set(key as SessionKey, value);
     expect(bearerToken(store)).toBe(expected);
   });
 });

@@ -1,34 +1,52 @@
 import type { SyncStore } from '../platform/ports.ts';
 import type { SessionKey } from './keys.ts';
 
-/** The session store: in memory only, empty at every start, gone with the process. */
-export class SessionStore implements SyncStore {
-  private readonly values = new Map<string, string>();
+/** The session as the layers above read and write it: by its keys only. */
+export type Session = SyncStore<SessionKey>;
 
-  get(key: SessionKey | string): string | undefined {
+/** The session store: in memory only, empty at every start, gone with the process. */
+export class SessionStore implements Session {
+  private readonly values = new Map<SessionKey, string>();
+
+  get(key: SessionKey): string | undefined {
     return this.values.get(key);
   }
 
-  set(key: SessionKey | string, value: string): void {
+  set(key: SessionKey, value: string): void {
     this.values.set(key, String(value));
   }
 
-  remove(key: SessionKey | string): void {
+  remove(key: SessionKey): void {
     this.values.delete(key);
   }
 }
 
+/** The signed-in user's id, as the service gave it; nothing when nobody is signed in. */
+export function userId(session: Session): string | undefined {
+  return session.get('userId');
+}
+
 /** Signed in: the session store holds a non-empty "userId". */
-export function isSignedIn(session: SyncStore): boolean {
-  const userId = session.get('userId');
-  return userId !== undefined && userId !== '';
+export function isSignedIn(session: Session): boolean {
+  const id = userId(session);
+  return id !== undefined && id !== '';
+}
+
+/** The administrator's account, the one that deletes questions and solutions: "userId" "1". */
+export function isAdmin(session: Session): boolean {
+  return userId(session) === '1';
+}
+
+/** The stored points balance; nothing when it is absent or has no leading digits. */
+export function balance(session: Session): number | undefined {
+  return readNumber(session.get('myRewards'));
 }
 
 /**
  * The token that goes with the session's requests: only where the sign-in reply said "auth":
  * "bearer". A service that did not say so gets exactly its own requests, with no header.
  */
-export function bearerToken(session: SyncStore): string | undefined {
+export function bearerToken(session: Session): string | undefined {
   if (session.get('auth') !== 'bearer') return undefined;
   const token = session.get('usertoken');
   return token === undefined || token === '' ? undefined : token;

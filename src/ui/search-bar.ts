@@ -2,27 +2,20 @@ import { html } from 'lit-html';
 import { icon } from './icons.ts';
 import './search-bar.css';
 
-/** What a change of the bar's text reports: the input itself, as a native `input` event does. */
-export interface SearchChange {
-  target: { value: string };
-}
-
-const CLEARED: SearchChange = { target: { value: '' } };
-
 /**
  * The search bar below a screen's header: a plain search input with a clear button, drawn as a
  * toolbar. A component started here would cost the screen's first frame more on a cheap phone.
  * It keeps its own text: a value bound back at each render could be older than what has been
  * typed by then and would wipe the newer letters out. Every change of its text is reported,
- * typing, pasting and clearing alike. The clear button resets the form, which empties the input.
+ * typing, pasting and clearing alike, as the plain text now in the bar. The clear button resets the form, which empties the input.
  */
-export function searchBar(onText: (change: SearchChange) => void) {
+export function searchBar(onText: (text: string) => void) {
   return html`<form
     class="search-bar"
     role="search"
     @submit=${(event: Event) => event.preventDefault()}
     @reset=${(event: Event) => {
-      onText(CLEARED);
+      onText('');
       (event.currentTarget as HTMLFormElement).querySelector('input')?.focus();
     }}
   >
@@ -36,7 +29,7 @@ export function searchBar(onText: (change: SearchChange) => void) {
         autocomplete="off"
         spellcheck="false"
         enterkeyhint="search"
-        @input=${(event: Event) => onText(event as unknown as SearchChange)}
+        @input=${(event: Event) => onText((event.target as HTMLInputElement).value)}
       />
       <button type="reset" class="search-clear" aria-label="Clear the search text">
         ${icon('close-circle')}

@@ -1,9 +1,10 @@
 import { showReplyAlert } from '../../app/reply-alert.ts';
-import { richText, type RichText } from '../../app/rich-text.ts';
+import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getOwnQuestions, insertQuestion } from '../../providers/httpservice/endpoints.ts';
 import type { QuestionRequest } from '../../providers/httpservice/records.ts';
 import { hasRecordList, isOne, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { userId } from '../../session/session.ts';
 
 /** Asks a new question; lists the questions this user has asked. */
 export class AskquestionPage extends ScreenBase {
@@ -11,8 +12,8 @@ export class AskquestionPage extends ScreenBase {
   questionask: QuestionRequest & Record<string, unknown> = {};
   /** The last reply for the user's own questions, kept whole. */
   ProgData: ServiceReply | undefined = undefined;
-  /** Each fetch counts; a late answer to an older one never replaces a newer list. */
-  private fetches = 0;
+  /** A late answer to an older fetch never replaces a newer list. */
+  private readonly fetches = new Newest();
 
   loaded(): void {
     this.askForAds();
@@ -22,9 +23,9 @@ export class AskquestionPage extends ScreenBase {
   }
 
   getSolutions(): void {
-    const fetch = ++this.fetches;
-    void this.sendWithWait(getOwnQuestions(this.services.session.get('userId'))).then((reply) => {
-      if (fetch === this.fetches) this.ProgData = reply;
+    const newest = this.fetches.ask();
+    void this.sendWithWait(getOwnQuestions(userId(this.services.session))).then((reply) => {
+      if (newest()) this.ProgData = reply;
     });
   }
 
@@ -45,9 +46,5 @@ export class AskquestionPage extends ScreenBase {
   /** No reply yet, or one without a "records" list. An empty list is not "no questions". */
   get noRecords(): boolean {
     return !hasRecordList(this.ProgData);
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 }

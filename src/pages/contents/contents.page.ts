@@ -1,4 +1,3 @@
-import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getProgram } from '../../providers/httpservice/endpoints.ts';
 import { firstTitleOf } from '../../providers/httpservice/records.ts';
@@ -21,9 +20,5 @@ export class ContentsPage extends ScreenBase {
       this.ProgData = reply;
       this.content_name = firstTitleOf(reply) ?? this.content_name;
     });
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 }

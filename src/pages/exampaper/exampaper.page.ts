@@ -1,7 +1,7 @@
-import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getPaperQuestion } from '../../providers/httpservice/endpoints.ts';
 import { displayText, field, isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { userId } from '../../session/session.ts';
 
 /** The questions of one exam paper, each with its solution. */
 export class ExampaperPage extends ScreenBase {
@@ -26,15 +26,11 @@ export class ExampaperPage extends ScreenBase {
   }
 
   getPaperByYear(): void {
-    const request = getPaperQuestion(this.pyId, this.services.session.get('userId'));
+    const request = getPaperQuestion(this.pyId, userId(this.services.session));
     void this.sendWithWait(request).then((reply) => {
       this.paperQuestion = reply;
       // The service refuses the paper: back to the grid, also when the user has moved on.
       if (isZero(field(reply, 'success'))) this.nav.setRoot('PaperdashboardPage');
     });
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 }

@@ -1,4 +1,3 @@
-import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getFullProgram } from '../../providers/httpservice/endpoints.ts';
 import type { ServiceReply } from '../../providers/httpservice/reply.ts';
@@ -20,9 +19,5 @@ export class FullprogramPage extends ScreenBase {
     void this.sendWithWait(getFullProgram(this.pID)).then((reply) => {
       this.ProgData = reply;
     });
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 }

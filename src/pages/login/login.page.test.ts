@@ -13,6 +13,7 @@ import { DashboardPage } from '../dashboard/dashboard.page.ts';
 import { MenuPage } from '../menu/menu.page.ts';
 import { RegisterPage } from '../register/register.page.ts';
 import { LoginPage } from './login.page.ts';
+import type { SessionKey } from '../../session/keys.ts';
 
 const ACCEPTED = {
   success: 1,
@@ -86,7 +87,7 @@ describe('LoginPage sign-in accepted', () => {
       Object.fromEntries(
         ['userId', 'myRewards', 'usertoken', 'openPapers', 'userName'].map((k) => [
           k,
-          harness.session.get(k),
+          harness.session.get(k as SessionKey),
         ]),
       ),
     ).toEqual({

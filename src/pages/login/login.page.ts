@@ -1,10 +1,11 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
+import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { isPlainObject, textOf } from '../../lib/values.ts';
 import { getLogin } from '../../providers/httpservice/endpoints.ts';
 import { signInRecordOf, type LoginRequest, type SignInRecord } from '../../providers/httpservice/records.ts';
 import { isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
-import { LOGIN_KEY, type SessionKey } from '../../session/keys.ts';
+import type { SessionKey } from '../../session/keys.ts';
+import { rememberedLogin, rememberLogin } from '../../session/remembered-login.ts';
 
 /** The login record; the form adds "Contact" and "Password" only once they are typed into. */
 export type LoginRecord = LoginRequest & Record<string, unknown>;
@@ -28,9 +29,9 @@ export class LoginPage extends ScreenBase {
 
   async loaded(): Promise<void> {
     this.askForAds();
-    const remembered = await this.readRemembered();
+    const remembered = await rememberedLogin(this.services);
     if (remembered === undefined) return;
-    this.login = remembered;
+    this.login = remembered as LoginRecord;
     this.loginNow();
   }
 
@@ -45,11 +46,7 @@ export class LoginPage extends ScreenBase {
     void this.sendWithWait(getLogin(sent)).then((reply) => {
       this.response = reply;
       if (isZero(reply.success)) {
-        this.services.overlays.alert({
-          header: textOf(reply.title),
-          subHeader: textOf(reply.message),
-          buttons: [{ text: 'Ok' }],
-        });
+        showReplyAlert(this.services.overlays, reply);
         return;
       }
       const record = signInRecordOf(reply);
@@ -75,7 +72,7 @@ export class LoginPage extends ScreenBase {
 
   private signIn(sent: LoginRecord, record: SignInRecord): void {
     // The disk writes must not hold up the sign-in; their failures only reach the log.
-    this.remember(JSON.stringify(sent)).catch((error: unknown) => this.services.onError(error));
+    rememberLogin(this.services, sent).catch((error: unknown) => this.services.onError(error));
     const session = this.services.session;
     for (const [key, fieldName] of SIGN_IN_FIELDS) {
       const value = record[fieldName];
@@ -89,41 +86,5 @@ export class LoginPage extends ScreenBase {
       this.services.clock.now(),
     );
     this.gotoDashboard();
-  }
-
-  /** The protected store first: an earlier version's copy goes only once the new one is safe. */
-  private async remember(text: string): Promise<void> {
-    await this.services.protectedStore.set(LOGIN_KEY, text);
-    await this.services.persistentStore.remove(LOGIN_KEY);
-  }
-
-  private async readRemembered(): Promise<LoginRecord | undefined> {
-    const text =
-      (await this.readStore(this.services.protectedStore)) ??
-      (await this.readStore(this.services.persistentStore));
-    if (text === undefined || text === '') return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    if (!isPlainObject(parsed)) {
-      // Never the text itself: it may hold the password.
-      this.services.log.write('Login: the remembered login is not a JSON object; it is ignored');
-      return undefined;
-    }
-    return parsed as LoginRecord;
-  }
-
-  private async readStore(store: {
-    get(key: string): Promise<string | undefined>;
-  }): Promise<string | undefined> {
-    try {
-      return await store.get(LOGIN_KEY);
-    } catch (error) {
-      this.services.onError(error);
-      return undefined;
-    }
   }
 }

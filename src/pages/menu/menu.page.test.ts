@@ -17,6 +17,7 @@ import { LoginPage } from '../login/login.page.ts';
 import { RegisterPage } from '../register/register.page.ts';
 import { UnitsPage } from '../units/units.page.ts';
 import { MenuPage } from './menu.page.ts';
+import type { SessionKey } from '../../session/keys.ts';
 
 const load = loadFrom({
   MenuPage,
@@ -53,7 +54,7 @@ describe('MenuPage header', () => {
     ['a signed-in user without a name', { userId: '7' }, [true, '']],
   ])('at load with %s', (_case, keys, expected) => {
     const harness = createHarness();
-    for (const [key, value] of Object.entries(keys)) harness.session.set(key, value);
+    for (const [key, value] of Object.entries(keys)) harness.session.set(key as SessionKey, value);
     const { page, nav } = createScreen(harness, MenuPage, {}, 'root');
     page.loaded();
     expect(header(page)).toEqual(expected);
@@ -104,7 +105,7 @@ describe('MenuPage logout', () => {
       todaydate: '2026-12-22',
       todayRewards: '30',
     };
-    for (const [key, value] of Object.entries(keys)) harness.session.set(key, value);
+    for (const [key, value] of Object.entries(keys)) harness.session.set(key as SessionKey, value);
     harness.protectedStore.values.set('login', '{"Contact":"1","Password":"p","fcmToken":null}');
     page.loaded();
     expect(header(page)).toEqual([true, 'Asha']);
@@ -112,7 +113,9 @@ describe('MenuPage logout', () => {
 
     page.logoutNow();
 
-    expect(Object.fromEntries(Object.keys(keys).map((k) => [k, harness.session.get(k)]))).toEqual({
+    expect(
+      Object.fromEntries(Object.keys(keys).map((k) => [k, harness.session.get(k as SessionKey)])),
+    ).toEqual({
       userId: undefined,
       userName: undefined,
       myRewards: undefined,

@@ -4,6 +4,7 @@ import { createHarness, createScreen, type Harness } from '../../testing/harness
 import { PROMOTIONAL_MESSAGE } from '../../share/share-sheet.ts';
 import { CAP_TOAST, MyrewardsPage, utcDate } from './myrewards.page.ts';
 import { view } from './myrewards.view.ts';
+import type { SessionKey } from '../../session/keys.ts';
 
 let h: Harness;
 beforeEach(() => {
@@ -183,7 +184,8 @@ const visits: Array<[string, Visit]> = [
 
 describe('earning points', () => {
   it.each(visits)('%s', async (_, visit) => {
-    for (const [key, value] of Object.entries(visit.stored)) h.session.set(key, value);
+    for (const [key, value] of Object.entries(visit.stored))
+      h.session.set(key as SessionKey, value);
     const { page } = createScreen(h, MyrewardsPage);
     page.loaded();
     for (const step of visit.steps) {
@@ -192,7 +194,8 @@ describe('earning points', () => {
       else if ('leave' in step) page.willUnload();
       else if ('clock' in step) h.clock.now = step.clock;
       else if ('store' in step)
-        for (const [key, value] of Object.entries(step.store)) h.session.set(key, value);
+        for (const [key, value] of Object.entries(step.store))
+          h.session.set(key as SessionKey, value);
       else {
         expect(page.points).toBe(step.shows);
         expect(markup(view(page))).toContain(`You have <b>${step.shows}</b> POINTS`);

@@ -1,4 +1,3 @@
-import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getNotification } from '../../providers/httpservice/endpoints.ts';
 import type { ServiceReply } from '../../providers/httpservice/reply.ts';
@@ -16,9 +15,5 @@ export class NotificationPage extends ScreenBase {
     void this.sendWithWait(getNotification()).then((reply) => {
       this.ProgData = reply;
     });
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 }

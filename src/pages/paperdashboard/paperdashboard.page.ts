@@ -3,6 +3,7 @@ import { getPaperYear } from '../../providers/httpservice/endpoints.ts';
 import type { PointsUpdate } from '../../providers/httpservice/records.ts';
 import { isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
 import { debitPoints, PAPER_PRICE, postPoints } from '../../rewards/points.ts';
+import { userId } from '../../session/session.ts';
 
 export const NOT_ENOUGH_HEADER = 'No enough rewards !';
 export const NOT_ENOUGH_TEXT = `Sorry, You have not enough rewards to open the Exam Papers. ${PAPER_PRICE} Points Need to open Exam Papers.`;
@@ -23,7 +24,7 @@ export class PaperdashboardPage extends ScreenBase {
 
   /** The papers for the user signed in now. */
   getPaperByYear(): void {
-    void this.sendWithWait(getPaperYear(this.services.session.get('userId'))).then((reply) => {
+    void this.sendWithWait(getPaperYear(userId(this.services.session))).then((reply) => {
       this.paperByYear = reply;
     });
   }

@@ -1,4 +1,3 @@
-import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getContentPage } from '../../providers/httpservice/endpoints.ts';
 import { contentPageText } from '../../providers/httpservice/records.ts';
@@ -23,9 +22,5 @@ export abstract class PolicyPage extends ScreenBase {
       this.ProgData = reply;
       this.contentPageDetails = contentPageText(reply);
     });
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 }

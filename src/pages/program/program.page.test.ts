@@ -1,7 +1,7 @@
 import { bindings, listeners, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
-import { ProgramPage, searchText } from './program.page.ts';
+import { ProgramPage } from './program.page.ts';
 import { view } from './program.view.ts';
 
 vi.mock('../../ui/rich.ts', () => ({ rich: (fragment: { html: string }) => fragment.html }));
@@ -19,7 +19,7 @@ function open() {
   return screen;
 }
 
-const type = (page: ProgramPage, value: string | null) => page.filterItems({ detail: { value } });
+const type = (page: ProgramPage, text: string) => page.filterItems(text);
 const listOf = (...titles: string[]) => ({
   records: titles.map((Title, i) => ({ PId: i + 1, Title })),
 });
@@ -103,7 +103,7 @@ describe('searching', () => {
   it('sends the empty search when the bar is cleared, the same request as the first load', () => {
     const { page } = open();
     type(page, 'x');
-    type(page, null);
+    type(page, '');
     expect(page.searchQuery).toBe('');
     expect(h.urls()).toEqual([
       'getOnlyProgram.php?search=',
@@ -129,19 +129,6 @@ describe('searching', () => {
     expect(h.overlays.of('loading')).toHaveLength(1);
     await h.http.last().fail();
     expect(page.ProgData).toEqual(listOf('Loops'));
-  });
-
-  it.each([
-    [{ detail: { value: 'Ja' } }, 'Ja'],
-    [{ target: { value: 'Ja' } }, 'Ja'],
-    [{ detail: { value: null }, target: { value: 'stale' } }, ''],
-    [{ detail: {}, target: { value: 'Ja' } }, 'Ja'],
-    [{ target: { value: 42 } }, ''],
-    [{}, ''],
-    [null, ''],
-    ['Ja', ''],
-  ])('reads the text of the input event %j as %j', (event, text) => {
-    expect(searchText(event)).toBe(text);
   });
 
   it('logs the text of every change', () => {

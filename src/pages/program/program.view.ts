@@ -11,9 +11,9 @@ import type { ProgramPage } from './program.page.ts';
 export function view(page: ProgramPage) {
   const programs = programRecords(page.ProgData);
   const card = (program: ProgramRecord) =>
-    arrowCard(html`${rich(page.getTrustedContent(program.Title))}`, () => page.gotoFullProgram(program.PId));
+    arrowCard(html`${rich(page.getHtmlContent(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}
-    ${searchBar((change) => page.filterItems(change))}
+    ${searchBar((text) => page.filterItems(text))}
     <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
       ${readNote(page)}
       ${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}

@@ -1,9 +1,9 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
+import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { insertRegister } from '../../providers/httpservice/endpoints.ts';
 import type { RegistrationRequest } from '../../providers/httpservice/records.ts';
 import type { ServiceReply } from '../../providers/httpservice/reply.ts';
-import { textOf } from '../../lib/values.ts';
 
 /** The registration record; the form adds a field only once it is typed into. */
 export type RegisterRecord = RegistrationRequest & Record<string, unknown>;
@@ -35,11 +35,7 @@ export class RegisterPage extends ScreenBase {
     void this.sendWithWait(insertRegister({ ...this.register })).then((reply) => {
       this.response = reply;
       // Acceptance and refusal look alike: the service's own words say which.
-      this.services.overlays.alert({
-        header: textOf(reply.title),
-        subHeader: textOf(reply.message),
-        buttons: [{ text: 'Ok' }],
-      });
+      showReplyAlert(this.services.overlays, reply);
     });
   }
 

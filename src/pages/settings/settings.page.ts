@@ -1,3 +1,4 @@
+import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { SavedUsage } from '../../platform/ports.ts';
 import { TEXT_SIZES, type TextSize } from '../../session/settings.ts';
@@ -15,8 +16,8 @@ export class SettingsPage extends ScreenBase {
   readonly textSizes = TEXT_SIZES;
   /** How much is saved on the device; nothing until it has been counted. */
   usage: SavedUsage | undefined = undefined;
-  /** Each count counts; only the newest one is shown. */
-  private counts = 0;
+  /** Only the newest count is shown. */
+  private readonly counts = new Newest();
 
   async loaded(): Promise<void> {
     this.askForAds();
@@ -46,10 +47,10 @@ export class SettingsPage extends ScreenBase {
   }
 
   private countSaved(): void {
-    const count = ++this.counts;
+    const newest = this.counts.ask();
     void this.services.savedReplies.usage().then(
       (usage) => {
-        if (count === this.counts) this.usage = usage;
+        if (newest()) this.usage = usage;
       },
       (error: unknown) =>
         this.services.log.write('Saved replies could not be counted:', String(error)),

@@ -1,8 +1,9 @@
 import { isMissingParam, type PageContext } from '../../app/page.ts';
+import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { insertSolutions } from '../../providers/httpservice/endpoints.ts';
-import type { SolutionRequest } from '../../providers/httpservice/records.ts';
-import { showReplyAlert } from '../../app/reply-alert.ts';
+import { idOf, type SolutionRequest } from '../../providers/httpservice/records.ts';
+import { userId } from '../../session/session.ts';
 
 /** The write-solution screen, in the modal layer over the question it answers. */
 export class SolutionAddPage extends ScreenBase {
@@ -12,9 +13,8 @@ export class SolutionAddPage extends ScreenBase {
   constructor(ctx: PageContext) {
     super(ctx);
     const apId = this.params.apId;
-    if (!isMissingParam(apId) && (typeof apId === 'string' || typeof apId === 'number'))
-      this.solutions.qId = apId;
-    this.solutions.uId = this.services.session.get('userId') ?? null;
+    if (!isMissingParam(apId) && idOf(apId) !== undefined) this.solutions.qId = idOf(apId);
+    this.solutions.uId = userId(this.services.session) ?? null;
   }
 
   loaded(): void {

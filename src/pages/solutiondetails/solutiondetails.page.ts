@@ -1,10 +1,11 @@
-import { richText, type RichText } from '../../app/rich-text.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
+import { addLike } from '../../app/likes.ts';
+import { Newest } from '../../app/newest.ts';
 import { textOf } from '../../lib/values.ts';
 import { deleteSolution, getFullSolution } from '../../providers/httpservice/endpoints.ts';
-import { solutionRecords, type SolutionRecord } from '../../providers/httpservice/records.ts';
+import { idOf, solutionRecords, type SolutionRecord } from '../../providers/httpservice/records.ts';
 import { field, isOne } from '../../providers/httpservice/reply.ts';
-import { readNumber } from '../../session/session.ts';
+import { isAdmin, userId } from '../../session/session.ts';
 import { openShareSheet } from '../../share/share-sheet.ts';
 
 /** One question with the solutions it has received; the way to write one. */
@@ -14,9 +15,10 @@ export class SolutiondetailsPage extends ScreenBase {
   Question: string | undefined = undefined;
   QuestionBy: string | undefined = 'User';
   ProgData: SolutionRecord[] = [];
-  readonly uId = this.services.session.get('userId');
-  /** Each load counts; only the newest one fills the screen, so a list never shows twice. */
-  private loads = 0;
+  readonly uId = userId(this.services.session);
+  readonly isAdmin = isAdmin(this.services.session);
+  /** Only the newest load fills the screen, so a list never shows twice. */
+  private readonly loads = new Newest();
 
   loaded(): void {
     this.askForAds();
@@ -25,14 +27,10 @@ export class SolutiondetailsPage extends ScreenBase {
     if (this.signedInElseLogin()) this.getContents();
   }
 
-  get isAdmin(): boolean {
-    return this.uId === '1';
-  }
-
   getContents(): void {
-    const load = ++this.loads;
+    const newest = this.loads.ask();
     void this.sendWithWait(getFullSolution(this.pID)).then((reply) => {
-      if (load !== this.loads) return;
+      if (!newest()) return;
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
       if (isOne(reply.success)) this.ProgData = [...this.ProgData, ...solutionRecords(reply)];
@@ -50,20 +48,15 @@ export class SolutiondetailsPage extends ScreenBase {
   }
 
   delete(Id: unknown): void {
-    const id = typeof Id === 'string' || typeof Id === 'number' ? Id : undefined;
-    void this.send(deleteSolution(id, this.uId)).then(() => this.reload());
+    void this.send(deleteSolution(idOf(Id), this.uId)).then(() => this.reload());
   }
 
   likeHit(record: SolutionRecord): void {
-    record.Likes = String((readNumber(record.Likes) ?? 0) + 1);
+    addLike(record);
   }
 
   shareApps(message: unknown): void {
     openShareSheet(this.services, textOf(message) ?? '');
-  }
-
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 
   private reload(): void {

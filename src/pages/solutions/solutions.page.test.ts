@@ -64,7 +64,7 @@ function drive(page: SolutionsPage, steps: Step[]) {
         vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
         // The footer's load ends at once, without waiting for the reply.
         expect(footer.complete).toHaveBeenCalledTimes(1);
-      } else if ('type' in step) page.filterItems({ detail: { value: step.type } });
+      } else if ('type' in step) page.filterItems(step.type);
       else if ('reply' in step) await h.http.sent[step.reply]!.reply(step.body);
       else if ('remove' in step) page.delete(step.remove);
       else {
@@ -328,7 +328,7 @@ describe('the board, page by page', () => {
     const { page } = open();
     const footer = { complete: vi.fn() };
     page.doInfinite(footer);
-    page.filterItems({ detail: { value: 'x' } });
+    page.filterItems('x');
     vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
     expect(footer.complete).toHaveBeenCalledTimes(1);
     expect(h.urls()).toEqual([page0, pageOf('x', 0)]);

@@ -35,7 +35,7 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
 
 export function view(page: SolutionsPage) {
   return html`${standardHeader(page.title)}
-    ${searchBar((change) => page.filterItems(change))}
+    ${searchBar((text) => page.filterItems(text))}
     ${keyed(page.listingNo, listing(page))}`;
 }
 

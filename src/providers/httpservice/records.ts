@@ -6,8 +6,8 @@ import { field, isZero, recordObjectOf, recordsOf, type ServiceRecord } from './
 /** Ids are handed on and sent back exactly as received. */
 export type Id = string | number;
 
-/** A value handed on as it came, when it is text or a number. */
-function idOf(value: unknown): Id | undefined {
+/** An id handed on as it came, when it is text or a number; anything else goes out as "null". */
+export function idOf(value: unknown): Id | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
