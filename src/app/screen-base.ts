@@ -2,7 +2,6 @@ import type { Request } from '../providers/httpservice/endpoints.ts';
 import type { Failure } from '../providers/httpservice/offline.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import { isSignedIn } from '../session/session.ts';
-import { richText, type RichText } from './rich-text.ts';
 import type { TextSize } from '../session/settings.ts';
 import {
   isMissingParam,
@@ -74,11 +73,6 @@ export abstract class ScreenBase {
 
   protected askForAds(): void {
     this.services.ads.showAds(this.screen.ads);
-  }
-
-  /** Service HTML, marked for the view to show as formatted text. */
-  getHtmlContent(contentData: unknown): RichText {
-    return richText(contentData);
   }
 
   /** The reading screens' text size, the student's setting. */

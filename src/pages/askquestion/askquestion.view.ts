@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { questionRecords } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { blockButton } from '../../ui/buttons.ts';
@@ -27,7 +28,7 @@ export function view(page: AskquestionPage) {
           (q) =>
             html`<div class="board-item">
               ${boardCard({
-                body: page.getHtmlContent(q.Program),
+                body: richText(q.Program),
                 by: `By : ${q.UserName ?? ''}`,
                 buttons: [
                   { icon: 'thumbs-up', text: `${q.Likes ?? ''} Likes` },

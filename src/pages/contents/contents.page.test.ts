@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { richText } from '../../app/rich-text.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
 import { ContentsPage } from './contents.page.ts';
 
@@ -25,7 +26,7 @@ describe('ContentsPage', () => {
     expect(h.urls()).toEqual(['getProgram.php?CId=12']);
     await h.http.last().reply({ success: 1, records: [{ Title: '<i>Intro</i>', Program: '<p>x</p>' }] });
     expect(page.content_name).toBe('<i>Intro</i>');
-    expect(page.getHtmlContent('<p>x</p>')).toEqual({ kind: 'rich-text', html: '<p>x</p>' });
+    expect(richText('<p>x</p>')).toEqual({ kind: 'rich-text', html: '<p>x</p>' });
   });
 
   it('keeps "Content Page" on a reply whose "success" is 0', async () => {

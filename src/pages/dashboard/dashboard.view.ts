@@ -1,6 +1,6 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { icon } from '../../ui/icons.ts';
-import { ref } from 'lit-html/directives/ref.js';
 import { standardHeader } from '../../ui/header.ts';
 import { SLIDE_TRANSITION_MS, type DashboardPage } from './dashboard.page.ts';
 
@@ -27,6 +27,22 @@ function glide(element: Element): void {
   });
 }
 
+/**
+ * Hands the slider's element to the glide as it is drawn. Lit's own ref directive would bring
+ * its asynchronous base class to the first screen; this needs none of it.
+ */
+class Placed extends Directive {
+  render() {
+    return noChange;
+  }
+
+  override update(part: ElementPart) {
+    glideTilesDown(part.element);
+    return noChange;
+  }
+}
+const placed = directive(Placed);
+
 function slider(page: DashboardPage) {
   const slides = page.slides;
   if (slides.length === 0) return nothing;
@@ -35,7 +51,7 @@ function slider(page: DashboardPage) {
   const style = `transform: translateX(-${page.slidePosition * 100}%); transition: ${
     page.slideAnimated ? `transform ${SLIDE_TRANSITION_MS}ms ease` : 'none'
   }`;
-  return html`<div class="slider" role="region" aria-label="Slides" ${ref(glideTilesDown)}>
+  return html`<div class="slider" role="region" aria-label="Slides" ${placed()}>
     <div class="slider-strip" style=${style}>
       ${strip.map(
         (src, index) =>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { paperQuestionRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -17,7 +18,7 @@ export function view(page: ExampaperPage) {
     >
       ${readNote(page)}
       ${paperQuestionRecords(page.paperQuestion).map((question) =>
-        textCard(page.getHtmlContent(question.question), page.getHtmlContent(question.solutions)),
+        textCard(richText(question.question), richText(question.solutions)),
       )}
     </div>`;
 }

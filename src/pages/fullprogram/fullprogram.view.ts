@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { textButton } from '../../ui/buttons.ts';
 import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
@@ -19,7 +20,7 @@ export function view(page: FullprogramPage) {
     <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
       ${readNote(page)}
       ${textRecords(page.ProgData).map((program) =>
-        textCard(page.getHtmlContent(program.Title), page.getHtmlContent(program.Program)),
+        textCard(richText(program.Title), richText(program.Program)),
       )}
     </div>`;
 }

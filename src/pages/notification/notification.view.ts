@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -16,7 +17,7 @@ export function view(page: NotificationPage) {
     >
       ${readNote(page)}
       ${textRecords(page.ProgData).map((notice) =>
-        textCard(page.getHtmlContent(notice.Title), page.getHtmlContent(notice.Program)),
+        textCard(richText(notice.Title), richText(notice.Program)),
       )}
     </div>`;
 }

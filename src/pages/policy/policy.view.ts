@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
 import { rich } from '../../ui/rich.ts';
@@ -18,7 +19,7 @@ export function view(page: PolicyPage) {
       ${
         page.contentPageDetails === undefined
           ? nothing
-          : html`<div class="rich">${rich(page.getHtmlContent(page.contentPageDetails))}</div>`
+          : html`<div class="rich">${rich(richText(page.contentPageDetails))}</div>`
       }
     </div>`;
 }

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { programRecords, type ProgramRecord } from '../../providers/httpservice/records.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -11,7 +12,7 @@ import type { ProgramPage } from './program.page.ts';
 export function view(page: ProgramPage) {
   const programs = programRecords(page.ProgData);
   const card = (program: ProgramRecord) =>
-    arrowCard(html`${rich(page.getHtmlContent(program.Title))}`, () => page.gotoFullProgram(program.PId));
+    arrowCard(html`${rich(richText(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}
     ${searchBar((text) => page.filterItems(text))}
     <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { richText } from '../../app/rich-text.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -13,7 +14,7 @@ export function view(page: SolutiondetailsPage) {
       ${readNote(page)}
       <article class="board-card board-question">
         <div class="board-card-body">
-          <div class="rich">${rich(page.getHtmlContent(page.Question))}</div>
+          <div class="rich">${rich(richText(page.Question))}</div>
           <p class="board-by">
             ${icon('person')}<span>Question By : ${page.QuestionBy ?? ''}</span>
           </p>
@@ -25,7 +26,7 @@ export function view(page: SolutiondetailsPage) {
           (s) =>
             html`<div class="board-item">
               ${boardCard({
-                body: page.getHtmlContent(s.Solution),
+                body: richText(s.Solution),
                 by: `solution By : ${s.UserName ?? ''}`,
                 buttons: [
                   {

@@ -3,6 +3,7 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { richText } from '../../app/rich-text.ts';
 import type { QuestionRecord } from '../../providers/httpservice/records.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { emptyNotice } from '../../ui/cards.ts';
@@ -20,7 +21,7 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
   const open = () => page.details(q.apId);
   return html`<div class="board-item">
     ${boardCard({
-      body: page.getHtmlContent(q.Program),
+      body: richText(q.Program),
       by: `By : ${q.UserName ?? ''}`,
       buttons: [
         { icon: 'thumbs-up', text: `${q.Likes ?? ''} Likes`, onTap: () => page.likeHit(q) },
