@@ -11,7 +11,10 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.timeline !== document.timeline),
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.timeline !== document.timeline,
+      ),
   );
 }
 

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { alertBox, expect, fillSignIn, fromMenu, openMenu, screen, signInFromMenu, STUDENT, test } from './fixtures.ts';
+import {
+  alertBox,
+  expect,
+  fillSignIn,
+  fromMenu,
+  openMenu,
+  screen,
+  signInFromMenu,
+  STUDENT,
+  test,
+} from './fixtures.ts';
 
 /** The element that has focus, described: inside the shell, inside a modal frame, or neither. */
 function focusIsIn(page: Page) {
@@ -63,7 +73,9 @@ test('back takes down an alert, then closes the login frame beneath it', async (
   await expect(screen(app, 'DashboardPage')).toBeVisible();
 });
 
-test('back closes the login frame as its close button does: the screen beneath stays as it was', async ({ app }) => {
+test('back closes the login frame as its close button does: the screen beneath stays as it was', async ({
+  app,
+}) => {
   await openLoginFromPaper(app);
   const grid = screen(app, 'PaperdashboardPage');
   await grid.evaluate((element) => element.setAttribute('data-before-login', ''));
@@ -121,14 +133,19 @@ for (const { walk, go, backs } of WALKS) {
     await go(app);
     for (const name of backs) {
       await app.goBack();
-      await expect(app.locator('ion-app > .screen [data-screen]')).toHaveAttribute('data-screen', name);
+      await expect(app.locator('ion-app > .screen [data-screen]')).toHaveAttribute(
+        'data-screen',
+        name,
+      );
       // The screen reader is told where the student is now.
       await expect(title(app, name)).toBeFocused();
     }
   });
 }
 
-test('a walk back opens each screen again as it was opened: the same unit, loaded afresh', async ({ app }) => {
+test('a walk back opens each screen again as it was opened: the same unit, loaded afresh', async ({
+  app,
+}) => {
   await app.locator('.tile', { hasText: 'Units' }).click();
   await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
   await screen(app, 'UnitsPage').locator('.arrow-card').nth(1).click();
@@ -206,7 +223,9 @@ test('back over a solution being written asks before the text is thrown away', a
   await expect(app.locator('ion-alert')).toHaveCount(0);
 });
 
-test('Escape closes the menu and the login frame, and leaves a screen where it is', async ({ app }) => {
+test('Escape closes the menu and the login frame, and leaves a screen where it is', async ({
+  app,
+}) => {
   const menu = await openMenu(app);
   await app.keyboard.press('Escape');
   await expect(menu).not.toHaveClass(/show-menu/);
@@ -240,7 +259,12 @@ async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab'): Promise<string[]>
 
 // Every way the sign-in opens: as a frame from the menu, from a tile's screen and from a paper,
 // and filling the content area in place of the board.
-const SIGN_INS: Array<{ way: string; open: (page: Page) => Promise<void>; frame: boolean; after: string }> = [
+const SIGN_INS: Array<{
+  way: string;
+  open: (page: Page) => Promise<void>;
+  frame: boolean;
+  after: string;
+}> = [
   {
     way: 'the side menu\'s "Login"',
     open: async (page) => {
@@ -271,7 +295,9 @@ const SIGN_INS: Array<{ way: string; open: (page: Page) => Promise<void>; frame:
 ];
 
 for (const { way, open, frame, after } of SIGN_INS) {
-  test(`the sign-in opened from ${way} takes focus, keeps Tab inside, and Escape closes it`, async ({ app }) => {
+  test(`the sign-in opened from ${way} takes focus, keeps Tab inside, and Escape closes it`, async ({
+    app,
+  }) => {
     await open(app);
     const login = screen(app, 'LoginPage');
     await expect(login).toBeVisible();
@@ -280,14 +306,26 @@ for (const { way, open, frame, after } of SIGN_INS) {
 
     const forward = await tabRound(app, 'Tab');
     const backward = await tabRound(app, 'Shift+Tab');
-    const controls = ['Close', 'Contact No [Required]', 'Password [Required]', 'Show password', 'Sign In', 'Register Now'];
+    const controls = [
+      'Close',
+      'Contact No [Required]',
+      'Password [Required]',
+      'Show password',
+      'Sign In',
+      'Register Now',
+    ];
     for (const round of [forward, backward]) {
       expect(round).not.toContain('the page');
       expect(round).not.toContain('outside');
     }
     // Every control is reached, in one order forward and the other backward.
     expect(new Set(forward)).toEqual(new Set([...controls, 'login']));
-    expect(forward.slice(0, 8).filter((stop) => stop !== 'login').join()).toContain('Sign In,Register Now,Close');
+    expect(
+      forward
+        .slice(0, 8)
+        .filter((stop) => stop !== 'login')
+        .join(),
+    ).toContain('Sign In,Register Now,Close');
     expect(backward.slice(0, 8).join()).toContain('Close,Register Now,Sign In');
 
     await app.keyboard.press('Escape');
@@ -295,7 +333,11 @@ for (const { way, open, frame, after } of SIGN_INS) {
     await expect(screen(app, after)).toBeVisible();
     // Back to what opened it, or else the title of the screen beneath.
     await expect
-      .poll(() => app.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen')))
+      .poll(() =>
+        app.evaluate(() =>
+          document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen'),
+        ),
+      )
       .toBe(after);
   });
 }
@@ -308,7 +350,7 @@ test('the login frame gives focus back to the paper that opened it', async ({ ap
   await expect(paper).toBeFocused();
 });
 
-test('every change of screen puts focus on the new screen\'s title', async ({ app }) => {
+test("every change of screen puts focus on the new screen's title", async ({ app }) => {
   await app.locator('.tile', { hasText: 'Units' }).click();
   await expect(title(app, 'UnitsPage')).toBeFocused();
   await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();

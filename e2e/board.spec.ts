@@ -71,8 +71,14 @@ test('the board grows page by page as one scrolls, and narrows to what one types
   // A screen reader names each card, its open control and its like button by what they are.
   const newestCard = board.getByRole('article', { name: plain(newest!.Program) });
   await expect(newestCard).toBeVisible();
-  await expect(newestCard.getByRole('button', { name: new RegExp(`^${escapeRegExp(plain(newest!.Program))} By : \\S`) })).toBeVisible();
-  await expect(newestCard.getByRole('button', { name: /^Like this question: \d+ Likes$/ })).toBeVisible();
+  await expect(
+    newestCard.getByRole('button', {
+      name: new RegExp(`^${escapeRegExp(plain(newest!.Program))} By : \\S`),
+    }),
+  ).toBeVisible();
+  await expect(
+    newestCard.getByRole('button', { name: /^Like this question: \d+ Likes$/ }),
+  ).toBeVisible();
   // Nobody but the administrator is offered a delete.
   await expect(board.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expectAccessible(app, 'question board');
@@ -174,7 +180,9 @@ test('an asked question shows among one’s own at once, and on the board', asyn
   // Each card, and the control that opens it, is named by the question.
   const mine = ask.getByRole('article', { name: question });
   await expect(mine).toHaveCount(1);
-  await expect(mine.getByRole('button', { name: `${question} By : ${STUDENT.name}` })).toBeVisible();
+  await expect(
+    mine.getByRole('button', { name: `${question} By : ${STUDENT.name}` }),
+  ).toBeVisible();
   // A tap on its counts opens it, like a tap anywhere on the card.
   await mine.getByText(/\d+ Solutions/).click();
   const details = screen(app, 'SolutiondetailsPage');

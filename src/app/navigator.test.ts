@@ -174,7 +174,9 @@ describe('what the content area tells of its screens', () => {
     const shown: string[] = [];
     const reported = createNavigator(harness, loadFrom(pages), {
       contentShown: (screen, left) =>
-        shown.push(`${screen.name} after ${left ? `${left.name}${left.handedOn ? ' (handed on)' : ''}` : 'nothing'}`),
+        shown.push(
+          `${screen.name} after ${left ? `${left.name}${left.handedOn ? ' (handed on)' : ''}` : 'nothing'}`,
+        ),
     });
     return { reported, shown };
   }
@@ -208,7 +210,11 @@ describe('what the content area tells of its screens', () => {
     await reported.idle();
     actions.get('LoginPage')?.setRoot('UnitsPage');
     await reported.idle();
-    expect(shown).toEqual(['SolutionsPage after nothing', 'LoginPage after SolutionsPage (handed on)', 'UnitsPage after LoginPage']);
+    expect(shown).toEqual([
+      'SolutionsPage after nothing',
+      'LoginPage after SolutionsPage (handed on)',
+      'UnitsPage after LoginPage',
+    ]);
   });
 
   it('reports nothing left behind when the screen there closed itself', async () => {

@@ -54,7 +54,12 @@ export function cardId(key: object): string {
 function countOf(b: CardButton) {
   const content = html`${icon(b.icon)}<span>${b.text}</span>`;
   return b.onTap
-    ? html`<button class="board-button" type="button" aria-label=${b.label ?? nothing} @click=${b.onTap}>
+    ? html`<button
+        class="board-button"
+        type="button"
+        aria-label=${b.label ?? nothing}
+        @click=${b.onTap}
+      >
         ${content}
       </button>`
     : html`<span class="board-count">${content}</span>`;

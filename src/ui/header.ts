@@ -27,5 +27,7 @@ export function ownHeader(title: string, iconName: string, label: string, onTap:
 
 /** A header bar with only a title. */
 export function titleHeader(title: string) {
-  return html`<header class="bar"><h1 class="bar-title bar-title-alone" tabindex="-1">${title}</h1></header>`;
+  return html`<header class="bar">
+    <h1 class="bar-title bar-title-alone" tabindex="-1">${title}</h1>
+  </header>`;
 }

@@ -88,8 +88,15 @@ export class ShellRenderer {
           ${frames.map((frame, index) =>
             keyed(
               frame.id,
-              html`<div class="modal-frame" data-frame=${frame.id} role="dialog" aria-modal="true"
-                aria-label=${frame.screen?.title || nothing} tabindex="-1" ?inert=${below(index)}>
+              html`<div
+                class="modal-frame"
+                data-frame=${frame.id}
+                role="dialog"
+                aria-modal="true"
+                aria-label=${frame.screen?.title || nothing}
+                tabindex="-1"
+                ?inert=${below(index)}
+              >
                 ${this.screen(frame.screen, false)}
               </div>`,
             ),
@@ -170,7 +177,14 @@ export class ShellRenderer {
   }
 
   private keepTabInside(event: KeyboardEvent): void {
-    if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (
+      event.key !== 'Tab' ||
+      event.defaultPrevented ||
+      event.altKey ||
+      event.ctrlKey ||
+      event.metaKey
+    )
+      return;
     const region = this.tabRegion();
     if (!region) return;
     const active = document.activeElement;
@@ -211,10 +225,14 @@ export class ShellRenderer {
     // Every opening is a new instance: it gets new elements, not the previous screen's.
     return keyed(
       screen.id,
-      html`<div class="ion-page screen" data-screen=${screen.name} data-screen-id=${screen.id} ?inert=${inert}>${screen.view(
-        screen.page,
-        ctx,
-      )}</div>`,
+      html`<div
+        class="ion-page screen"
+        data-screen=${screen.name}
+        data-screen-id=${screen.id}
+        ?inert=${inert}
+      >
+        ${screen.view(screen.page, ctx)}
+      </div>`,
     );
   }
 }
