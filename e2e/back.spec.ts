@@ -303,6 +303,8 @@ for (const { way, open, frame, after } of SIGN_INS) {
     await expect(login).toBeVisible();
     await expect(title(app, 'LoginPage')).toBeFocused();
     if (frame) await expect(app.locator('.modal-frame')).toHaveAccessibleName('login');
+    await expectAccessible(app, `the sign-in from ${way}`);
+    await expect(title(app, 'LoginPage')).toBeFocused();
 
     const forward = await tabRound(app, 'Tab');
     const backward = await tabRound(app, 'Shift+Tab');
