@@ -27,6 +27,7 @@ export function view(page: AskquestionPage) {
           (q) =>
             html`<div class="board-item">
               ${boardCard({
+                key: q,
                 body: page.getHtmlContent(q.Program),
                 by: `By : ${q.UserName ?? ''}`,
                 buttons: [
