@@ -3,10 +3,18 @@ import { expect, type Page } from '@playwright/test';
 
 const SCHEMES = ['light', 'dark'] as const;
 
-/** Waits until nothing moves: an overlay still fading in would be measured half-transparent. */
+/**
+ * Waits until nothing moves: an overlay still fading in would be measured half-transparent.
+ * Animations that follow a scroll position (the fade at a program's edge) never end, and stand still.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.timeline !== document.timeline,
+      ),
   );
 }
 
@@ -26,7 +34,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 function smallControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], ion-button, ion-input, input[type="search"], .field-box',
+      'button, a[href], [role="button"], ion-button, ion-input, input:not([type="hidden"]), textarea, select, .field-box',
     );
     const small: string[] = [];
     for (const control of controls) {

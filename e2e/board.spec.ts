@@ -38,6 +38,10 @@ async function boardPage(service: Service, search: string, pageNo: number): Prom
   return body.records ?? [];
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 function card(board: Locator, text: string): Locator {
   return board.locator('.board-card', { hasText: text });
 }
@@ -64,6 +68,17 @@ test('the board grows page by page as one scrolls, and narrows to what one types
   await expect(board.locator('.board-card').first()).toContainText(
     /By : \S[\s\S]*\d+ Likes\s+\d+ Solutions/,
   );
+  // A screen reader names each card, its open control and its like button by what they are.
+  const newestCard = board.getByRole('article', { name: plain(newest!.Program) });
+  await expect(newestCard).toBeVisible();
+  await expect(
+    newestCard.getByRole('button', {
+      name: new RegExp(`^${escapeRegExp(plain(newest!.Program))} By : \\S`),
+    }),
+  ).toBeVisible();
+  await expect(
+    newestCard.getByRole('button', { name: /^Like this question: \d+ Likes$/ }),
+  ).toBeVisible();
   // Nobody but the administrator is offered a delete.
   await expect(board.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expectAccessible(app, 'question board');
@@ -162,12 +177,14 @@ test('an asked question shows among one’s own at once, and on the board', asyn
   await expect(ask.locator('.board-card')).toHaveCount(before + 1);
   await expect(ask.getByLabel('Describe your question here')).toHaveValue('');
 
+  // Each card, and the control that opens it, is named by the question.
+  const mine = ask.getByRole('article', { name: question });
+  await expect(mine).toHaveCount(1);
+  await expect(
+    mine.getByRole('button', { name: `${question} By : ${STUDENT.name}` }),
+  ).toBeVisible();
   // A tap on its counts opens it, like a tap anywhere on the card.
-  await ask
-    .locator('.board-card')
-    .first()
-    .getByRole('button', { name: /Solutions/ })
-    .click();
+  await mine.getByText(/\d+ Solutions/).click();
   const details = screen(app, 'SolutiondetailsPage');
   await expect(details.locator('.board-question')).toContainText(question);
   await expect(details.locator('.board-question')).toContainText(`Question By : ${STUDENT.name}`);

@@ -43,7 +43,7 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 const host = document.querySelector('ion-app') as HTMLElement;
-const shell = new ShellRenderer(host);
+const shell = new ShellRenderer(host, document.getElementById('app-placeholder'));
 const http = new FetchHttp();
 
 const frames = new FrameScheduler({

@@ -1,4 +1,5 @@
-import type { Overlays } from '../platform/ports.ts';
+import type { Clock, OverlayHandle, Overlays } from '../platform/ports.ts';
+import type { BackHistory } from './back-history.ts';
 import type { Navigator } from './navigator.ts';
 import type { ScreenName } from './page.ts';
 
@@ -9,13 +10,29 @@ export interface SideMenu {
 }
 
 /** What one back did. */
-export type BackStep = 'overlay' | 'waiting' | 'menu' | 'modal' | 'home' | 'exit';
+export type BackStep =
+  | 'overlay'
+  | 'waiting'
+  | 'menu'
+  | 'modal'
+  | 'asked'
+  | 'closed'
+  | 'back'
+  | 'home'
+  | 'warned'
+  | 'exit';
+
+/** On the dashboard, a second back within this time leaves the app. */
+export const LEAVE_WINDOW_MS = 2000;
+export const LEAVE_WARNING = 'Press back again to leave';
 
 export interface BackDeps {
-  overlays: Pick<Overlays, 'topmost'>;
+  overlays: Pick<Overlays, 'topmost' | 'toast'>;
   menu: SideMenu;
   navigator: Pick<Navigator, 'idle' | 'modals' | 'content' | 'closeTopModal' | 'setContentRoot'>;
-  /** The content area's first screen, which the menu's first entry opens. */
+  history: Pick<BackHistory, 'stepBack'>;
+  clock: Clock;
+  /** The content area's first screen, where every walk back ends. */
   home: ScreenName;
   /** Leaves the app, the platform's own way. */
   exit(): void;
@@ -23,13 +40,16 @@ export interface BackDeps {
 }
 
 /**
- * Back (the browser's history, the phone's button) and Escape. Each press is one move the app
- * already makes, so there is no back stack: the top overlay goes, else the menu, else the top
- * frame of the modal layer, else the content area goes home, else the app is left. Presses are
- * taken one at a time, each on what the previous one left.
+ * Back (the browser's history, the phone's button) and Escape. Each press is one step: the top
+ * overlay goes, else the menu, else the top frame of the modal layer, else the content area
+ * goes one step back in the back key's history (`BackHistory`), else, on the dashboard, a
+ * first back warns and a second within 2 s leaves the app. A screen that holds what the
+ * student typed is asked first. Presses are taken one at a time, each on what the previous one
+ * left.
  */
 export class BackHandler {
   private queue: Promise<unknown> = Promise.resolve();
+  private warning: { toast: OverlayHandle; at: number } | undefined;
 
   constructor(private readonly deps: BackDeps) {}
 
@@ -37,7 +57,10 @@ export class BackHandler {
     return this.next(true);
   }
 
-  /** A key that dismisses what is on top: overlays, the menu and modal frames, never the screen beneath. */
+  /**
+   * A key that dismisses what is on top: overlays, the menu, modal frames and a screen with a
+   * close of its own (the sign-in filling the content area); it never walks the history.
+   */
   escape(): Promise<BackStep | undefined> {
     return this.next(false);
   }
@@ -49,27 +72,62 @@ export class BackHandler {
   }
 
   private async step(beyondModals: boolean): Promise<BackStep | undefined> {
+    const step = await this.take(beyondModals);
+    // The warning holds for the very next back only: any other step in between ends it.
+    if (step !== undefined && step !== 'warned' && step !== 'exit') this.endWarning();
+    return step;
+  }
+
+  private async take(beyondModals: boolean): Promise<BackStep | undefined> {
     const { overlays, menu, navigator } = this.deps;
     // Navigations asked for are applied first: back acts on what the user is about to see.
     await navigator.idle();
     const top = overlays.topmost();
-    if (top) {
+    // The warning to leave is the one overlay a back does not take down: the next back leaves.
+    if (top && top !== this.warning?.toast) {
       // The wait indicator is modal while a request is out and goes by itself: back waits with it.
       if (top.kind === 'loading') return 'waiting';
       top.dismiss();
       return 'overlay';
     }
     if (await menu.closeIfOpen()) return 'menu';
-    if (navigator.modals.length > 0) {
+    const frame = navigator.modals.at(-1);
+    if (frame) {
+      if (frame.screen?.page.mayLeave?.() === false) return 'asked';
       await navigator.closeTopModal();
       return 'modal';
     }
-    if (!beyondModals) return undefined;
-    if (navigator.content?.name !== this.deps.home) {
-      await navigator.setContentRoot(this.deps.home, {});
-      return 'home';
+    const content = navigator.content;
+    if (!beyondModals) {
+      if (!content?.page.escape || content.page.mayLeave?.() === false) return undefined;
+      content.page.escape();
+      await navigator.idle();
+      return 'closed';
     }
-    this.deps.exit();
-    return 'exit';
+    if (content?.name !== this.deps.home) {
+      if (content?.page.mayLeave?.() === false) return 'asked';
+      const place = content ? this.deps.history.stepBack() : { name: this.deps.home, params: {} };
+      await navigator.setContentRoot(place.name, place.params);
+      return place.name === this.deps.home ? 'home' : 'back';
+    }
+    return this.leaveOrWarn();
+  }
+
+  private leaveOrWarn(): BackStep {
+    const now = this.deps.clock.now();
+    const warned = this.warning !== undefined && now - this.warning.at < LEAVE_WINDOW_MS;
+    this.endWarning();
+    if (warned) {
+      this.deps.exit();
+      return 'exit';
+    }
+    const toast = this.deps.overlays.toast({ message: LEAVE_WARNING, duration: LEAVE_WINDOW_MS });
+    this.warning = { toast, at: now };
+    return 'warned';
+  }
+
+  private endWarning(): void {
+    this.warning?.toast.dismiss();
+    this.warning = undefined;
   }
 }

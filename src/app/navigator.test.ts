@@ -168,6 +168,64 @@ describe('content area', () => {
   });
 });
 
+describe('what the content area tells of its screens', () => {
+  /** A navigator whose content area reports each screen shown, what it left, and whether that was handed on. */
+  function reporting(pages: Partial<Record<ScreenName, PageClass>>) {
+    const shown: string[] = [];
+    const reported = createNavigator(harness, loadFrom(pages), {
+      contentShown: (screen, left) =>
+        shown.push(
+          `${screen.name} after ${left ? `${left.name}${left.handedOn ? ' (handed on)' : ''}` : 'nothing'}`,
+        ),
+    });
+    return { reported, shown };
+  }
+
+  it('reports each screen with the one it replaced, fallbacks marked as handed on', async () => {
+    const { reported, shown } = reporting(PROBES);
+    await reported.setContentRoot('UnitsPage');
+    await reported.setContentRoot('ContentsPage');
+    await reported.setRootContainer('MenuPage');
+    await reported.openModal('LoginPage');
+    expect(shown).toEqual([
+      'UnitsPage after nothing',
+      'ContentsPage after UnitsPage',
+      'ChapterPage after ContentsPage (handed on)',
+      'UnitsPage after ChapterPage (handed on)',
+    ]);
+  });
+
+  it('marks a screen that opens another in its place as it loads, and not one that does so later', async () => {
+    const handingOn = probe('SolutionsPage');
+    const { reported, shown } = reporting({
+      ...PROBES,
+      SolutionsPage: class extends handingOn {
+        override loaded() {
+          super.loaded?.();
+          actions.get('SolutionsPage')?.setRoot('LoginPage');
+        }
+      },
+    });
+    await reported.setContentRoot('SolutionsPage');
+    await reported.idle();
+    actions.get('LoginPage')?.setRoot('UnitsPage');
+    await reported.idle();
+    expect(shown).toEqual([
+      'SolutionsPage after nothing',
+      'LoginPage after SolutionsPage (handed on)',
+      'UnitsPage after LoginPage',
+    ]);
+  });
+
+  it('reports nothing left behind when the screen there closed itself', async () => {
+    const { reported, shown } = reporting(PROBES);
+    await reported.setContentRoot('LoginPage');
+    actions.get('LoginPage')?.close();
+    await reported.idle();
+    expect(shown).toEqual(['LoginPage after nothing', 'DashboardPage after nothing']);
+  });
+});
+
 describe('the course screens behind the menu', () => {
   it.each<ScreenName>(['ChapterPage', 'ContentsPage'])(
     '%s without its parameter ends on the units with one request and one wait indicator',

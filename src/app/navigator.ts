@@ -22,6 +22,8 @@ export interface Screen {
   home: Home;
   gone: boolean;
   fallback?: ScreenName;
+  /** It asked, as it loaded, for another screen in its place: its fallback, or another root. */
+  handedOn?: boolean;
 }
 
 /** A modal: its own root screen and its opener's two callbacks. */
@@ -41,6 +43,11 @@ export interface NavigatorDeps {
   render: () => void;
   /** What the content area shows after its only screen has closed itself. */
   contentHome: ScreenName;
+  /**
+   * The content area shows a new screen in place of `left`; `left` is absent when the area
+   * was empty or its screen had closed itself.
+   */
+  contentShown?: (shown: Screen, left: Screen | undefined) => void;
 }
 
 /**
@@ -54,6 +61,8 @@ export class Navigator {
   private readonly frames: Frame[] = [];
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
+  /** The screen whose loaded() is running now. */
+  private loading: Screen | undefined;
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -126,6 +135,7 @@ export class Navigator {
   }
 
   private runLoaded(screen: Screen): void {
+    this.loading = screen;
     try {
       const done = screen.page.loaded?.();
       if (done && typeof (done as Promise<void>).then === 'function') {
@@ -136,6 +146,8 @@ export class Navigator {
       }
     } catch (error) {
       this.deps.onError(error);
+    } finally {
+      this.loading = undefined;
     }
   }
 
@@ -165,8 +177,17 @@ export class Navigator {
       home.frame.screen = screen;
     }
     if (previous) this.unload(previous);
+    if (home.kind === 'content') this.tellContentShown(screen, previous);
     this.deps.render();
     await this.followFallback(screen);
+  }
+
+  private tellContentShown(screen: Screen, left: Screen | undefined): void {
+    try {
+      this.deps.contentShown?.(screen, left);
+    } catch (error) {
+      this.deps.onError(error);
+    }
   }
 
   private async followFallback(screen: Screen): Promise<void> {
@@ -217,6 +238,8 @@ export class Navigator {
     const home = (): Home => holder.screen?.home ?? initialHome;
     return {
       setRoot: (name, params = {}) => {
+        // Asked while it loads: the screen hands itself on, as a fallback does.
+        if (holder.screen && holder.screen === this.loading) holder.screen.handedOn = true;
         void this.enqueue(() => this.replace(home(), name, params));
       },
       openModal: (name, params, callbacks) => {
@@ -229,6 +252,7 @@ export class Navigator {
         // Asked while the screen is being created: remember it on the screen to come.
         const screen = holder.screen ?? ({ home: initialHome, gone: false } as Screen);
         screen.fallback = name;
+        screen.handedOn = true;
         holder.screen = screen;
       },
       get where(): ContainerKind {

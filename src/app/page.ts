@@ -62,6 +62,13 @@ export interface Page {
   loaded?(): void | Promise<void>;
   /** Once, just before it is destroyed. */
   willUnload?(): void;
+  /**
+   * A back (or Escape) is about to close or leave this screen. False keeps it: the screen has
+   * asked the student first, and closes itself if they agree. Absent: it may always go.
+   */
+  mayLeave?(): boolean;
+  /** Escape on this screen in the content area, with nothing above it: what its own close does. */
+  escape?(): void;
 }
 
 export type PageClass = new (ctx: PageContext) => Page;

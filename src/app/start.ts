@@ -1,5 +1,6 @@
 import type { BackButton } from '../platform/ports.ts';
 import { BackHandler, type SideMenu } from './back.ts';
+import { BackHistory } from './back-history.ts';
 import { MyApp, type DevicePorts } from './my-app.ts';
 import { Navigator } from './navigator.ts';
 import type { LoadedScreen, ScreenName } from './page.ts';
@@ -25,18 +26,22 @@ export interface RunningApp {
 export function startApp(ports: AppPorts): RunningApp {
   const services = createServices(ports);
   const app = new MyApp(services.events, ports.log, ports.device, ports.onError);
+  const history = new BackHistory('DashboardPage');
   const navigator = new Navigator({
     load: ports.loadScreen,
     services: () => services,
     onError: ports.onError,
     render: ports.render,
     contentHome: 'DashboardPage',
+    contentShown: (shown, left) => history.moved(shown, left),
   });
   void navigator.setRootContainer(app.rootPage);
   const back = new BackHandler({
     overlays: services.overlays,
     menu: ports.menu,
     navigator,
+    history,
+    clock: ports.clock,
     home: 'DashboardPage',
     exit: () => ports.backButton.exit(),
     onError: ports.onError,

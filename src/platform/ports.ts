@@ -79,7 +79,7 @@ export interface Overlays {
   actionSheet(options: ActionSheetOptions): OverlayHandle;
   toast(options: ToastOptions): OverlayHandle;
   loading(message: string): OverlayHandle;
-  /** The one above all the others that are still up; nothing when none is. */
+  /** The one above all the others that are still up (the handle it was presented with); nothing when none is. */
   topmost(): TopOverlay | undefined;
 }
 

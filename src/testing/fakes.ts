@@ -83,6 +83,8 @@ export interface ShownOverlay {
   buttons: OverlayButton[];
   /** Presses the button with this text: its handler runs, then the overlay closes. */
   press(text: string): void;
+  /** The handle it was presented with, which topmost() names while it is up. */
+  readonly handle: TopOverlay;
 }
 
 /** Overlays that record what was shown and whose buttons the test can press. */
@@ -110,8 +112,7 @@ export class RecordingOverlays implements Overlays {
   }
 
   topmost(): TopOverlay | undefined {
-    const top = [...this.shown].reverse().find((o) => !o.dismissed);
-    return top && { kind: top.kind, dismiss: () => void (top.dismissed = true) };
+    return [...this.shown].reverse().find((o) => !o.dismissed)?.handle;
   }
 
   /** Wait indicators still up. */
@@ -131,9 +132,10 @@ export class RecordingOverlays implements Overlays {
         button.handler?.();
         overlay.dismissed = true;
       },
+      handle: { kind, dismiss: () => void (overlay.dismissed = true) },
     };
     this.shown.push(overlay);
-    return { dismiss: () => void (overlay.dismissed = true) };
+    return overlay.handle;
   }
 }
 

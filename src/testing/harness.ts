@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import type { AppConfig } from '../app/config.ts';
 import { ErrorHandler } from '../app/error-handler.ts';
-import { Navigator } from '../app/navigator.ts';
+import { Navigator, type NavigatorDeps } from '../app/navigator.ts';
 import type {
   ContainerKind,
   LoadedScreen,
@@ -170,6 +170,7 @@ export function createScreen<P extends Page>(
 export function createNavigator(
   harness: Harness,
   load: (name: ScreenName) => Promise<LoadedScreen> = loadScreen,
+  more: Pick<NavigatorDeps, 'contentShown'> = {},
 ): Navigator {
   return new Navigator({
     load,
@@ -177,6 +178,7 @@ export function createNavigator(
     onError: harness.services.onError,
     render: () => {},
     contentHome: 'DashboardPage',
+    ...more,
   });
 }
 

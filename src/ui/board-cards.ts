@@ -16,10 +16,15 @@ installIcons({ close, create, person });
 export interface CardButton {
   icon: string;
   text: string;
+  /** What a screen reader calls the button, where its text alone does not say what it does. */
+  label?: string;
+  /** Without it the count is shown as text, not offered as a button. */
   onTap?: () => void;
 }
 
 export interface BoardCardParts {
+  /** The record the card shows: its elements' ids, by which the card is named, follow it. */
+  key: object;
   body: RichText;
   /** "By : " or "solution By : " followed by the name. */
   by: string;
@@ -33,13 +38,44 @@ export interface BoardCardParts {
   onCardTap?: () => void;
 }
 
+const ids = new WeakMap<object, string>();
+let lastId = 0;
+
+/** An id of the document's own for what a card shows, the same at every drawing. */
+export function cardId(key: object): string {
+  let id = ids.get(key);
+  if (id === undefined) {
+    id = `board-card-${++lastId}`;
+    ids.set(key, id);
+  }
+  return id;
+}
+
+function countOf(b: CardButton) {
+  const content = html`${icon(b.icon)}<span>${b.text}</span>`;
+  return b.onTap
+    ? html`<button
+        class="board-button"
+        type="button"
+        aria-label=${b.label ?? nothing}
+        @click=${b.onTap}
+      >
+        ${content}
+      </button>`
+    : html`<span class="board-count">${content}</span>`;
+}
+
 /**
  * A card of the question board: a question or a solution, who wrote it, its counts. A plain
- * element drawn like Ionic's card: a long list draws many of them while it scrolls.
+ * element drawn like Ionic's card: a long list draws many of them while it scrolls. A screen
+ * reader names the card by its text, and its open control by its text and its by-line.
  */
 export function boardCard(parts: BoardCardParts) {
-  const by = html`${icon('person')}<span>${parts.by}</span>`;
-  return html`<article class="board-card" @click=${parts.onCardTap}>
+  const id = cardId(parts.key);
+  const by = html`${icon('person')}<span id="${id}-by">${parts.by}</span>`;
+  // With a tap anywhere on the card, its open control only needs to be reached: the card opens.
+  const opens = parts.onOpen ?? parts.onCardTap;
+  return html`<article class="board-card" aria-labelledby="${id}-text" @click=${parts.onCardTap}>
     ${
       parts.onDelete
         ? html`<button
@@ -53,19 +89,21 @@ export function boardCard(parts: BoardCardParts) {
         : nothing
     }
     <div class="board-card-body">
-      <div class="rich board-text" @click=${parts.onOpen}>${rich(parts.body)}</div>
+      <div class="rich board-text" id="${id}-text" @click=${parts.onOpen}>${rich(parts.body)}</div>
       ${
-        parts.onOpen
-          ? html`<button class="board-by" type="button" @click=${parts.onOpen}>${by}</button>`
+        opens
+          ? html`<button
+              class="board-by"
+              type="button"
+              aria-labelledby="${id}-text ${id}-by"
+              @click=${parts.onOpen}
+            >
+              ${by}
+            </button>`
           : html`<p class="board-by">${by}</p>`
       }
       <div class="board-row">
-        ${parts.buttons.map(
-          (b) =>
-            html`<button class="board-button" type="button" @click=${b.onTap}>
-              ${icon(b.icon)}<span>${b.text}</span>
-            </button>`,
-        )}
+        ${parts.buttons.map(countOf)}
         <span class="board-duration">${parts.duration}</span>
       </div>
     </div>

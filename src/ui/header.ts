@@ -3,7 +3,8 @@ import { icon } from './icons.ts';
 import { toggleMenu } from './menu.ts';
 
 // Header bars are plain elements: every screen has one, and on a cheap phone each component
-// started costs more than the bar is worth.
+// started costs more than the bar is worth. The title takes the focus (not Tab) when its screen
+// is shown, so a screen reader says where the student is.
 
 /** The standard header: menu toggle, the screen's title as plain text, the bell (no action). */
 export function standardHeader(title: string) {
@@ -11,7 +12,7 @@ export function standardHeader(title: string) {
     <button class="bar-button menu-toggle" type="button" aria-label="Menu" @click=${toggleMenu}>
       ${icon('menu')}
     </button>
-    <h1 class="bar-title">${title}</h1>
+    <h1 class="bar-title" tabindex="-1">${title}</h1>
     <button class="bar-button" type="button" aria-label="Notifications">${icon('notifications')}</button>
   </header>`;
 }
@@ -19,12 +20,14 @@ export function standardHeader(title: string) {
 /** A header of the screen's own: its title and one button at the end. */
 export function ownHeader(title: string, iconName: string, label: string, onTap: () => void) {
   return html`<header class="bar">
-    <h1 class="bar-title bar-title-alone">${title}</h1>
+    <h1 class="bar-title bar-title-alone" tabindex="-1">${title}</h1>
     <button class="bar-button" type="button" aria-label=${label} @click=${onTap}>${icon(iconName)}</button>
   </header>`;
 }
 
 /** A header bar with only a title. */
 export function titleHeader(title: string) {
-  return html`<header class="bar"><h1 class="bar-title bar-title-alone">${title}</h1></header>`;
+  return html`<header class="bar">
+    <h1 class="bar-title bar-title-alone" tabindex="-1">${title}</h1>
+  </header>`;
 }

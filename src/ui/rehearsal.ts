@@ -34,6 +34,7 @@ const SCENES: ReadonlyArray<() => TemplateResult> = [
     html`<div class="content">
       ${some(4, (index) =>
         boardCard({
+          key: {},
           body: textOf(index),
           by: 'By : Student',
           buttons: [

@@ -2,32 +2,75 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Frame, Navigator, Screen } from '../app/navigator.ts';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
 
 /** Focuses an element, or the first control inside its shadow root; tells whether focus is there now. */
 function focusOn(element: HTMLElement | undefined): boolean {
-  if (!element?.isConnected) return false;
-  element.focus();
-  if (document.activeElement !== element) element.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  if (!element?.isConnected || element.closest('[inert]')) return false;
+  element.focus({ preventScroll: true });
+  if (document.activeElement !== element) {
+    element.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+  }
   return document.activeElement === element;
 }
 
+/** The controls Tab stops at inside `region`, in the order Tab visits them. */
+function tabStops(region: HTMLElement): HTMLElement[] {
+  return Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 && element.getClientRects().length > 0 && !element.closest('[inert]'),
+  );
+}
+
+/** Whether `a` comes before `b` in the document. */
+function before(a: Node, b: Node): boolean {
+  return (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+}
+
 /**
- * Draws the three containers from what the navigator holds, once it is given one. A frame of
- * the modal layer is a dialog: focus moves into it when it opens, stays there while it is open
- * (everything beneath is inert), and goes back to what opened it when it closes.
+ * Draws the three containers from what the navigator holds, once it is given one, and keeps
+ * the keyboard's focus where the eye is:
+ *
+ * - on every change of screen, focus goes to the new screen's title (so a screen reader says
+ *   where the student is); a frame of the modal layer is a dialog, and focus moves into it, to
+ *   its screen's title, when it opens or shows a new screen;
+ * - while a frame is open, everything beneath it is inert, and Tab and Shift+Tab go round its
+ *   controls; with none open, round the content area's screen: never onto the page itself;
+ * - when a frame closes, focus goes back to what opened it, or to the content area's title;
+ * - the side menu holds the focus while it slides: once it is shut, focus goes where the
+ *   screens moved meanwhile, or back to what opened the menu.
  */
 export class ShellRenderer {
   private navigator: Navigator | undefined;
   /** The element that had focus last, also once a closing side menu has taken it away. */
   private lastFocused: HTMLElement | undefined;
   /** Per open frame: what had focus when it opened, and the screen it was last focused on. */
-  private readonly focusOf = new Map<number, { opener: HTMLElement | undefined; screenId: number | undefined }>();
+  private readonly focusOf = new Map<
+    number,
+    { opener: HTMLElement | undefined; screenId: number | undefined }
+  >();
+  /** The content area's screen last drawn. */
+  private contentId: number | undefined;
+  /** Where a change of screen put the focus since the menu began to open. */
+  private moved: HTMLElement | undefined;
+  /** What had focus when the menu began to open. */
+  private menuOpener: HTMLElement | undefined;
 
-  constructor(private readonly host: HTMLElement) {
+  constructor(
+    private readonly host: HTMLElement,
+    /** What the page drew before the app's code ran; it goes once the first screen is drawn. */
+    private placeholder?: Element | null,
+  ) {
     host.addEventListener('focusin', (event) => {
       if (event.target instanceof HTMLElement) this.lastFocused = event.target;
     });
+    host.addEventListener('ionWillOpen', () => {
+      this.menuOpener = this.lastFocused;
+      this.moved = undefined;
+    });
+    host.addEventListener('ionDidClose', () => this.menuShut());
+    document.addEventListener('keydown', (event) => this.keepTabInside(event));
   }
 
   show(navigator: Navigator): void {
@@ -45,8 +88,15 @@ export class ShellRenderer {
           ${frames.map((frame, index) =>
             keyed(
               frame.id,
-              html`<div class="modal-frame" data-frame=${frame.id} role="dialog" aria-modal="true"
-                aria-label=${frame.screen?.title || nothing} tabindex="-1" ?inert=${below(index)}>
+              html`<div
+                class="modal-frame"
+                data-frame=${frame.id}
+                role="dialog"
+                aria-modal="true"
+                aria-label=${frame.screen?.title || nothing}
+                tabindex="-1"
+                ?inert=${below(index)}
+              >
                 ${this.screen(frame.screen, false)}
               </div>`,
             ),
@@ -54,23 +104,119 @@ export class ShellRenderer {
         </div>`,
       this.host,
     );
-    this.moveFocus(frames);
+    if (nav.content && this.placeholder) {
+      // The first screen is in place, drawn in this same frame: what stood in for it goes.
+      this.placeholder.remove();
+      this.placeholder = undefined;
+    }
+    this.moveFocus(nav.content, frames);
   }
 
-  private moveFocus(frames: readonly Frame[]): void {
-    for (const [id, { opener }] of this.focusOf) {
+  private moveFocus(content: Screen | undefined, frames: readonly Frame[]): void {
+    const contentChanged = content !== undefined && content.id !== this.contentId;
+    // The first screen of the run takes no focus: nothing has moved yet.
+    const firstDrawn = this.contentId === undefined;
+    this.contentId = content?.id;
+    let opener: HTMLElement | undefined;
+    let closed = false;
+    for (const [id, known] of this.focusOf) {
       if (frames.some((frame) => frame.id === id)) continue;
       this.focusOf.delete(id);
-      // What opened it may be gone or hidden (a closed menu): then the content area's first control.
-      if (!focusOn(opener)) this.host.querySelector<HTMLElement>(`#main ${FOCUSABLE}`)?.focus();
+      opener = known.opener;
+      closed = true;
     }
     const top = frames.at(-1);
-    if (!top) return;
-    const known = this.focusOf.get(top.id);
-    if (known && known.screenId === top.screen?.id) return;
-    // A new frame, or a new screen in it (registration after login): focus goes into it.
-    this.focusOf.set(top.id, { opener: known ? known.opener : this.lastFocused, screenId: top.screen?.id });
-    this.host.querySelector<HTMLElement>(`[data-frame="${top.id}"]`)?.focus();
+    if (top) {
+      const known = this.focusOf.get(top.id);
+      const frame = this.frameElement(top);
+      if (!known || known.screenId !== top.screen?.id) {
+        // A new frame, or a new screen in it (registration after login): focus goes into it.
+        this.focusOf.set(top.id, {
+          opener: known ? known.opener : this.lastFocused,
+          screenId: top.screen?.id,
+        });
+        this.focusTitle(top.screen, frame);
+      } else if (closed && !focusOn(opener)) {
+        this.focusTitle(top.screen, frame);
+      }
+      return;
+    }
+    if (contentChanged && !firstDrawn) {
+      this.focusTitle(content);
+      return;
+    }
+    // What opened the frame may be gone or hidden (a closed menu): then the screen's title.
+    if (closed && !focusOn(opener)) this.focusTitle(content);
+  }
+
+  /** Puts the focus on the title of a screen just shown, or on `fallback` where it has none. */
+  private focusTitle(screen: Screen | undefined, fallback?: HTMLElement): void {
+    const element = this.screenElement(screen);
+    const title = element?.querySelector<HTMLElement>('.bar-title') ?? fallback;
+    if (!title) return;
+    // Remembered even where a sliding menu takes the focus back: it goes there once the menu is shut.
+    this.moved = title;
+    focusOn(title);
+  }
+
+  private screenElement(screen: Screen | undefined): HTMLElement | undefined {
+    if (!screen) return undefined;
+    return this.host.querySelector<HTMLElement>(`[data-screen-id="${screen.id}"]`) ?? undefined;
+  }
+
+  private frameElement(frame: Frame): HTMLElement | undefined {
+    return this.host.querySelector<HTMLElement>(`[data-frame="${frame.id}"]`) ?? undefined;
+  }
+
+  /** Where Tab goes round: the top frame, else the content area's screen; nothing while the menu shows. */
+  private tabRegion(): HTMLElement | undefined {
+    const nav = this.navigator;
+    if (!nav || this.host.querySelector('ion-menu.show-menu')) return undefined;
+    const top = nav.modals.at(-1);
+    return top ? this.frameElement(top) : this.screenElement(nav.content);
+  }
+
+  private keepTabInside(event: KeyboardEvent): void {
+    if (
+      event.key !== 'Tab' ||
+      event.defaultPrevented ||
+      event.altKey ||
+      event.ctrlKey ||
+      event.metaKey
+    )
+      return;
+    const region = this.tabRegion();
+    if (!region) return;
+    const active = document.activeElement;
+    const inside = active !== null && region.contains(active);
+    // Focus in an overlay (an alert, the wait indicator): that overlay keeps its own.
+    if (!inside && active !== null && active !== document.body && active !== this.host) return;
+    const stops = tabStops(region);
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    if (event.shiftKey) {
+      if (inside && active !== region && stops.some((stop) => before(stop, active))) return;
+      event.preventDefault();
+      last.focus();
+    } else {
+      if (inside && stops.some((stop) => before(active, stop))) return;
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  /** The menu has slid shut, and took the focus with it. */
+  private menuShut(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.closest('ion-menu')) return;
+    const moved = this.moved;
+    this.moved = undefined;
+    if (focusOn(moved) || focusOn(this.menuOpener)) return;
+    this.focusTitle(this.navigator?.content);
   }
 
   private screen(screen: Screen | undefined, inert: boolean, outlet?: () => unknown): unknown {
@@ -79,7 +225,14 @@ export class ShellRenderer {
     // Every opening is a new instance: it gets new elements, not the previous screen's.
     return keyed(
       screen.id,
-      html`<div class="ion-page screen" data-screen=${screen.name} ?inert=${inert}>${screen.view(screen.page, ctx)}</div>`,
+      html`<div
+        class="ion-page screen"
+        data-screen=${screen.name}
+        data-screen-id=${screen.id}
+        ?inert=${inert}
+      >
+        ${screen.view(screen.page, ctx)}
+      </div>`,
     );
   }
 }

@@ -28,6 +28,7 @@ export function view(page: AskquestionPage) {
           (q) =>
             html`<div class="board-item">
               ${boardCard({
+                key: q,
                 body: richText(q.Program),
                 by: `By : ${q.UserName ?? ''}`,
                 buttons: [

@@ -303,6 +303,12 @@ describe('LoginPage form', () => {
       { action: 'close' },
     ]);
   });
+
+  it('Escape closes it as the close button does', () => {
+    const { page, nav } = createScreen(createHarness(), LoginPage);
+    page.escape();
+    expect(nav.calls).toEqual([{ action: 'close' }]);
+  });
 });
 
 describe('LoginPage without a reply', () => {

@@ -70,6 +70,11 @@ export class LoginPage extends ScreenBase {
     this.nav.close();
   }
 
+  /** Escape closes the screen as its close button does, also where it fills the content area. */
+  escape(): void {
+    this.gotoDashboard();
+  }
+
   private signIn(sent: LoginRecord, record: SignInRecord): void {
     // The disk writes must not hold up the sign-in; their failures only reach the log.
     rememberLogin(this.services, sent).catch((error: unknown) => this.services.onError(error));

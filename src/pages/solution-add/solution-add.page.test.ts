@@ -1,7 +1,13 @@
 import { bindings, listeners, visibleText } from '../../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
-import { SolutionAddPage } from './solution-add.page.ts';
+import {
+  DISCARD,
+  DISCARD_HEADER,
+  DISCARD_TEXT,
+  KEEP_WRITING,
+  SolutionAddPage,
+} from './solution-add.page.ts';
 import { view } from './solution-add.view.ts';
 
 let h: Harness;
@@ -104,5 +110,47 @@ describe('writing a solution', () => {
     expect(nav.calls).toEqual([{ action: 'close' }]);
     send!();
     expect(h.urls()).toEqual(['insertSolutions.php']);
+  });
+});
+
+describe('a back over the screen', () => {
+  it.each([
+    ['nothing typed', []],
+    ['a text typed, then cleared', ['x', '']],
+    ['only spaces typed', ['  \n ']],
+  ])('with %s, lets it close without asking', (_, typed) => {
+    const { page, nav } = open({ apId: '41' }, '7');
+    type(page, ...typed);
+    expect(page.mayLeave()).toBe(true);
+    expect(h.overlays.shown).toEqual([]);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('with a text typed, asks first and keeps it open', () => {
+    const { page, nav } = open({ apId: '41' }, '7');
+    type(page, 'Use a loop');
+    expect(page.mayLeave()).toBe(false);
+    const [asked] = h.overlays.of('alert');
+    expect(asked?.options).toEqual({
+      header: DISCARD_HEADER,
+      subHeader: DISCARD_TEXT,
+      buttons: [
+        { text: KEEP_WRITING, role: 'cancel' },
+        { text: DISCARD, handler: expect.any(Function) },
+      ],
+    });
+    expect(nav.calls).toEqual([]);
+  });
+
+  it.each([
+    [KEEP_WRITING, []],
+    [DISCARD, [{ action: 'close' }]],
+  ])('"%s" in the question leaves the calls %j', (button, calls) => {
+    const { page, nav } = open({ apId: '41' }, '7');
+    type(page, 'Use a loop');
+    page.mayLeave();
+    h.overlays.of('alert')[0]?.press(button);
+    expect(nav.calls).toEqual(calls);
+    expect(bindings(view(page), '.value')).toEqual(['Use a loop']);
   });
 });

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
-import { boardCard } from '../../ui/board-cards.ts';
+import { boardCard, cardId } from '../../ui/board-cards.ts';
 import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -9,12 +9,13 @@ import { rich } from '../../ui/rich.ts';
 import type { SolutiondetailsPage } from './solutiondetails.page.ts';
 
 export function view(page: SolutiondetailsPage) {
+  const question = `${cardId(page)}-text`;
   return html`${standardHeader(page.title)}
     <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
       ${readNote(page)}
-      <article class="board-card board-question">
+      <article class="board-card board-question" aria-labelledby=${question}>
         <div class="board-card-body">
-          <div class="rich">${rich(richText(page.Question))}</div>
+          <div class="rich" id=${question}>${rich(richText(page.Question))}</div>
           <p class="board-by">
             ${icon('person')}<span>Question By : ${page.QuestionBy ?? ''}</span>
           </p>
@@ -26,12 +27,14 @@ export function view(page: SolutiondetailsPage) {
           (s) =>
             html`<div class="board-item">
               ${boardCard({
+                key: s,
                 body: richText(s.Solution),
                 by: `solution By : ${s.UserName ?? ''}`,
                 buttons: [
                   {
                     icon: 'thumbs-up',
                     text: `${s.Likes ?? ''} Likes`,
+                    label: `Like this solution: ${s.Likes ?? ''} Likes`,
                     onTap: () => page.likeHit(s),
                   },
                   { icon: 'share', text: 'Share', onTap: () => page.shareApps(s.Solution) },

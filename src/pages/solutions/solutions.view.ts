@@ -21,10 +21,16 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
   const open = () => page.details(q.apId);
   return html`<div class="board-item">
     ${boardCard({
+      key: q,
       body: richText(q.Program),
       by: `By : ${q.UserName ?? ''}`,
       buttons: [
-        { icon: 'thumbs-up', text: `${q.Likes ?? ''} Likes`, onTap: () => page.likeHit(q) },
+        {
+          icon: 'thumbs-up',
+          text: `${q.Likes ?? ''} Likes`,
+          label: `Like this question: ${q.Likes ?? ''} Likes`,
+          onTap: () => page.likeHit(q),
+        },
         { icon: 'text', text: `${q.Solutions ?? ''} Solutions` },
       ],
       duration: q.Duration ?? '',
