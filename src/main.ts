@@ -3,7 +3,7 @@ import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { BUILT_SCREENS, loadScreen } from './pages/registry.ts';
+import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
 import type { Navigator } from './app/navigator.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
@@ -136,7 +136,7 @@ async function prefetch(): Promise<void> {
   performance.mark('prefetch');
   const steps = [
     () => overlays.prepare(),
-    ...BUILT_SCREENS.map((name) => () => loadScreen(name)),
+    ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
     () => savedReplies.load(),
     ...(keepsOwnFiles
       ? [

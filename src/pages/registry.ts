@@ -11,11 +11,15 @@ interface Entry {
   readonly ads: readonly AdKind[];
   /** The screen's own chunk. */
   readonly load: Loaders;
+  /** Its code is fetched ahead of a tap: false for a screen that nothing opens. */
+  readonly ahead: boolean;
 }
 
-function entry(title: string, ads: readonly AdKind[], load: Loaders): Entry {
-  return { title, ads, load };
+function entry(title: string, ads: readonly AdKind[], load: Loaders, opened = true): Entry {
+  return { title, ads, load, ahead: opened };
 }
+
+const NEVER_OPENED = false;
 
 // One entry per screen, in registry order: its name, the title of its header bar, the ads it
 // asks for when it has loaded, and its code, reached by lazy import only.
@@ -67,7 +71,7 @@ const SCREENS = {
   SearchPage: entry('search', [], {
     page: () => import('./search/search.page.ts').then((m) => m.SearchPage),
     view: () => import('./search/search.view.ts').then((m) => m.view),
-  }),
+  }, NEVER_OPENED),
   RegisterPage: entry('Register', ['banner'], {
     page: () => import('./register/register.page.ts').then((m) => m.RegisterPage),
     view: () => import('./register/register.view.ts').then((m) => m.view),
@@ -99,7 +103,7 @@ const SCREENS = {
   ViewadvertisePage: entry('viewadvertise', [], {
     page: () => import('./viewadvertise/viewadvertise.page.ts').then((m) => m.ViewadvertisePage),
     view: () => import('./viewadvertise/viewadvertise.view.ts').then((m) => m.view),
-  }),
+  }, NEVER_OPENED),
   UnitsPage: entry('Units', ['banner'], {
     page: () => import('./units/units.page.ts').then((m) => m.UnitsPage),
     view: () => import('./units/units.view.ts').then((m) => m.view),
@@ -119,8 +123,8 @@ declare module '../app/page.ts' {
 /** Every registered name, in registry order. */
 export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
-/** The screens whose code is built, in registry order: what can be fetched ahead of a tap. */
-export const BUILT_SCREENS = SCREEN_NAMES.filter((name) => SCREENS[name].load !== null);
+/** The screens whose code is fetched ahead of a tap once the first screen is idle, in registry order. */
+export const FETCHED_AHEAD = SCREEN_NAMES.filter((name) => SCREENS[name].ahead);
 
 function isRegistered(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);
