@@ -1,6 +1,6 @@
 import type { Request } from '../providers/httpservice/endpoints.ts';
 import type { Failure } from '../providers/httpservice/offline.ts';
-import type { ServiceReply } from '../providers/httpservice/reply.ts';
+import { Reply, type ServiceReply } from '../providers/httpservice/reply.ts';
 import { isSignedIn } from '../session/session.ts';
 import type { TextSize } from '../session/settings.ts';
 import {
@@ -94,12 +94,12 @@ export abstract class ScreenBase {
    * Sends a request; the reply is logged under its endpoint. A read that fails answers with its
    * saved copy, or not at all (see `readNote`); a write that fails never answers.
    */
-  protected send(request: Request): Promise<ServiceReply> {
+  protected send<T>(request: Request<T>): Promise<Reply<T>> {
     return this.exchange(request, false);
   }
 
   /** Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or after 5000 ms. */
-  protected sendWithWait(request: Request): Promise<ServiceReply> {
+  protected sendWithWait<T>(request: Request<T>): Promise<Reply<T>> {
     return this.exchange(request, true);
   }
 
@@ -115,10 +115,12 @@ export abstract class ScreenBase {
     };
   }
 
-  private exchange(request: Request, withWait: boolean): Promise<ServiceReply> {
+  private exchange<T>(request: Request<T>, withWait: boolean): Promise<Reply<T>> {
     return new Promise((resolve) => {
+      // Read as its endpoint reads it, in the same step: the screen's continuation runs at once.
+      const answer = (reply: ServiceReply) => resolve(new Reply(reply, request.read));
       if (request.offline !== 'write') {
-        this.read(request, withWait, resolve);
+        this.read(request, withWait, answer);
         return;
       }
       const wait = withWait ? this.services.wait.show() : undefined;
@@ -126,7 +128,7 @@ export abstract class ScreenBase {
         .write(request, () => wait?.close())
         .then((reply) => {
           wait?.close();
-          resolve(reply);
+          answer(reply);
         });
     });
   }

@@ -2,8 +2,8 @@ import { showReplyAlert } from '../../app/reply-alert.ts';
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getOwnQuestions, insertQuestion } from '../../providers/httpservice/endpoints.ts';
-import type { QuestionRequest } from '../../providers/httpservice/records.ts';
-import { hasRecordList, isOne, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { QuestionRequest, QuestionRecord } from '../../providers/httpservice/records.ts';
+import { hasRecordList, isOne, type Reply } from '../../providers/httpservice/reply.ts';
 import { userId } from '../../session/session.ts';
 
 /** Asks a new question; lists the questions this user has asked. */
@@ -11,7 +11,7 @@ export class AskquestionPage extends ScreenBase {
   /** Posted whole; "Program" is there once the user has typed. */
   questionask: QuestionRequest & Record<string, unknown> = {};
   /** The last reply for the user's own questions, kept whole. */
-  ProgData: ServiceReply | undefined = undefined;
+  ProgData: Reply<QuestionRecord[]> | undefined = undefined;
   /** A late answer to an older fetch never replaces a newer list. */
   private readonly fetches = new Newest();
 

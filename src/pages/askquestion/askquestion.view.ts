@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
-import { questionRecords } from '../../providers/httpservice/records.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { blockButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -24,7 +24,7 @@ export function view(page: AskquestionPage) {
       </div>
       ${page.noRecords && !page.unreachable ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">
-        ${questionRecords(page.ProgData).map(
+        ${readReply(page.ProgData).map(
           (q) =>
             html`<div class="board-item">
               ${boardCard({

@@ -1,11 +1,11 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getChapter } from '../../providers/httpservice/endpoints.ts';
-import { firstTitleOf } from '../../providers/httpservice/records.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import { firstTitleOf, type ChapterRecord } from '../../providers/httpservice/records.ts';
+import type { Reply } from '../../providers/httpservice/reply.ts';
 
 /** The chapters of one unit; titled with its first chapter. */
 export class ChapterPage extends ScreenBase {
-  ChapData: ServiceReply | undefined = undefined;
+  ChapData: Reply<ChapterRecord[]> | undefined = undefined;
   chapter_name = this.title;
   readonly unitID = this.requiredParam('unitID', 'UnitsPage');
 

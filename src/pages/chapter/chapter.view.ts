@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { chapterRecords } from '../../providers/httpservice/records.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -15,7 +15,7 @@ export function view(page: ChapterPage) {
       data-text-size=${page.textSize}
     >
       ${readNote(page)}
-      ${chapterRecords(page.ChapData).map((chapter) =>
+      ${readReply(page.ChapData).map((chapter) =>
         arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),
       )}
     </div>`;

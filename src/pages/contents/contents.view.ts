@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
-import { textRecords } from '../../providers/httpservice/records.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -16,7 +16,7 @@ export function view(page: ContentsPage) {
       data-text-size=${page.textSize}
     >
       ${readNote(page)}
-      ${textRecords(page.ProgData).map((content) =>
+      ${readReply(page.ProgData).map((content) =>
         textCard(richText(content.Title), richText(content.Program)),
       )}
     </div>`;

@@ -1,8 +1,8 @@
 import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
-import { getSlider, sliderRecords } from '../../providers/httpservice/slider.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
+import { getSlider, type SliderRecord } from '../../providers/httpservice/slider.ts';
 
 export interface Tile {
   title: string;
@@ -28,7 +28,7 @@ export class DashboardPage extends ScreenBase {
     { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications', bgcolor: 'tile-amber' },
   ];
   readonly webUrl = `${this.services.config.apiUrl}Admin/slider/`;
-  sliders: ServiceReply | undefined = undefined;
+  sliders: Reply<SliderRecord[]> | undefined = undefined;
   /** Position of the strip: 0..n-1 are the slides, n is the copy of the first that closes the loop. */
   slidePosition = 0;
   /** Whether the next move of the strip is animated (the jump back from the copy is not). */
@@ -60,7 +60,7 @@ export class DashboardPage extends ScreenBase {
 
   /** The slides' picture addresses, in the reply's order; each name is one file name, "#" and "?" included. */
   get slides(): string[] {
-    return sliderRecords(this.sliders).map((record) => this.webUrl + encodeURIComponent(record.image ?? ''));
+    return readReply(this.sliders).map((record) => this.webUrl + encodeURIComponent(record.image ?? ''));
   }
 
   /** The pager's dot. */

@@ -1,13 +1,14 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getPaperQuestion } from '../../providers/httpservice/endpoints.ts';
-import { displayText, field, isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { displayText, field, isZero, type Reply } from '../../providers/httpservice/reply.ts';
+import type { PaperQuestionRecord } from '../../providers/httpservice/records.ts';
 import { userId } from '../../session/session.ts';
 
 /** The questions of one exam paper, each with its solution. */
 export class ExampaperPage extends ScreenBase {
   /** The paper's year label, for the title. */
   readonly PyYear = displayText(this.params.paperYear);
-  paperQuestion: ServiceReply | undefined = undefined;
+  paperQuestion: Reply<PaperQuestionRecord[]> | undefined = undefined;
   /**
    * The tapped paper's "pyid", sent back as it came. Only the papers' grid opens this screen,
    * always with a paper; without one, the grid is where the user can pick one.

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
-import { paperQuestionRecords } from '../../providers/httpservice/records.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -17,7 +17,7 @@ export function view(page: ExampaperPage) {
       data-text-size=${page.textSize}
     >
       ${readNote(page)}
-      ${paperQuestionRecords(page.paperQuestion).map((question) =>
+      ${readReply(page.paperQuestion).map((question) =>
         textCard(richText(question.question), richText(question.solutions)),
       )}
     </div>`;

@@ -1,10 +1,11 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getFullProgram } from '../../providers/httpservice/endpoints.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { Reply } from '../../providers/httpservice/reply.ts';
+import type { TextRecord } from '../../providers/httpservice/records.ts';
 
 /** One solved program in full; only for a signed-in user. */
 export class FullprogramPage extends ScreenBase {
-  ProgData: ServiceReply | undefined = undefined;
+  ProgData: Reply<TextRecord[]> | undefined = undefined;
   /** The tapped program's "PId", sent back as it came. */
   readonly pID = this.requiredParam('pID', 'ProgramPage');
 

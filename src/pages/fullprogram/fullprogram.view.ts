@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { textButton } from '../../ui/buttons.ts';
-import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -19,7 +19,7 @@ export function view(page: FullprogramPage) {
     <div class="program-actions">${ACTIONS.map(({ icon: iconName, label }) => textButton(iconName, label))}</div>
     <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
       ${readNote(page)}
-      ${textRecords(page.ProgData).map((program) =>
+      ${readReply(page.ProgData).map((program) =>
         textCard(richText(program.Title), richText(program.Program)),
       )}
     </div>`;

@@ -2,8 +2,8 @@ import { nextFieldType } from '../../app/password-visibility.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getLogin } from '../../providers/httpservice/endpoints.ts';
-import { signInRecordOf, type LoginRequest, type SignInRecord } from '../../providers/httpservice/records.ts';
-import { isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { LoginRequest, SignInRecord } from '../../providers/httpservice/records.ts';
+import { isZero, readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import type { SessionKey } from '../../session/keys.ts';
 import { rememberedLogin, rememberLogin } from '../../session/remembered-login.ts';
 
@@ -25,7 +25,7 @@ export class LoginPage extends ScreenBase {
   login: LoginRecord = {};
   fieldType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
-  response: ServiceReply | undefined = undefined;
+  response: Reply<SignInRecord | undefined> | undefined = undefined;
 
   async loaded(): Promise<void> {
     this.askForAds();
@@ -49,7 +49,7 @@ export class LoginPage extends ScreenBase {
         showReplyAlert(this.services.overlays, reply);
         return;
       }
-      const record = signInRecordOf(reply);
+      const record = readReply(reply);
       if (!record) {
         // Accepted without saying who: nobody is signed in, nothing is remembered, and the
         // screen stays open so that the user can try again.

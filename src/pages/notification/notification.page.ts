@@ -1,10 +1,11 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getNotification } from '../../providers/httpservice/endpoints.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import { Reply } from '../../providers/httpservice/reply.ts';
+import type { TextRecord } from '../../providers/httpservice/records.ts';
 
 /** The notifications that the service sends, as formatted text. */
 export class NotificationPage extends ScreenBase {
-  ProgData: ServiceReply = {};
+  ProgData: Reply<TextRecord[]> = new Reply({}, () => []);
 
   loaded(): void {
     this.askForAds();

@@ -1,7 +1,7 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getPaperYear } from '../../providers/httpservice/endpoints.ts';
-import type { PointsUpdate } from '../../providers/httpservice/records.ts';
-import { isZero, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { PointsUpdate, PaperYearRecord } from '../../providers/httpservice/records.ts';
+import { isZero, type Reply } from '../../providers/httpservice/reply.ts';
 import { debitPoints, PAPER_PRICE, postPoints } from '../../rewards/points.ts';
 import { userId } from '../../session/session.ts';
 
@@ -13,7 +13,7 @@ export const OFFLINE_UNLOCK_TEXT =
 
 /** Past exam papers by year; a locked one opens for points of the balance. */
 export class PaperdashboardPage extends ScreenBase {
-  paperByYear: ServiceReply | undefined = undefined;
+  paperByYear: Reply<PaperYearRecord[]> | undefined = undefined;
   /** The record posted to "changePoints.php" after an unlock. */
   Data: PointsUpdate = {};
 

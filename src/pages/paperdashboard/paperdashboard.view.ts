@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { icon } from '../../ui/icons.ts';
-import { paperYearRecords } from '../../providers/httpservice/records.ts';
-import { displayText } from '../../providers/httpservice/reply.ts';
+import { displayText, readReply } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
@@ -14,7 +13,7 @@ export function view(page: PaperdashboardPage) {
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${readNote(page)}
       <div class="paper-grid">
-        ${paperYearRecords(page.paperByYear).map(
+        ${readReply(page.paperByYear).map(
           (paper) =>
             html`<button
               class="paper-tile"

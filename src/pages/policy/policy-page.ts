@@ -1,11 +1,10 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getContentPage } from '../../providers/httpservice/endpoints.ts';
-import { contentPageText } from '../../providers/httpservice/records.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 
 /** A page of text that the service keeps under a fixed name; the policy screens differ only in it and their title. */
 export abstract class PolicyPage extends ScreenBase {
-  ProgData: ServiceReply | undefined = undefined;
+  ProgData: Reply<string | undefined> | undefined = undefined;
   /** The page's text, from the reply's first record; nothing before the reply. */
   contentPageDetails: string | undefined = undefined;
   /** The "page" value of "getContentPage.php". */
@@ -20,7 +19,7 @@ export abstract class PolicyPage extends ScreenBase {
   getContents(): void {
     void this.sendWithWait(getContentPage(this.contentPage)).then((reply) => {
       this.ProgData = reply;
-      this.contentPageDetails = contentPageText(reply);
+      this.contentPageDetails = readReply(reply);
     });
   }
 }

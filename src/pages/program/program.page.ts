@@ -2,12 +2,13 @@ import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
 import { getOnlyProgram } from '../../providers/httpservice/endpoints.ts';
-import { hasRecordList, type ServiceReply } from '../../providers/httpservice/reply.ts';
+import { hasRecordList, type Reply } from '../../providers/httpservice/reply.ts';
+import type { ProgramRecord } from '../../providers/httpservice/records.ts';
 
 /** The solved programs, searched as the user types. */
 export class ProgramPage extends ScreenBase {
   /** The reply shown: the newest one that answers the text in the bar. */
-  ProgData: ServiceReply | undefined = undefined;
+  ProgData: Reply<ProgramRecord[]> | undefined = undefined;
   /** The first load's wait indicator; whichever reply comes first closes it. */
   loading: WaitHandle | undefined = undefined;
   /** The search bar's text as last reported; the bar keeps its own. */

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
-import { programRecords, type ProgramRecord } from '../../providers/httpservice/records.ts';
+import type { ProgramRecord } from '../../providers/httpservice/records.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -10,7 +11,7 @@ import { searchBar } from '../../ui/search-bar.ts';
 import type { ProgramPage } from './program.page.ts';
 
 export function view(page: ProgramPage) {
-  const programs = programRecords(page.ProgData);
+  const programs = readReply(page.ProgData);
   const card = (program: ProgramRecord) =>
     arrowCard(html`${rich(richText(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}

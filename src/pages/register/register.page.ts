@@ -3,7 +3,7 @@ import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { insertRegister } from '../../providers/httpservice/endpoints.ts';
 import type { RegistrationRequest } from '../../providers/httpservice/records.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { Reply } from '../../providers/httpservice/reply.ts';
 
 /** The registration record; the form adds a field only once it is typed into. */
 export type RegisterRecord = RegistrationRequest & Record<string, unknown>;
@@ -16,7 +16,7 @@ export class RegisterPage extends ScreenBase {
   register: RegisterRecord = {};
   fieldType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
-  response: ServiceReply | undefined = undefined;
+  response: Reply<undefined> | undefined = undefined;
 
   loaded(): void {
     this.askForAds();

@@ -3,8 +3,8 @@ import { addLike } from '../../app/likes.ts';
 import { Newest } from '../../app/newest.ts';
 import { textOf } from '../../lib/values.ts';
 import { deleteSolution, getFullSolution } from '../../providers/httpservice/endpoints.ts';
-import { idOf, solutionRecords, type SolutionRecord } from '../../providers/httpservice/records.ts';
-import { field, isOne } from '../../providers/httpservice/reply.ts';
+import { idOf, type SolutionRecord } from '../../providers/httpservice/records.ts';
+import { field, isOne, readReply } from '../../providers/httpservice/reply.ts';
 import { isAdmin, userId } from '../../session/session.ts';
 import { openShareSheet } from '../../share/share-sheet.ts';
 
@@ -33,7 +33,7 @@ export class SolutiondetailsPage extends ScreenBase {
       if (!newest()) return;
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
-      if (isOne(reply.success)) this.ProgData = [...this.ProgData, ...solutionRecords(reply)];
+      if (isOne(reply.success)) this.ProgData = [...this.ProgData, ...readReply(reply)];
     });
   }
 

@@ -2,8 +2,8 @@ import { LISTING_END, PagedListing } from '../../app/listing.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
 import { deleteQuestion, getSolutions } from '../../providers/httpservice/endpoints.ts';
-import { idOf, questionRecords, type QuestionRecord } from '../../providers/httpservice/records.ts';
-import { isOne } from '../../providers/httpservice/reply.ts';
+import { idOf, type QuestionRecord } from '../../providers/httpservice/records.ts';
+import { isOne, readReply } from '../../providers/httpservice/reply.ts';
 import { addLike } from '../../app/likes.ts';
 import { isAdmin, userId } from '../../session/session.ts';
 
@@ -26,7 +26,7 @@ export class SolutionsPage extends ScreenBase {
     page: (search, pageNo) =>
       this.send(getSolutions(search, pageNo)).then((reply) => {
         this.loading?.close();
-        return isOne(reply.success) ? { end: false, records: questionRecords(reply) } : LISTING_END;
+        return isOne(reply.success) ? { end: false, records: readReply(reply) } : LISTING_END;
       }),
     key: (question) => question.apId,
   });

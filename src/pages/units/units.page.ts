@@ -1,10 +1,11 @@
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getUnit } from '../../providers/httpservice/endpoints.ts';
-import type { ServiceReply } from '../../providers/httpservice/reply.ts';
+import type { Reply } from '../../providers/httpservice/reply.ts';
+import type { UnitRecord } from '../../providers/httpservice/records.ts';
 
 /** The course's units, one card each. */
 export class UnitsPage extends ScreenBase {
-  units: ServiceReply | undefined = undefined;
+  units: Reply<UnitRecord[]> | undefined = undefined;
 
   loaded(): void {
     this.askForAds();

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { unitRecords } from '../../providers/httpservice/records.ts';
+import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
@@ -15,6 +15,6 @@ export function view(page: UnitsPage) {
       data-text-size=${page.textSize}
     >
       ${readNote(page)}
-      ${unitRecords(page.units).map((unit) => arrowCard(unit.Title ?? '', () => page.gotoChepter(unit.UId)))}
+      ${readReply(page.units).map((unit) => arrowCard(unit.Title ?? '', () => page.gotoChepter(unit.UId)))}
     </div>`;
 }

@@ -1,47 +1,140 @@
 import { describe, expect, it } from 'vitest';
 import * as endpoints from './endpoints.ts';
 import type { Request } from './endpoints.ts';
+import type { UnitRecord } from './records.ts';
+import { readReply, Reply, type ServiceReply } from './reply.ts';
 
 const gets: Array<[string, Request, string]> = [
   ['the slides', endpoints.getSlider(), 'getSlider.php'],
   ['the units', endpoints.getUnit(), 'getUnit.php'],
   ['the chapters of a unit', endpoints.getChapter('a&b c'), 'getChapter.php?UId=a%26b%20c'],
   ['the contents of a chapter', endpoints.getProgram(12), 'getProgram.php?CId=12'],
-  ['the programs for a search', endpoints.getOnlyProgram('C++ & संख्या'), 'getOnlyProgram.php?search=C%2B%2B%20%26%20%E0%A4%B8%E0%A4%82%E0%A4%96%E0%A5%8D%E0%A4%AF%E0%A4%BE'],
+  [
+    'the programs for a search',
+    endpoints.getOnlyProgram('C++ & संख्या'),
+    'getOnlyProgram.php?search=C%2B%2B%20%26%20%E0%A4%B8%E0%A4%82%E0%A4%96%E0%A5%8D%E0%A4%AF%E0%A4%BE',
+  ],
   ['all programs', endpoints.getOnlyProgram(''), 'getOnlyProgram.php?search='],
   ['one program', endpoints.getFullProgram('7'), 'getFullProgram.php?PId=7'],
   ['the papers for nobody', endpoints.getPaperYear(undefined), 'getPaperYear.php?UId=null'],
   ['the papers for a user', endpoints.getPaperYear('u 7'), 'getPaperYear.php?UId=u%207'],
-  ['a paper for a user', endpoints.getPaperQuestion('3&uId=1', '5'), 'getPaperQuestion.php?pyid=3%26uId%3D1&uId=5'],
-  ['a paper for nobody', endpoints.getPaperQuestion(3, undefined), 'getPaperQuestion.php?pyid=3&uId=null'],
+  [
+    'a paper for a user',
+    endpoints.getPaperQuestion('3&uId=1', '5'),
+    'getPaperQuestion.php?pyid=3%26uId%3D1&uId=5',
+  ],
+  [
+    'a paper for nobody',
+    endpoints.getPaperQuestion(3, undefined),
+    'getPaperQuestion.php?pyid=3&uId=null',
+  ],
   ['the notifications', endpoints.getNotification(), 'getNotification.php'],
-  ['the terms', endpoints.getContentPage('terms-and-condition'), 'getContentPage.php?page=terms-and-condition'],
-  ['the privacy policy', endpoints.getContentPage('privacy-policy'), 'getContentPage.php?page=privacy-policy'],
-  ['the first page of the board', endpoints.getSolutions('', 0), 'getSolutions.php?search=&pageNo=0'],
-  ['a later page of a search', endpoints.getSolutions('for loop?', 2), 'getSolutions.php?search=for%20loop%3F&pageNo=2'],
+  [
+    'the terms',
+    endpoints.getContentPage('terms-and-condition'),
+    'getContentPage.php?page=terms-and-condition',
+  ],
+  [
+    'the privacy policy',
+    endpoints.getContentPage('privacy-policy'),
+    'getContentPage.php?page=privacy-policy',
+  ],
+  [
+    'the first page of the board',
+    endpoints.getSolutions('', 0),
+    'getSolutions.php?search=&pageNo=0',
+  ],
+  [
+    'a later page of a search',
+    endpoints.getSolutions('for loop?', 2),
+    'getSolutions.php?search=for%20loop%3F&pageNo=2',
+  ],
   ["a user's own questions", endpoints.getOwnQuestions('9'), 'getSolutions.php?UId=9'],
   ["nobody's own questions", endpoints.getOwnQuestions(undefined), 'getSolutions.php?UId=null'],
   ['the solutions of a question', endpoints.getFullSolution(41), 'getFullSolution.php?apId=41'],
   ['deleting a question', endpoints.deleteQuestion(41, '1'), 'deleteSolutions.php?apId=41&uId=1'],
-  ['deleting a solution', endpoints.deleteSolution('s 2', undefined), 'deleteSolutions.php?Id=s%202&uId=null'],
+  [
+    'deleting a solution',
+    endpoints.deleteSolution('s 2', undefined),
+    'deleteSolutions.php?Id=s%202&uId=null',
+  ],
 ];
 
 describe('the GET requests', () => {
   it.each(gets)('%s: GET %s', (_case, request, address) => {
-    expect(request).toMatchObject({ method: 'GET', path: address.split('?')[0], address, logs: 'reply' });
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: address.split('?')[0],
+      address,
+      logs: 'reply',
+    });
     expect(request.body).toBeUndefined();
   });
 });
 
 const posts: Array<[string, Request, string, string, Request['logs']]> = [
-  ['a sign-in', endpoints.getLogin({ Contact: '98 76', Password: 'p', fcmToken: null }), 'getLogin.php', '{"Contact":"98 76","Password":"p","fcmToken":null}', 'envelope'],
-  ['a sign-in with the form untouched', endpoints.getLogin({ fcmToken: null }), 'getLogin.php', '{"fcmToken":null}', 'envelope'],
-  ['a registration', endpoints.insertRegister({ Name: 'Asha', EmailId: '', Contact: '1', Password: 'x', fcmToken: null }), 'insertRegister.php', '{"Name":"Asha","EmailId":"","Contact":"1","Password":"x","fcmToken":null}', 'envelope'],
-  ['a question', endpoints.insertQuestion({ Program: '<p>Why?</p>' }), 'insertQuestion.php', '{"Program":"<p>Why?</p>"}', 'reply'],
-  ['a solution', endpoints.insertSolutions({ qId: 41, uId: null, Solution: 'Use a loop' }), 'insertSolutions.php', '{"qId":41,"uId":null,"Solution":"Use a loop"}', 'reply'],
-  ['a solution without a question', endpoints.insertSolutions({ uId: '7', Solution: '' }), 'insertSolutions.php', '{"uId":"7","Solution":""}', 'reply'],
-  ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'changePoints.php', '{"userId":"5","Points":"150"}', 'reply'],
-  ['a points balance for nobody', endpoints.changePoints({ userId: null, Points: null }), 'changePoints.php', '{"userId":null,"Points":null}', 'reply'],
+  [
+    'a sign-in',
+    endpoints.getLogin({ Contact: '98 76', Password: 'p', fcmToken: null }),
+    'getLogin.php',
+    '{"Contact":"98 76","Password":"p","fcmToken":null}',
+    'envelope',
+  ],
+  [
+    'a sign-in with the form untouched',
+    endpoints.getLogin({ fcmToken: null }),
+    'getLogin.php',
+    '{"fcmToken":null}',
+    'envelope',
+  ],
+  [
+    'a registration',
+    endpoints.insertRegister({
+      Name: 'Asha',
+      EmailId: '',
+      Contact: '1',
+      Password: 'x',
+      fcmToken: null,
+    }),
+    'insertRegister.php',
+    '{"Name":"Asha","EmailId":"","Contact":"1","Password":"x","fcmToken":null}',
+    'envelope',
+  ],
+  [
+    'a question',
+    endpoints.insertQuestion({ Program: '<p>Why?</p>' }),
+    'insertQuestion.php',
+    '{"Program":"<p>Why?</p>"}',
+    'reply',
+  ],
+  [
+    'a solution',
+    endpoints.insertSolutions({ qId: 41, uId: null, Solution: 'Use a loop' }),
+    'insertSolutions.php',
+    '{"qId":41,"uId":null,"Solution":"Use a loop"}',
+    'reply',
+  ],
+  [
+    'a solution without a question',
+    endpoints.insertSolutions({ uId: '7', Solution: '' }),
+    'insertSolutions.php',
+    '{"uId":"7","Solution":""}',
+    'reply',
+  ],
+  [
+    'a points balance',
+    endpoints.changePoints({ userId: '5', Points: '150' }),
+    'changePoints.php',
+    '{"userId":"5","Points":"150"}',
+    'reply',
+  ],
+  [
+    'a points balance for nobody',
+    endpoints.changePoints({ userId: null, Points: null }),
+    'changePoints.php',
+    '{"userId":null,"Points":null}',
+    'reply',
+  ],
   ['a logout', endpoints.logout('tok-1'), 'logout.php', '{}', 'reply'],
 ];
 
@@ -54,7 +147,7 @@ describe('the POST requests', () => {
   it.each<[string, Request, Request['token']]>([
     ['a sign-in goes without a token', endpoints.getLogin({}), 'none'],
     ['a registration goes without a token', endpoints.insertRegister({}), 'none'],
-    ["a logout carries the token it revokes", endpoints.logout('tok-1'), { bearer: 'tok-1' }],
+    ['a logout carries the token it revokes', endpoints.logout('tok-1'), { bearer: 'tok-1' }],
     ["a question goes with the session's", endpoints.insertQuestion({}), undefined],
   ])('%s', (_case, request, token) => {
     expect(request.token).toEqual(token);
@@ -92,7 +185,17 @@ const savingRule: Array<[string, Request, Request['offline']]> = [
   ['deleting a question', endpoints.deleteQuestion(41, '1'), 'write'],
   ['deleting a solution', endpoints.deleteSolution(2, '1'), 'write'],
   ['a sign-in', endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }), 'write'],
-  ['a registration', endpoints.insertRegister({ Name: 'A', EmailId: '', Contact: '1', Password: 'x', fcmToken: null }), 'write'],
+  [
+    'a registration',
+    endpoints.insertRegister({
+      Name: 'A',
+      EmailId: '',
+      Contact: '1',
+      Password: 'x',
+      fcmToken: null,
+    }),
+    'write',
+  ],
   ['a question', endpoints.insertQuestion({ Program: 'Why?' }), 'write'],
   ['a solution', endpoints.insertSolutions({ qId: 41, uId: '7', Solution: 'Use a loop' }), 'write'],
   ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'write'],
@@ -106,14 +209,20 @@ describe('the saving rule', () => {
 
   it('covers every kind of request of the catalogue', () => {
     const kinds = (list: Array<[string, Request, ...unknown[]]>) =>
-      new Set(list.map(([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`));
+      new Set(
+        list.map(([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`),
+      );
     expect(kinds(savingRule)).toEqual(kinds([...gets, ...posts]));
   });
 });
 
 describe('the catalogue', () => {
   it('reaches every address of the catalogue (the two content pages differ only in their value)', () => {
-    const kinds = new Set([...gets, ...posts].map(([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`));
+    const kinds = new Set(
+      [...gets, ...posts].map(
+        ([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`,
+      ),
+    );
     expect([...kinds].sort()).toEqual([
       'GET deleteSolutions.php?Id=&uId=',
       'GET deleteSolutions.php?apId=&uId=',
@@ -137,5 +246,60 @@ describe('the catalogue', () => {
       'POST insertSolutions.php',
       'POST logout.php',
     ]);
+  });
+});
+
+describe('each reply comes as its endpoint reads it', () => {
+  const list = {
+    success: 1,
+    records: [
+      { UId: 1, CId: '2', PId: 3, Title: 'T', Program: '<p>P</p>', image: 'a.png' },
+      'junk',
+    ],
+  };
+  it.each<[string, Request<unknown>, ServiceReply, unknown]>([
+    ['the slides', endpoints.getSlider(), list, [{ image: 'a.png' }]],
+    ['the units', endpoints.getUnit(), list, [{ UId: 1, Title: 'T' }]],
+    ['the chapters', endpoints.getChapter(1), list, [{ CId: '2', Title: 'T' }]],
+    ['the contents', endpoints.getProgram(1), list, [{ Title: 'T', Program: '<p>P</p>' }]],
+    ['the programs', endpoints.getOnlyProgram(''), list, [{ PId: 3, Title: 'T' }]],
+    [
+      'a content page, by its first record only',
+      endpoints.getContentPage('privacy-policy'),
+      { records: ['x', { content: 'C' }] },
+      undefined,
+    ],
+    [
+      'a content page',
+      endpoints.getContentPage('privacy-policy'),
+      { records: [{ content: 'C' }] },
+      'C',
+    ],
+    [
+      'the sign-in',
+      endpoints.getLogin({}),
+      { success: 1, records: { UId: '7', Name: 'Asha' } },
+      { UId: '7', Name: 'Asha' },
+    ],
+    ['the sign-in, with no record', endpoints.getLogin({}), { success: 1, records: [] }, undefined],
+    [
+      'a question asked: its envelope only',
+      endpoints.insertQuestion({}),
+      { success: 1, records: [1] },
+      undefined,
+    ],
+    ['a deletion: its envelope only', endpoints.deleteSolution(1, '1'), list, undefined],
+  ])('%s', (_case, request, reply, read) => {
+    expect(request.read(reply)).toEqual(read);
+  });
+
+  it('keeps what the reply says beside what is read, and a field named like the reading spoils nothing', () => {
+    const reply = new Reply(
+      { success: 1, read: 'x', records: [{ UId: 1 }] },
+      endpoints.getUnit().read,
+    );
+    expect(reply).toEqual({ success: 1, read: 'x', records: [{ UId: 1 }] });
+    expect(readReply(reply)).toEqual([{ UId: 1 }]);
+    expect(readReply<UnitRecord>(undefined)).toEqual([]);
   });
 });

@@ -2,30 +2,44 @@
 // query keys in their order, its body. Screens send these and never write an address.
 import { buildQuery, type QueryValue } from './query.ts';
 import type { Offline, Request } from './request.ts';
-import type {
-  LoginRequest,
-  PointsUpdate,
-  QuestionRequest,
-  RegistrationRequest,
-  SolutionRequest,
+import {
+  chapterRecords,
+  contentPageText,
+  paperQuestionRecords,
+  paperYearRecords,
+  programRecords,
+  questionRecords,
+  signInRecordOf,
+  solutionRecords,
+  textRecords,
+  unitRecords,
+  type LoginRequest,
+  type PointsUpdate,
+  type QuestionRequest,
+  type RegistrationRequest,
+  type SolutionRequest,
 } from './records.ts';
 
 export type { Offline, Request } from './request.ts';
 
 type Pairs = ReadonlyArray<readonly [string, QueryValue]>;
 
-function get(path: string, pairs: Pairs, offline: Offline): Request {
-  return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply', offline };
+/** The reader of a reply whose envelope ("success", "title", "message") is all a screen reads. */
+const envelopeOnly = (): undefined => undefined;
+
+function get<T>(path: string, pairs: Pairs, offline: Offline, read: Request<T>['read']): Request<T> {
+  return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply', offline, read };
 }
 
-function post(
+function post<T = undefined>(
   path: string,
   body: object,
   notSent: Request['notSent'],
   logs: Request['logs'] = 'reply',
   token?: Request['token'],
-): Request {
-  const request: Request = { method: 'POST', path, address: path, body, logs, offline: 'write', notSent };
+  read: Request<T>['read'] = envelopeOnly as () => T,
+): Request<T> {
+  const request: Request<T> = { method: 'POST', path, address: path, body, logs, offline: 'write', notSent, read };
   return token === undefined ? request : { ...request, token };
 }
 
@@ -37,9 +51,9 @@ const alert = (say: string) => ({ say, in: 'alert' as const });
 export const POINTS_NOT_SENT = `${OFFLINE} your points were not sent. They stay on this device and go with the next update.`;
 
 /** A GET that changes the service: a write, though it is a GET. */
-function write(path: string, pairs: Pairs): Request {
+function write(path: string, pairs: Pairs): Request<undefined> {
   const notSent = alert(`${OFFLINE} the deletion was not sent.`);
-  return { ...get(path, pairs, 'write'), notSent };
+  return { ...get(path, pairs, 'write', envelopeOnly), notSent };
 }
 
 // What a search finds is saved only for the empty text, the list as it first opens: every
@@ -49,27 +63,27 @@ const listing = (search: string): Offline => (search === '' ? 'course' : 'never'
 export { getSlider } from './slider.ts';
 
 /** Unit records. */
-export const getUnit = () => get('getUnit.php', [], 'course');
+export const getUnit = () => get('getUnit.php', [], 'course', unitRecords);
 
 /** Chapter records of one unit. */
 export const getChapter = (unitId: QueryValue) =>
-  get('getChapter.php', [['UId', unitId]], 'course');
+  get('getChapter.php', [['UId', unitId]], 'course', chapterRecords);
 
 /** Text records: the contents of one chapter. */
 export const getProgram = (chapterId: QueryValue) =>
-  get('getProgram.php', [['CId', chapterId]], 'course');
+  get('getProgram.php', [['CId', chapterId]], 'course', textRecords);
 
 /** Program records matching a search text (the empty text for all). */
 export const getOnlyProgram = (search: string) =>
-  get('getOnlyProgram.php', [['search', search]], listing(search));
+  get('getOnlyProgram.php', [['search', search]], listing(search), programRecords);
 
 /** Text records: one solved program. */
 export const getFullProgram = (programId: QueryValue) =>
-  get('getFullProgram.php', [['PId', programId]], 'course');
+  get('getFullProgram.php', [['PId', programId]], 'course', textRecords);
 
 /** Paper-year records for a user ("UId" is the user's id here, "null" for nobody). */
 export const getPaperYear = (userId: string | undefined) =>
-  get('getPaperYear.php', [['UId', userId]], 'user');
+  get('getPaperYear.php', [['UId', userId]], 'user', paperYearRecords);
 
 /** Paper-question records of one paper, for a user. */
 export const getPaperQuestion = (paperId: QueryValue, userId: string | undefined) =>
@@ -80,14 +94,15 @@ export const getPaperQuestion = (paperId: QueryValue, userId: string | undefined
       ['uId', userId],
     ],
     'user',
+    paperQuestionRecords,
   );
 
 /** Text records: the notifications. */
-export const getNotification = () => get('getNotification.php', [], 'course');
+export const getNotification = () => get('getNotification.php', [], 'course', textRecords);
 
 /** The content-page record of one of the service's fixed pages. */
 export const getContentPage = (page: 'terms-and-condition' | 'privacy-policy') =>
-  get('getContentPage.php', [['page', page]], 'course');
+  get('getContentPage.php', [['page', page]], 'course', contentPageText);
 
 /** Question records: one page of the question board, 0 for the first. */
 export const getSolutions = (search: string, pageNo: number) =>
@@ -98,15 +113,16 @@ export const getSolutions = (search: string, pageNo: number) =>
       ['pageNo', pageNo],
     ],
     listing(search),
+    questionRecords,
   );
 
 /** Question records: the questions one user asked. */
 export const getOwnQuestions = (userId: string | undefined) =>
-  get('getSolutions.php', [['UId', userId]], 'user');
+  get('getSolutions.php', [['UId', userId]], 'user', questionRecords);
 
 /** Solution records of one question, with the question's details beside them. */
 export const getFullSolution = (questionId: QueryValue) =>
-  get('getFullSolution.php', [['apId', questionId]], 'course');
+  get('getFullSolution.php', [['apId', questionId]], 'course', solutionRecords);
 
 /** Deletes a question, for the administrator. */
 export const deleteQuestion = (questionId: QueryValue, userId: QueryValue) =>
@@ -130,6 +146,7 @@ export const getLogin = (body: LoginRequest) =>
     alert(`${OFFLINE} the sign-in was not sent. Try again once you are online.`),
     'envelope',
     'none',
+    signInRecordOf,
   );
 
 /** Creates an account; no token goes with it. */

@@ -1,9 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, RecordingLog, ScriptedHttp } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
-import { getChapter, getLogin, insertQuestion, insertRegister, logout, type Request } from './endpoints.ts';
+import {
+  getChapter,
+  getLogin,
+  insertQuestion,
+  insertRegister,
+  logout,
+  type Request,
+} from './endpoints.ts';
 import { buildQuery, encodeQueryValue } from './query.ts';
 import { isOne, isZero } from './reply.ts';
+
+/** A request by its bare address, as the catalogue's requests are sent. */
+const getAt = (address: string): Request => ({
+  method: 'GET',
+  path: address,
+  address,
+  logs: 'reply',
+  offline: 'never',
+  read: () => undefined,
+});
+const postAt = (address: string, body: object): Request => ({
+  method: 'POST',
+  path: address,
+  address,
+  body,
+  logs: 'reply',
+  offline: 'write',
+  read: () => undefined,
+});
 
 const API = 'https://kobrin.test/kobrinservices/';
 type Pending = ReturnType<ScriptedHttp['last']>;
@@ -41,9 +67,12 @@ describe('query values', () => {
   });
 
   it('keeps the keys that follow a value holding an ampersand intact', () => {
-    expect(buildQuery('getPaperQuestion.php', [['pyid', '3&uId=1'], ['uId', undefined]])).toBe(
-      'getPaperQuestion.php?pyid=3%26uId%3D1&uId=null',
-    );
+    expect(
+      buildQuery('getPaperQuestion.php', [
+        ['pyid', '3&uId=1'],
+        ['uId', undefined],
+      ]),
+    ).toBe('getPaperQuestion.php?pyid=3%26uId%3D1&uId=null');
     expect(buildQuery('getUnit.php', [])).toBe('getUnit.php');
   });
 });
@@ -70,8 +99,12 @@ describe('GET', () => {
   it('hands the parsed reply to the continuation', async () => {
     const { http, provider } = client();
     const seen = vi.fn();
-    void provider.getDataByPage('getChapter.php?UId=3').then(seen);
-    expect(http.last().request).toEqual({ method: 'GET', url: `${API}getChapter.php?UId=3`, headers: {} });
+    void provider.send(getAt('getChapter.php?UId=3')).then(seen);
+    expect(http.last().request).toEqual({
+      method: 'GET',
+      url: `${API}getChapter.php?UId=3`,
+      headers: {},
+    });
     await http.last().reply({ success: 1, records: [] });
     expect(seen).toHaveBeenCalledWith({ success: 1, records: [] });
   });
@@ -84,7 +117,7 @@ describe('GET', () => {
   ])('never continues after %s, and logs it', async (_case, settle) => {
     const { http, log, uncaught, provider } = client();
     const seen = vi.fn();
-    void provider.getDataByPage('getUnit.php').then(seen, seen);
+    void provider.send(getAt('getUnit.php')).then(seen, seen);
     await settle(http.last());
     await flush();
     expect(seen).not.toHaveBeenCalled();
@@ -101,8 +134,10 @@ describe('POST', () => {
     body.Contact = '98 76';
     body.Password = 'secret';
     body.fcmToken = null;
-    void provider.postDataByPage('getLogin.php', body);
-    expect(http.last().request.body).toBe('{"Password":"secret","Contact":"98 76","fcmToken":null}');
+    void provider.send(postAt('getLogin.php', body));
+    expect(http.last().request.body).toBe(
+      '{"Password":"secret","Contact":"98 76","fcmToken":null}',
+    );
     expect(http.last().request.method).toBe('POST');
   });
 
@@ -113,7 +148,7 @@ describe('POST', () => {
   ])('ends at the app-wide handler after %s, without continuing', async (_case, settle) => {
     const { http, uncaught, provider } = client();
     const seen = vi.fn();
-    void provider.postDataByPage('insertRegister.php', { Name: 'A' }).then(seen);
+    void provider.send(postAt('insertRegister.php', { Name: 'A' })).then(seen);
     await settle(http.last());
     await flush();
     expect(seen).not.toHaveBeenCalled();
@@ -122,7 +157,7 @@ describe('POST', () => {
 
   it("sends the session's token, and never writes it or a password to the log", async () => {
     const { http, log, provider } = client('tok-123456');
-    void provider.postDataByPage('insertRegister.php', { Contact: '1', Password: 'pa55word' });
+    void provider.send(postAt('insertRegister.php', { Contact: '1', Password: 'pa55word' }));
     expect(http.last().request.headers).toEqual({ Authorization: 'Bearer tok-123456' });
     await http.last().fail(new Error('refused {"Password":"pa55word"} Bearer tok-123456'));
     await flush();
@@ -134,11 +169,26 @@ describe('the token a request carries', () => {
   it.each<[string, string | undefined, Request, Record<string, string>]>([
     ["a GET, with the session's token", 'tok-1', getChapter(3), { Authorization: 'Bearer tok-1' }],
     ['a GET, without one', undefined, getChapter(3), {}],
-    ["a POST, with the session's token", 'tok-1', insertQuestion({ Program: 'Why?' }), { Authorization: 'Bearer tok-1' }],
+    [
+      "a POST, with the session's token",
+      'tok-1',
+      insertQuestion({ Program: 'Why?' }),
+      { Authorization: 'Bearer tok-1' },
+    ],
     ['a sign-in, never', 'tok-1', getLogin({ Contact: '1', Password: 'p' }), {}],
     ['a registration, never', 'tok-1', insertRegister({ Name: 'A' }), {}],
-    ['a logout, its own after the session forgot it', undefined, logout('tok-old'), { Authorization: 'Bearer tok-old' }],
-    ['a logout, its own beside a newer session', 'tok-new', logout('tok-old'), { Authorization: 'Bearer tok-old' }],
+    [
+      'a logout, its own after the session forgot it',
+      undefined,
+      logout('tok-old'),
+      { Authorization: 'Bearer tok-old' },
+    ],
+    [
+      'a logout, its own beside a newer session',
+      'tok-new',
+      logout('tok-old'),
+      { Authorization: 'Bearer tok-old' },
+    ],
   ])('%s', (_case, session, request, headers) => {
     const { http, provider } = client(session);
     void provider.send(request);
@@ -151,7 +201,10 @@ describe('a request of the catalogue', () => {
     const { http, log, provider } = client();
     const seen = vi.fn();
     void provider.send(getChapter('a b')).then(seen);
-    expect(http.last().request).toMatchObject({ method: 'GET', url: `${API}getChapter.php?UId=a%20b` });
+    expect(http.last().request).toMatchObject({
+      method: 'GET',
+      url: `${API}getChapter.php?UId=a%20b`,
+    });
     await http.last().reply({ success: 1, records: [{ CId: 1 }] });
     expect(log.lines).toEqual(['getChapter.php {"success":1,"records":[{"CId":1}]}']);
     expect(seen).toHaveBeenCalledWith({ success: 1, records: [{ CId: 1 }] });

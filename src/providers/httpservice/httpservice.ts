@@ -2,7 +2,7 @@ import type { DebugLog, HttpPort, HttpRequest, RenderRequest } from '../../platf
 import { isPlainObject } from '../../lib/values.ts';
 import { redact } from '../../log/redact.ts';
 import type { Request } from './endpoints.ts';
-import type { ServiceReply } from './reply.ts';
+import { Reply, type ServiceReply } from './reply.ts';
 
 export interface HttpserviceDeps {
   apiUrl: string;
@@ -34,27 +34,19 @@ export class HttpserviceProvider {
     this.apiUrl = deps.apiUrl;
   }
 
-  /** GET apiUrl + pageName. On failure the failure is logged and the reply never comes. */
-  getDataByPage(pageName: string): Promise<ServiceReply> {
-    return this.get(pageName, this.headers(this.deps.token?.()));
-  }
-
-  /** POST the record as compact JSON. On failure the failure is logged and goes to the app-wide handler. */
-  postDataByPage(pageName: string, pageData: object): Promise<ServiceReply> {
-    return this.post(pageName, pageData, this.headers(this.deps.token?.()));
-  }
-
   /**
    * Sends one request of the catalogue; its reply is written to the debug log under the
-   * endpoint's path. The token is read as it goes out.
+   * endpoint's path, and comes as its endpoint reads it. The token is read as it goes out. A GET
+   * that fails is logged and its reply never comes; a POST that fails also goes to the app-wide
+   * handler.
    */
-  send(request: Request): Promise<ServiceReply> {
+  send<T>(request: Request<T>): Promise<Reply<T>> {
     const headers = this.headers(tokenFor(request, this.deps.token));
     const pending =
       request.method === 'GET'
         ? this.get(request.address, headers)
         : this.post(request.address, request.body ?? {}, headers);
-    return pending.then((reply) => this.logged(request, reply));
+    return pending.then((reply) => new Reply(this.logged(request, reply), request.read));
   }
 
   /**
@@ -83,6 +75,7 @@ export class HttpserviceProvider {
     return reply;
   }
 
+  /** GET apiUrl + pageName. */
   private get(pageName: string, headers: Record<string, string>): Promise<ServiceReply> {
     return this.exchange({ method: 'GET', url: this.apiUrl + pageName, headers }).catch(
       (error: unknown) => {
@@ -92,6 +85,7 @@ export class HttpserviceProvider {
     );
   }
 
+  /** POST the record as compact JSON. */
   private post(pageName: string, pageData: object, headers: Record<string, string>): Promise<ServiceReply> {
     const request: HttpRequest = {
       method: 'POST',

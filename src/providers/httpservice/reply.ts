@@ -12,6 +12,32 @@ export interface ServiceReply {
 
 export type ServiceRecord = Record<string, unknown>;
 
+/**
+ * A reply as its endpoint reads it: the envelope's fields as they came, and what the endpoint's
+ * reader makes of them (`readReply`), typed by the endpoint: the screen never picks a reader.
+ */
+export class Reply<T> implements ServiceReply {
+  [field: string]: unknown;
+  readonly #read: (reply: ServiceReply) => T;
+
+  constructor(reply: ServiceReply, read: (reply: ServiceReply) => T) {
+    Object.assign(this, reply);
+    this.#read = read;
+  }
+
+  /** What the endpoint's reader makes of the reply (read afresh: a screen may change a record it holds). */
+  static read<T>(reply: Reply<T>): T {
+    return reply.#read(reply);
+  }
+}
+
+/** What the endpoint reads from the reply; the records of a list endpoint before its reply, none. */
+export function readReply<T>(reply: Reply<T>): T;
+export function readReply<T>(reply: Reply<T[]> | undefined): T[];
+export function readReply<T>(reply: Reply<T> | Reply<T[]> | undefined): T | T[] {
+  return reply === undefined ? [] : Reply.read(reply as Reply<T | T[]>);
+}
+
 /** "success" is 0: the number 0 or the text "0". */
 export function isZero(success: unknown): boolean {
   return success === 0 || success === '0';

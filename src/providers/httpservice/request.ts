@@ -1,5 +1,8 @@
-// A request as the client sends it: what every endpoint function returns.
-export interface Request {
+import type { ServiceReply } from './reply.ts';
+
+// A request as the client sends it: what every endpoint function returns. `T` is what its
+// endpoint's reader makes of the reply.
+export interface Request<T = unknown> {
   readonly method: 'GET' | 'POST';
   /** The endpoint's path; the debug log names the request by it. */
   readonly path: string;
@@ -19,6 +22,8 @@ export interface Request {
   readonly offline: Offline;
   /** A write: what the student is told when it found no network, in an alert or a toast. */
   readonly notSent?: { readonly say: string; readonly in: 'alert' | 'toast' };
+  /** The endpoint's reader: what the reply holds, read as untrusted. */
+  readonly read: (reply: ServiceReply) => T;
 }
 
 /**

@@ -5,17 +5,19 @@ import type { Request } from './request.ts';
 import { recordsOf } from './reply.ts';
 
 /** Slider records. A GET without a query, written out so that the query builder stays behind. */
-export const getSlider = (): Request => ({
+export const getSlider = (): Request<SliderRecord[]> => ({
   method: 'GET',
   path: 'getSlider.php',
   address: 'getSlider.php',
   logs: 'reply',
   offline: 'course',
+  read: sliderRecords,
 });
 
 export interface SliderRecord {
   image?: string;
 }
 
-export const sliderRecords = (reply: unknown): SliderRecord[] =>
-  recordsOf(reply).map((r) => ({ image: textOf(r.image) }));
+export function sliderRecords(reply: unknown): SliderRecord[] {
+  return recordsOf(reply).map((r) => ({ image: textOf(r.image) }));
+}
