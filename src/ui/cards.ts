@@ -27,5 +27,8 @@ export function textCard(head: RichText, body: RichText) {
 
 /** The notice of an empty list: a large icon above a text. */
 export function emptyNotice(iconName: string, text: string) {
-  return html`<div class="empty-notice">${icon(iconName)}<p>${text}</p></div>`;
+  return html`<div class="empty-notice">
+    ${icon(iconName)}
+    <p>${text}</p>
+  </div>`;
 }

@@ -34,7 +34,8 @@ function valueOf(record: FormRecord, field: string): string {
  */
 function field(label: string, input: unknown, end: unknown = '') {
   return html`<div class="field">
-    <label class="field-box">${input}<span class="floating-label field-label">${label}</span></label>${end}
+    <label class="field-box">${input}<span class="floating-label field-label">${label}</span></label
+    >${end}
   </div>`;
 }
 
@@ -100,4 +101,3 @@ export function passwordField(owner: PasswordOwner, record: FormRecord, autocomp
     </button>`,
   );
 }
-

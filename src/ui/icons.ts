@@ -123,6 +123,19 @@ export function icon(name: string, options: IconOptions = {}) {
   // The name goes to the picture inside an object: it is no text of the page.
   const inside = picture({ name });
   return options.label
-    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} role="img" aria-label=${options.label}>${inside}</span>`
-    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} aria-hidden="true">${inside}</span>`;
+    ? html`<span
+        class=${classes}
+        data-icon="${name}"
+        slot=${options.slot ?? nothing}
+        role="img"
+        aria-label=${options.label}
+        >${inside}</span
+      >`
+    : html`<span
+        class=${classes}
+        data-icon="${name}"
+        slot=${options.slot ?? nothing}
+        aria-hidden="true"
+        >${inside}</span
+      >`;
 }
