@@ -3,31 +3,25 @@ import { Directive, directive, type Part } from 'lit-html/directive.js';
 import {
   albums,
   apps,
-  arrowForward,
   book,
   chatbubble,
   clipboard,
-  closeCircle,
   document as documentIcon,
-  eye,
   eyeOff,
   helpCircle,
   list,
-  lockClosed,
   medal,
   menu,
   newspaper,
   notifications,
   options,
-  sadOutline,
   search,
   shareSocial,
-  thumbsUp,
-  videocam,
 } from 'ionicons/icons';
 
 // The app names its icons as the screens do; this table maps them to the icon set in use.
-// Only the icons listed here are shipped.
+// Only the icons listed here come with the first screen; the others with the chunks that
+// draw them (installIcons).
 const ICONS: Record<string, string> = {
   apps,
   medal,
@@ -41,16 +35,9 @@ const ICONS: Record<string, string> = {
   notifications,
   options,
   'eye-off': eyeOff,
-  eye,
   share: shareSocial,
   menu,
   search,
-  'arrow-forward': arrowForward,
-  'close-circle': closeCircle,
-  sad: sadOutline,
-  lock: lockClosed,
-  videocam,
-  'thumbs-up': thumbsUp,
   text: chatbubble,
 };
 

@@ -1,10 +1,15 @@
 import { html } from 'lit-html';
+import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
 import { textButton } from '../../ui/buttons.ts';
 import { textRecords } from '../../providers/httpservice/records.ts';
 import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
+import { installIcons } from '../../ui/icons.ts';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ 'thumbs-up': thumbsUp });
 
 // Fixed labels, the same for every program; the buttons have no action.
 const ACTIONS = [
