@@ -40,7 +40,12 @@ function smallControls(page: Page): Promise<string[]> {
     for (const control of controls) {
       if (control.tagName === 'A' && control.closest('.rich')) continue;
       if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      const { width, height } = control.getBoundingClientRect();
+      // A switch or a choice inside its label is tapped anywhere on the label.
+      const choice =
+        control instanceof HTMLInputElement &&
+        (control.type === 'checkbox' || control.type === 'radio');
+      const target = (choice && control.closest('label')) || control;
+      const { width, height } = target.getBoundingClientRect();
       if (width === 0 || height === 0) continue;
       if (width < 44 || height < 44) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30);

@@ -103,7 +103,9 @@ function start(platform: PlatformPorts): void {
     onError,
   });
   shell.show(running.navigator);
-  void whenFirstScreenDrawn(running.navigator).then(prefetch);
+  void whenFirstScreenDrawn(running.navigator).then(() =>
+    prefetch([running.back.prepare, () => shell.prepareKeyboard()]),
+  );
   // Escape dismisses what is on top, through the same steps as back; Ionic's own handling of
   // the key would take a second step on the same press.
   window.addEventListener(
@@ -111,7 +113,7 @@ function start(platform: PlatformPorts): void {
     (event) => {
       if (event.key !== 'Escape' || event.isComposing) return;
       event.stopPropagation();
-      void running.back.escape();
+      void running.back.escape().catch(onError);
     },
     true,
   );
@@ -132,9 +134,11 @@ function whenIdle(): Promise<void> {
   });
 }
 
-async function prefetch(): Promise<void> {
+/** `rules`: what the app's own keys (back, Tab) need, loaded first. */
+async function prefetch(rules: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
   performance.mark('prefetch');
   const steps = [
+    ...rules,
     () => overlays.prepare(),
     ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
     () => savedReplies.load(),

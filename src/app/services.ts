@@ -1,6 +1,6 @@
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
-import { OfflineService } from '../providers/httpservice/offline.ts';
+import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
 import { Settings } from '../session/settings.ts';
 import type {
   AdNetwork,
@@ -61,6 +61,8 @@ export interface ServicePorts {
   persistentStore: AsyncStore;
   /** The replies kept for reading offline. */
   savedReplies: SavedReplies;
+  /** The code that finds and saves them, where it is not to be loaded lazily (the tests). */
+  loadShelf?: OfflineDeps['loadShelf'];
   render: RenderRequest;
   /** The app-wide handler of uncaught errors; it exists before anything that may need it. */
   onError: (error: unknown) => void;
@@ -89,6 +91,7 @@ export function createServices(ports: ServicePorts): Services {
       render: ports.render,
       onUncaught: ports.onError,
       keeping: () => settings.ready.then(() => settings.keepOffline),
+      ...(ports.loadShelf ? { loadShelf: ports.loadShelf } : {}),
     }),
     settings,
     savedReplies: ports.savedReplies,

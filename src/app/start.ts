@@ -1,6 +1,6 @@
 import type { BackButton } from '../platform/ports.ts';
-import { BackHandler, type SideMenu } from './back.ts';
-import { BackHistory } from './back-history.ts';
+import type { BackHandler, SideMenu } from './back.ts';
+import type { BackHistory, ShownScreen } from './back-history.ts';
 import { MyApp, type DevicePorts } from './my-app.ts';
 import { Navigator } from './navigator.ts';
 import type { LoadedScreen, ScreenName } from './page.ts';
@@ -19,33 +19,59 @@ export interface RunningApp {
   app: MyApp;
   navigator: Navigator;
   services: Services;
-  back: BackHandler;
+  /** Back and Escape; `prepare` loads their rules ahead of the first press. */
+  back: Pick<BackHandler, 'back' | 'escape'> & { prepare(): Promise<unknown> };
 }
 
 /** Start-up: the services, then MyApp, then the shell, whose content area opens the dashboard. */
 export function startApp(ports: AppPorts): RunningApp {
   const services = createServices(ports);
   const app = new MyApp(services.events, ports.log, ports.device, ports.onError);
-  const history = new BackHistory('DashboardPage');
+  // The back key's history comes with back's rules; until then the content area's moves wait
+  // for it, in order.
+  let history: BackHistory | undefined;
+  const moves: Array<[ShownScreen, ShownScreen | undefined]> = [];
   const navigator = new Navigator({
     load: ports.loadScreen,
     services: () => services,
     onError: ports.onError,
     render: ports.render,
     contentHome: 'DashboardPage',
-    contentShown: (shown, left) => history.moved(shown, left),
+    contentShown: (shown, left) =>
+      history ? history.moved(shown, left) : moves.push([shown, left]),
   });
   void navigator.setRootContainer(app.rootPage);
-  const back = new BackHandler({
-    overlays: services.overlays,
-    menu: ports.menu,
-    navigator,
-    history,
-    clock: ports.clock,
-    home: 'DashboardPage',
-    exit: () => ports.backButton.exit(),
-    onError: ports.onError,
-  });
-  ports.backButton.onBack(() => void back.back());
+  // Back's rules come at idle, or with the first press: the first screen does not carry them.
+  // Presses before they arrive wait for them, in order.
+  let handler: Promise<BackHandler> | undefined;
+  const rules = (): Promise<BackHandler> =>
+    (handler ??= Promise.all([import('./back.ts'), import('./back-history.ts')]).then(
+      ([{ BackHandler }, { BackHistory }]) => {
+        const kept = new BackHistory('DashboardPage');
+        for (const [shown, left] of moves.splice(0)) kept.moved(shown, left);
+        history = kept;
+        return new BackHandler({
+          overlays: services.overlays,
+          menu: ports.menu,
+          navigator,
+          history: kept,
+          clock: ports.clock,
+          home: 'DashboardPage',
+          exit: () => ports.backButton.exit(),
+          onError: ports.onError,
+        });
+      },
+      (error: unknown) => {
+        // Asked for again at the next press.
+        handler = undefined;
+        throw error;
+      },
+    ));
+  const back = {
+    back: () => rules().then((rules) => rules.back()),
+    escape: () => rules().then((rules) => rules.escape()),
+    prepare: rules,
+  };
+  ports.backButton.onBack(() => void back.back().catch(ports.onError));
   return { app, navigator, services, back };
 }

@@ -26,6 +26,10 @@ export class DeferredSavedReplies implements SavedReplies {
     private readonly render: RenderRequest = () => {},
   ) {}
 
+  saving(): Promise<void> {
+    return this.started;
+  }
+
   load(): Promise<void> {
     return this.opened().then(() => undefined);
   }

@@ -99,7 +99,13 @@ export interface AdNetwork {
 
 /** Hands a share to a named target app; settles with its success or failure. */
 export interface ShareVia {
-  share(appName: string, message: string, subject: string, image: string, url: string): Promise<void>;
+  share(
+    appName: string,
+    message: string,
+    subject: string,
+    image: string,
+    url: string,
+  ): Promise<void>;
 }
 
 /** A key-value store of text whose operations complete at once. */
@@ -171,4 +177,7 @@ export interface SavedReplies {
   /** Removes everything kept for reading offline (pictures kept by the web's worker too). */
   clear(): Promise<void>;
   usage(): Promise<SavedUsage>;
+  /** Settles once saving may begin; absent where it may at once. Saving waits for it so that
+   * nothing of it is fetched before the first screen is drawn. */
+  saving?(): Promise<void>;
 }

@@ -16,6 +16,7 @@ import type {
 } from '../app/page.ts';
 import { loadScreen, screenInfo } from '../pages/registry.ts';
 import { createServices, type Services } from '../app/services.ts';
+import * as shelf from '../providers/httpservice/offline-shelf.ts';
 import { SessionStore } from '../session/session.ts';
 import {
   GlobalTimers,
@@ -83,6 +84,8 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     protectedStore,
     persistentStore,
     savedReplies,
+    // Found and saved within the test's own turn, as the app does once its code is in.
+    loadShelf: () => Promise.resolve(shelf),
     render: () => {},
     onError,
   });
@@ -183,7 +186,9 @@ export function createNavigator(
 }
 
 /** A loader of the given classes under their registry entries (with an empty view), for a navigator in a test. */
-export function loadFrom(pages: Partial<Record<ScreenName, PageClass>>): (name: ScreenName) => Promise<LoadedScreen> {
+export function loadFrom(
+  pages: Partial<Record<ScreenName, PageClass>>,
+): (name: ScreenName) => Promise<LoadedScreen> {
   return async (name) => {
     const page = pages[name];
     const info = screenInfo(name);

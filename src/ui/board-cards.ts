@@ -4,13 +4,14 @@ import { html, nothing } from 'lit-html';
 import close from 'ionicons-svg/close.svg?raw';
 import create from 'ionicons-svg/create.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
+import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
 import type { RichText } from '../app/rich-text.ts';
 import { icon, installIcons } from './icons.ts';
 import { rich } from './rich.ts';
 import './board.css';
 
 // The question board's pictures come with its chunk, not with the first screen.
-installIcons({ close, create, person });
+installIcons({ close, create, person, 'thumbs-up': thumbsUp });
 
 /** One of the counts in a card's last row: a like button, a solutions count, "Share". */
 export interface CardButton {

@@ -6,12 +6,23 @@ import './buttons.css';
 // phone should not start a component for each of them.
 
 /** A button across the page: filled for the main action, outlined for the other. */
-export function blockButton(label: string, onTap: () => void, kind: 'filled' | 'outline' = 'filled') {
-  return html`<button class="block-button block-button-${kind}" type="button" @click=${onTap}>${label}</button>`;
+export function blockButton(
+  label: string,
+  onTap: () => void,
+  kind: 'filled' | 'outline' = 'filled',
+) {
+  return html`<button class="block-button block-button-${kind}" type="button" @click=${onTap}>
+    ${label}
+  </button>`;
 }
 
 /** A small button of an icon and a label in the primary colour: flat, or outlined where it stands alone. */
-export function textButton(iconName: string, label: string, onTap?: () => void, kind: 'clear' | 'outline' = 'clear') {
+export function textButton(
+  iconName: string,
+  label: string,
+  onTap?: () => void,
+  kind: 'clear' | 'outline' = 'clear',
+) {
   return html`<button class="text-button text-button-${kind}" type="button" @click=${onTap}>
     ${icon(iconName)}<span>${label}</span>
   </button>`;
@@ -19,5 +30,7 @@ export function textButton(iconName: string, label: string, onTap?: () => void, 
 
 /** A round filled button that shows only an icon, named by its label. */
 export function roundButton(iconName: string, label: string, onTap: () => void) {
-  return html`<button class="round-button" type="button" aria-label=${label} @click=${onTap}>${icon(iconName)}</button>`;
+  return html`<button class="round-button" type="button" aria-label=${label} @click=${onTap}>
+    ${icon(iconName)}
+  </button>`;
 }

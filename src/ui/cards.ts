@@ -1,7 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
-import { icon } from './icons.ts';
+import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
+import sad from 'ionicons-svg/sad-outline.svg?raw';
+import { icon, installIcons } from './icons.ts';
 import type { RichText } from '../app/rich-text.ts';
 import { rich } from './rich.ts';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ 'arrow-forward': arrowForward, sad });
 
 /**
  * A tappable card: a plain-text (or formatted) title with a forward arrow at its end. A plain
@@ -27,5 +32,8 @@ export function textCard(head: RichText, body: RichText) {
 
 /** The notice of an empty list: a large icon above a text. */
 export function emptyNotice(iconName: string, text: string) {
-  return html`<div class="empty-notice">${icon(iconName)}<p>${text}</p></div>`;
+  return html`<div class="empty-notice">
+    ${icon(iconName)}
+    <p>${text}</p>
+  </div>`;
 }

@@ -1,6 +1,10 @@
 import { html } from 'lit-html';
-import { icon } from './icons.ts';
+import eye from 'ionicons-svg/eye.svg?raw';
+import { icon, installIcons } from './icons.ts';
 import './form-fields.css';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ eye });
 
 // The sign-in and registration forms are plain inputs drawn as Ionic's md items with floating
 // labels: the sign-in frame opens from many taps, and starting an input component per field
@@ -34,7 +38,8 @@ function valueOf(record: FormRecord, field: string): string {
  */
 function field(label: string, input: unknown, end: unknown = '') {
   return html`<div class="field">
-    <label class="field-box">${input}<span class="floating-label field-label">${label}</span></label>${end}
+    <label class="field-box">${input}<span class="floating-label field-label">${label}</span></label
+    >${end}
   </div>`;
 }
 
@@ -100,4 +105,3 @@ export function passwordField(owner: PasswordOwner, record: FormRecord, autocomp
     </button>`,
   );
 }
-

@@ -54,7 +54,9 @@ export class FrameScheduler {
     this.graceUntil = 0;
     if (this.deps.requests.busy && grace > 0) {
       const timeout = new Promise<void>((resolve) => this.deps.setTimer(resolve, grace));
-      void Promise.race([this.deps.requests.quiet(), timeout]).then(() => this.deps.requestFrame(this.frame));
+      void Promise.race([this.deps.requests.quiet(), timeout]).then(() =>
+        this.deps.requestFrame(this.frame),
+      );
       return;
     }
     this.scheduled = false;

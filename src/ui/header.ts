@@ -13,7 +13,9 @@ export function standardHeader(title: string) {
       ${icon('menu')}
     </button>
     <h1 class="bar-title" tabindex="-1">${title}</h1>
-    <button class="bar-button" type="button" aria-label="Notifications">${icon('notifications')}</button>
+    <button class="bar-button" type="button" aria-label="Notifications">
+      ${icon('notifications')}
+    </button>
   </header>`;
 }
 
@@ -21,7 +23,9 @@ export function standardHeader(title: string) {
 export function ownHeader(title: string, iconName: string, label: string, onTap: () => void) {
   return html`<header class="bar">
     <h1 class="bar-title bar-title-alone" tabindex="-1">${title}</h1>
-    <button class="bar-button" type="button" aria-label=${label} @click=${onTap}>${icon(iconName)}</button>
+    <button class="bar-button" type="button" aria-label=${label} @click=${onTap}>
+      ${icon(iconName)}
+    </button>
   </header>`;
 }
 

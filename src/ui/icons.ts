@@ -3,31 +3,25 @@ import { Directive, directive, type Part } from 'lit-html/directive.js';
 import {
   albums,
   apps,
-  arrowForward,
   book,
   chatbubble,
   clipboard,
-  closeCircle,
   document as documentIcon,
-  eye,
   eyeOff,
   helpCircle,
   list,
-  lockClosed,
   medal,
   menu,
   newspaper,
   notifications,
   options,
-  sadOutline,
   search,
   shareSocial,
-  thumbsUp,
-  videocam,
 } from 'ionicons/icons';
 
 // The app names its icons as the screens do; this table maps them to the icon set in use.
-// Only the icons listed here are shipped.
+// Only the icons listed here come with the first screen; the others with the chunks that
+// draw them (installIcons).
 const ICONS: Record<string, string> = {
   apps,
   medal,
@@ -41,16 +35,9 @@ const ICONS: Record<string, string> = {
   notifications,
   options,
   'eye-off': eyeOff,
-  eye,
   share: shareSocial,
   menu,
   search,
-  'arrow-forward': arrowForward,
-  'close-circle': closeCircle,
-  sad: sadOutline,
-  lock: lockClosed,
-  videocam,
-  'thumbs-up': thumbsUp,
   text: chatbubble,
 };
 
@@ -123,6 +110,19 @@ export function icon(name: string, options: IconOptions = {}) {
   // The name goes to the picture inside an object: it is no text of the page.
   const inside = picture({ name });
   return options.label
-    ? html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} role="img" aria-label=${options.label}>${inside}</span>`
-    : html`<span class=${classes} data-icon="${name}" slot=${options.slot ?? nothing} aria-hidden="true">${inside}</span>`;
+    ? html`<span
+        class=${classes}
+        data-icon="${name}"
+        slot=${options.slot ?? nothing}
+        role="img"
+        aria-label=${options.label}
+        >${inside}</span
+      >`
+    : html`<span
+        class=${classes}
+        data-icon="${name}"
+        slot=${options.slot ?? nothing}
+        aria-hidden="true"
+        >${inside}</span
+      >`;
 }

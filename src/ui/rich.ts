@@ -36,7 +36,8 @@ if (purify.isSupported) {
 }
 
 // What service HTML is made of, to run the sanitiser once before a screen needs it.
-const SAMPLE = '<p><b>1.</b> <i>a</i> <a href="https://example.org/">b</a> <img src="x.png"></p><pre><code>int a;</code></pre>';
+const SAMPLE =
+  '<p><b>1.</b> <i>a</i> <a href="https://example.org/">b</a> <img src="x.png"></p><pre><code>int a;</code></pre>';
 
 /**
  * Runs the sanitiser on a sample: its first runs compile its code, on a cheap phone several

@@ -1,6 +1,10 @@
 import { html } from 'lit-html';
-import { icon } from './icons.ts';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import { icon, installIcons } from './icons.ts';
 import './search-bar.css';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ 'close-circle': closeCircle });
 
 /**
  * The search bar below a screen's header: a plain search input with a clear button, drawn as a

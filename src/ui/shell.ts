@@ -1,9 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { Frame, Navigator, Screen } from '../app/navigator.ts';
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
+import { FOCUSABLE } from './focusable.ts';
 
 /** Focuses an element, or the first control inside its shadow root; tells whether focus is there now. */
 function focusOn(element: HTMLElement | undefined): boolean {
@@ -13,19 +11,6 @@ function focusOn(element: HTMLElement | undefined): boolean {
     element.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
   }
   return document.activeElement === element;
-}
-
-/** The controls Tab stops at inside `region`, in the order Tab visits them. */
-function tabStops(region: HTMLElement): HTMLElement[] {
-  return Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) =>
-      element.tabIndex >= 0 && element.getClientRects().length > 0 && !element.closest('[inert]'),
-  );
-}
-
-/** Whether `a` comes before `b` in the document. */
-function before(a: Node, b: Node): boolean {
-  return (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
 }
 
 /**
@@ -56,6 +41,8 @@ export class ShellRenderer {
   private moved: HTMLElement | undefined;
   /** What had focus when the menu began to open. */
   private menuOpener: HTMLElement | undefined;
+  /** Keeps Tab and Shift+Tab going round the top frame or screen, once loaded. */
+  private tabCycle: ((event: KeyboardEvent) => void) | undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -70,7 +57,7 @@ export class ShellRenderer {
       this.moved = undefined;
     });
     host.addEventListener('ionDidClose', () => this.menuShut());
-    document.addEventListener('keydown', (event) => this.keepTabInside(event));
+    document.addEventListener('keydown', (event) => this.tabCycle?.(event));
   }
 
   show(navigator: Navigator): void {
@@ -176,37 +163,10 @@ export class ShellRenderer {
     return top ? this.frameElement(top) : this.screenElement(nav.content);
   }
 
-  private keepTabInside(event: KeyboardEvent): void {
-    if (
-      event.key !== 'Tab' ||
-      event.defaultPrevented ||
-      event.altKey ||
-      event.ctrlKey ||
-      event.metaKey
-    )
-      return;
-    const region = this.tabRegion();
-    if (!region) return;
-    const active = document.activeElement;
-    const inside = active !== null && region.contains(active);
-    // Focus in an overlay (an alert, the wait indicator): that overlay keeps its own.
-    if (!inside && active !== null && active !== document.body && active !== this.host) return;
-    const stops = tabStops(region);
-    const first = stops[0];
-    const last = stops.at(-1);
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    if (event.shiftKey) {
-      if (inside && active !== region && stops.some((stop) => before(stop, active))) return;
-      event.preventDefault();
-      last.focus();
-    } else {
-      if (inside && stops.some((stop) => before(active, stop))) return;
-      event.preventDefault();
-      first.focus();
-    }
+  /** Tab's rule comes at idle: until then Tab goes as the page has it, and frames are inert beneath. */
+  async prepareKeyboard(): Promise<void> {
+    const { keepTabInside } = await import('./tab-cycle.ts');
+    this.tabCycle = (event) => keepTabInside(event, this.tabRegion(), this.host);
   }
 
   /** The menu has slid shut, and took the focus with it. */

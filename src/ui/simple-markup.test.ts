@@ -3,7 +3,10 @@ import { readSimpleMarkup } from './simple-markup.ts';
 
 describe('text with formatting tags only', () => {
   it.each([
-    ['<b>Program 1:</b> Print Hello World', [{ tag: 'b', children: ['Program 1:'] }, ' Print Hello World']],
+    [
+      '<b>Program 1:</b> Print Hello World',
+      [{ tag: 'b', children: ['Program 1:'] }, ' Print Hello World'],
+    ],
     ['a > b', ['a > b']],
     ['<i>x<sub>2</sub></i>', [{ tag: 'i', children: ['x', { tag: 'sub', children: ['2'] }] }]],
     ['one<br>two', ['one', { tag: 'br', children: [] }, 'two']],

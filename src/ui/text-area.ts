@@ -24,4 +24,3 @@ export function textArea(record: FormRecord, field: string, label: string) {
     <span class="floating-label area-label">${label}</span>
   </label>`;
 }
-

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
 import { richText } from '../../app/rich-text.ts';
 import { readReply } from '../../providers/httpservice/reply.ts';
 import { textButton } from '../../ui/buttons.ts';
@@ -6,6 +7,10 @@ import { textCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
+import { installIcons } from '../../ui/icons.ts';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ 'thumbs-up': thumbsUp });
 
 // Fixed labels, the same for every program; the buttons have no action.
 const ACTIONS = [

@@ -1,8 +1,12 @@
 import { html } from 'lit-html';
+import videocam from 'ionicons-svg/videocam.svg?raw';
 import { roundButton } from '../../ui/buttons.ts';
-import { icon } from '../../ui/icons.ts';
+import { icon, installIcons } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { MyrewardsPage } from './myrewards.page.ts';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ videocam });
 
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {

@@ -1,9 +1,13 @@
 import { html, nothing } from 'lit-html';
-import { icon } from '../../ui/icons.ts';
+import lock from 'ionicons-svg/lock-closed.svg?raw';
+import { icon, installIcons } from '../../ui/icons.ts';
 import { displayText, readReply } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readNote } from '../../ui/reading.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ lock });
 
 /** The dark layer over a paper that costs points to open. */
 const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked' })}</span>`;

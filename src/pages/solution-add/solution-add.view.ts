@@ -1,9 +1,14 @@
 import { html } from 'lit-html';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import { blockButton } from '../../ui/buttons.ts';
 import { ownHeader } from '../../ui/header.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { SolutionAddPage } from './solution-add.page.ts';
 import '../../ui/board.css';
+import { installIcons } from '../../ui/icons.ts';
+
+// Its pictures come with its chunk, not with the first screen.
+installIcons({ 'close-circle': closeCircle });
 
 export function view(page: SolutionAddPage) {
   return html`${ownHeader(page.title, 'close-circle', 'Close', () => page.closeModal())}

@@ -3,7 +3,6 @@
 // network says that it was not sent. Nothing personal is saved (the saving rule is each
 // request's `offline`: sign-ins, registrations, points and every other write never are), and
 // nothing is queued or sent again by itself.
-import { isPlainObject } from '../../lib/values.ts';
 import type {
   Clock,
   DebugLog,
@@ -13,7 +12,8 @@ import type {
   SavedReplies,
 } from '../../platform/ports.ts';
 import { isUnreachable, type HttpserviceProvider } from './httpservice.ts';
-import { isZero, type ServiceReply } from './reply.ts';
+import type { OfflineShelf } from './offline-shelf.ts';
+import type { ServiceReply } from './reply.ts';
 import type { Request } from './request.ts';
 
 /** Why a request failed: no connection, or a reply that was no reply (an error status, not JSON). */
@@ -35,6 +35,8 @@ export interface OfflineDeps {
   onUncaught: (error: unknown) => void;
   /** Whether material is kept for reading offline, the student's setting, once it has been read. */
   keeping: () => Promise<boolean>;
+  /** The code that finds and saves replies: by lazy import unless given. */
+  loadShelf?: () => Promise<typeof import('./offline-shelf.ts')>;
 }
 
 export const NOT_SENT_TITLE = 'Not sent';
@@ -43,6 +45,8 @@ export const NOT_SENT_TOAST_MS = 4000;
 export class OfflineService {
   /** Counts the logouts: a user's reply that comes after one is not saved. */
   private signOuts = 0;
+  /** Finding and saving replies: its code comes with the first of them, after the first screen. */
+  private shelf: Promise<OfflineShelf> | undefined;
 
   constructor(private readonly deps: OfflineDeps) {}
 
@@ -56,13 +60,18 @@ export class OfflineService {
       reply = await this.deps.http.attempt(request);
     } catch (error) {
       const failure: Failure = isUnreachable(error) ? 'unreachable' : 'refused';
-      const saved = owner ? await this.find(key) : undefined;
+      const saved = owner ? await this.onShelf((shelf) => shelf.find(key)) : undefined;
       // The saved copy came from the device's store: draw what the screen makes of it.
       this.deps.render();
       return saved ? { kind: 'saved', ...saved, failure } : { kind: 'failed', failure };
     }
-    // A refusal ("success" 0: a locked paper, nothing found) never replaces what was saved.
-    if (owner && !isZero(reply.success)) void this.save(key, owner, reply, signOuts);
+    if (owner) {
+      // A user's reply that comes after a logout is not saved.
+      const current = () => signOuts === this.signOuts || owner === 'course';
+      void Promise.resolve(this.deps.saved.saving?.()).then(() =>
+        this.onShelf((shelf) => shelf.save(key, owner, reply, current)),
+      );
+    }
     return { kind: 'fresh', reply };
   }
 
@@ -97,37 +106,17 @@ export class OfflineService {
     return this.deps.http.apiUrl + request.address;
   }
 
-  private async find(key: string): Promise<{ reply: ServiceReply; savedAt: number } | undefined> {
+  private async onShelf<T>(work: (shelf: OfflineShelf) => Promise<T>): Promise<T | undefined> {
+    this.shelf ??= import('./offline-shelf.ts').then(
+      ({ OfflineShelf }) => new OfflineShelf(this.deps),
+    );
     try {
-      if (!(await this.deps.keeping())) return undefined;
-      const saved = await this.deps.saved.get(key);
-      if (!saved) return undefined;
-      const reply: unknown = JSON.parse(saved.body);
-      return isPlainObject(reply)
-        ? { reply: reply as ServiceReply, savedAt: saved.savedAt }
-        : undefined;
+      return await work(await this.shelf);
     } catch (error) {
-      this.deps.log.write('Saved reply unreadable:', describe(error));
+      // Its code did not arrive: asked for again next time; nothing found, nothing saved.
+      this.shelf = undefined;
+      this.deps.log.write('Saved replies not reached:', describe(error));
       return undefined;
-    }
-  }
-
-  private async save(
-    key: string,
-    owner: SavedOwner,
-    reply: ServiceReply,
-    signOuts: number,
-  ): Promise<void> {
-    try {
-      if (!(await this.deps.keeping())) return;
-      if (owner === 'user' && signOuts !== this.signOuts) return;
-      await this.deps.saved.put(key, {
-        body: JSON.stringify(reply),
-        savedAt: this.deps.clock.now(),
-        owner,
-      });
-    } catch (error) {
-      this.deps.log.write('Reply not saved:', describe(error));
     }
   }
 
