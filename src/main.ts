@@ -5,6 +5,7 @@ import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
 import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
 import type { Navigator } from './app/navigator.ts';
+import type { Services } from './app/services.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
@@ -104,7 +105,7 @@ function start(platform: PlatformPorts): void {
   });
   shell.show(running.navigator);
   void whenFirstScreenDrawn(running.navigator).then(() =>
-    prefetch([running.back.prepare, () => shell.prepareKeyboard()]),
+    prefetch(running.services, [running.back.prepare, () => shell.prepareKeyboard()]),
   );
   // Escape dismisses what is on top, through the same steps as back; Ionic's own handling of
   // the key would take a second step on the same press.
@@ -134,8 +135,8 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** `rules`: what the app's own keys (back, Tab) need, loaded first. */
-async function prefetch(rules: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+/** `rules`: what the app's own keys (back, Tab) need, loaded first; the rehearsal's screens get `services`. */
+async function prefetch(services: Services, rules: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
   performance.mark('prefetch');
   const steps = [
     ...rules,
@@ -152,8 +153,8 @@ async function prefetch(rules: ReadonlyArray<() => Promise<unknown>>): Promise<v
       : []),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
     () =>
-      import('./ui/rehearsal.ts').then((rehearsal) =>
-        rehearsal.rehearseScreens(document, whenIdle),
+      import('./pages/rehearsal.ts').then((rehearsal) =>
+        rehearsal.rehearseScreens(document, services, whenIdle),
       ),
     () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
   ];
