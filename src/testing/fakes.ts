@@ -1,4 +1,5 @@
 // Fakes of the ports for tests that drive screens and services without a browser.
+import type { Request } from '../providers/httpservice/request.ts';
 import { formatLogLine } from '../log/format.ts';
 import type {
   ActionSheetOptions,
@@ -254,4 +255,17 @@ export class GlobalTimers implements Timers {
   clearInterval(handle: TimerHandle | undefined): void {
     if (handle !== undefined) clearInterval(handle as unknown as ReturnType<typeof setInterval>);
   }
+}
+
+/** A request by its bare address, sent as the catalogue's requests are: for the client's own tests. */
+export function requestAt(address: string, body?: object): Request {
+  const request: Request = {
+    method: body === undefined ? 'GET' : 'POST',
+    path: address,
+    address,
+    logs: 'reply',
+    offline: body === undefined ? 'never' : 'write',
+    read: () => undefined,
+  };
+  return body === undefined ? request : { ...request, body };
 }

@@ -2,10 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, STUDENT, type TestServer } from '../../../server/test/helpers.ts';
 import { FetchHttp } from '../../platform/web/http.ts';
-import { RecordingLog } from '../../testing/fakes.ts';
+import { RecordingLog, requestAt } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
 import { getChapter, getLogin, getOnlyProgram, getUnit } from './endpoints.ts';
-import type { Request } from './request.ts';
 import { recordObjectOf, recordsOf, type ServiceReply } from './reply.ts';
 
 let server: TestServer;
@@ -13,25 +12,6 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
-
-/** A request by its bare address, as the catalogue's requests are sent. */
-const getAt = (address: string): Request => ({
-  method: 'GET',
-  path: address,
-  address,
-  logs: 'reply',
-  offline: 'never',
-  read: () => undefined,
-});
-const postAt = (address: string, body: object): Request => ({
-  method: 'POST',
-  path: address,
-  address,
-  body,
-  logs: 'reply',
-  offline: 'write',
-  read: () => undefined,
-});
 
 function client(apiUrl = server.api, token?: string) {
   const log = new RecordingLog();
@@ -100,7 +80,7 @@ describe('the client and the reference service', () => {
     ['a body that is not JSON', 'Admin/slider/exam-papers.svg'],
   ])('never continues a GET after %s', async (_case, path) => {
     const { provider, log, uncaught } = client();
-    expect(await outcome(provider.send(getAt(path)), log)).toBe('no reply');
+    expect(await outcome(provider.send(requestAt(path)), log)).toBe('no reply');
     expect(log.text()).toContain('GET failed');
     expect(uncaught).toEqual([]);
   });
@@ -110,9 +90,9 @@ describe('the client and the reference service', () => {
     const api = closed.api;
     await closed.close();
     const get = client(api);
-    expect(await outcome(get.provider.send(getAt('getUnit.php')), get.log)).toBe('no reply');
+    expect(await outcome(get.provider.send(requestAt('getUnit.php')), get.log)).toBe('no reply');
     const post = client(api);
-    expect(await outcome(post.provider.send(postAt('getLogin.php', {})), post.log)).toBe(
+    expect(await outcome(post.provider.send(requestAt('getLogin.php', {})), post.log)).toBe(
       'no reply',
     );
     expect(get.uncaught).toEqual([]);

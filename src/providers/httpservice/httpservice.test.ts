@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, RecordingLog, ScriptedHttp } from '../../testing/fakes.ts';
+import { flush, RecordingLog, requestAt, ScriptedHttp } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
 import {
   getChapter,
@@ -11,25 +11,6 @@ import {
 } from './endpoints.ts';
 import { buildQuery, encodeQueryValue } from './query.ts';
 import { isOne, isZero } from './reply.ts';
-
-/** A request by its bare address, as the catalogue's requests are sent. */
-const getAt = (address: string): Request => ({
-  method: 'GET',
-  path: address,
-  address,
-  logs: 'reply',
-  offline: 'never',
-  read: () => undefined,
-});
-const postAt = (address: string, body: object): Request => ({
-  method: 'POST',
-  path: address,
-  address,
-  body,
-  logs: 'reply',
-  offline: 'write',
-  read: () => undefined,
-});
 
 const API = 'https://kobrin.test/kobrinservices/';
 type Pending = ReturnType<ScriptedHttp['last']>;
@@ -99,7 +80,7 @@ describe('GET', () => {
   it('hands the parsed reply to the continuation', async () => {
     const { http, provider } = client();
     const seen = vi.fn();
-    void provider.send(getAt('getChapter.php?UId=3')).then(seen);
+    void provider.send(requestAt('getChapter.php?UId=3')).then(seen);
     expect(http.last().request).toEqual({
       method: 'GET',
       url: `${API}getChapter.php?UId=3`,
@@ -117,7 +98,7 @@ describe('GET', () => {
   ])('never continues after %s, and logs it', async (_case, settle) => {
     const { http, log, uncaught, provider } = client();
     const seen = vi.fn();
-    void provider.send(getAt('getUnit.php')).then(seen, seen);
+    void provider.send(requestAt('getUnit.php')).then(seen, seen);
     await settle(http.last());
     await flush();
     expect(seen).not.toHaveBeenCalled();
@@ -134,7 +115,7 @@ describe('POST', () => {
     body.Contact = '98 76';
     body.Password = 'secret';
     body.fcmToken = null;
-    void provider.send(postAt('getLogin.php', body));
+    void provider.send(requestAt('getLogin.php', body));
     expect(http.last().request.body).toBe(
       '{"Password":"secret","Contact":"98 76","fcmToken":null}',
     );
@@ -148,7 +129,7 @@ describe('POST', () => {
   ])('ends at the app-wide handler after %s, without continuing', async (_case, settle) => {
     const { http, uncaught, provider } = client();
     const seen = vi.fn();
-    void provider.send(postAt('insertRegister.php', { Name: 'A' })).then(seen);
+    void provider.send(requestAt('insertRegister.php', { Name: 'A' })).then(seen);
     await settle(http.last());
     await flush();
     expect(seen).not.toHaveBeenCalled();
@@ -157,7 +138,7 @@ describe('POST', () => {
 
   it("sends the session's token, and never writes it or a password to the log", async () => {
     const { http, log, provider } = client('tok-123456');
-    void provider.send(postAt('insertRegister.php', { Contact: '1', Password: 'pa55word' }));
+    void provider.send(requestAt('insertRegister.php', { Contact: '1', Password: 'pa55word' }));
     expect(http.last().request.headers).toEqual({ Authorization: 'Bearer tok-123456' });
     await http.last().fail(new Error('refused {"Password":"pa55word"} Bearer tok-123456'));
     await flush();
