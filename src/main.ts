@@ -136,7 +136,10 @@ function whenIdle(): Promise<void> {
 }
 
 /** `rules`: what the app's own keys (back, Tab) need, loaded first; the rehearsal's screens get `services`. */
-async function prefetch(services: Services, rules: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+async function prefetch(
+  services: Services,
+  rules: ReadonlyArray<() => Promise<unknown>>,
+): Promise<void> {
   performance.mark('prefetch');
   const steps = [
     ...rules,

@@ -64,7 +64,10 @@ export abstract class ScreenBase {
    * True when somebody is signed in; otherwise opens the login screen, as a modal (with the
    * opener's callbacks) or as root in this screen's container, and gives false.
    */
-  protected signedInElseLogin(opening: 'modal' | 'root' = 'modal', callbacks: ModalCallbacks = {}): boolean {
+  protected signedInElseLogin(
+    opening: 'modal' | 'root' = 'modal',
+    callbacks: ModalCallbacks = {},
+  ): boolean {
     if (isSignedIn(this.services.session)) return true;
     if (opening === 'root') this.nav.setRoot('LoginPage');
     else this.nav.openModal('LoginPage', {}, callbacks);
@@ -151,7 +154,12 @@ export abstract class ScreenBase {
         this.readNote = undefined;
       } else if (this.failedReads.length === 0) {
         const shownAt = this.services.clock.now();
-        this.readNote = { kind: 'saved', failure: outcome.failure, savedAt: outcome.savedAt, shownAt };
+        this.readNote = {
+          kind: 'saved',
+          failure: outcome.failure,
+          savedAt: outcome.savedAt,
+          shownAt,
+        };
       }
       resolve(outcome.reply);
     });

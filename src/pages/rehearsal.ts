@@ -18,7 +18,11 @@ import type { ProgramPage } from './program/program.page.ts';
 import { loadScreen } from './registry.ts';
 
 // Texts as the service writes them: plain, and with formatting tags.
-const TEXTS = ['Print Hello World', '<b>Program 1:</b> Add <i>two</i> numbers', 'Loops<br>and arrays'];
+const TEXTS = [
+  'Print Hello World',
+  '<b>Program 1:</b> Add <i>two</i> numbers',
+  'Loops<br>and arrays',
+];
 const text = (index: number) => TEXTS[index % TEXTS.length]!;
 const some = <T>(count: number, make: (index: number) => T) =>
   Array.from({ length: count }, (_, index) => make(index));
@@ -36,15 +40,28 @@ const scene = <P>(name: ScreenName, fill: (page: P) => void): Scene<P> => ({ nam
 /** A list with its search bar, notices, the board's cards with a form, and a form of fields. */
 const SCENES: ReadonlyArray<Scene<never>> = [
   scene('ProgramPage', (page: ProgramPage) => {
-    page.ProgData = replyOf(getOnlyProgram(''), some(12, (i) => ({ PId: i, Title: text(i) })));
+    page.ProgData = replyOf(
+      getOnlyProgram(''),
+      some(12, (i) => ({ PId: i, Title: text(i) })),
+    );
   }),
   scene('NotificationPage', (page: NotificationPage) => {
-    page.ProgData = replyOf(getNotification(), some(6, (i) => ({ Title: text(i), Program: text(i + 1) })));
+    page.ProgData = replyOf(
+      getNotification(),
+      some(6, (i) => ({ Title: text(i), Program: text(i + 1) })),
+    );
   }),
   scene('AskquestionPage', (page: AskquestionPage) => {
     page.ProgData = replyOf(
       getOwnQuestions(undefined),
-      some(4, (i) => ({ apId: i, Program: text(i), UserName: 'Student', Likes: '1', Solutions: '2', Duration: 'a day ago' })),
+      some(4, (i) => ({
+        apId: i,
+        Program: text(i),
+        UserName: 'Student',
+        Likes: '1',
+        Solutions: '2',
+        Duration: 'a day ago',
+      })),
     );
   }),
   scene('LoginPage', () => undefined),
