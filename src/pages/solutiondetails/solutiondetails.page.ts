@@ -1,6 +1,6 @@
-import { ScreenBase } from '../../app/screen-base.ts';
 import { addLike } from '../../app/likes.ts';
 import { Newest } from '../../app/newest.ts';
+import { ScreenBase } from '../../app/screen-base.ts';
 import { textOf } from '../../lib/values.ts';
 import { deleteSolution, getFullSolution } from '../../providers/httpservice/endpoints.ts';
 import { idOf, type SolutionRecord } from '../../providers/httpservice/records.ts';

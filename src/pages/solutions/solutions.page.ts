@@ -1,10 +1,10 @@
+import { addLike } from '../../app/likes.ts';
 import { LISTING_END, PagedListing } from '../../app/listing.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
 import { deleteQuestion, getSolutions } from '../../providers/httpservice/endpoints.ts';
 import { idOf, type QuestionRecord } from '../../providers/httpservice/records.ts';
 import { isOne, readReply } from '../../providers/httpservice/reply.ts';
-import { addLike } from '../../app/likes.ts';
 import { isAdmin, userId } from '../../session/session.ts';
 
 export const NEXT_PAGE_DELAY_MS = 500;
