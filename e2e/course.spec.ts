@@ -149,8 +149,8 @@ for (const [where, arrange] of withoutWorker) {
 test('with the service stopped, the units read before show as a saved copy at once, and a screen never read says the service could not be reached', async ({ app, service }) => {
   // The app itself stays on the phone: only the content service goes away.
   await app.getByRole('button', { name: 'Units' }).click();
+  await expect(screen(app, 'UnitsPage').locator('.arrow-card-title').nth(1)).toBeVisible();
   const titles = await screen(app, 'UnitsPage').locator('.arrow-card-title').allInnerTexts();
-  expect(titles.length).toBeGreaterThan(1);
   await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
   await fromMenu(app, 'Dashboard');
   await expect(screen(app, 'DashboardPage')).toBeVisible();

@@ -8,8 +8,9 @@ export function toggleMenu(): void {
   menuController.toggle(MENU_ID).catch(() => false);
 }
 
+/** Closes the menu, also when a tap comes while it is still sliding in. */
 export function closeMenu(): void {
-  menuController.close(MENU_ID).catch(() => false);
+  closeMenuIfOpen().catch(() => false);
 }
 
 /** Resolves when the menu's slide in or out has ended. */

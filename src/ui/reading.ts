@@ -57,3 +57,23 @@ export function readNote(page: { readNote: ReadNote | undefined; retry(): void }
     }
   </div>`;
 }
+
+/**
+ * The scrolling body of a screen that reads from the service: a region named for a screen reader,
+ * in the student's text size, the quiet line first.
+ */
+export function readingContent(
+  label: string,
+  page: { readNote: ReadNote | undefined; retry(): void; textSize: string },
+  body: unknown,
+) {
+  return html`<div
+    class="content"
+    tabindex="0"
+    role="region"
+    aria-label=${label}
+    data-text-size=${page.textSize}
+  >
+    ${readNote(page)}${body}
+  </div>`;
+}

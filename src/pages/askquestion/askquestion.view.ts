@@ -4,21 +4,16 @@ import { readReply } from '../../providers/httpservice/reply.ts';
 import { boardCard } from '../../ui/board-cards.ts';
 import { blockButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
-import { readNote } from '../../ui/reading.ts';
+import { readingContent } from '../../ui/reading.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { AskquestionPage } from './askquestion.page.ts';
 
 export function view(page: AskquestionPage) {
   return html`${standardHeader(page.title)}
-    <div
-      class="content"
-      tabindex="0"
-      role="region"
-      aria-label=${page.title}
-      data-text-size=${page.textSize}
-    >
-      ${readNote(page)}
-      <div class="board-form">
+  ${readingContent(
+    page.title,
+    page,
+    html`<div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
         <div class="board-send">${blockButton('Send Now', () => page.sendNow())}</div>
       </div>
@@ -40,6 +35,6 @@ export function view(page: AskquestionPage) {
               })}
             </div>`,
         )}
-      </div>
-    </div>`;
+      </div>`,
+  )}`;
 }
