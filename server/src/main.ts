@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { repoFactory } from './db/open.ts';
 import { logFaults } from './faults.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
@@ -26,7 +27,10 @@ if (!haveApp) {
 }
 
 const app = await buildServer({
-  dbPath: resolve(settings.dataDir, 'kobrin.sqlite'),
+  database: repoFactory({
+    url: settings.databaseUrl,
+    path: resolve(settings.dataDir, 'kobrin.sqlite'),
+  }),
   apiPrefix: settings.apiPrefix,
   staticDir: haveApp ? settings.staticDir : null,
   corsOrigins: settings.corsOrigins,
