@@ -466,6 +466,8 @@ describe('limits that keep sign-ins from starving the service', () => {
       expect((await server.post('getLogin.php', body)).body.success).toBe(1);
       // A registration meets the same pool.
       const hashing = server.post('getLogin.php', body);
+      // Once that sign-in's hash has taken the pool's one thread.
+      while (server.app.service.hashes.hasRoom()) await new Promise((r) => setImmediate(r));
       const register = await server.post('insertRegister.php', {
         Name: 'Busy Check',
         EmailId: '',

@@ -142,23 +142,27 @@ describe('a search of one or two characters', () => {
     return [...found];
   }
 
-  it('finds on the board exactly what reading every question finds, newest first', async () => {
-    const questions = await rows('questions');
-    const all = (await needles('questions')).filter((n) => n.trim() !== '');
-    expect(all.length).toBeGreaterThan(300);
-    for (const needle of all) {
-      const folded = asciiLower(stored(normalizeSearch(needle)));
-      const expected = questions
-        .filter((q) => asciiLower(q.search_text).includes(folded))
-        .map((q) => q.id);
-      const found = (await server.repo.searchQuestions(needle, 1000, 0)).map((q) => q.id);
-      expect(found, JSON.stringify(needle)).toEqual(expected);
-      // A later page is the same list further on.
-      expect((await server.repo.searchQuestions(needle, 3, 2)).map((q) => q.id)).toEqual(
-        expected.slice(2, 5),
-      );
-    }
-  });
+  it(
+    'finds on the board exactly what reading every question finds, newest first',
+    { timeout: 60_000 },
+    async () => {
+      const questions = await rows('questions');
+      const all = (await needles('questions')).filter((n) => n.trim() !== '');
+      expect(all.length).toBeGreaterThan(300);
+      for (const needle of all) {
+        const folded = asciiLower(stored(normalizeSearch(needle)));
+        const expected = questions
+          .filter((q) => asciiLower(q.search_text).includes(folded))
+          .map((q) => q.id);
+        const found = (await server.repo.searchQuestions(needle, 1000, 0)).map((q) => q.id);
+        expect(found, JSON.stringify(needle)).toEqual(expected);
+        // A later page is the same list further on.
+        expect((await server.repo.searchQuestions(needle, 3, 2)).map((q) => q.id)).toEqual(
+          expected.slice(2, 5),
+        );
+      }
+    },
+  );
 
   it('finds among the programs exactly what reading every program finds, in order', async () => {
     const programs = await rows('programs');

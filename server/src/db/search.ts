@@ -159,13 +159,13 @@ const postgresIndex: SearchIndex = {
   async questionAdded() {},
   async programAdded() {},
 
-  // The trigram index over ascii_lower(search_text) finds the candidates; LIKE, exact,
-  // decides. A needle too short for trigrams reads the newest questions until the page is full.
+  // The trigram index over the folded text finds the candidates; LIKE, exact, decides. A needle
+  // too short for trigrams reads the newest questions until the page is full.
   questions(db, needle, limit, offset) {
     return rows(
       db,
       sql<QuestionRow>`SELECT ${QUESTION_COLUMNS} FROM questions q ${ASKER}
-        WHERE ascii_lower(q.search_text) LIKE ${containsPattern(asciiLower(needle))} ESCAPE '\\'
+        WHERE q.search_folded LIKE ${containsPattern(asciiLower(needle))} ESCAPE '\\'
         ORDER BY q.id DESC LIMIT ${limit} OFFSET ${offset}`,
     );
   },
