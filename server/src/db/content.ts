@@ -1,5 +1,6 @@
 // Course material, solved programs, notifications and the policy pages.
 import { foldForSearch, htmlToText } from '../text.ts';
+import { storedText } from './engine.ts';
 import type { Scope } from './engine.ts';
 import { nextPosition } from './position.ts';
 import { searchIndex } from './search.ts';
@@ -82,7 +83,9 @@ export function contentArea({ kind, db, write }: Scope) {
     },
 
     addProgram(titleHtml: string, bodyHtml: string, position?: number): Promise<number> {
-      const searchText = foldForSearch(`${htmlToText(titleHtml)} ${htmlToText(bodyHtml)}`);
+      const searchText = storedText(
+        foldForSearch(`${htmlToText(titleHtml)} ${htmlToText(bodyHtml)}`),
+      );
       return write(async (trx) => {
         const { id } = await trx
           .insertInto('programs')
@@ -167,9 +170,9 @@ export function contentArea({ kind, db, write }: Scope) {
     /** Programs whose title or body text contains `text` (any case), in list order. It may
      * read many rows (on SQLite the service runs it on a thread of its own, routes/reads.ts). */
     async searchPrograms(text: string, limit: number): Promise<ProgramTitleRow[]> {
-      const folded = foldForSearch(text);
-      // No program text holds a NUL (a LIKE on SQLite would end the pattern there and match all).
-      if (folded.includes('\0')) return [];
+      // A NUL is compared as it is stored (so no LIKE pattern holds one: SQLite's would end
+      // there and match all).
+      const folded = storedText(foldForSearch(text));
       if (folded === '') {
         return db
           .selectFrom('programs')
