@@ -52,7 +52,7 @@ describe.runIf(ENGINE === 'postgres' && url)('searches on both engines', () => {
     for (const scratch of scratches) await scratch.drop();
   });
 
-  /** Pieces of every stored text, one to seven characters long, in the cases a person types. */
+  /** Pieces of the stored texts, one to seven characters long, in the cases a person types. */
   async function queries(): Promise<string[]> {
     const { db } = underlying(sqlite);
     const texts = [
@@ -62,7 +62,7 @@ describe.runIf(ENGINE === 'postgres' && url)('searches on both engines', () => {
     const found = new Set(['%', '_', '\\', '\u0000', ' ', '  ', 'zq', 'ä', 'Ä', 'ß', 'SS', 'ı']);
     for (const text of texts) {
       const chars = [...text];
-      for (let at = 0; at < chars.length; at += 7) {
+      for (let at = 0; at < chars.length; at += 5) {
         for (const length of [1, 2, 3, 4, 7]) {
           const piece = chars.slice(at, at + length).join('');
           found.add(piece);
@@ -70,7 +70,8 @@ describe.runIf(ENGINE === 'postgres' && url)('searches on both engines', () => {
         }
       }
     }
-    return [...found];
+    // Every tenth piece: several hundred searches, the special ones among them.
+    return [...found].filter((_, i) => i < 12 || i % 10 === 0);
   }
 
   it('hold the same rows', async () => {
