@@ -45,38 +45,31 @@ export function normalizeSearch(search: string): string {
 type Decider<R> = (times: number[]) => R | null | Promise<R | null>;
 
 /** The board's questions and solutions in this scope. */
-export function boardArea({ kind, db, write, snapshot }: Scope) {
+export function boardArea({ kind, db, write }: Scope) {
   const index = searchIndex(kind);
 
   /** The page of `limit` questions from the one at `offset` (0: the newest), found through the
-   * counts of question_blocks and a step within one block: no row before the page is read. */
-  const newestQuestions = (limit: number, offset: number): Promise<QuestionRow[]> =>
-    snapshot(async (trx) => {
-      // The newest block whose questions, with those of every newer block, reach past
-      // `offset`; `ahead`: the questions of the newer blocks.
-      const at = (
-        await sql<{ block: number; ahead: number }>`SELECT block, ahead FROM (
+   * counts of question_blocks and a step within one block: no row before the page is read. One
+   * statement, so it reads one state of the board on either engine. */
+  const newestQuestions = async (limit: number, offset: number): Promise<QuestionRow[]> =>
+    (
+      await sql<QuestionRow>`
+        WITH at AS (
+          -- The newest block whose questions, with those of every newer block, reach past
+          -- the offset; ahead: the questions of the newer blocks.
+          SELECT block, ahead FROM (
             SELECT block, questions,
                    SUM(questions) OVER (ORDER BY block DESC) - questions AS ahead
             FROM question_blocks) counted
-          WHERE ahead + questions > ${offset} ORDER BY block DESC LIMIT 1`.execute(trx)
-      ).rows[0];
-      if (!at) return [];
-      const first = await trx
-        .selectFrom('questions')
-        .select('id')
-        .where('id', '<', (at.block + 1) * 2 ** BLOCK_BITS)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .offset(offset - at.ahead)
-        .executeTakeFirst();
-      if (!first) return [];
-      return (
-        await sql<QuestionRow>`SELECT ${QUESTION_COLUMNS} FROM questions q
-          JOIN users u ON u.id = q.user_id
-          WHERE q.id <= ${first.id} ORDER BY q.id DESC LIMIT ${limit}`.execute(trx)
-      ).rows;
-    });
+          WHERE ahead + questions > ${offset} ORDER BY block DESC LIMIT 1
+        ), first AS (
+          SELECT id FROM questions
+          WHERE id < (SELECT (block + 1) * ${2 ** BLOCK_BITS} FROM at)
+          ORDER BY id DESC LIMIT 1 OFFSET COALESCE((SELECT ${offset} - ahead FROM at), 0)
+        )
+        SELECT ${QUESTION_COLUMNS} FROM questions q JOIN users u ON u.id = q.user_id
+        WHERE q.id <= (SELECT id FROM first) ORDER BY q.id DESC LIMIT ${limit}`.execute(db)
+    ).rows;
 
   const questionTimes = async (trx: Db, userId: number, recent: Recent) =>
     (

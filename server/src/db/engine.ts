@@ -19,8 +19,6 @@ export interface Scope {
    * write lock from its start; on PostgreSQL what must not change under it is locked with
    * `lockRows` (FOR UPDATE). */
   write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  /** Runs reads that must see one state of the database (inside a transaction: as part of it). */
-  snapshot<T>(fn: (db: Db) => Promise<T>): Promise<T>;
 }
 
 export interface Engine extends Scope {
@@ -35,7 +33,7 @@ export interface Engine extends Scope {
 
 /** A scope inside a transaction: writes join it. */
 export function inside(kind: EngineKind, db: Db): Scope {
-  return { kind, db, write: (fn) => fn(db), snapshot: (fn) => fn(db) };
+  return { kind, db, write: (fn) => fn(db) };
 }
 
 /** A text as both engines store it: PostgreSQL's text holds no NUL, so a NUL becomes U+FFFD on

@@ -59,7 +59,6 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     kind: 'postgres',
     db,
     write: (fn) => db.transaction().execute(fn),
-    snapshot: (fn) => db.transaction().setIsolationLevel('repeatable read').execute(fn),
     exclusive: (fn) =>
       db.transaction().execute(async (trx) => {
         await sql`SELECT pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(trx);

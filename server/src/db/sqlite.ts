@@ -42,9 +42,9 @@ function engineOver(raw: SqliteDatabase, readHandle: Engine['readHandle']): Engi
   // One connection, which the driver lends to one caller at a time: a transaction keeps it from
   // BEGIN to COMMIT. A writer's takes the lock from its start, so that a transaction that reads
   // and then writes never finds another writer between.
-  const transaction = <T>(fn: (trx: Db) => Promise<T>, begin = sql`BEGIN IMMEDIATE`) =>
+  const transaction = <T>(fn: (trx: Db) => Promise<T>) =>
     db.connection().execute(async (connection): Promise<T> => {
-      await begin.execute(connection);
+      await sql`BEGIN IMMEDIATE`.execute(connection);
       try {
         const result = await fn(connection);
         await sql`COMMIT`.execute(connection);
@@ -60,8 +60,6 @@ function engineOver(raw: SqliteDatabase, readHandle: Engine['readHandle']): Engi
     db,
     write: (fn) => transaction(fn),
     exclusive: (fn) => transaction(fn),
-    // A reader's transaction takes no lock until it reads, and then one that writers pass.
-    snapshot: (fn) => transaction(fn, sql`BEGIN`),
     readHandle,
     get isOpen() {
       return open && raw.open;
