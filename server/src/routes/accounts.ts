@@ -1,15 +1,12 @@
-// Registration, sign-in and signing out.
+// Registration, sign-in and signing out: what each request may hold and what its reply says.
+// Signing in itself is auth/sign-in.ts.
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
-import {
-  FORGET_FAILURES_AFTER_MS,
-  FREE_FAILURES_PER_ADDRESS,
-  blockAfter,
-} from '../auth/attempts.ts';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
-import { SESSIONS_PER_USER, bearerToken, hashToken, newToken } from '../auth/session.ts';
+import { hashPassword } from '../auth/password.ts';
+import { bearerToken, hashToken } from '../auth/session.ts';
+import { signIn } from '../auth/sign-in.ts';
 import { clientAddress } from '../http/address.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
@@ -74,70 +71,36 @@ export function accountRoutes(app: FastifyInstance): void {
     const failed = () => refuse(LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE);
     if (contact === '' || password === '') return failed();
 
-    const address = clientAddress(request);
-    const now = service.now();
-    const blockedUntil = await repo.signInBlockedUntil(address, contact);
-    if (blockedUntil > now) {
-      return refuse(
-        `Too many failed sign-ins. Please try again in ${seconds(blockedUntil - now)} seconds.`,
-        TOO_MANY_TITLE,
-      );
-    }
-    const user = await repo.findUserByContact(contact);
-    // A number with no account is checked against a dummy hash, so that it takes as long as a
-    // wrong password; but that waste may take only the pool's threads, never its queue, so a
-    // flood of made-up numbers leaves room for the people who have an account. (Registration
-    // tells anyway whether a number is taken.) Neither refusal costs a write.
-    if (!hashes.hasRoom(user ? 0 : hashes.threads)) return user ? busy() : failed();
-    // Count the attempt as failed before checking it, so that a burst of parallel guesses
-    // meets the limit too; a correct password takes the count back below.
-    const counts = await repo.countSignInFailure(address, contact, now, FORGET_FAILURES_AFTER_MS);
-    const pairBlock = blockAfter(counts.pair);
-    if (pairBlock > 0) await repo.blockSignIn(address, contact, now + pairBlock);
-
-    let right: boolean;
-    try {
-      right = await verifyPassword(
-        password,
-        user ? user.passwordHash : await service.dummyHash(),
-        hashes.derive,
-      );
-    } catch (error) {
-      if (error instanceof HashPoolBusy) return busy();
-      throw error;
-    }
-    if (!user || !right) {
-      // The address is blocked only by a failure: a right sign-in from a crowded network
-      // never shuts it out. (A burst cannot outrun this: the hashing pool is small.)
-      const addressBlock = blockAfter(counts.address, FREE_FAILURES_PER_ADDRESS);
-      if (addressBlock > 0) await repo.blockSignIn(address, '', now + addressBlock);
-      return failed();
-    }
-
-    await repo.forgiveSignIn(address, contact);
-    if (needsRehash(user.passwordHash, service.scryptN)) {
-      // A busy pool leaves the old hash for the next sign-in.
-      const rehashed = await hashPassword(password, service.scryptN, hashes.derive).catch(
-        (error: unknown) => (error instanceof HashPoolBusy ? null : Promise.reject(error)),
-      );
-      if (rehashed) await repo.setPasswordHash(user.id, rehashed);
-    }
-    const token = newToken();
-    await repo.createSession(user.id, hashToken(token), service.now(), SESSIONS_PER_USER);
-    await repo.markBalanceHeard(user.id, service.now());
-    const fresh = (await repo.findUserById(user.id)) ?? user;
-    return ok(
-      {
-        UId: String(fresh.id),
-        Name: fresh.name,
-        rewards: fresh.rewards,
-        usertoken: token,
-        openpapers: (await repo.openPaperIds(fresh.id)).join(','),
-        // The app sends the token back as a bearer token only to a service that says so.
-        auth: 'bearer',
-      },
-      { title: 'Login Success', message: `Welcome back, ${fresh.name}` },
+    const outcome = await signIn(
+      { repo, hashes, scryptN: service.scryptN, now: service.now, dummyHash: service.dummyHash },
+      { address: clientAddress(request), contact, password },
     );
+    switch (outcome.kind) {
+      case 'failed':
+        return failed();
+      case 'busy':
+        return busy();
+      case 'blocked':
+        return refuse(
+          `Too many failed sign-ins. Please try again in ${seconds(outcome.untilMs - outcome.nowMs)} seconds.`,
+          TOO_MANY_TITLE,
+        );
+      case 'signed-in': {
+        const { user, token, openPapers } = outcome;
+        return ok(
+          {
+            UId: String(user.id),
+            Name: user.name,
+            rewards: user.rewards,
+            usertoken: token,
+            openpapers: openPapers.join(','),
+            // The app sends the token back as a bearer token only to a service that says so.
+            auth: 'bearer',
+          },
+          { title: 'Login Success', message: `Welcome back, ${user.name}` },
+        );
+      }
+    }
   });
 
   // Ends the session of the token the request carries, so that the token acts no more. The app
