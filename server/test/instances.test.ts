@@ -23,6 +23,8 @@ interface Instance {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
   ): Promise<any>;
   exited: Promise<number | null>;
+  /** What it wrote so far (its log, and any fault). */
+  output(): string;
 }
 
 /** `tsx server/src/main.ts` on a port of its own, once it says where it listens. */
@@ -52,6 +54,7 @@ function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
         process: child,
         api,
         exited,
+        output: () => output,
         call: (path, init = {}) =>
           new Promise((answer, refuse) => {
             const headers: Record<string, string> = {};
@@ -255,6 +258,7 @@ describe.skipIf(!(ENGINE === 'postgres' && url))(
       expect(acknowledged.length).toBeGreaterThanOrEqual(8);
       expect(failed).toBeGreaterThan(0);
       // The other answers, and lists every question that one acknowledged.
+      expect(other.process.exitCode, other.output()).toBe(null);
       expect((await other.call('getUnit.php')).success).toBe(1);
       const listed = new Set<string>();
       for (let page = 0; ; page++) {
