@@ -1,6 +1,6 @@
 // Two instances of the content service on one PostgreSQL against one on SQLite, under the same
-// mixed load of course reads, board pages, searches and sign-ins (bench/load/mixed.ts, two load
-// processes in each case). Prints the figures of each and their ratio. Run:
+// mixed load: course reads, board pages and searches beside sign-ins (bench/load/mixed.ts, four
+// load processes in each case). Prints the figures of each and their ratio. Run:
 //   npx tsx bench/instances.ts [seconds]
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh). Loopback only; each run
@@ -13,7 +13,9 @@ import { join } from 'node:path';
 import { scratchDatabase } from '../server/src/db/testing.ts';
 
 const seconds = Number(process.argv[2] ?? 15);
-const CONNECTIONS = 32; // per load process
+// Per base: two bases in each case.
+const READ_CONNECTIONS = 32;
+const SIGN_IN_CONNECTIONS = 8;
 
 interface Service {
   api: string;
@@ -53,10 +55,10 @@ interface Load {
   refused: number;
 }
 
-function load(api: string): Promise<Load> {
+function load(kind: 'reads' | 'sign-ins', api: string, connections: number): Promise<Load> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/load/mixed.ts', api, String(CONNECTIONS), String(seconds)],
+    ['--import', 'tsx', 'bench/load/mixed.ts', kind, api, String(connections), String(seconds)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
@@ -68,27 +70,35 @@ function load(api: string): Promise<Load> {
   );
 }
 
-/** Two load processes at once, on these two bases (the same one twice for one instance). */
-async function measure(apis: [string, string]): Promise<Load> {
+const sum = (loads: Load[]): Load => ({
+  rps: loads.reduce((n, l) => n + l.rps, 0),
+  p50: Math.max(...loads.map((l) => l.p50)),
+  p99: Math.max(...loads.map((l) => l.p99)),
+  errors: loads.reduce((n, l) => n + l.errors, 0),
+  signedIn: loads.reduce((n, l) => n + l.signedIn, 0),
+  busy: loads.reduce((n, l) => n + l.busy, 0),
+  refused: loads.reduce((n, l) => n + l.refused, 0),
+});
+
+/** The same load in both cases: on each of two bases (the same one twice for one instance)
+ * reads over READ_CONNECTIONS and sign-ins over SIGN_IN_CONNECTIONS, all at once. */
+async function measure(apis: [string, string]): Promise<{ reads: Load; signIns: Load }> {
   // A short warm-up: reading threads started, course reads cached, pools filled.
-  await fetch(`${apis[0]}getSolutions.php?search=printf&pageNo=0`);
-  await fetch(`${apis[1]}getOnlyProgram.php?search=loop`);
-  const [a, b] = await Promise.all(apis.map((api) => load(api)));
-  return {
-    rps: a!.rps + b!.rps,
-    p50: Math.max(a!.p50, b!.p50),
-    p99: Math.max(a!.p99, b!.p99),
-    errors: a!.errors + b!.errors,
-    signedIn: a!.signedIn + b!.signedIn,
-    busy: a!.busy + b!.busy,
-    refused: a!.refused + b!.refused,
-  };
+  for (const api of apis) {
+    await fetch(`${api}getSolutions.php?search=printf&pageNo=0`);
+    await fetch(`${api}getOnlyProgram.php?search=loop`);
+  }
+  const [reads, signIns] = await Promise.all([
+    Promise.all(apis.map((api) => load('reads', api, READ_CONNECTIONS))).then(sum),
+    Promise.all(apis.map((api) => load('sign-ins', api, SIGN_IN_CONNECTIONS))).then(sum),
+  ]);
+  return { reads, signIns };
 }
 
-const line = (name: string, r: Load) =>
-  `${name.padEnd(28)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(4)} ms` +
-  `  p99 ${String(r.p99).padStart(5)} ms  sign-ins ${(r.signedIn / seconds).toFixed(1).padStart(5)}/s` +
-  ` (busy ${r.busy}, refused ${r.refused})  errors ${r.errors}`;
+const line = (name: string, { reads, signIns }: { reads: Load; signIns: Load }) =>
+  `${name.padEnd(28)} reads ${reads.rps.toFixed(0).padStart(6)}/s (p50 ${reads.p50} ms, ` +
+  `p99 ${reads.p99} ms)  sign-ins ${(signIns.signedIn / seconds).toFixed(1).padStart(5)}/s ` +
+  `(p99 ${signIns.p99} ms, ${signIns.busy} busy)  errors ${reads.errors + signIns.errors}`;
 
 let cluster: string | null = null;
 let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
@@ -110,12 +120,15 @@ try {
     const two = await measure([a.api, b.api]);
     await Promise.all([stop(a), stop(b)]);
 
-    console.log(`${seconds} s of mixed load, ${2 * CONNECTIONS} connections in two load processes`);
+    console.log(
+      `${seconds} s of reads over ${2 * READ_CONNECTIONS} connections beside sign-ins over ` +
+        `${2 * SIGN_IN_CONNECTIONS}, in four load processes`,
+    );
     console.log(line('one instance on SQLite', one));
     console.log(line('two instances on PostgreSQL', two));
     console.log(
-      `ratio (two on PostgreSQL / one on SQLite): requests ${(two.rps / one.rps).toFixed(2)}, ` +
-        `sign-ins ${(two.signedIn / Math.max(1, one.signedIn)).toFixed(2)}`,
+      `ratio (two on PostgreSQL / one on SQLite): reads ${(two.reads.rps / one.reads.rps).toFixed(2)}, ` +
+        `sign-ins ${(two.signIns.signedIn / Math.max(1, one.signIns.signedIn)).toFixed(2)}`,
     );
   } finally {
     await scratch.drop();

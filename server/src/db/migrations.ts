@@ -1,24 +1,16 @@
 // Schema history of the content database, for each engine. Each entry moves the schema one
 // version up; SQLite's `PRAGMA user_version`, PostgreSQL's `schema_version` table, says how many
 // have run (migrate.ts). Never edit an entry that has shipped: add a new one, to both lists
-// when both engines need it. SQLite's history is longer: PostgreSQL came in at SQLite's fifth
+// when both engines need it. SQLite's history is longer: PostgreSQL came in at SQLite's fourth
 // version, as one step. What the two hold is the same; how they index it differs: SQLite's
 // full-text tables and triggers, PostgreSQL's trigram indexes (pg_trgm) and its own triggers.
+// The per-address limits are a table of the database on PostgreSQL, and of a file of their own
+// on SQLite (RATE_LIMITS_TABLE).
 import type { Database } from 'better-sqlite3';
 import { fillGrams } from './grams.ts';
 
 /** SQL, or a function for a step that SQL cannot write. */
 export type SqliteMigration = string | ((db: Database) => void);
-
-/** Hits per key (an address on a route) in the window that ends at window_ends_ms. */
-const RATE_LIMITS = `
-  CREATE TABLE rate_limits (
-    key            TEXT    PRIMARY KEY,
-    hits           INTEGER NOT NULL,
-    window_ends_ms BIGINT  NOT NULL
-  );
-  CREATE INDEX rate_limits_by_end ON rate_limits(window_ends_ms);
-`;
 
 export const sqliteMigrations: readonly SqliteMigration[] = [
   // 1: course material, solved programs, papers, notices, accounts.
@@ -277,9 +269,19 @@ export const sqliteMigrations: readonly SqliteMigration[] = [
     `);
     fillGrams(db);
   },
-  // 5: the per-address limits on sign-ins and registrations, shared by every instance.
-  RATE_LIMITS,
 ];
+
+/** On SQLite the per-address limits are a table of an attached file of their own (sqlite.ts),
+ * made when it is attached: nothing in it outlives a window, so it has no history. Hits per key
+ * (an address on a route) in the window that ends at window_ends_ms. */
+export const RATE_LIMITS_TABLE = `
+  CREATE TABLE IF NOT EXISTS limits.rate_limits (
+    key            TEXT    PRIMARY KEY,
+    hits           INTEGER NOT NULL,
+    window_ends_ms BIGINT  NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS limits.rate_limits_by_end ON rate_limits(window_ends_ms);
+`;
 
 /** ASCII letters folded, as SQLite's lower() folds them (and grams.ts's asciiLower): the board
  * is searched in this form on both engines. */
@@ -290,7 +292,7 @@ const ASCII_LOWER = `
 `;
 
 export const postgresMigrations: readonly string[] = [
-  // 1: everything SQLite's first five versions hold.
+  // 1: everything SQLite's first four versions hold, and the per-address limits.
   `
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
   ${ASCII_LOWER}
@@ -465,6 +467,12 @@ export const postgresMigrations: readonly string[] = [
   CREATE TRIGGER solutions_counted AFTER INSERT OR DELETE ON solutions
     FOR EACH ROW EXECUTE FUNCTION solutions_counted();
 
-  ${RATE_LIMITS}
+  -- Hits per key (an address on a route) in the window that ends at window_ends_ms.
+  CREATE TABLE rate_limits (
+    key            TEXT    PRIMARY KEY,
+    hits           INTEGER NOT NULL,
+    window_ends_ms BIGINT  NOT NULL
+  );
+  CREATE INDEX rate_limits_by_end ON rate_limits(window_ends_ms);
   `,
 ];

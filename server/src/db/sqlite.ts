@@ -6,6 +6,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import type { Db, Engine } from './engine.ts';
 import { migrateSqlite } from './migrate.ts';
+import { RATE_LIMITS_TABLE } from './migrations.ts';
 import type { Schema } from './schema.ts';
 import { SqliteOnOneConnection } from './sqlite-driver.ts';
 
@@ -72,11 +73,26 @@ function engineOver(raw: SqliteDatabase, readHandle: Engine['readHandle']): Engi
   };
 }
 
+/** The hits of the per-address limits, in a file of their own beside the database (`-limits`):
+ * a flood of sign-ins writes one hit each, and with the database's durable commits each would
+ * wait for the disk, in the event loop. A count that a power cut takes back costs nothing, so
+ * that file commits without waiting (synchronous OFF); a crash of the process loses none of it
+ * (WAL). */
+function attachLimits(db: SqliteDatabase, path: string): void {
+  const limits = `${path.replace(/\.sqlite$/, '')}-limits.sqlite`;
+  privateFile(limits);
+  db.prepare('ATTACH DATABASE ? AS limits').run(limits);
+  db.pragma('limits.journal_mode = WAL');
+  db.pragma('limits.synchronous = OFF');
+  db.exec(RATE_LIMITS_TABLE);
+}
+
 /** The database file at `path`, created when missing and brought to the newest schema. */
 export function openSqlite(path: string): Engine {
   const raw = openConnection(path);
   try {
     migrateSqlite(raw);
+    if (!raw.memory) attachLimits(raw, path);
   } catch (error) {
     raw.close();
     throw error;
