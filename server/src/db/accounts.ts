@@ -1,4 +1,5 @@
 // Accounts and their sign-in sessions.
+import { sql } from 'kysely';
 import type { Scope } from './engine.ts';
 
 export interface UserRow {
@@ -17,6 +18,11 @@ export interface NewUser {
   rewards?: number;
   createdMs?: number;
 }
+
+/** A user's columns as UserRow names them, from users u (written out for the reads that run on
+ * every request: building the statement cost more than running it). */
+const USER_COLUMNS = sql`u.id, u.name, u.email, u.contact, u.password_hash AS "passwordHash",
+  u.rewards`;
 
 export function accountsArea({ db, write }: Scope) {
   const users = () =>
@@ -52,8 +58,10 @@ export function accountsArea({ db, write }: Scope) {
       return row?.id ?? null;
     },
 
-    findUserByContact(contact: string): Promise<UserRow | undefined> {
-      return users().where('u.contact', '=', contact).executeTakeFirst();
+    async findUserByContact(contact: string): Promise<UserRow | undefined> {
+      const { rows } = await sql<UserRow>`SELECT ${USER_COLUMNS} FROM users u
+        WHERE u.contact = ${contact}`.execute(db);
+      return rows[0];
     },
 
     findUserById(id: number): Promise<UserRow | undefined> {
@@ -103,12 +111,11 @@ export function accountsArea({ db, write }: Scope) {
     },
 
     /** The user whose session has this token hash and began at or after `notBeforeMs`. */
-    findSessionUser(tokenHash: string, notBeforeMs: number): Promise<UserRow | undefined> {
-      return users()
-        .innerJoin('sessions as s', 's.user_id', 'u.id')
-        .where('s.token_hash', '=', tokenHash)
-        .where('s.created', '>=', notBeforeMs)
-        .executeTakeFirst();
+    async findSessionUser(tokenHash: string, notBeforeMs: number): Promise<UserRow | undefined> {
+      const { rows } = await sql<UserRow>`SELECT ${USER_COLUMNS}
+        FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ${tokenHash} AND s.created >= ${notBeforeMs}`.execute(db);
+      return rows[0];
     },
   };
 }

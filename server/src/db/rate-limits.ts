@@ -23,20 +23,17 @@ export function rateLimitsArea({ db }: Scope) {
         untilPurge = PURGE_EVERY;
         await db.deleteFrom('rate_limits').where('window_ends_ms', '<', nowMs).execute();
       }
-      const row = await db
-        .insertInto('rate_limits')
-        .values({ key, hits: 1, window_ends_ms: nowMs + windowMs })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            hits: sql`CASE WHEN rate_limits.window_ends_ms <= ${nowMs}
-              THEN 1 ELSE rate_limits.hits + 1 END`,
-            window_ends_ms: sql`CASE WHEN rate_limits.window_ends_ms <= ${nowMs}
-              THEN excluded.window_ends_ms ELSE rate_limits.window_ends_ms END`,
-          }),
-        )
-        .returning(['hits', 'window_ends_ms'])
-        .executeTakeFirstOrThrow();
-      return { hits: row.hits, windowEndsMs: row.window_ends_ms };
+      // Written out rather than built: it runs for every sign-in attempt, and building the
+      // statement cost twice what running it does.
+      const { rows } = await sql<Hits>`
+        INSERT INTO rate_limits (key, hits, window_ends_ms) VALUES (${key}, 1, ${nowMs + windowMs})
+        ON CONFLICT (key) DO UPDATE SET
+          hits = CASE WHEN rate_limits.window_ends_ms <= ${nowMs}
+            THEN 1 ELSE rate_limits.hits + 1 END,
+          window_ends_ms = CASE WHEN rate_limits.window_ends_ms <= ${nowMs}
+            THEN excluded.window_ends_ms ELSE rate_limits.window_ends_ms END
+        RETURNING hits, window_ends_ms AS "windowEndsMs"`.execute(db);
+      return rows[0]!;
     },
   };
 }

@@ -40,13 +40,11 @@ export function signInAttemptsArea({ db, write }: Scope) {
   return {
     /** Until when sign-ins for the number from the address are refused (0: they are not). */
     async signInBlockedUntil(address: string, contact: string): Promise<number> {
-      const row = await db
-        .selectFrom('sign_in_failures')
-        .select((eb) => eb.fn.max('blocked_until_ms').as('until'))
-        .where('address', '=', address)
-        .where('contact', 'in', [WHOLE_ADDRESS, contact])
-        .executeTakeFirst();
-      return Number(row?.until ?? 0);
+      // Written out: it runs for every sign-in attempt.
+      const { rows } = await sql<{ until: number | null }>`
+        SELECT MAX(blocked_until_ms) AS "until" FROM sign_in_failures
+        WHERE address = ${address} AND contact IN (${WHOLE_ADDRESS}, ${contact})`.execute(db);
+      return Number(rows[0]?.until ?? 0);
     },
 
     /** Counts one more failure for the address and for the number from it; a run whose last
