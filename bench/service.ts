@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
+import { repoFactory } from '../server/src/db/open.ts';
 
 /** The student account every fresh seeded database holds. */
 export const SEEDED_STUDENT = { contact: '9876543210', password: 'student123' };
@@ -11,7 +12,7 @@ export async function startBenchService(): Promise<{ url: string; close: () => P
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'kobrin-bench-'));
   const app = await buildServer({
-    dbPath: join(dir, 'kobrin.sqlite'),
+    database: repoFactory({ path: join(dir, 'kobrin.sqlite') }),
     staticDir: 'dist',
     logger: false,
   });

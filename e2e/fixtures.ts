@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/bootstrap.ts';
+import { repoFactory } from '../server/src/db/open.ts';
 import { PLAIN_DIST } from './global-setup.ts';
 import { startPlainService, type PlainService } from './plain-service.ts';
 
@@ -46,12 +47,13 @@ async function startService(
   const dir = mkdtempSync(join(tmpdir(), 'kobrin-e2e-'));
   const dbPath = join(dir, 'kobrin.sqlite');
   // A fresh seeded database, with one chapter of hostile content beside the real course.
-  const repo = openDatabase(dbPath);
-  const unitId = repo.addUnit(HOSTILE.unit, 99);
-  const hostileChapterId = repo.addChapter(unitId, HOSTILE.chapter, 1);
-  repo.addContent(hostileChapterId, HOSTILE.title, HOSTILE.body, 1);
-  repo.close();
-  const app = await buildServer({ dbPath, staticDir, logger: false });
+  const database = repoFactory({ path: dbPath });
+  const repo = await openDatabase(database);
+  const unitId = await repo.addUnit(HOSTILE.unit, 99);
+  const hostileChapterId = await repo.addChapter(unitId, HOSTILE.chapter, 1);
+  await repo.addContent(hostileChapterId, HOSTILE.title, HOSTILE.body, 1);
+  await repo.close();
+  const app = await buildServer({ database, staticDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -77,11 +77,13 @@ start() {
   rm -f "$dir/password"
 
   # TCP on loopback only, no socket file; the data is thrown away, so nothing waits for the disk.
+  # The suite's files run in parallel, each service with a pool of its own: room for them all.
   echo "include 'loopback.conf'" >>"$dir/data/postgresql.conf"
   while :; do
     port=$(free_port)
     printf '%s\n' "listen_addresses = '127.0.0.1'" "port = $port" \
       "unix_socket_directories = ''" "fsync = off" "full_page_writes = off" \
+      "max_connections = 300" \
       >"$dir/data/loopback.conf"
     if as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start >/dev/null; then
       break

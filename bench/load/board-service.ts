@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/bootstrap.ts';
+import { repoFactory } from '../../server/src/db/open.ts';
 import { boardThreads } from '../../server/src/seed/board.ts';
 
 const { values } = parseArgs({
@@ -21,27 +22,27 @@ const { values } = parseArgs({
 const STUDENT_ID = 2;
 
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-worst-'));
-const dbPath = join(dir, 'kobrin.sqlite');
-const repo = openDatabase(dbPath);
+const database = repoFactory({ path: join(dir, 'kobrin.sqlite') });
+const repo = await openDatabase(database);
 let flooded = 0;
 try {
   const threads = boardThreads();
   const questions = Number(values.questions);
   const start = Date.now() - questions * 1000;
-  repo.transaction(() => {
+  await repo.transaction(async (tx) => {
     for (let i = 0; i < questions; i++) {
       const { question } = threads[i % threads.length]!;
-      flooded = repo.addQuestion(STUDENT_ID, `${question} (asked as #${i})`, start + i * 1000);
+      flooded = await tx.addQuestion(STUDENT_ID, `${question} (asked as #${i})`, start + i * 1000);
     }
     // The newest page: questions as long as a question may be, in characters of four bytes.
-    for (let i = 0; i < 10; i++) repo.addQuestion(STUDENT_ID, '😀'.repeat(5000), Date.now());
+    for (let i = 0; i < 10; i++) await tx.addQuestion(STUDENT_ID, '😀'.repeat(5000), Date.now());
     // Each as long as a solution may be (10,000 characters).
     const solution = `<p>${'Use a loop and print each value with <code>printf</code>. '.repeat(171)}</p>`;
     for (let i = 0; i < Number(values.solutions); i++) {
-      repo.addSolution(flooded, STUDENT_ID, solution, Date.now());
+      await tx.addSolution(flooded, STUDENT_ID, solution, Date.now());
     }
     for (let n = 1; n <= Number(values.programs); n++) {
-      repo.addProgram(
+      await tx.addProgram(
         `<b>Program ${1000 + n}:</b> sum of an array number ${n}`,
         `<p>Reads the numbers and prints their sum and average, case ${n}.</p>` +
           '<pre><code>int main(void) { return 0; }</code></pre>',
@@ -49,9 +50,9 @@ try {
     }
   });
 } finally {
-  repo.close();
+  await repo.close();
 }
-const app = await buildServer({ dbPath, logger: false });
+const app = await buildServer({ database, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { databaseStore } from './http/rate-limit-store.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { boardRoutes } from './routes/board.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -42,7 +43,11 @@ export async function registerApi(app: FastifyInstance, prefix: string): Promise
     app.getDefaultJsonParser('remove', 'remove'),
   );
 
-  await app.register(fastifyRateLimit, { global: false });
+  // The hits are counted in the database, the same for every instance.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseStore(app.repo, app.service.now),
+  });
 
   await app.register(
     async (api) => {

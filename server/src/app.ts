@@ -1,10 +1,11 @@
-// The reference content service: every endpoint the app calls, on SQLite, plus the built app
-// and the pictures the app links to. Built from its parts, in the order fastify needs them.
+// The reference content service: every endpoint the app calls, on its database (SQLite or
+// PostgreSQL, which only db/ tells apart), plus the built app and the pictures the app links to. Built from its parts, in the order fastify needs them.
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { collapseSlashes, normalizePrefix, registerApi } from './api.ts';
 import { openDatabase } from './bootstrap.ts';
+import type { RepoFactory } from './db/open.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
@@ -19,8 +20,9 @@ import { serveSite } from './http/site.ts';
 export { NATIVE_ORIGINS } from './http/headers.ts';
 
 export interface ServerOptions {
-  /** SQLite file; created, migrated and seeded when new. */
-  dbPath: string;
+  /** Opens the database (db/open.ts: `repoFactory`); migrated, and seeded when empty. The
+   * service closes what it opened when it closes. */
+  database: RepoFactory;
   /** Where the endpoints live; default "/api/". */
   apiPrefix?: string;
   /** Folder of the built app, served at "/"; null or absent serves the API only. */
@@ -78,7 +80,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
   const now = opts.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
-  const repo = openDatabase(opts.dbPath, { ...opts.seed, scryptN, now });
+  const repo = await openDatabase(opts.database, { ...opts.seed, scryptN, now });
   const hashes = new HashPool(opts.hashing);
 
   try {
@@ -123,7 +125,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await service.dummyHash();
     });
     app.addHook('onClose', async () => {
-      repo.close();
+      await repo.close();
       await hashes.close();
     });
 
@@ -136,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
     return app;
   } catch (error) {
-    repo.close();
+    await repo.close();
     await hashes.close();
     throw error;
   }

@@ -1,22 +1,18 @@
-// Opening the service's database: the file, the schema, and the first-start data.
-import { openConnection } from './db/connection.ts';
-import { migrate } from './db/migrate.ts';
-import { createRepo } from './db/repo.ts';
+// Opening the service's database: the engine and its schema (db/open.ts), and the first-start
+// data.
+import type { RepoFactory } from './db/open.ts';
 import type { Repo } from './db/repo.ts';
 import { seedDatabase } from './seed/index.ts';
 import type { SeedOptions } from './seed/index.ts';
 
-/** Opens (creating if needed) the database at `path`, brings its schema up to date and seeds it
- * when it holds nothing yet. */
-export function openDatabase(path: string, options: SeedOptions = {}): Repo {
-  const db = openConnection(path);
+/** Opens the database, brings its schema up to date and seeds it when it holds nothing yet. */
+export async function openDatabase(open: RepoFactory, options: SeedOptions = {}): Promise<Repo> {
+  const repo = await open();
   try {
-    migrate(db);
-    const repo = createRepo(db);
-    if (repo.isEmpty()) seedDatabase(repo, options);
+    if (await repo.isEmpty()) await seedDatabase(repo, options);
     return repo;
   } catch (error) {
-    db.close();
+    await repo.close();
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { repoFactory } from './db/open.ts';
 import { logFaults } from './faults.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
@@ -25,16 +26,26 @@ if (!haveApp) {
   );
 }
 
-const app = await buildServer({
-  dbPath: resolve(settings.dataDir, 'kobrin.sqlite'),
-  apiPrefix: settings.apiPrefix,
-  staticDir: haveApp ? settings.staticDir : null,
-  corsOrigins: settings.corsOrigins,
-  trustProxy: settings.trustProxy,
-  seed: settings.seed,
-  connections: settings.connections,
-  logger: true,
-});
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    database: repoFactory({
+      url: settings.databaseUrl,
+      path: resolve(settings.dataDir, 'kobrin.sqlite'),
+    }),
+    apiPrefix: settings.apiPrefix,
+    staticDir: haveApp ? settings.staticDir : null,
+    corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
+    seed: settings.seed,
+    connections: settings.connections,
+    logger: true,
+  });
+} catch (error) {
+  // The database cannot be opened (a wrong address, a server that is down, a newer schema).
+  console.error(`The service did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 logFaults(process, app.log);
 
 let closing = false;

@@ -5,6 +5,9 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address: the database is PostgreSQL's, shared by every instance given it;
+   * null: the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   apiPrefix: string;
   staticDir: string;
   corsOrigins: string[];
@@ -35,10 +38,15 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
     }
     connections[key] = Number(text);
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address, or unset for SQLite.');
+  }
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, 'data')),
+    databaseUrl,
     apiPrefix: env.API_PREFIX ?? '/api/',
     staticDir: resolve(env.STATIC_DIR ?? resolve(repoRoot, 'dist')),
     corsOrigins: (env.CORS_ORIGINS ?? '')

@@ -1,10 +1,11 @@
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { BUSY_MESSAGE, BUSY_TITLE } from '../src/routes/accounts.ts';
-import { ADMIN, STUDENT, startServer } from './helpers.ts';
+import { underlying } from '../src/db/testing.ts';
+import { ADMIN, ENGINE, STUDENT, freshDatabase, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const LOGIN_FAILED = {
@@ -58,10 +59,9 @@ describe('sign-in', () => {
 
   it('keeps only the SHA-256 of each token', async () => {
     const token = await server.login(ADMIN.contact, ADMIN.password);
-    const hashes = server.repo.db
-      .prepare<[], { tokenHash: string }>('SELECT token_hash AS tokenHash FROM sessions')
-      .all()
-      .map((r) => r.tokenHash);
+    const hashes = (
+      await underlying(server.repo).db.selectFrom('sessions').select('token_hash').execute()
+    ).map((r) => r.token_hash);
     expect(hashes).toContain(createHash('sha256').update(token).digest('hex'));
     expect(hashes.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
     expect(hashes).not.toContain(token);
@@ -148,12 +148,17 @@ describe('sign-in attempt limit', () => {
   });
 
   it('keeps the count in the database: a restarted service still blocks', async () => {
-    const first = await startServer({ now: () => clock });
+    const scratch = await freshDatabase();
+    const first = await startServer({ now: () => clock, database: scratch.database });
     for (let i = 0; i < 5; i++) {
       await first.post('getLogin.php', { Contact: ADMIN.contact, Password: 'wrong-pass' });
     }
-    await first.app.close();
-    const again = await buildServer({ dbPath: first.dbPath, scryptN: 2 ** 14, now: () => clock });
+    await first.close();
+    const again = await buildServer({
+      database: scratch.database,
+      scryptN: 2 ** 14,
+      now: () => clock,
+    });
     try {
       const reply = await again.inject({
         method: 'POST',
@@ -164,7 +169,7 @@ describe('sign-in attempt limit', () => {
       expect(reply.json()).toEqual(tooMany(30));
     } finally {
       await again.close();
-      rmSync(first.dir, { recursive: true, force: true });
+      await scratch.drop();
     }
   });
 });
@@ -255,7 +260,7 @@ describe('registration', () => {
   ])('refuses %j', async (fields, message) => {
     expect(await register(fields)).toEqual(failed(message));
     // Nothing was created: the number is still free.
-    expect(server.repo.findUserByContact('7000000001')).toBeUndefined();
+    expect(await server.repo.findUserByContact('7000000001')).toBeUndefined();
   });
 
   it.each(['Ravi\u0000Kumar', 'Ravi\u0007', '\u001b[31mRed', 'Tab\there', 'Next\u0085line'])(
@@ -264,24 +269,26 @@ describe('registration', () => {
       expect(
         await register({ Name, EmailId: '', Contact: '7000000001', Password: 'secret1' }),
       ).toEqual(failed('The name can hold only characters that can be printed.'));
-      expect(server.repo.findUserByContact('7000000001')).toBeUndefined();
+      expect(await server.repo.findUserByContact('7000000001')).toBeUndefined();
     },
   );
 
   it('stores scrypt hashes only: no password text is anywhere in the database files', async () => {
     const password = 'Zebra-Quartz-981';
     await register({ Name: 'Hash Check', EmailId: '', Contact: '7111111111', Password: password });
-    const user = server.repo.findUserByContact('7111111111');
+    const user = await server.repo.findUserByContact('7111111111');
     expect(user?.passwordHash).toMatch(
       /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/,
     );
-    const admin = server.repo.findUserById(1);
+    const admin = await server.repo.findUserById(1);
     expect(admin?.passwordHash).toMatch(/^scrypt\$/);
 
-    const files = readdirSync(server.dir).filter((f) => f.startsWith('kobrin.sqlite'));
-    const bytes = Buffer.concat(files.map((f) => readFileSync(join(server.dir, f))));
-    for (const secret of [password, STUDENT.password, ADMIN.password]) {
-      expect(bytes.includes(Buffer.from(secret)), secret).toBe(false);
+    if (ENGINE === 'sqlite') {
+      const files = readdirSync(server.dir).filter((f) => f.startsWith('kobrin.sqlite'));
+      const bytes = Buffer.concat(files.map((f) => readFileSync(join(server.dir, f))));
+      for (const secret of [password, STUDENT.password, ADMIN.password]) {
+        expect(bytes.includes(Buffer.from(secret)), secret).toBe(false);
+      }
     }
   });
 });
@@ -350,19 +357,21 @@ describe('sign-in failures by address', () => {
   });
 
   it('forgets failures after an hour and purges their rows', async () => {
-    const rows = (address: string) =>
-      server.repo.db
-        .prepare<[string], { n: number }>(
-          'SELECT COUNT(*) AS n FROM sign_in_failures WHERE address = ?',
-        )
-        .get(address)!.n;
+    const rows = async (address: string) =>
+      (
+        await underlying(server.repo)
+          .db.selectFrom('sign_in_failures')
+          .select('contact')
+          .where('address', '=', address)
+          .execute()
+      ).length;
     await from('127.0.0.6', '5551234567', 'guess');
-    expect(rows('127.0.0.6')).toBe(2); // the address, and the number from it
+    expect(await rows('127.0.0.6')).toBe(2); // the address, and the number from it
     clock += 61 * 60_000;
     await from('127.0.0.7', '5551234567', 'guess');
-    expect(rows('127.0.0.6')).toBe(0);
-    expect(rows('127.0.0.4')).toBe(0);
-    expect(rows('127.0.0.7')).toBe(2);
+    expect(await rows('127.0.0.6')).toBe(0);
+    expect(await rows('127.0.0.4')).toBe(0);
+    expect(await rows('127.0.0.7')).toBe(2);
   });
 
   it('lets the owner in all day while an attacker fails on the number every 10 s', async () => {
@@ -420,6 +429,32 @@ describe('limits that keep sign-ins from starving the service', () => {
     }
   });
 
+  it('counts the attempts of an address on every instance of one database, for one window', async () => {
+    let clock = Date.UTC(2026, 2, 1);
+    const scratch = await freshDatabase();
+    const options = { attemptLimit: { max: 3, windowMs: 60_000 }, now: () => clock };
+    const one = await startServer({ ...options, database: scratch.database });
+    const other = await startServer({ ...options, database: scratch.database });
+    try {
+      const body = { Contact: STUDENT.contact, Password: 'wrong-password', fcmToken: null };
+      const tries = [one, one, other].map((s) => s.postFrom('127.0.0.12', 'getLogin.php', body));
+      for (const reply of await Promise.all(tries)) expect(reply.body).toEqual(LOGIN_FAILED);
+      for (const server of [one, other]) {
+        expect((await server.postFrom('127.0.0.12', 'getLogin.php', body)).body.message).toMatch(
+          /^Too many sign-in attempts from your network\. Please try again in 60 seconds\.$/,
+        );
+      }
+      // Another address counts apart; the next window starts afresh, on both.
+      expect((await other.postFrom('127.0.0.13', 'getLogin.php', body)).body).toEqual(LOGIN_FAILED);
+      clock += 60_000;
+      expect((await other.postFrom('127.0.0.12', 'getLogin.php', body)).body).toEqual(LOGIN_FAILED);
+    } finally {
+      await one.close();
+      await other.close();
+      await scratch.drop();
+    }
+  });
+
   it('keeps room in the hashing pool for accounts while made-up numbers pour in', async () => {
     const server = await startServer({ scryptN: 2 ** 17, hashing: { threads: 1, queue: 1 } });
     try {
@@ -457,6 +492,8 @@ describe('limits that keep sign-ins from starving the service', () => {
       expect((await server.post('getLogin.php', body)).body.success).toBe(1);
       // A registration meets the same pool.
       const hashing = server.post('getLogin.php', body);
+      // Once that sign-in's hash has taken the pool's one thread.
+      while (server.app.service.hashes.hasRoom()) await new Promise((r) => setImmediate(r));
       const register = await server.post('insertRegister.php', {
         Name: 'Busy Check',
         EmailId: '',

@@ -9,6 +9,7 @@ import {
 } from '../src/auth/post-limits.ts';
 import { hashToken as hashOf } from '../src/auth/session.ts';
 import { SOLUTION_BYTES_SHOWN, SOLUTIONS_SHOWN } from '../src/routes/board.ts';
+import { underlying } from '../src/db/testing.ts';
 import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -48,21 +49,29 @@ const answer = (token: string, qId: number, n: number) =>
       { token },
     )
     .then((r) => r.body);
-const questionIds = () =>
+const sqlOf = () => underlying(server.repo).db;
+const questionIds = async () =>
+  (await sqlOf().selectFrom('questions').select('id').orderBy('id').limit(100).execute()).map(
+    (r) => r.id,
+  );
+const newestQuestionId = async () =>
   (
-    server.repo.db.prepare('SELECT id FROM questions ORDER BY id LIMIT 100').all() as {
-      id: number;
-    }[]
-  ).map((r) => r.id);
-const count = (table: string, userToken: string) =>
+    await sqlOf()
+      .selectFrom('questions')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+  ).id;
+const count = async (table: 'questions' | 'solutions', userToken: string) =>
   (
-    server.repo.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM ${table} WHERE user_id =
-           (SELECT user_id FROM sessions WHERE token_hash = ?)`,
+    await sqlOf()
+      .selectFrom(table)
+      .select('id')
+      .where('user_id', '=', (eb) =>
+        eb.selectFrom('sessions').select('user_id').where('token_hash', '=', hashOf(userToken)),
       )
-      .get(hashOf(userToken)) as { n: number }
-  ).n;
+      .execute()
+  ).length;
 
 describe('what one account may post', () => {
   it.each([
@@ -77,7 +86,7 @@ describe('what one account may post', () => {
     const token = await newStudent();
     const windows = what === 'questions' ? QUESTION_WINDOWS : SOLUTION_WINDOWS;
     const { max, ms } = windows.find((w) => w.name === name)!;
-    const ids = questionIds();
+    const ids = await questionIds();
     const perQuestion = SOLUTIONS_PER_QUESTION[0]!.max;
     // Solutions go to question after question, never more than one question takes.
     const post = (n: number) =>
@@ -95,7 +104,7 @@ describe('what one account may post', () => {
       message: `You can ${noun} at most ${max} ${what} ${name}. Please try again in ${wait}.`,
       records: [],
     });
-    expect(count(what, token)).toBe(max);
+    expect(await count(what as 'questions' | 'solutions', token)).toBe(max);
     // Once the oldest has left the window, there is room for one more.
     clock = first + ms;
     expect((await post(max)).success).toBe(1);
@@ -104,7 +113,7 @@ describe('what one account may post', () => {
 
   it('takes five solutions to one question a day, and more to others', async () => {
     const token = await newStudent();
-    const [one, other] = questionIds();
+    const [one, other] = await questionIds();
     for (let n = 0; n < 5; n++) {
       expect((await answer(token, one!, n)).success).toBe(1);
       clock += 10 * MINUTE;
@@ -129,7 +138,11 @@ describe('what one account may post', () => {
 
   it('holds for every instance of the service on one database', async () => {
     const token = await newStudent();
-    const second = await buildServer({ dbPath: server.dbPath, logger: false, now: () => clock });
+    const second = await buildServer({
+      database: server.database,
+      logger: false,
+      now: () => clock,
+    });
     try {
       await second.listen({ port: 0, host: '127.0.0.1' });
       const { port } = second.server.address() as AddressInfo;
@@ -145,7 +158,7 @@ describe('what one account may post', () => {
         ...Array.from({ length: 4 }, askThere),
       ]);
       expect(replies.filter((r) => r.success === 1)).toHaveLength(5);
-      expect(count('questions', token)).toBe(5);
+      expect(await count('questions', token)).toBe(5);
       expect((await askThere()).message).toMatch(/^You can ask at most 5 questions a minute\./);
     } finally {
       await second.close();
@@ -170,13 +183,11 @@ describe("a question's page", () => {
   it('shows the newest solutions within a bound, in the order they were written', async () => {
     const asker = await newStudent();
     await ask(asker, 1000);
-    const apId = (
-      server.repo.db.prepare('SELECT MAX(id) AS id FROM questions').get() as { id: number }
-    ).id;
+    const apId = await newestQuestionId();
     // More solutions than a page shows, from many members, as a flood would leave them.
     const total = SOLUTIONS_SHOWN + 30;
     for (let n = 0; n < total; n++)
-      server.repo.addSolution(apId, 3 + (n % 8), `Answer ${n}`, clock);
+      await server.repo.addSolution(apId, 3 + (n % 8), `Answer ${n}`, clock);
     const details = (await server.get(`getFullSolution.php?apId=${apId}`)).body;
     expect(details.records).toHaveLength(SOLUTIONS_SHOWN);
     expect(details.records.map((r: { Solution: string }) => r.Solution)).toEqual(
@@ -188,7 +199,7 @@ describe("a question's page", () => {
 
     // Long solutions: as many of the newest as fit in the bound.
     const long = 'x'.repeat(10_000);
-    for (let n = 0; n < 20; n++) server.repo.addSolution(apId, 4, `${n}${long}`, clock);
+    for (let n = 0; n < 20; n++) await server.repo.addSolution(apId, 4, `${n}${long}`, clock);
     const heavy = await server.get(`getFullSolution.php?apId=${apId}`);
     const shown = heavy.body.records.map((r: { Solution: string }) => r.Solution);
     const fit = Math.floor(SOLUTION_BYTES_SHOWN / 10_002);
@@ -203,10 +214,8 @@ describe("a question's page", () => {
   it('shows every solution of an ordinary question, with no message', async () => {
     const asker = await newStudent();
     await ask(asker, 2000);
-    const apId = (
-      server.repo.db.prepare('SELECT MAX(id) AS id FROM questions').get() as { id: number }
-    ).id;
-    for (let n = 0; n < 3; n++) server.repo.addSolution(apId, 3, `Answer ${n}`, clock + n);
+    const apId = await newestQuestionId();
+    for (let n = 0; n < 3; n++) await server.repo.addSolution(apId, 3, `Answer ${n}`, clock + n);
     const details = (await server.get(`getFullSolution.php?apId=${apId}`)).body;
     expect(Object.keys(details)).toEqual(['success', 'QuestionBy', 'Question', 'records']);
     expect(details.records.map((r: { Solution: string }) => r.Solution)).toEqual([

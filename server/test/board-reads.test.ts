@@ -1,89 +1,93 @@
 // The board's reads that must stay cheap for anybody: a page by its number, a search of one or
 // two characters, and the searches' own threads.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/bootstrap.ts';
 import { normalizeSearch } from '../src/db/board.ts';
-import { migrate } from '../src/db/migrate.ts';
-import { migrations } from '../src/db/migrations.ts';
+import { asciiLower } from '../src/db/grams.ts';
+import { migrateSqlite } from '../src/db/migrate.ts';
+import { sqliteMigrations } from '../src/db/migrations.ts';
 import type { Repo } from '../src/db/repo.ts';
+import { stored, underlying } from '../src/db/testing.ts';
+import type { Scratch } from '../src/db/testing.ts';
 import { PAGE_SIZE } from '../src/routes/board.ts';
 import { boardPageReply, questionPageReply } from '../src/routes/board-replies.ts';
 import { ReadsBusy, readPool } from '../src/routes/reads.ts';
-import { startServer } from './helpers.ts';
+import { foldForSearch } from '../src/text.ts';
+import { ENGINE, freshDatabase, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
-const dirs: string[] = [];
-const freshPath = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'kobrin-reads-'));
-  dirs.push(dir);
-  return join(dir, 'kobrin.sqlite');
+const scratches: Scratch[] = [];
+const freshRepo = async () => {
+  const scratch = await freshDatabase();
+  scratches.push(scratch);
+  return openDatabase(scratch.database, { scryptN: 2 ** 10 });
 };
-afterAll(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+afterAll(async () => {
+  for (const scratch of scratches.splice(0)) await scratch.drop();
 });
 
 /** The page as skipping rows finds it: what paging by position means. */
-const byOffset = (repo: Repo, offset: number) =>
+const byOffset = async (repo: Repo, offset: number) =>
   (
-    repo.db
-      .prepare('SELECT id FROM questions ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(PAGE_SIZE, offset) as { id: number }[]
+    await underlying(repo)
+      .db.selectFrom('questions')
+      .select('id')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()
   ).map((r) => r.id);
-const pageIds = (repo: Repo, offset: number) =>
-  repo.searchQuestions('', PAGE_SIZE, offset).map((q) => q.id);
+const pageIds = async (repo: Repo, offset: number) =>
+  (await repo.searchQuestions('', PAGE_SIZE, offset)).map((q) => q.id);
 
 describe('a page of the board by its number', () => {
   let repo: Repo;
-  beforeAll(() => {
-    repo = openDatabase(freshPath(), { scryptN: 2 ** 10 });
-    repo.transaction(() => {
-      for (let i = 0; i < 3000; i++) repo.addQuestion(2, `Question ${i}`, Date.now() + i);
+  beforeAll(async () => {
+    repo = await freshRepo();
+    await repo.transaction(async (tx) => {
+      for (let i = 0; i < 3000; i++) await tx.addQuestion(2, `Question ${i}`, Date.now() + i);
     });
   });
   afterAll(() => repo.close());
+  const db = () => underlying(repo).db;
+  const allIds = async () =>
+    (await db().selectFrom('questions').select('id').orderBy('id').execute()).map((r) => r.id);
 
-  it('holds the questions that skipping rows would find, after deletes anywhere', () => {
-    const total = () =>
-      (repo.db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n;
-    const check = () => {
-      for (let offset = 0; offset <= total() + PAGE_SIZE; offset += 7) {
-        expect(pageIds(repo, offset), `offset ${offset}`).toEqual(byOffset(repo, offset));
+  it('holds the questions that skipping rows would find, after deletes anywhere', async () => {
+    const check = async () => {
+      const total = (await allIds()).length;
+      for (let offset = 0; offset <= total + PAGE_SIZE; offset += 7) {
+        expect(await pageIds(repo, offset), `offset ${offset}`).toEqual(
+          await byOffset(repo, offset),
+        );
       }
     };
-    check();
+    await check();
     // Whole blocks of ids emptied, the newest and the oldest question, scattered ones.
-    repo.db.exec('DELETE FROM questions WHERE id BETWEEN 1024 AND 2047');
-    const ids = (
-      repo.db.prepare('SELECT id FROM questions ORDER BY id').all() as { id: number }[]
-    ).map((r) => r.id);
+    await db().deleteFrom('questions').where('id', '>=', 1024).where('id', '<=', 2047).execute();
+    const ids = await allIds();
     for (const id of [ids[0]!, ids.at(-1)!, ...ids.filter((_, i) => i % 37 === 5)]) {
-      expect(repo.deleteQuestion(id)).toBe(true);
+      expect(await repo.deleteQuestion(id)).toBe(true);
     }
-    check();
+    await check();
     // New questions after the deletes.
-    for (let i = 0; i < 40; i++) repo.addQuestion(2, `Later ${i}`, Date.now());
-    check();
+    for (let i = 0; i < 40; i++) await repo.addQuestion(2, `Later ${i}`, Date.now());
+    await check();
     // The counts per block are what the table holds.
-    const wrong = repo.db
-      .prepare(
-        `SELECT b.block FROM question_blocks b
-         LEFT JOIN (SELECT id >> 10 AS block, COUNT(*) AS n FROM questions GROUP BY 1) q
-           ON q.block = b.block
-         WHERE b.questions <> COALESCE(q.n, 0)`,
-      )
-      .all();
-    expect(wrong).toEqual([]);
+    const wrong = await sql`SELECT b.block FROM question_blocks b
+      LEFT JOIN (SELECT id >> 10 AS block, COUNT(*) AS n FROM questions GROUP BY id >> 10) q
+        ON q.block = b.block
+      WHERE b.questions <> COALESCE(q.n, 0)`.execute(db());
+    expect(wrong.rows).toEqual([]);
   });
 
-  it('is empty past the last question, and for an empty board', () => {
-    expect(pageIds(repo, 1_000_000)).toEqual([]);
-    repo.db.exec('DELETE FROM questions');
-    expect(pageIds(repo, 0)).toEqual([]);
-    expect(repo.db.prepare('SELECT COUNT(*) AS n FROM question_blocks').get()).toEqual({ n: 0 });
+  it('is empty past the last question, and for an empty board', async () => {
+    expect(await pageIds(repo, 1_000_000)).toEqual([]);
+    await db().deleteFrom('questions').execute();
+    expect(await pageIds(repo, 0)).toEqual([]);
+    expect(await db().selectFrom('question_blocks').selectAll().execute()).toEqual([]);
   });
 });
 
@@ -102,9 +106,11 @@ describe('a search of one or two characters', () => {
       '&lt;b&gt; is shown',
       '50% of_it',
     ]) {
-      server.repo.addQuestion(2, text, Date.now());
+      await server.repo.addQuestion(2, text, Date.now());
       // No program text holds a NUL (a LIKE would stop reading there).
-      if (!text.includes('\u0000')) server.repo.addProgram(`<b>${text}</b>`, `<p>${text}</p>`);
+      if (!text.includes('\u0000')) {
+        await server.repo.addProgram(`<b>${text}</b>`, `<p>${text}</p>`);
+      }
     }
   });
   afterAll(async () => {
@@ -112,10 +118,17 @@ describe('a search of one or two characters', () => {
   });
 
   /** Every one- and two-character piece of the stored texts, in both cases. */
-  function needles(table: 'questions' | 'programs'): string[] {
-    const texts = (
-      server.repo.db.prepare(`SELECT search_text AS text FROM ${table}`).all() as { text: string }[]
-    ).map((r) => r.text);
+  /** Every row of a table, newest question first or programs in list order. */
+  const rows = (table: 'questions' | 'programs') =>
+    underlying(server.repo)
+      .db.selectFrom(table)
+      .select(['id', 'search_text'])
+      .$if(table === 'questions', (q) => q.orderBy('id', 'desc'))
+      .$if(table === 'programs', (q) => q.orderBy('position' as never).orderBy('id'))
+      .execute();
+
+  async function needles(table: 'questions' | 'programs'): Promise<string[]> {
+    const texts = (await rows(table)).map((r) => r.search_text);
     const found = new Set<string>(['zq', ' ', '  ', '\u0000', '😀', 'ä', 'Ä']);
     for (const text of texts) {
       const chars = [...text];
@@ -129,54 +142,58 @@ describe('a search of one or two characters', () => {
     return [...found];
   }
 
-  it('finds on the board exactly what reading every question finds, newest first', () => {
-    const scan = server.repo.db.prepare<[string], { id: number }>(
-      `SELECT id FROM questions WHERE instr(lower(search_text), lower(?)) > 0 ORDER BY id DESC`,
-    );
-    const all = needles('questions').filter((n) => n.trim() !== '');
-    expect(all.length).toBeGreaterThan(300);
-    for (const needle of all) {
-      const expected = scan.all(normalizeSearch(needle)).map((r) => r.id);
-      const found = server.repo.searchQuestions(needle, 1000, 0).map((q) => q.id);
-      expect(found, JSON.stringify(needle)).toEqual(expected);
-      // A later page is the same list further on.
-      expect(server.repo.searchQuestions(needle, 3, 2).map((q) => q.id)).toEqual(
-        expected.slice(2, 5),
-      );
-    }
-  });
+  it(
+    'finds on the board exactly what reading every question finds, newest first',
+    { timeout: 60_000 },
+    async () => {
+      const questions = await rows('questions');
+      const all = (await needles('questions')).filter((n) => n.trim() !== '');
+      expect(all.length).toBeGreaterThan(300);
+      for (const needle of all) {
+        const folded = asciiLower(stored(normalizeSearch(needle)));
+        const expected = questions
+          .filter((q) => asciiLower(q.search_text).includes(folded))
+          .map((q) => q.id);
+        const found = (await server.repo.searchQuestions(needle, 1000, 0)).map((q) => q.id);
+        expect(found, JSON.stringify(needle)).toEqual(expected);
+        // A later page is the same list further on.
+        expect((await server.repo.searchQuestions(needle, 3, 2)).map((q) => q.id)).toEqual(
+          expected.slice(2, 5),
+        );
+      }
+    },
+  );
 
-  it('finds among the programs exactly what reading every program finds, in order', () => {
-    const scan = server.repo.db.prepare<[string, number], { id: number }>(
-      `SELECT id FROM programs WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ?`,
-    );
-    for (const needle of needles('programs')) {
+  it('finds among the programs exactly what reading every program finds, in order', async () => {
+    const programs = await rows('programs');
+    for (const needle of await needles('programs')) {
       if (needle.includes('\u0000')) continue; // answered "no program" before any index
-      const folded = needle.normalize('NFC').toLowerCase();
-      const pattern = `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const folded = foldForSearch(needle);
+      const expected = programs.filter((p) => p.search_text.includes(folded)).map((p) => p.id);
       for (const limit of [3, 50]) {
         expect(
-          server.repo.searchPrograms(needle, limit).map((r) => r.id),
+          (await server.repo.searchPrograms(needle, limit)).map((r) => r.id),
           JSON.stringify(needle),
-        ).toEqual(scan.all(pattern, limit).map((r) => r.id));
+        ).toEqual(expected.slice(0, limit));
       }
     }
   });
 
-  it('finds a long text exactly, though the index is asked for a part of it', () => {
+  it('finds a long text exactly, though the index is asked for a part of it', async () => {
     const texts = [
       'the loop prints every number up to n',
       'the loop prints every number up to m',
       'one\u0001two\u0001three\u0001four\u0001five',
       'one\u0001two\u0001three\u0001four\u0001fiv',
     ];
-    const ids = texts.map((text) => server.repo.addQuestion(2, text, Date.now()));
-    const found = (needle: string) =>
-      server.repo.searchQuestions(needle, PAGE_SIZE, 0).map((q) => q.id);
-    expect(found('The loop prints every number up to N')).toEqual([ids[0]]);
-    expect(found('one\u0001two\u0001three\u0001four\u0001five')).toEqual([ids[2]]);
-    expect(found(`${'the '.repeat(50).trim()}`)).toEqual([]);
-    for (const id of ids) server.repo.deleteQuestion(id);
+    const ids: number[] = [];
+    for (const text of texts) ids.push(await server.repo.addQuestion(2, text, Date.now()));
+    const found = async (needle: string) =>
+      (await server.repo.searchQuestions(needle, PAGE_SIZE, 0)).map((q) => q.id);
+    expect(await found('The loop prints every number up to N')).toEqual([ids[0]]);
+    expect(await found('one\u0001two\u0001three\u0001four\u0001five')).toEqual([ids[2]]);
+    expect(await found(`${'the '.repeat(50).trim()}`)).toEqual([]);
+    for (const id of ids) await server.repo.deleteQuestion(id);
   });
 
   it('answers through the service what the repository finds', async () => {
@@ -186,41 +203,42 @@ describe('a search of one or two characters', () => {
       );
       expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(body.records.map((q: { apId: string }) => Number(q.apId))).toEqual(
-        server.repo.searchQuestions(needle, PAGE_SIZE, 0).map((q) => q.id),
+        (await server.repo.searchQuestions(needle, PAGE_SIZE, 0)).map((q) => q.id),
       );
     }
   });
 });
 
-describe('the reading threads', () => {
+// Only where reads block the thread that runs them: on PostgreSQL they run where asked.
+describe.runIf(ENGINE === 'sqlite')('the reading threads', () => {
   let repo: Repo;
-  beforeAll(() => {
-    repo = openDatabase(freshPath(), { scryptN: 2 ** 10 });
+  beforeAll(async () => {
+    repo = await freshRepo();
   });
   afterAll(() => repo.close());
   const json = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes));
   const now = Date.now();
 
   it('answer what the service builds on its own connection, and see its writes at once', async () => {
-    const reads = readPool(repo.db.name, { threads: 1 });
+    const reads = readPool(repo.readHandle!, { threads: 1 });
     try {
       for (const search of ['printf', 'pr', 'p', '', 'no such thing']) {
         for (const pageNo of [0, 3]) {
           const page = await reads.run({ kind: 'board-page', search, pageNo, nowMs: now });
-          expect(json(page), search).toEqual(boardPageReply(repo, search, pageNo, now));
+          expect(json(page), search).toEqual(await boardPageReply(repo, search, pageNo, now));
         }
         expect(await reads.run({ kind: 'programs', text: search, limit: 50 })).toEqual(
-          repo.searchPrograms(search, 50),
+          await repo.searchPrograms(search, 50),
         );
       }
-      const id = repo.addQuestion(2, 'A question about qsort_r', now);
-      repo.addSolution(id, 3, 'Use a comparison function.', now);
+      const id = await repo.addQuestion(2, 'A question about qsort_r', now);
+      await repo.addSolution(id, 3, 'Use a comparison function.', now);
       const page = json(
         await reads.run({ kind: 'board-page', search: 'qsort_r', pageNo: 0, nowMs: now }),
       );
       expect(page.records.map((q: { apId: string }) => q.apId)).toEqual([String(id)]);
       expect(json(await reads.run({ kind: 'question-page', questionId: id, nowMs: now }))).toEqual(
-        questionPageReply(repo, id, now),
+        await questionPageReply(repo, id, now),
       );
     } finally {
       await reads.close();
@@ -228,7 +246,7 @@ describe('the reading threads', () => {
   });
 
   it('refuse at once when every thread is busy and the queue is full', async () => {
-    const reads = readPool(repo.db.name, { threads: 1, queue: 1 });
+    const reads = readPool(repo.readHandle!, { threads: 1, queue: 1 });
     const task = { kind: 'board-page', search: 'the', pageNo: 0, nowMs: now } as const;
     try {
       const results = await Promise.allSettled(Array.from({ length: 5 }, () => reads.run(task)));
@@ -248,11 +266,13 @@ describe('the reading threads', () => {
   });
 });
 
-describe('a board made before these indexes', () => {
-  it('is brought up: counted blocks, solution counts and short searches', () => {
-    const path = freshPath();
-    const db = new Database(path);
-    for (const [version, step] of migrations.slice(0, 3).entries()) {
+// SQLite's history: PostgreSQL began with these indexes.
+describe.runIf(ENGINE === 'sqlite')('a board made before these indexes', () => {
+  it('is brought up: counted blocks, solution counts and short searches', async () => {
+    const scratch = await freshDatabase();
+    scratches.push(scratch);
+    const db = new Database(scratch.where);
+    for (const [version, step] of sqliteMigrations.slice(0, 3).entries()) {
       db.exec(step as string);
       db.pragma(`user_version = ${version + 1}`);
     }
@@ -264,19 +284,20 @@ describe('a board made before these indexes', () => {
       INSERT INTO programs (title_html, body_html, search_text, position)
         VALUES ('Sum', '<p>Adds</p>', 'sum adds', 1);
     `);
-    migrate(db);
+    migrateSqlite(db);
     db.close();
-    const repo = openDatabase(path);
+    const repo = await openDatabase(scratch.database);
     try {
-      expect(repo.searchQuestions('', PAGE_SIZE, 0).map((q) => [q.id, q.solutions])).toEqual([
+      const page = await repo.searchQuestions('', PAGE_SIZE, 0);
+      expect(page.map((q) => [q.id, q.solutions])).toEqual([
         [2, 0],
         [1, 1],
       ]);
-      expect(repo.searchQuestions('ol', PAGE_SIZE, 0).map((q) => q.id)).toEqual([1]);
-      expect(repo.searchQuestions('n', PAGE_SIZE, 0).map((q) => q.id)).toEqual([2, 1]);
-      expect(repo.searchPrograms('ds', 50).map((p) => p.id)).toEqual([1]);
+      expect((await repo.searchQuestions('ol', PAGE_SIZE, 0)).map((q) => q.id)).toEqual([1]);
+      expect((await repo.searchQuestions('n', PAGE_SIZE, 0)).map((q) => q.id)).toEqual([2, 1]);
+      expect((await repo.searchPrograms('ds', 50)).map((p) => p.id)).toEqual([1]);
     } finally {
-      repo.close();
+      await repo.close();
     }
   });
 });

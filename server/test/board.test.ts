@@ -6,6 +6,7 @@ import {
   duration,
 } from '../src/routes/board.ts';
 import { htmlToText } from '../src/text.ts';
+import { searchIndexIntact, underlying } from '../src/db/testing.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -52,34 +53,41 @@ async function listing(search: string): Promise<Question[]> {
 
 /** Adds a question by the student, newer than every other; returns its id. */
 let clock = Date.now();
-const addQuestion = (text: string) =>
-  String(server.repo.addQuestion(STUDENT.id, text, (clock += 60_000)));
+const addQuestion = async (text: string) =>
+  String(await server.repo.addQuestion(STUDENT.id, text, (clock += 60_000)));
+const sqlOf = () => underlying(server.repo).db;
 
 /** An empty board with the given questions, the first one oldest; returns their ids. */
-function plant(...texts: string[]): string[] {
-  server.repo.db.exec('DELETE FROM questions');
-  return texts.map(addQuestion);
+async function plant(...texts: string[]): Promise<string[]> {
+  await sqlOf().deleteFrom('questions').execute();
+  const planted: string[] = [];
+  for (const text of texts) planted.push(await addQuestion(text));
+  return planted;
 }
 
 /** A seeded question with at least two solutions. */
-const answered = () =>
+const answered = async () =>
   String(
     (
-      server.repo.db
-        .prepare(
-          `SELECT question_id AS id FROM solutions GROUP BY question_id HAVING COUNT(*) >= 2
-           ORDER BY question_id LIMIT 1`,
-        )
-        .get() as { id: number }
+      await sqlOf()
+        .selectFrom('solutions')
+        .select('question_id as id')
+        .groupBy('question_id')
+        .having((eb) => eb.fn.countAll(), '>=', 2)
+        .orderBy('question_id')
+        .limit(1)
+        .executeTakeFirstOrThrow()
     ).id,
   );
 const ids = (records: { apId: string }[]) => records.map((r) => r.apId);
-const solutionCount = (apId: string) =>
+const solutionCount = async (apId: string) =>
   (
-    server.repo.db
-      .prepare('SELECT COUNT(*) AS n FROM solutions WHERE question_id = ?')
-      .get(Number(apId)) as { n: number }
-  ).n;
+    await sqlOf()
+      .selectFrom('solutions')
+      .select('id')
+      .where('question_id', '=', Number(apId))
+      .execute()
+  ).length;
 
 describe('the seeded board', () => {
   freshService();
@@ -88,16 +96,13 @@ describe('the seeded board', () => {
     const all = await listing('');
     expect(all.length).toBeGreaterThanOrEqual(200);
     expect(new Set(ids(all)).size).toBe(all.length);
-    const created = all.map(
-      (q) =>
-        (
-          server.repo.db
-            .prepare('SELECT created FROM questions WHERE id = ?')
-            .get(Number(q.apId)) as {
-            created: number;
-          }
-        ).created,
+    const times = new Map(
+      (await sqlOf().selectFrom('questions').select(['id', 'created']).execute()).map((r) => [
+        String(r.id),
+        r.created,
+      ]),
     );
+    const created = all.map((q) => times.get(q.apId)!);
     expect(created).toEqual([...created].sort((a, b) => b - a));
     expect(Object.keys(all[0]!)).toEqual([
       'apId',
@@ -140,7 +145,7 @@ describe('the board, page by page', () => {
     [2 * PAGE_SIZE + 1, 3, 0],
     [0, 0, 0],
   ])('with %i questions page %i holds %i', async (count, pageNo, expected) => {
-    const planted = plant(...Array.from({ length: count }, (_, i) => `Question number ${i}`));
+    const planted = await plant(...Array.from({ length: count }, (_, i) => `Question number ${i}`));
     const body = await page('', pageNo);
     if (expected === 0) {
       // No "records" at all: the app's board ends its listing, the empty board shows its notice.
@@ -211,7 +216,7 @@ describe('searching the board', () => {
     ['no such thing', []],
   ])('"%s" finds %j', async (search, expected) => {
     const keys = Object.keys(texts) as Key[];
-    const planted = plant(...keys.map((k) => texts[k]));
+    const planted = await plant(...keys.map((k) => texts[k]));
     const byKey = Object.fromEntries(keys.map((k, i) => [k, planted[i]]));
     const found = await listing(search);
     // newest first: planted later, listed earlier
@@ -267,7 +272,7 @@ describe('asking and answering', () => {
   });
 
   it('adds a solution by the token’s user whatever "uId" says, and counts it', async () => {
-    const apId = addQuestion('What is a pointer?');
+    const apId = await addQuestion('What is a pointer?');
     const reply = await answer({ qId: apId, uId: '1', Solution: 'An <i>address</i>.' }, student);
     expect(reply).toEqual({
       success: 1,
@@ -303,7 +308,7 @@ describe('asking and answering', () => {
   });
 
   it('takes texts up to the longest allowed', async () => {
-    const apId = addQuestion('Q');
+    const apId = await addQuestion('Q');
     expect((await ask('q'.repeat(MAX_QUESTION_LENGTH), student)).success).toBe(1);
     expect(
       (await answer({ qId: apId, Solution: 's'.repeat(MAX_SOLUTION_LENGTH) }, student)).success,
@@ -393,10 +398,10 @@ describe('asking and answering', () => {
     ],
   ])('refuses a %s', async (_case, send, title, message) => {
     const before = (await listing('')).length;
-    const solutionsBefore = solutionCount('1');
+    const solutionsBefore = await solutionCount('1');
     expect(await send()).toEqual({ success: 0, title, message, records: [] });
     expect((await listing('')).length).toBe(before);
-    expect(solutionCount('1')).toBe(solutionsBefore);
+    expect(await solutionCount('1')).toBe(solutionsBefore);
   });
 
   it.each([
@@ -468,7 +473,7 @@ describe('deleting', () => {
     ["a student's token", 'student', 'Only the administrator can delete questions and solutions.'],
   ])('is refused with %s, whatever "uId" says', async (_case, who, message) => {
     const token = who === 'student' ? student : who;
-    const apId = answered();
+    const apId = await answered();
     const { Id } = (await details(apId)).records[0];
     for (const query of [`apId=${apId}&uId=1`, `apId=${apId}&uId=2`, `Id=${Id}&uId=1`]) {
       expect(await remove(query, token)).toEqual({
@@ -482,7 +487,7 @@ describe('deleting', () => {
   });
 
   it('removes a question with its solutions and from the search', async () => {
-    const apId = addQuestion('A question about qsort_r and 10%');
+    const apId = await addQuestion('A question about qsort_r and 10%');
     await answer({ qId: apId, Solution: 'First' }, student);
     await answer({ qId: apId, Solution: 'Second' }, student);
     expect(await remove(`apId=${apId}&uId=2`, admin)).toEqual({
@@ -491,22 +496,20 @@ describe('deleting', () => {
       message: 'The question and its solutions were deleted.',
       records: [],
     });
-    expect(solutionCount(apId)).toBe(0);
+    expect(await solutionCount(apId)).toBe(0);
     expect((await details(apId)).success).toBe(0);
     expect(await listing('qsort_r')).toEqual([]);
     // the search index still matches the questions it indexes
-    server.repo.db.exec(
-      `INSERT INTO question_search (question_search, rank) VALUES ('integrity-check', 1)`,
-    );
+    await searchIndexIntact(server.repo);
     // and a new question does not take the deleted one's id
-    expect(Number(addQuestion('Another one'))).toBeGreaterThan(Number(apId));
+    expect(Number(await addQuestion('Another one'))).toBeGreaterThan(Number(apId));
     expect((await remove(`apId=${apId}&uId=1`, admin)).message).toBe(
       'This question was not found. It may have been deleted.',
     );
   });
 
   it('removes one solution and keeps the question', async () => {
-    const apId = answered();
+    const apId = await answered();
     const before = await details(apId);
     const [gone, ...kept] = before.records;
     expect(await remove(`Id=${gone.Id}&uId=1`, admin)).toMatchObject({

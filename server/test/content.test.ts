@@ -1,5 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { underlying } from '../src/db/testing.ts';
+import { foldForSearch } from '../src/text.ts';
 import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -56,11 +57,11 @@ describe('units, chapters and contents', () => {
   });
 
   it('returns planted HTML exactly as stored: the app sanitises, the service does not', async () => {
-    const unitId = server.repo.addUnit('Unit 9: Hostile <img src=x onerror=alert(1)>');
-    const chapterId = server.repo.addChapter(unitId, 'Traps');
+    const unitId = await server.repo.addUnit('Unit 9: Hostile <img src=x onerror=alert(1)>');
+    const chapterId = await server.repo.addChapter(unitId, 'Traps');
     const title = '<script>alert("t")</script><b>Trap</b>';
     const bodyHtml = '<p onclick="alert(1)">Don\'t run me</p><svg onload="alert(2)"></svg>';
-    server.repo.addContent(chapterId, title, bodyHtml);
+    await server.repo.addContent(chapterId, title, bodyHtml);
 
     const chapters = (await server.get(`getChapter.php?UId=${unitId}`)).body;
     expect(chapters.records).toEqual([{ CId: String(chapterId), Title: 'Traps' }]);
@@ -118,14 +119,12 @@ describe('course material read often', () => {
       const titles = async () =>
         (await fresh.get('getUnit.php')).body.records.map((r: { Title: string }) => r.Title);
       const before = await titles();
-      fresh.repo.addUnit('Unit 10: Added here');
+      await fresh.repo.addUnit('Unit 10: Added here');
       expect(await titles()).toEqual([...before, 'Unit 10: Added here']);
-      // Another instance's write, through a connection of its own.
-      const other = new Database(fresh.dbPath);
-      other
-        .prepare("INSERT INTO units (title, position) VALUES ('Unit 11: Added elsewhere', 99)")
-        .run();
-      other.close();
+      // Another instance's write, through a repository and a connection of its own.
+      const other = await fresh.database();
+      await other.addUnit('Unit 11: Added elsewhere', 99);
+      await other.close();
       await new Promise((resolve) => setTimeout(resolve, 1100));
       expect((await titles()).at(-1)).toBe('Unit 11: Added elsewhere');
     } finally {
@@ -161,7 +160,7 @@ describe('course material read often', () => {
   it('hands out answers that nobody can change for the next reader', async () => {
     const fresh = await startServer();
     try {
-      const units = fresh.repo.listUnits();
+      const units = await fresh.repo.listUnits();
       expect(() => units.push({ id: 0, title: 'x' })).toThrow();
       expect(() => Object.assign(units[0]!, { title: 'x' })).toThrow();
     } finally {
@@ -180,7 +179,7 @@ describe('solved programs', () => {
 
     const fresh = await startServer();
     try {
-      for (let i = 0; i < 30; i++) fresh.repo.addProgram(`Extra ${i}`, '<p>more</p>');
+      for (let i = 0; i < 30; i++) await fresh.repo.addProgram(`Extra ${i}`, '<p>more</p>');
       const capped = (await fresh.get('getOnlyProgram.php?search=')).body.records;
       expect(capped).toHaveLength(50);
       const ids = capped.map((r: { PId: string }) => Number(r.PId));
@@ -200,21 +199,21 @@ describe('solved programs', () => {
 
   describe('search', () => {
     const planted: Record<string, number> = {};
-    beforeAll(() => {
-      const add = (key: string, title: string, body: string) => {
-        planted[key] = server.repo.addProgram(title, body);
+    beforeAll(async () => {
+      const add = async (key: string, title: string, body: string) => {
+        planted[key] = await server.repo.addProgram(title, body);
       };
-      add(
+      await add(
         'percent',
         '<b>Marks</b> as a percentage',
         '<p>Prints 100% when all answers are right.</p>',
       );
-      add('hundred', 'Hundred and one', '<p>Prints 1000 for a large score.</p>');
-      add('underscore', 'Snake case names', '<p>Uses max_value and min_value.</p>');
-      add('quote', "Asha's quotes", '<p>Prints "hello" and it\'s fine.</p>');
-      add('amp', 'Tom &amp; Jerry', '<p>Both cats &amp; mice.</p>');
-      add('accent', 'Café prices in ₹', '<p>Über-simple billing for the CAFÉ.</p>');
-      add('backslash', 'Escape sequences', '<p>Prints a\\b with a backslash.</p>');
+      await add('hundred', 'Hundred and one', '<p>Prints 1000 for a large score.</p>');
+      await add('underscore', 'Snake case names', '<p>Uses max_value and min_value.</p>');
+      await add('quote', "Asha's quotes", '<p>Prints "hello" and it\'s fine.</p>');
+      await add('amp', 'Tom &amp; Jerry', '<p>Both cats &amp; mice.</p>');
+      await add('accent', 'Café prices in ₹', '<p>Über-simple billing for the CAFÉ.</p>');
+      await add('backslash', 'Escape sequences', '<p>Prints a\\b with a backslash.</p>');
     });
 
     const search = async (text: string) => {
@@ -258,14 +257,15 @@ describe('solved programs', () => {
       expect(await search('amp;')).toEqual([]);
     });
 
-    it('finds through the index exactly what a scan of every program finds, in order', () => {
-      const scan = server.repo.db.prepare<[string, number], { id: number }>(
-        `SELECT id FROM programs WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ?`,
-      );
-      const texts = server.repo.db
-        .prepare<[], { text: string }>('SELECT search_text AS text FROM programs')
-        .all()
-        .map((r) => r.text);
+    it('finds through the index exactly what a scan of every program finds, in order', async () => {
+      // Every program in list order, read once: the scan is a filter of this list.
+      const programs = await underlying(server.repo)
+        .db.selectFrom('programs')
+        .select(['id', 'search_text'])
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      const texts = programs.map((r) => r.search_text);
       const queries = new Set([
         'int',
         'INT',
@@ -288,14 +288,14 @@ describe('solved programs', () => {
       }
       expect(queries.size).toBeGreaterThan(500);
       for (const query of queries) {
-        const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const folded = foldForSearch(query);
+        const matches = programs.filter((p) => p.search_text.includes(folded)).map((p) => p.id);
         // A small limit takes the way of a common text as well as that of a rare one.
         for (const limit of [3, 50]) {
-          const expected = scan.all(pattern, limit).map((r) => r.id);
           expect(
-            server.repo.searchPrograms(query, limit).map((r) => r.id),
+            (await server.repo.searchPrograms(query, limit)).map((r) => r.id),
             query,
-          ).toEqual(expected);
+          ).toEqual(matches.slice(0, limit));
         }
       }
     });
@@ -334,8 +334,8 @@ describe('solved programs', () => {
 
 describe('notifications and pages', () => {
   it('lists notifications newest first', async () => {
-    server.repo.addNotification('<b>Newest</b>', '<p>Just now</p>', Date.UTC(2030, 0, 1));
-    server.repo.addNotification('Oldest', '<p>Long ago</p>', Date.UTC(2000, 0, 1));
+    await server.repo.addNotification('<b>Newest</b>', '<p>Just now</p>', Date.UTC(2030, 0, 1));
+    await server.repo.addNotification('Oldest', '<p>Long ago</p>', Date.UTC(2000, 0, 1));
     const { body } = await server.get('getNotification.php');
     expect(body.success).toBe(1);
     expect(body.records.length).toBeGreaterThanOrEqual(6);

@@ -1,13 +1,26 @@
-// Starts a real service on a fresh database in a temporary folder, on a loopback port.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Starts a real service on a fresh database, on a loopback port. The database is the engine's
+// the suite runs on (vitest.config.ts runs it once per engine): a SQLite file in a temporary
+// folder, or a new database on the test PostgreSQL (TEST_DATABASE_URL).
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/app.ts';
+import type { RepoFactory } from '../src/db/open.ts';
 import type { Repo } from '../src/db/repo.ts';
+import { scratchDatabase } from '../src/db/testing.ts';
+import type { EngineKind, Scratch } from '../src/db/testing.ts';
+
+/** The engine this run of the suite is on. */
+export const ENGINE: EngineKind = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A new, empty database on the suite's engine; the caller drops it. */
+export function freshDatabase(): Promise<Scratch> {
+  if (ENGINE === 'postgres' && !process.env.TEST_DATABASE_URL) {
+    throw new Error('The suite runs on PostgreSQL, but TEST_DATABASE_URL is not set.');
+  }
+  return scratchDatabase(ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : null);
+}
 
 export const STUDENT = { id: 2, contact: '9876543210', password: 'student123', name: 'Asha Patel' };
 export const ADMIN = { id: 1, contact: '9000000001', password: 'admin123', name: 'Kobrin Admin' };
@@ -23,8 +36,10 @@ export interface Reply {
 export interface TestServer {
   app: FastifyInstance;
   repo: Repo;
+  /** A folder of the test's own. */
   dir: string;
-  dbPath: string;
+  /** Opens the same database again (another instance beside this one, or after it). */
+  database: RepoFactory;
   /** "http://127.0.0.1:PORT" */
   origin: string;
   /** The API base address, ending in a slash. */
@@ -58,17 +73,26 @@ async function toReply(response: Response): Promise<Reply> {
   };
 }
 
+/** A service on a fresh database, or on `options.database` (which the caller then drops). */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'kobrin-test-'));
-  const dbPath = join(dir, 'kobrin.sqlite');
-  const app = await buildServer({
-    dbPath,
-    scryptN: 2 ** 14,
-    logger: false,
-    unlockWaitMs: 0,
-    corsOrigins: [],
-    ...options,
-  });
+  // Given a database, the caller drops it; the scratch is then only a folder.
+  const scratch = options.database ? await scratchDatabase(null) : await freshDatabase();
+  const database = options.database ?? scratch.database;
+  const dir = scratch.dir;
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      database,
+      scryptN: 2 ** 14,
+      logger: false,
+      unlockWaitMs: 0,
+      corsOrigins: [],
+      ...options,
+    });
+  } catch (error) {
+    await scratch.drop();
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -79,7 +103,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     repo: app.repo,
     dir,
-    dbPath,
+    database,
     origin,
     api,
     async get(path, init = {}) {
@@ -134,7 +158,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await scratch.drop();
     },
   };
   return server;

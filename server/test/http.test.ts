@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { STUDENT, startServer } from './helpers.ts';
+import { STUDENT, freshDatabase, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -421,8 +418,8 @@ describe('the log', () => {
   it('writes no line for a request, and one for a fault', async () => {
     const lines: { level: number; msg: string; err?: { message: string } }[] = [];
     const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
-    const dir = mkdtempSync(join(tmpdir(), 'kobrin-log-'));
-    const app = await buildServer({ dbPath: join(dir, 'kobrin.sqlite'), logger: { stream } });
+    const scratch = await freshDatabase();
+    const app = await buildServer({ database: scratch.database, logger: { stream } });
     try {
       app.get('/api/fault.php', () => {
         throw new Error('a fault');
@@ -435,7 +432,7 @@ describe('the log', () => {
       expect(lines.map((l) => [l.level, l.err?.message])).toEqual([[50, 'a fault']]);
     } finally {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await scratch.drop();
     }
   });
 });

@@ -91,11 +91,11 @@ describe('registering with such a name', () => {
       message: NAME_INVISIBLE_MESSAGE,
       records: [],
     });
-    expect(server.repo.findUserByContact('7000000011')).toBeUndefined();
+    expect(await server.repo.findUserByContact('7000000011')).toBeUndefined();
   });
 
   it('keeps a name with odd spaces as a reader sees it', async () => {
     expect((await register('Ravi\u00A0\u00A0Kumar', '7000000012')).success).toBe(1);
-    expect(server.repo.findUserByContact('7000000012')?.name).toBe('Ravi Kumar');
+    expect((await server.repo.findUserByContact('7000000012'))?.name).toBe('Ravi Kumar');
   });
 });

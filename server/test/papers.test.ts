@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { underlying } from '../src/db/testing.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -35,7 +36,7 @@ const questions = (pyid: string, token?: string) =>
   server.get(`getPaperQuestion.php?pyid=${pyid}&uId=2`, token ? { token } : {}).then((r) => r.body);
 const setPoints = (token: string | undefined, body: unknown) =>
   server.post('changePoints.php', body, token ? { token } : {}).then((r) => r.body);
-const balance = () => server.repo.findUserById(STUDENT.id)?.rewards;
+const balance = async () => (await server.repo.findUserById(STUDENT.id))?.rewards;
 
 describe('papers by year', () => {
   it('lists seven years in order, the oldest two free, as text fields', async () => {
@@ -85,7 +86,7 @@ describe('points', () => {
     expect(await setPoints(undefined, { userId: '2', Points: '0' })).toEqual(refused);
     expect(await setPoints('forged-token', { userId: '2', Points: '0' })).toEqual(refused);
     expect(await setPoints(undefined, { userId: null, Points: '20' })).toEqual(refused);
-    expect(balance()).toBe(350);
+    expect(await balance()).toBe(350);
   });
 
   it('saves the balance of the signed-in user, with or without "userId"', async () => {
@@ -94,11 +95,11 @@ describe('points', () => {
       message: 'Points updated',
       records: [],
     });
-    expect(balance()).toBe(360);
+    expect(await balance()).toBe(360);
     expect((await setPoints(student, { userId: null, Points: 370 })).success).toBe(1);
-    expect(balance()).toBe(370);
+    expect(await balance()).toBe(370);
     expect((await setPoints(student, { Points: '0' })).success).toBe(1);
-    expect(balance()).toBe(0);
+    expect(await balance()).toBe(0);
     const relogin = await server.post('getLogin.php', {
       Contact: STUDENT.contact,
       Password: STUDENT.password,
@@ -116,8 +117,8 @@ describe('points', () => {
         message: 'These points are for another account; only your own can be changed.',
         records: [],
       });
-      expect(balance()).toBe(350);
-      expect(server.repo.findUserById(ADMIN.id)?.rewards).toBe(0);
+      expect(await balance()).toBe(350);
+      expect((await server.repo.findUserById(ADMIN.id))?.rewards).toBe(0);
     },
   );
 
@@ -146,7 +147,7 @@ describe('points', () => {
       message: 'Points must be a whole number from 0 to 10000000.',
       records: [],
     });
-    expect(balance()).toBe(350);
+    expect(await balance()).toBe(350);
   });
 
   it('takes the largest balance only from whoever holds it already', async () => {
@@ -158,7 +159,11 @@ describe('points', () => {
       const post = (Points: string) =>
         timed.post('changePoints.php', { userId: 2, Points }, { token }).then((r) => r.body);
       expect((await post('10000000')).success).toBe(0);
-      timed.repo.db.prepare('UPDATE users SET rewards = 10000000 WHERE id = 2').run();
+      await underlying(timed.repo)
+        .db.updateTable('users')
+        .set({ rewards: 10_000_000 })
+        .where('id', '=', 2)
+        .execute();
       expect((await post('10000000')).success).toBe(1);
     } finally {
       await timed.close();
@@ -235,7 +240,7 @@ describe('the points rule', () => {
     timed.post('changePoints.php', { userId: '2', Points }, { token }).then((r) => r.body);
   const open = (pyid: string) =>
     timed.get(`getPaperQuestion.php?pyid=${pyid}&uId=2`, { token }).then((r) => r.body);
-  const held = () => timed.repo.findUserById(STUDENT.id)?.rewards;
+  const held = async () => (await timed.repo.findUserById(STUDENT.id))?.rewards;
   /** Signs in as the app does on start; returns the balance the device then holds. */
   const signIn = async (): Promise<number> => {
     const reply = await timed.post('getLogin.php', {
@@ -275,7 +280,7 @@ describe('the points rule', () => {
     at(7);
     expect((await post('170')).success).toBe(1); // paper 4 for 100
     expect((await open(OTHER_LOCKED_PAPER)).success).toBe(1);
-    expect(held()).toBe(170);
+    expect(await held()).toBe(170);
   });
 
   it('opens a paper paid for with two credits the service never heard of', async () => {
@@ -289,7 +294,7 @@ describe('the points rule', () => {
   it('refuses a forged raise, which then buys nothing', async () => {
     at(2);
     expect(await post('10000000')).toEqual(RAISE_REFUSED);
-    expect(held()).toBe(350);
+    expect(await held()).toBe(350);
     // The device spends from its forged balance: still a raise, still refused, still locked.
     expect(await post('9999900')).toEqual(RAISE_REFUSED);
     expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
@@ -305,7 +310,7 @@ describe('the points rule', () => {
   ])('refuses %s', async (_label, seconds, Points) => {
     at(seconds);
     expect(await post(Points)).toEqual(RAISE_REFUSED);
-    expect(held()).toBe(350);
+    expect(await held()).toBe(350);
   });
 
   it('keeps an honest student whole: twenty videos, a restart, a paper, more videos', async () => {
@@ -324,7 +329,7 @@ describe('the points rule', () => {
     at(24 * 3600 + 100);
     expect((await post('380')).success).toBe(1);
     expect((await open(OTHER_LOCKED_PAPER)).success).toBe(1);
-    expect(held()).toBe(380);
+    expect(await held()).toBe(380);
   });
 
   it('gives a fast script no more than a day of videos: 200 raises of 10 in 3.8 s', async () => {
@@ -336,12 +341,12 @@ describe('the points rule', () => {
       if ((await post(String(device))).success === 1) saved++;
     }
     expect(saved).toBe(20);
-    expect(held()).toBe(550);
+    expect(await held()).toBe(550);
     // Later the allowance has filled again, to what it holds and no more.
     at(12 * 3600);
     expect(await post('760')).toEqual(RAISE_REFUSED);
     expect((await post('750')).success).toBe(1);
-    expect(held()).toBe(750);
+    expect(await held()).toBe(750);
   });
 
   it("stops a day's videos where the app's own day stops them, at 2010 points", async () => {
@@ -357,7 +362,7 @@ describe('the points rule', () => {
     expect((await post(String(balance + 10))).success).toBe(1);
     at(5000);
     expect(await post(String(balance + 20))).toEqual(RAISE_REFUSED);
-    expect(held()).toBe(350 + 2010);
+    expect(await held()).toBe(350 + 2010);
     // The next day's videos count again.
     at(24 * 3600 + 1);
     expect((await post(String(balance + 210))).success).toBe(1);
@@ -369,7 +374,7 @@ describe('the points rule', () => {
     expect(await post('864350')).toEqual(RAISE_REFUSED);
     expect(await post('560')).toEqual(RAISE_REFUSED);
     expect((await post('550')).success).toBe(1);
-    expect(held()).toBe(550);
+    expect(await held()).toBe(550);
   });
 
   it('lets a paper use the credits of the day only while some are left', async () => {
@@ -380,6 +385,6 @@ describe('the points rule', () => {
     // filled one again.
     expect((await post('460')).success).toBe(1);
     expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
-    expect(held()).toBe(460);
+    expect(await held()).toBe(460);
   });
 });

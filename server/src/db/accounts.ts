@@ -1,7 +1,6 @@
 // Accounts and their sign-in sessions.
-import type { Database } from 'better-sqlite3';
-import { inTransaction, preparer } from './sql.ts';
-import type { Id } from './sql.ts';
+import { sql } from 'kysely';
+import type { Scope } from './engine.ts';
 
 export interface UserRow {
   id: number;
@@ -20,76 +19,103 @@ export interface NewUser {
   createdMs?: number;
 }
 
-const USER_COLUMNS = `u.id, u.name, u.email, u.contact, u.password_hash AS passwordHash, u.rewards`;
+/** A user's columns as UserRow names them, from users u (written out for the reads that run on
+ * every request: building the statement cost more than running it). */
+const USER_COLUMNS = sql`u.id, u.name, u.email, u.contact, u.password_hash AS "passwordHash",
+  u.rewards`;
 
-export function accountsArea(db: Database) {
-  const st = preparer(db);
-  const s = {
-    addUser: st<[string, string, string, string, number, number, number], Id>(
-      `INSERT INTO users (name, email, contact, password_hash, rewards, created, points_heard_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (contact) DO NOTHING RETURNING id`,
-    ),
-    userByContact: st<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE contact = ?`),
-    userById: st<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE id = ?`),
-    setPasswordHash: st<[string, number], never>(`UPDATE users SET password_hash = ? WHERE id = ?`),
-    addSession: st<[number, string, number], never>(
-      `INSERT INTO sessions (user_id, token_hash, created) VALUES (?, ?, ?)`,
-    ),
-    // Keeps the newest sessions of a user (one per device that signs in).
-    pruneSessions: st<[number, number, number], never>(
-      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
-         SELECT id FROM sessions WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ?)`,
-    ),
-    revokeSession: st<[string], never>(`DELETE FROM sessions WHERE token_hash = ?`),
-    sessionUser: st<[string, number], UserRow>(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.created >= ?`,
-    ),
-  };
+export function accountsArea({ db, write }: Scope) {
+  const users = () =>
+    db
+      .selectFrom('users as u')
+      .select([
+        'u.id',
+        'u.name',
+        'u.email',
+        'u.contact',
+        'u.password_hash as passwordHash',
+        'u.rewards',
+      ]);
 
   return {
     /** Adds an account; null when the contact is taken. */
-    addUser(user: NewUser): number | null {
+    async addUser(user: NewUser): Promise<number | null> {
       const created = user.createdMs ?? Date.now();
-      const row = s.addUser.get(
-        user.name,
-        user.email ?? '',
-        user.contact,
-        user.passwordHash,
-        user.rewards ?? 0,
-        created,
-        created,
-      );
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: user.name,
+          email: user.email ?? '',
+          contact: user.contact,
+          password_hash: user.passwordHash,
+          rewards: user.rewards ?? 0,
+          created,
+          points_heard_ms: created,
+        })
+        .onConflict((oc) => oc.column('contact').doNothing())
+        .returning('id')
+        .executeTakeFirst();
       return row?.id ?? null;
     },
 
-    findUserByContact(contact: string): UserRow | undefined {
-      return s.userByContact.get(contact);
+    async findUserByContact(contact: string): Promise<UserRow | undefined> {
+      const { rows } = await sql<UserRow>`SELECT ${USER_COLUMNS} FROM users u
+        WHERE u.contact = ${contact}`.execute(db);
+      return rows[0];
     },
 
-    findUserById(id: number): UserRow | undefined {
-      return s.userById.get(id);
+    findUserById(id: number): Promise<UserRow | undefined> {
+      return users().where('u.id', '=', id).executeTakeFirst();
     },
 
-    setPasswordHash(userId: number, passwordHash: string): void {
-      s.setPasswordHash.run(passwordHash, userId);
+    async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', userId)
+        .execute();
     },
 
-    createSession(userId: number, tokenHash: string, nowMs: number, keepPerUser: number): void {
-      inTransaction(db, () => {
-        s.addSession.run(userId, tokenHash, nowMs);
-        s.pruneSessions.run(userId, userId, keepPerUser);
+    /** Adds a session and keeps the newest `keepPerUser` of the user's (one per device that
+     * signs in). */
+    createSession(
+      userId: number,
+      tokenHash: string,
+      nowMs: number,
+      keepPerUser: number,
+    ): Promise<void> {
+      return write(async (trx) => {
+        await trx
+          .insertInto('sessions')
+          .values({ user_id: userId, token_hash: tokenHash, created: nowMs })
+          .execute();
+        await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('id', 'not in', (eb) =>
+            eb
+              .selectFrom('sessions')
+              .select('id')
+              .where('user_id', '=', userId)
+              .orderBy('created', 'desc')
+              .orderBy('id', 'desc')
+              .limit(keepPerUser),
+          )
+          .execute();
       });
     },
 
     /** Ends the session with this token hash, if there is one. */
-    revokeSession(tokenHash: string): void {
-      s.revokeSession.run(tokenHash);
+    async revokeSession(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
 
     /** The user whose session has this token hash and began at or after `notBeforeMs`. */
-    findSessionUser(tokenHash: string, notBeforeMs: number): UserRow | undefined {
-      return s.sessionUser.get(tokenHash, notBeforeMs);
+    async findSessionUser(tokenHash: string, notBeforeMs: number): Promise<UserRow | undefined> {
+      const { rows } = await sql<UserRow>`SELECT ${USER_COLUMNS}
+        FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ${tokenHash} AND s.created >= ${notBeforeMs}`.execute(db);
+      return rows[0];
     },
   };
 }

@@ -1,7 +1,7 @@
 // Past papers, their questions, and which locked papers each user has opened.
-import type { Database } from 'better-sqlite3';
-import { inTransaction, nextPosition, preparer } from './sql.ts';
-import type { Id, Pos } from './sql.ts';
+import { sql } from 'kysely';
+import type { Scope } from './engine.ts';
+import { nextPosition } from './position.ts';
 
 export interface PaperRow {
   id: number;
@@ -18,75 +18,55 @@ export interface PaperQuestionRow {
   solutionHtml: string;
 }
 
-export function papersArea(db: Database) {
-  const st = preparer(db);
-  const s = {
-    addPaper: st<[{ yearLabel: string; locked: number } & Pos], Id>(
-      `INSERT INTO papers (year_label, locked, position)
-       VALUES (@yearLabel, @locked, ${nextPosition('papers')}) RETURNING id`,
-    ),
-    addPaperQuestion: st<
-      [{ paperId: number; questionHtml: string; solutionHtml: string } & Pos],
-      Id
-    >(
-      `INSERT INTO paper_questions (paper_id, position, question_html, solution_html)
-       VALUES (@paperId, ${nextPosition('paper_questions', 'paper_id', '@paperId')},
-               @questionHtml, @solutionHtml)
-       RETURNING id`,
-    ),
-    listPapers: st<
-      [number | null],
-      { id: number; yearLabel: string; locked: number; openForUser: number }
-    >(
-      `SELECT p.id, p.year_label AS yearLabel, p.locked,
-              EXISTS (SELECT 1 FROM paper_unlocks u WHERE u.paper_id = p.id AND u.user_id = ?)
-                AS openForUser
-       FROM papers p ORDER BY p.position, p.id`,
-    ),
-    getPaper: st<[number], { id: number; yearLabel: string; locked: number }>(
-      `SELECT id, year_label AS yearLabel, locked FROM papers WHERE id = ?`,
-    ),
-    listPaperQuestions: st<[number], PaperQuestionRow>(
-      `SELECT id, question_html AS questionHtml, solution_html AS solutionHtml
-       FROM paper_questions WHERE paper_id = ? ORDER BY position, id`,
-    ),
-    isPaperOpen: st<[number, number], { one: number }>(
-      `SELECT 1 AS one FROM paper_unlocks WHERE user_id = ? AND paper_id = ?`,
-    ),
-    openPaperIds: st<[number], { paperId: number }>(
-      `SELECT u.paper_id AS paperId FROM paper_unlocks u JOIN papers p ON p.id = u.paper_id
-       WHERE u.user_id = ? ORDER BY p.position, p.id`,
-    ),
-    spendCredit: st<[number], never>(
-      `UPDATE unlock_credits SET credits = credits - 1 WHERE user_id = ? AND credits > 0`,
-    ),
-    recordUnlock: st<[number, number, number], never>(
-      `INSERT INTO paper_unlocks (user_id, paper_id, created) VALUES (?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ),
-  };
-
+export function papersArea({ db, write }: Scope) {
   return {
-    addPaper(yearLabel: string, locked: boolean, position?: number): number {
-      return s.addPaper.get({ yearLabel, locked: locked ? 1 : 0, position: position ?? null })!.id;
+    async addPaper(yearLabel: string, locked: boolean, position?: number): Promise<number> {
+      const row = await db
+        .insertInto('papers')
+        .values({
+          year_label: yearLabel,
+          locked: locked ? 1 : 0,
+          position: nextPosition('papers', position),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
 
-    addPaperQuestion(
+    async addPaperQuestion(
       paperId: number,
       questionHtml: string,
       solutionHtml: string,
       position?: number,
-    ): number {
-      return s.addPaperQuestion.get({
-        paperId,
-        questionHtml,
-        solutionHtml,
-        position: position ?? null,
-      })!.id;
+    ): Promise<number> {
+      const row = await db
+        .insertInto('paper_questions')
+        .values({
+          paper_id: paperId,
+          position: nextPosition('paper_questions', position, { column: 'paper_id', id: paperId }),
+          question_html: questionHtml,
+          solution_html: solutionHtml,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
 
-    listPapers(userId: number | null): PaperForUserRow[] {
-      return s.listPapers.all(userId).map((r) => ({
+    async listPapers(userId: number | null): Promise<PaperForUserRow[]> {
+      const rows = await db
+        .selectFrom('papers as p')
+        .select([
+          'p.id',
+          'p.year_label as yearLabel',
+          'p.locked',
+          sql<number>`CASE WHEN EXISTS (
+            SELECT 1 FROM paper_unlocks u WHERE u.paper_id = p.id AND u.user_id = ${userId}
+          ) THEN 1 ELSE 0 END`.as('openForUser'),
+        ])
+        .orderBy('p.position')
+        .orderBy('p.id')
+        .execute();
+      return rows.map((r) => ({
         id: r.id,
         yearLabel: r.yearLabel,
         locked: r.locked === 1,
@@ -94,29 +74,63 @@ export function papersArea(db: Database) {
       }));
     },
 
-    getPaper(id: number): PaperRow | undefined {
-      const row = s.getPaper.get(id);
+    async getPaper(id: number): Promise<PaperRow | undefined> {
+      const row = await db
+        .selectFrom('papers')
+        .select(['id', 'year_label as yearLabel', 'locked'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       return row && { id: row.id, yearLabel: row.yearLabel, locked: row.locked === 1 };
     },
 
-    listPaperQuestions(paperId: number): PaperQuestionRow[] {
-      return s.listPaperQuestions.all(paperId);
+    listPaperQuestions(paperId: number): Promise<PaperQuestionRow[]> {
+      return db
+        .selectFrom('paper_questions')
+        .select(['id', 'question_html as questionHtml', 'solution_html as solutionHtml'])
+        .where('paper_id', '=', paperId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
     },
 
-    isPaperOpenFor(userId: number, paperId: number): boolean {
-      return s.isPaperOpen.get(userId, paperId) !== undefined;
+    async isPaperOpenFor(userId: number, paperId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('paper_unlocks')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .where('paper_id', '=', paperId)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
-    openPaperIds(userId: number): number[] {
-      return s.openPaperIds.all(userId).map((r) => r.paperId);
+    async openPaperIds(userId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('paper_unlocks as u')
+        .innerJoin('papers as p', 'p.id', 'u.paper_id')
+        .select('u.paper_id as paperId')
+        .where('u.user_id', '=', userId)
+        .orderBy('p.position')
+        .orderBy('p.id')
+        .execute();
+      return rows.map((r) => r.paperId);
     },
 
     /** Spends one unlock credit of the user on the paper. False (and nothing changed) when the
      * user has no credit left. */
-    openPaperWithCredit(userId: number, paperId: number, nowMs: number): boolean {
-      return inTransaction(db, () => {
-        if (s.spendCredit.run(userId).changes === 0) return false;
-        s.recordUnlock.run(userId, paperId, nowMs);
+    openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
+      return write(async (trx) => {
+        const spent = await trx
+          .updateTable('unlock_credits')
+          .set({ credits: sql`credits - 1` })
+          .where('user_id', '=', userId)
+          .where('credits', '>', 0)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) === 0) return false;
+        await trx
+          .insertInto('paper_unlocks')
+          .values({ user_id: userId, paper_id: paperId, created: nowMs })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
         return true;
       });
     },

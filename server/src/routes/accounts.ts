@@ -1,15 +1,12 @@
-// Registration, sign-in and signing out.
+// Registration, sign-in and signing out: what each request may hold and what its reply says.
+// Signing in itself is auth/sign-in.ts.
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
-import {
-  FORGET_FAILURES_AFTER_MS,
-  FREE_FAILURES_PER_ADDRESS,
-  blockAfter,
-} from '../auth/attempts.ts';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../auth/password.ts';
-import { SESSIONS_PER_USER, bearerToken, hashToken, newToken } from '../auth/session.ts';
+import { hashPassword } from '../auth/password.ts';
+import { bearerToken, hashToken } from '../auth/session.ts';
+import { signIn } from '../auth/sign-in.ts';
 import { clientAddress } from '../http/address.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
@@ -40,7 +37,8 @@ export function accountRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
   const { hashes } = service;
 
-  /** The per-address limit on attempts, a first line kept in memory (see the README). */
+  /** The per-address limit on attempts, a first line, counted in the database for every
+   * instance alike (http/rate-limit-store.ts). */
   const limited = (what: string): RouteShorthandOptions => {
     const limit = service.attemptLimit;
     if (!limit) return {};
@@ -73,70 +71,36 @@ export function accountRoutes(app: FastifyInstance): void {
     const failed = () => refuse(LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE);
     if (contact === '' || password === '') return failed();
 
-    const address = clientAddress(request);
-    const now = service.now();
-    const blockedUntil = repo.signInBlockedUntil(address, contact);
-    if (blockedUntil > now) {
-      return refuse(
-        `Too many failed sign-ins. Please try again in ${seconds(blockedUntil - now)} seconds.`,
-        TOO_MANY_TITLE,
-      );
-    }
-    const user = repo.findUserByContact(contact);
-    // A number with no account is checked against a dummy hash, so that it takes as long as a
-    // wrong password; but that waste may take only the pool's threads, never its queue, so a
-    // flood of made-up numbers leaves room for the people who have an account. (Registration
-    // tells anyway whether a number is taken.) Neither refusal costs a write.
-    if (!hashes.hasRoom(user ? 0 : hashes.threads)) return user ? busy() : failed();
-    // Count the attempt as failed before checking it, so that a burst of parallel guesses
-    // meets the limit too; a correct password takes the count back below.
-    const counts = repo.countSignInFailure(address, contact, now, FORGET_FAILURES_AFTER_MS);
-    const pairBlock = blockAfter(counts.pair);
-    if (pairBlock > 0) repo.blockSignIn(address, contact, now + pairBlock);
-
-    let right: boolean;
-    try {
-      right = await verifyPassword(
-        password,
-        user ? user.passwordHash : await service.dummyHash(),
-        hashes.derive,
-      );
-    } catch (error) {
-      if (error instanceof HashPoolBusy) return busy();
-      throw error;
-    }
-    if (!user || !right) {
-      // The address is blocked only by a failure: a right sign-in from a crowded network
-      // never shuts it out. (A burst cannot outrun this: the hashing pool is small.)
-      const addressBlock = blockAfter(counts.address, FREE_FAILURES_PER_ADDRESS);
-      if (addressBlock > 0) repo.blockSignIn(address, '', now + addressBlock);
-      return failed();
-    }
-
-    repo.forgiveSignIn(address, contact);
-    if (needsRehash(user.passwordHash, service.scryptN)) {
-      // A busy pool leaves the old hash for the next sign-in.
-      const rehashed = await hashPassword(password, service.scryptN, hashes.derive).catch(
-        (error: unknown) => (error instanceof HashPoolBusy ? null : Promise.reject(error)),
-      );
-      if (rehashed) repo.setPasswordHash(user.id, rehashed);
-    }
-    const token = newToken();
-    repo.createSession(user.id, hashToken(token), service.now(), SESSIONS_PER_USER);
-    repo.markBalanceHeard(user.id, service.now());
-    const fresh = repo.findUserById(user.id) ?? user;
-    return ok(
-      {
-        UId: String(fresh.id),
-        Name: fresh.name,
-        rewards: fresh.rewards,
-        usertoken: token,
-        openpapers: repo.openPaperIds(fresh.id).join(','),
-        // The app sends the token back as a bearer token only to a service that says so.
-        auth: 'bearer',
-      },
-      { title: 'Login Success', message: `Welcome back, ${fresh.name}` },
+    const outcome = await signIn(
+      { repo, hashes, scryptN: service.scryptN, now: service.now, dummyHash: service.dummyHash },
+      { address: clientAddress(request), contact, password },
     );
+    switch (outcome.kind) {
+      case 'failed':
+        return failed();
+      case 'busy':
+        return busy();
+      case 'blocked':
+        return refuse(
+          `Too many failed sign-ins. Please try again in ${seconds(outcome.untilMs - outcome.nowMs)} seconds.`,
+          TOO_MANY_TITLE,
+        );
+      case 'signed-in': {
+        const { user, token, openPapers } = outcome;
+        return ok(
+          {
+            UId: String(user.id),
+            Name: user.name,
+            rewards: user.rewards,
+            usertoken: token,
+            openpapers: openPapers.join(','),
+            // The app sends the token back as a bearer token only to a service that says so.
+            auth: 'bearer',
+          },
+          { title: 'Login Success', message: `Welcome back, ${user.name}` },
+        );
+      }
+    }
   });
 
   // Ends the session of the token the request carries, so that the token acts no more. The app
@@ -150,7 +114,7 @@ export function accountRoutes(app: FastifyInstance): void {
     });
     scope.post('/logout.php', async (request) => {
       const token = bearerToken(request.headers.authorization);
-      if (token) repo.revokeSession(hashToken(token));
+      if (token) await repo.revokeSession(hashToken(token));
       return ok([], { title: 'Signed out', message: 'You are signed out on this device.' });
     });
   });
@@ -192,7 +156,7 @@ export function accountRoutes(app: FastifyInstance): void {
     }
 
     const contact = canonicalContact(contactText);
-    if (repo.findUserByContact(contact)) return fail(CONTACT_TAKEN_MESSAGE);
+    if (await repo.findUserByContact(contact)) return fail(CONTACT_TAKEN_MESSAGE);
     let passwordHash: string;
     try {
       passwordHash = await hashPassword(password, service.scryptN, hashes.derive);
@@ -201,7 +165,7 @@ export function accountRoutes(app: FastifyInstance): void {
       throw error;
     }
     // A registration for the same number may have finished while this one was hashing.
-    const id = repo.addUser({
+    const id = await repo.addUser({
       name,
       email,
       contact,

@@ -1,7 +1,8 @@
 // The board's replies that can be large: a page of questions, a user's own questions, a
-// question with its solutions. Ten questions may hold 200 KB of text; reading it, building the
-// records and writing the JSON took 2.5 ms of the event loop a page, so these replies are built
-// on the reading threads (reads.ts), over these functions, and handed back as bytes.
+// question with its solutions. Ten questions may hold 200 KB of text; reading it from SQLite,
+// building the records and writing the JSON took 2.5 ms of the event loop a page, so on SQLite
+// these replies are built on the reading threads (reads.ts), over these functions, and handed
+// back as bytes.
 import type { QuestionRow, SolutionRow } from '../db/board.ts';
 import type { Repo } from '../db/repo.ts';
 import { nothingFound, ok, refuse } from '../http/envelope.ts';
@@ -62,13 +63,13 @@ const solutionRecord = (s: SolutionRow, nowMs: number) => ({
 });
 
 /** Page `pageNo` of the questions that contain `search` (all of them for ""). */
-export function boardPageReply(
+export async function boardPageReply(
   board: BoardReads,
   search: string,
   pageNo: number,
   nowMs: number,
-): Envelope {
-  const rows = board.searchQuestions(search, PAGE_SIZE, pageNo * PAGE_SIZE);
+): Promise<Envelope> {
+  const rows = await board.searchQuestions(search, PAGE_SIZE, pageNo * PAGE_SIZE);
   if (rows.length === 0) {
     return nothingFound(
       pageNo > 0
@@ -82,18 +83,26 @@ export function boardPageReply(
 }
 
 /** A user's own questions, newest first. */
-export function ownQuestionsReply(board: BoardReads, userId: number, nowMs: number): Envelope {
-  const rows = board.userQuestions(userId, OWN_QUESTIONS_LIMIT, OWN_QUESTION_BYTES);
+export async function ownQuestionsReply(
+  board: BoardReads,
+  userId: number,
+  nowMs: number,
+): Promise<Envelope> {
+  const rows = await board.userQuestions(userId, OWN_QUESTIONS_LIMIT, OWN_QUESTION_BYTES);
   if (rows.length === 0) return nothingFound('You have not asked any questions yet.');
   return ok(rows.map((q) => questionRecord(q, nowMs)));
 }
 
 /** A question with its newest solutions (within SOLUTIONS_SHOWN and SOLUTION_BYTES_SHOWN), in
  * the order they were written. */
-export function questionPageReply(board: BoardReads, id: number, nowMs: number): Envelope {
-  const question = board.getQuestion(id);
+export async function questionPageReply(
+  board: BoardReads,
+  id: number,
+  nowMs: number,
+): Promise<Envelope> {
+  const question = await board.getQuestion(id);
   if (!question) return refuse(QUESTION_GONE);
-  const shown = board.listSolutions(id, SOLUTIONS_SHOWN, SOLUTION_BYTES_SHOWN);
+  const shown = await board.listSolutions(id, SOLUTIONS_SHOWN, SOLUTION_BYTES_SHOWN);
   return {
     success: 1,
     QuestionBy: question.userName,

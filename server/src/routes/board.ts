@@ -94,8 +94,8 @@ export function boardRoutes(app: FastifyInstance): void {
   }
 
   /** The signed-in user's own questions ("UId" present): decided by the token alone. */
-  function ownQuestions(request: FastifyRequest, reply: FastifyReply) {
-    const user = currentUser(request);
+  async function ownQuestions(request: FastifyRequest, reply: FastifyReply) {
+    const user = await currentUser(request);
     if (!user) return nothingFound('Please sign in to see your questions.');
     const named = queryValue(request, 'UId');
     if (named !== '' && named !== 'null' && parseId(named) !== user.id) {
@@ -126,7 +126,7 @@ export function boardRoutes(app: FastifyInstance): void {
   });
 
   app.get('/deleteSolutions.php', async (request) => {
-    const user = currentUser(request);
+    const user = await currentUser(request);
     if (!user) return refuse('Please sign in as the administrator to delete.', NOT_DELETED);
     if (!isAdministrator(user)) {
       return refuse('Only the administrator can delete questions and solutions.', NOT_DELETED);
@@ -139,12 +139,12 @@ export function boardRoutes(app: FastifyInstance): void {
     if (questionId !== undefined) {
       const id = parseId(questionId);
       if (id === null) return refuse('Question id is missing or not valid.', NOT_DELETED);
-      if (!board.deleteQuestion(id)) return refuse(QUESTION_GONE, NOT_DELETED);
+      if (!(await board.deleteQuestion(id))) return refuse(QUESTION_GONE, NOT_DELETED);
       return ok([], { title: 'Deleted', message: 'The question and its solutions were deleted.' });
     }
     const id = parseId(solutionId);
     if (id === null) return refuse('Solution id is missing or not valid.', NOT_DELETED);
-    if (!board.deleteSolution(id)) {
+    if (!(await board.deleteSolution(id))) {
       return refuse('This solution was not found. It may have been deleted.', NOT_DELETED);
     }
     return ok([], { title: 'Deleted', message: 'The solution was deleted.' });
@@ -153,25 +153,23 @@ export function boardRoutes(app: FastifyInstance): void {
   app.post('/insertQuestion.php', async (request) => {
     const body = bodyObject(request);
     if (!body) return refuse(NOT_AN_OBJECT, QUESTION_NOT_SENT);
-    const user = currentUser(request);
+    const user = await currentUser(request);
     if (!user) return refuse('Please sign in to ask a question.', QUESTION_NOT_SENT);
     const text = textField(body, 'Program');
     const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
     if (problem) return refuse(problem, QUESTION_NOT_SENT);
-    // Counted and written under one lock, so that parallel posts, from any instance, all count.
-    const refused = repo.transaction(() => {
-      const now = service.now();
-      const times = board.questionTimes(
-        user.id,
-        now - lookBack(QUESTION_WINDOWS),
-        postsToRead(QUESTION_WINDOWS),
-      );
-      const limit = postRefused(times, QUESTION_WINDOWS, now);
-      if (!limit) board.addQuestion(user.id, text, now);
-      return limit && { limit, now };
-    });
-    if (refused) {
-      return refuse(tooMany('ask', 'questions', refused.limit, refused.now), QUESTION_NOT_SENT);
+    // Counted and written in one transaction, so that parallel posts, from any instance, all
+    // count.
+    const now = service.now();
+    const outcome = await board.askQuestion(
+      user.id,
+      text,
+      now,
+      { sinceMs: now - lookBack(QUESTION_WINDOWS), limit: postsToRead(QUESTION_WINDOWS) },
+      (times) => postRefused(times, QUESTION_WINDOWS, now),
+    );
+    if ('refused' in outcome) {
+      return refuse(tooMany('ask', 'questions', outcome.refused, now), QUESTION_NOT_SENT);
     }
     return ok([], {
       title: 'Question Sent',
@@ -182,34 +180,39 @@ export function boardRoutes(app: FastifyInstance): void {
   app.post('/insertSolutions.php', async (request) => {
     const body = bodyObject(request);
     if (!body) return refuse(NOT_AN_OBJECT, SOLUTION_NOT_SENT);
-    const user = currentUser(request);
+    const user = await currentUser(request);
     if (!user) return refuse('Please sign in to write a solution.', SOLUTION_NOT_SENT);
     const questionId = parseId(body.qId);
     if (questionId === null) {
       return refuse('Open a question first, then write your solution.', SOLUTION_NOT_SENT);
     }
-    if (!board.getQuestion(questionId)) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
+    if (!(await board.getQuestion(questionId))) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
     const text = textField(body, 'Solution');
     const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
     if (problem) return refuse(problem, SOLUTION_NOT_SENT);
-    const outcome = repo.transaction(() => {
-      const now = service.now();
-      const since = now - lookBack(SOLUTION_WINDOWS);
-      const times = board.solutionTimes(user.id, since, postsToRead(SOLUTION_WINDOWS));
-      const limit = postRefused(times, SOLUTION_WINDOWS, now);
-      if (limit) return tooMany('write', 'solutions', limit, now);
-      const here = board.solutionTimes(
-        user.id,
-        now - lookBack(SOLUTIONS_PER_QUESTION),
-        postsToRead(SOLUTIONS_PER_QUESTION),
-        questionId,
-      );
-      const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
-      if (onQuestion) return tooMany('write', 'solutions to one question', onQuestion, now);
-      // The question may be deleted between the check above and this write.
-      return board.addSolution(questionId, user.id, text, now) === null ? QUESTION_GONE : null;
-    });
-    if (outcome !== null) return refuse(outcome, SOLUTION_NOT_SENT);
+    const now = service.now();
+    const outcome = await board.answerQuestion(
+      questionId,
+      user.id,
+      text,
+      now,
+      {
+        all: { sinceMs: now - lookBack(SOLUTION_WINDOWS), limit: postsToRead(SOLUTION_WINDOWS) },
+        here: {
+          sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
+          limit: postsToRead(SOLUTIONS_PER_QUESTION),
+        },
+      },
+      ({ all, here }) => {
+        const limit = postRefused(all, SOLUTION_WINDOWS, now);
+        if (limit) return tooMany('write', 'solutions', limit, now);
+        const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
+        return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
+      },
+    );
+    // The question may be deleted between the check above and this write.
+    if (outcome === null) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
+    if ('refused' in outcome) return refuse(outcome.refused, SOLUTION_NOT_SENT);
     return ok([], {
       title: 'Solution Sent',
       message: 'Thank you! Your solution has been added to the question.',

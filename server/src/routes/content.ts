@@ -17,16 +17,16 @@ export function contentRoutes(app: FastifyInstance): void {
   const { repo } = app;
   const reads = readsOf(app);
 
-  // Read on every screen: each answer of the read cache is serialised once (see replyTextOf),
-  // and sent at once rather than through a promise.
+  // Read on every screen: each answer of the read cache is serialised once (see replyTextOf).
   function keptRead<T extends object>(
     path: string,
-    read: () => T,
+    read: () => Promise<T>,
     envelopeOf: (answer: T) => Envelope,
   ): void {
     const textOf = replyTextOf(envelopeOf);
-    app.get(path, (_request, reply) => {
-      reply.type(JSON_TYPE).send(textOf(read()));
+    app.get(path, async (_request, reply) => {
+      reply.type(JSON_TYPE);
+      return textOf(await read());
     });
   }
 
@@ -57,7 +57,7 @@ export function contentRoutes(app: FastifyInstance): void {
     const unitId = parseId(queryText(request, 'UId'));
     if (unitId === null) return refuse('Unit id is missing or not valid.');
     reply.type(JSON_TYPE);
-    return chaptersReply(repo.listChapters(unitId));
+    return chaptersReply(await repo.listChapters(unitId));
   });
 
   const contentsReply = replyTextOf((contents: readonly TextRow[]) =>
@@ -69,7 +69,7 @@ export function contentRoutes(app: FastifyInstance): void {
     const chapterId = parseId(queryText(request, 'CId'));
     if (chapterId === null) return refuse('Chapter id is missing or not valid.');
     reply.type(JSON_TYPE);
-    return contentsReply(repo.listContents(chapterId));
+    return contentsReply(await repo.listContents(chapterId));
   });
 
   app.get('/getOnlyProgram.php', async (request) => {
@@ -86,7 +86,7 @@ export function contentRoutes(app: FastifyInstance): void {
       // The list itself is one short read; a search may read many rows, on a reading thread.
       found =
         text === ''
-          ? repo.searchPrograms('', SEARCH_LIMIT)
+          ? await repo.searchPrograms('', SEARCH_LIMIT)
           : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
     } catch (error) {
       if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
@@ -99,7 +99,7 @@ export function contentRoutes(app: FastifyInstance): void {
   app.get('/getFullProgram.php', async (request) => {
     const programId = parseId(queryText(request, 'PId'));
     if (programId === null) return refuse('Program id is missing or not valid.');
-    const program = repo.getProgram(programId);
+    const program = await repo.getProgram(programId);
     if (!program) return refuse('This program was not found.');
     return ok([{ Title: program.titleHtml, Program: program.bodyHtml }]);
   });
@@ -115,7 +115,7 @@ export function contentRoutes(app: FastifyInstance): void {
 
   app.get('/getContentPage.php', async (request) => {
     const slug = queryText(request, 'page');
-    const content = slug ? repo.getContentPage(slug) : undefined;
+    const content = slug ? await repo.getContentPage(slug) : undefined;
     if (content === undefined) return refuse('This page was not found.');
     return ok([{ content }]);
   });

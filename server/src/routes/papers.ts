@@ -18,8 +18,8 @@ export function paperRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
 
   app.get('/getPaperYear.php', async (request) => {
-    const user = currentUser(request);
-    const papers = repo.listPapers(user?.id ?? null);
+    const user = await currentUser(request);
+    const papers = await repo.listPapers(user?.id ?? null);
     if (papers.length === 0) return refuse('No papers found.');
     return ok(
       papers.map((p) => ({
@@ -36,8 +36,8 @@ export function paperRoutes(app: FastifyInstance): void {
   async function openForUser(user: UserRow, paper: PaperRow): Promise<boolean> {
     const deadline = Date.now() + service.unlockWaitMs;
     for (;;) {
-      if (repo.isPaperOpenFor(user.id, paper.id)) return true;
-      if (repo.openPaperWithCredit(user.id, paper.id, service.now())) return true;
+      if (await repo.isPaperOpenFor(user.id, paper.id)) return true;
+      if (await repo.openPaperWithCredit(user.id, paper.id, service.now())) return true;
       if (Date.now() >= deadline) return false;
       await sleep(Math.min(POLL_MS, Math.max(1, deadline - Date.now())));
     }
@@ -46,15 +46,15 @@ export function paperRoutes(app: FastifyInstance): void {
   app.get('/getPaperQuestion.php', async (request) => {
     const paperId = parseId(queryText(request, 'pyid'));
     if (paperId === null) return refuse('Paper id is missing or not valid.');
-    const paper = repo.getPaper(paperId);
+    const paper = await repo.getPaper(paperId);
     if (!paper) return refuse('This paper was not found.');
     if (paper.locked) {
-      const user = currentUser(request);
+      const user = await currentUser(request);
       if (!user || !(await openForUser(user, paper))) {
         return refuse(PAPER_LOCKED_MESSAGE, PAPER_LOCKED_TITLE);
       }
     }
-    const questions = repo.listPaperQuestions(paper.id);
+    const questions = await repo.listPaperQuestions(paper.id);
     if (questions.length === 0) return refuse('This paper has no questions yet.');
     return ok(
       questions.map((q) => ({

@@ -31,7 +31,7 @@ export function pointsRoutes(app: FastifyInstance): void {
   app.post('/changePoints.php', async (request) => {
     const body = bodyObject(request);
     if (!body) return refuse(NOT_AN_OBJECT, TITLE);
-    const user = currentUser(request);
+    const user = await currentUser(request);
     if (!user) return refuse('Please sign in to save your points.', TITLE);
     if (body.userId !== undefined && body.userId !== null && parseId(body.userId) !== user.id) {
       return refuse('These points are for another account; only your own can be changed.', TITLE);
@@ -41,7 +41,7 @@ export function pointsRoutes(app: FastifyInstance): void {
       return refuse(`Points must be a whole number from 0 to ${MAX_POINTS}.`, TITLE);
     }
     const now = service.now();
-    const decision = repo.updateBalance(user.id, points, now, (held) => {
+    const decision = await repo.updateBalance(user.id, points, now, (held) => {
       const verdict = judgeBalance(
         held.rewards,
         points,

@@ -1,10 +1,8 @@
 // What a reading thread does (reads.ts): the searches, and the board's replies that can be
-// large, built here to the bytes the service sends. Each thread reads the database file through
-// a read-only connection of its own, opened at its first task.
-import { boardArea } from '../db/board.ts';
-import { openReadOnly } from '../db/connection.ts';
-import { contentArea } from '../db/content.ts';
-import type { ProgramTitleRow } from '../db/content.ts';
+// large, built here to the bytes the service sends. Each thread reads the database through a
+// read-only connection of its own (db/open.ts: openReader), opened at its first task.
+import { openReader } from '../db/open.ts';
+import type { ProgramTitleRow, ReadHandle, Repo } from '../db/repo.ts';
 import { boardPageReply, ownQuestionsReply, questionPageReply } from './board-replies.ts';
 import type { BoardReads } from './board-replies.ts';
 
@@ -19,37 +17,42 @@ export type ReadResult<T extends ReadTask> = T extends { kind: 'programs' }
   ? ProgramTitleRow[]
   : Uint8Array;
 
-export type ReadAreas = BoardReads & {
-  searchPrograms(text: string, limit: number): ProgramTitleRow[];
-};
+export type ReadAreas = BoardReads & Pick<Repo, 'searchPrograms'>;
 
 const encoder = new TextEncoder();
 
-/** The task's answer over `areas` (a thread's own, or the service's for a database in memory). */
-export function runRead(areas: ReadAreas, task: ReadTask): Uint8Array | ProgramTitleRow[] {
+/** The task's answer over `areas` (a thread's own, or the service's where reads run where they
+ * are asked). */
+export async function runRead(
+  areas: ReadAreas,
+  task: ReadTask,
+): Promise<Uint8Array | ProgramTitleRow[]> {
   switch (task.kind) {
     case 'programs':
       return areas.searchPrograms(task.text, task.limit);
     case 'board-page':
       return encoder.encode(
-        JSON.stringify(boardPageReply(areas, task.search, task.pageNo, task.nowMs)),
+        JSON.stringify(await boardPageReply(areas, task.search, task.pageNo, task.nowMs)),
       );
     case 'own-questions':
-      return encoder.encode(JSON.stringify(ownQuestionsReply(areas, task.userId, task.nowMs)));
+      return encoder.encode(
+        JSON.stringify(await ownQuestionsReply(areas, task.userId, task.nowMs)),
+      );
     case 'question-page':
-      return encoder.encode(JSON.stringify(questionPageReply(areas, task.questionId, task.nowMs)));
+      return encoder.encode(
+        JSON.stringify(await questionPageReply(areas, task.questionId, task.nowMs)),
+      );
   }
 }
 
 const opened = new Map<string, ReadAreas>();
 
-/** A thread's task: the database file and what to read from it. */
-export function readOnThread({ dbPath, task }: { dbPath: string; task: ReadTask }) {
-  let areas = opened.get(dbPath);
+/** A thread's task: where the database is and what to read from it. */
+export function readOnThread({ handle, task }: { handle: ReadHandle; task: ReadTask }) {
+  let areas = opened.get(handle.path);
   if (!areas) {
-    const db = openReadOnly(dbPath);
-    areas = { ...boardArea(db), ...contentArea(db) };
-    opened.set(dbPath, areas);
+    areas = openReader(handle);
+    opened.set(handle.path, areas);
   }
   return runRead(areas, task);
 }

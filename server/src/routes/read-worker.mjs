@@ -6,7 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 
 const { readOnThread } = await tsImport('./read-thread.ts', import.meta.url);
 
-export default function read(job) {
-  const result = readOnThread(job);
+export default async function read(job) {
+  const result = await readOnThread(job);
   return result instanceof Uint8Array ? Piscina.move(result) : result;
 }

@@ -1,7 +1,7 @@
 // The question board as students left it: a few hundred questions about C with their
 // solutions, asked and answered over the last two years by the course's members. The same
 // every time (a fixed pseudo-random sequence), relative to the moment of seeding.
-import type { Repo } from '../db/repo.ts';
+import type { Areas } from '../db/repo.ts';
 import { escapeHtml } from '../text.ts';
 
 /** Members who asked and answered on the board before the service started. They have no
@@ -571,10 +571,16 @@ export function boardThreads(): Thread[] {
 
 /** Seeds the board: the members, then every thread at a time before `nowMs` that grows from
  * minutes (the newest) to about two years (the oldest). */
-export function seedBoard(repo: Repo, nowMs: number, studentId: number, adminId: number): void {
-  const members = BOARD_MEMBERS.map((m) =>
-    repo.addUser({ ...m, passwordHash: NO_PASSWORD, createdMs: nowMs })!,
-  );
+export async function seedBoard(
+  repo: Areas,
+  nowMs: number,
+  studentId: number,
+  adminId: number,
+): Promise<void> {
+  const members: number[] = [];
+  for (const m of BOARD_MEMBERS) {
+    members.push((await repo.addUser({ ...m, passwordHash: NO_PASSWORD, createdMs: nowMs }))!);
+  }
   const random = sequence(2024);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const threads = boardThreads();
@@ -586,7 +592,7 @@ export function seedBoard(repo: Repo, nowMs: number, studentId: number, adminId:
   for (const [i, thread] of threads.entries()) {
     const asked = nowMs - ages[i]!;
     const askerId = i % 8 === 3 ? studentId : pick(members);
-    const questionId = board.addQuestion(
+    const questionId = await board.addQuestion(
       askerId,
       said(thread.question),
       asked,
@@ -597,7 +603,7 @@ export function seedBoard(repo: Repo, nowMs: number, studentId: number, adminId:
       answered += Math.round((nowMs - answered) * random() * 0.5);
       const authorId =
         k === 0 && i % 5 === 0 ? adminId : pick(members.filter((m) => m !== askerId));
-      board.addSolution(
+      await board.addSolution(
         questionId,
         authorId,
         said(solution),

@@ -1,5 +1,6 @@
 // First-start data: the whole course, the programs, papers, notices and the two built-in
-// accounts, written in one transaction so a half-seeded database never exists.
+// accounts, written in one transaction so a half-seeded database never exists, the same on
+// either engine.
 import type { Repo } from '../db/repo.ts';
 import { DEFAULT_SCRYPT_N, hashPasswordSync } from '../auth/password.ts';
 import { course } from './course.ts';
@@ -30,49 +31,53 @@ export const SEED_STUDENT = {
   rewards: 350,
 };
 
-export function seedDatabase(repo: Repo, options: SeedOptions = {}): void {
+export async function seedDatabase(repo: Repo, options: SeedOptions = {}): Promise<void> {
   const N = options.scryptN ?? DEFAULT_SCRYPT_N;
   const now = options.now ?? Date.now;
   // Hashing is slow on purpose; do it before the transaction opens.
   const adminHash = hashPasswordSync(options.adminPassword ?? 'admin123', N);
   const studentHash = hashPasswordSync(options.studentPassword ?? 'student123', N);
 
-  repo.transaction(() => {
+  await repo.transaction(async (tx) => {
     // Another instance may have seeded while the hashes were computed.
-    if (!repo.isEmpty()) return;
+    if (!(await tx.isEmpty())) return;
     // The administrator must be user 1: the app treats that id as the administrator.
-    const adminId = repo.addUser({ ...SEED_ADMIN, passwordHash: adminHash, createdMs: now() })!;
-    const studentId = repo.addUser({
+    const adminId = (await tx.addUser({
+      ...SEED_ADMIN,
+      passwordHash: adminHash,
+      createdMs: now(),
+    }))!;
+    const studentId = (await tx.addUser({
       ...SEED_STUDENT,
       passwordHash: studentHash,
       createdMs: now(),
-    })!;
+    }))!;
 
-    for (const image of slides) repo.addSlide(image);
+    for (const image of slides) await tx.addSlide(image);
 
     for (const unit of course) {
-      const unitId = repo.addUnit(unit.title);
+      const unitId = await tx.addUnit(unit.title);
       for (const chapter of unit.chapters) {
-        const chapterId = repo.addChapter(unitId, chapter.title);
+        const chapterId = await tx.addChapter(unitId, chapter.title);
         for (const content of chapter.contents)
-          repo.addContent(chapterId, content.title, content.body);
+          await tx.addContent(chapterId, content.title, content.body);
       }
     }
 
-    for (const program of programs) repo.addProgram(program.title, program.body);
+    for (const program of programs) await tx.addProgram(program.title, program.body);
 
     for (const paper of papers) {
-      const paperId = repo.addPaper(paper.year, paper.locked);
+      const paperId = await tx.addPaper(paper.year, paper.locked);
       for (const item of paper.questions)
-        repo.addPaperQuestion(paperId, item.question, item.solution);
+        await tx.addPaperQuestion(paperId, item.question, item.solution);
     }
 
     for (const notice of notifications) {
-      repo.addNotification(notice.title, notice.body, Date.parse(notice.date));
+      await tx.addNotification(notice.title, notice.body, Date.parse(notice.date));
     }
 
-    for (const [slug, html] of Object.entries(contentPages)) repo.setContentPage(slug, html);
+    for (const [slug, html] of Object.entries(contentPages)) await tx.setContentPage(slug, html);
 
-    seedBoard(repo, now(), studentId, adminId);
+    await seedBoard(tx, now(), studentId, adminId);
   });
 }

@@ -1,0 +1,49 @@
+// What the areas of the repository work through, whichever engine holds the data. Only db/
+// knows that there are two.
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema.ts';
+
+export type EngineKind = 'sqlite' | 'postgres';
+export type Db = Kysely<Schema>;
+
+/** Where a reading thread opens a read-only connection of its own (a thread's own connection
+ * is what lets a slow read block nobody else). */
+export type ReadHandle = { kind: 'sqlite'; path: string };
+
+/** The database as an area sees it: the query builder, and how to write several statements as
+ * one. */
+export interface Scope {
+  readonly kind: EngineKind;
+  readonly db: Db;
+  /** Runs `fn` as one transaction (inside one already: as part of it). On SQLite it holds the
+   * write lock from its start; on PostgreSQL what must not change under it is locked with
+   * `lockRows` (FOR UPDATE). */
+  write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+}
+
+export interface Engine extends Scope {
+  /** One transaction that no other such transaction, of this instance or another, runs beside:
+   * SQLite's write lock, or on PostgreSQL an advisory lock that each of them takes first. */
+  exclusive<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /** Null where a read waits without blocking the thread that asked (a server over a socket). */
+  readonly readHandle: ReadHandle | null;
+  readonly isOpen: boolean;
+  close(): Promise<void>;
+}
+
+/** A scope inside a transaction: writes join it. */
+export function inside(kind: EngineKind, db: Db): Scope {
+  return { kind, db, write: (fn) => fn(db) };
+}
+
+/** A text as both engines store it: PostgreSQL's text holds no NUL, so a NUL becomes U+FFFD on
+ * both, and the same text is stored, and found, whichever engine runs. (A lone surrogate
+ * becomes U+FFFD in either driver's UTF-8.) */
+export function storable(value: unknown): unknown {
+  return typeof value === 'string' ? storedText(value) : value;
+}
+
+/** A text as it is stored: what an index of it is made from, and a search compared with. */
+export function storedText(text: string): string {
+  return text.includes('\0') ? text.replace(/\0/g, '\uFFFD') : text;
+}
