@@ -429,31 +429,40 @@ describe('limits that keep sign-ins from starving the service', () => {
     }
   });
 
-  it('counts the attempts of an address on every instance of one database, for one window', async () => {
-    let clock = Date.UTC(2026, 2, 1);
-    const scratch = await freshDatabase();
-    const options = { attemptLimit: { max: 3, windowMs: 60_000 }, now: () => clock };
-    const one = await startServer({ ...options, database: scratch.database });
-    const other = await startServer({ ...options, database: scratch.database });
-    try {
-      const body = { Contact: STUDENT.contact, Password: 'wrong-password', fcmToken: null };
-      const tries = [one, one, other].map((s) => s.postFrom('127.0.0.12', 'getLogin.php', body));
-      for (const reply of await Promise.all(tries)) expect(reply.body).toEqual(LOGIN_FAILED);
-      for (const server of [one, other]) {
-        expect((await server.postFrom('127.0.0.12', 'getLogin.php', body)).body.message).toMatch(
-          /^Too many sign-in attempts from your network\. Please try again in 60 seconds\.$/,
+  // Several instances share PostgreSQL; a SQLite file is one instance's, and counts the hits
+  // beside it, in memory.
+  it.runIf(ENGINE === 'postgres')(
+    'counts the attempts of an address on every instance of one database, for one window',
+    async () => {
+      let clock = Date.UTC(2026, 2, 1);
+      const scratch = await freshDatabase();
+      const options = { attemptLimit: { max: 3, windowMs: 60_000 }, now: () => clock };
+      const one = await startServer({ ...options, database: scratch.database });
+      const other = await startServer({ ...options, database: scratch.database });
+      try {
+        const body = { Contact: STUDENT.contact, Password: 'wrong-password', fcmToken: null };
+        const tries = [one, one, other].map((s) => s.postFrom('127.0.0.12', 'getLogin.php', body));
+        for (const reply of await Promise.all(tries)) expect(reply.body).toEqual(LOGIN_FAILED);
+        for (const server of [one, other]) {
+          expect((await server.postFrom('127.0.0.12', 'getLogin.php', body)).body.message).toMatch(
+            /^Too many sign-in attempts from your network\. Please try again in 60 seconds\.$/,
+          );
+        }
+        // Another address counts apart; the next window starts afresh, on both.
+        expect((await other.postFrom('127.0.0.13', 'getLogin.php', body)).body).toEqual(
+          LOGIN_FAILED,
         );
+        clock += 60_000;
+        expect((await other.postFrom('127.0.0.12', 'getLogin.php', body)).body).toEqual(
+          LOGIN_FAILED,
+        );
+      } finally {
+        await one.close();
+        await other.close();
+        await scratch.drop();
       }
-      // Another address counts apart; the next window starts afresh, on both.
-      expect((await other.postFrom('127.0.0.13', 'getLogin.php', body)).body).toEqual(LOGIN_FAILED);
-      clock += 60_000;
-      expect((await other.postFrom('127.0.0.12', 'getLogin.php', body)).body).toEqual(LOGIN_FAILED);
-    } finally {
-      await one.close();
-      await other.close();
-      await scratch.drop();
-    }
-  });
+    },
+  );
 
   it('keeps room in the hashing pool for accounts while made-up numbers pour in', async () => {
     const server = await startServer({ scryptN: 2 ** 17, hashing: { threads: 1, queue: 1 } });

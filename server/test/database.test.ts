@@ -51,10 +51,7 @@ describe.runIf(ENGINE === 'sqlite')('the database file', () => {
       await repo.addUnit('Written, so the journal files exist');
       const mode = (file: string) => statSync(file).mode & 0o777;
       expect(mode(dirname(path))).toBe(0o700);
-      const limits = join(dirname(path), 'kobrin-limits.sqlite');
-      for (const file of [path, `${path}-wal`, `${path}-shm`, limits]) {
-        expect(mode(file), file).toBe(0o600);
-      }
+      for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(mode(file), file).toBe(0o600);
     });
   });
 

@@ -4,8 +4,8 @@
 // when both engines need it. SQLite's history is longer: PostgreSQL came in at SQLite's fourth
 // version, as one step. What the two hold is the same; how they index it differs: SQLite's
 // full-text tables and triggers, PostgreSQL's trigram indexes (pg_trgm) and its own triggers.
-// The per-address limits are a table of the database on PostgreSQL, and of a file of their own
-// on SQLite (RATE_LIMITS_TABLE).
+// The per-address limits are a table of the database on PostgreSQL, and of a database in memory
+// beside the file on SQLite (RATE_LIMITS_TABLE).
 import type { Database } from 'better-sqlite3';
 import { fillGrams } from './grams.ts';
 
@@ -271,9 +271,9 @@ export const sqliteMigrations: readonly SqliteMigration[] = [
   },
 ];
 
-/** On SQLite the per-address limits are a table of an attached file of their own (sqlite.ts),
- * made when it is attached: nothing in it outlives a window, so it has no history. Hits per key
- * (an address on a route) in the window that ends at window_ends_ms. */
+/** On SQLite the per-address limits are a table of a database in memory (sqlite.ts), made when
+ * it is attached: nothing in it outlives a window, so it has no history. Hits per key (an
+ * address on a route) in the window that ends at window_ends_ms. */
 export const RATE_LIMITS_TABLE = `
   CREATE TABLE IF NOT EXISTS limits.rate_limits (
     key            TEXT    PRIMARY KEY,

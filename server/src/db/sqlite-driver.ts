@@ -63,11 +63,13 @@ class OneConnection implements DatabaseConnection {
   }
 }
 
-/** One connection, lent to one caller at a time. */
+/** One connection, lent to one caller at a time, in the order they asked: a release hands it
+ * to the next in line alone (waking every waiter to try again costs a busy service more than
+ * its queries). */
 class OneConnectionDriver implements Driver {
   private readonly connection: OneConnection;
-  private held: Promise<void> | null = null;
-  private release: (() => void) | null = null;
+  private lent = false;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly db: SqliteDatabase) {
     this.connection = new OneConnection(db);
@@ -76,10 +78,8 @@ class OneConnectionDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    while (this.held) await this.held;
-    this.held = new Promise((resolve) => {
-      this.release = resolve;
-    });
+    if (this.lent) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.lent = true;
     return this.connection;
   }
 
@@ -98,10 +98,10 @@ class OneConnectionDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
-    const release = this.release;
-    this.held = null;
-    this.release = null;
-    release?.();
+    const next = this.waiting.shift();
+    // Still lent: to the next in line, who takes it when it wakes.
+    if (next) next();
+    else this.lent = false;
   }
 
   async destroy(): Promise<void> {

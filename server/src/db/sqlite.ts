@@ -73,17 +73,16 @@ function engineOver(raw: SqliteDatabase, readHandle: Engine['readHandle']): Engi
   };
 }
 
-/** The hits of the per-address limits, in a file of their own beside the database (`-limits`):
- * a flood of sign-ins writes one hit each, and with the database's durable commits each would
- * wait for the disk, in the event loop. A count that a power cut takes back costs nothing, so
- * that file commits without waiting (synchronous OFF); a crash of the process loses none of it
- * (WAL). */
-function attachLimits(db: SqliteDatabase, path: string): void {
-  const limits = `${path.replace(/\.sqlite$/, '')}-limits.sqlite`;
-  privateFile(limits);
-  db.prepare('ATTACH DATABASE ? AS limits').run(limits);
-  db.pragma('limits.journal_mode = WAL');
-  db.pragma('limits.synchronous = OFF');
+/** The hits of the per-address limits, in a database in memory attached to the connection, so
+ * that the one statement that counts them on PostgreSQL counts them here too. A flood of
+ * sign-ins writes one hit each: in the file, each would wait for the disk (or, committed without
+ * waiting, for its journal: 50 µs a hit, a quarter of the event loop under a flood of new
+ * addresses), in the event loop. A SQLite file is one instance's; several instances share
+ * PostgreSQL, where the hits are a table of the shared database. A restart forgets the current
+ * window's hits, which only loosens the first line: the sign-in failures and blocks are in the
+ * file. */
+function attachLimits(db: SqliteDatabase): void {
+  db.exec(`ATTACH DATABASE ':memory:' AS limits`);
   db.exec(RATE_LIMITS_TABLE);
 }
 
@@ -92,7 +91,7 @@ export function openSqlite(path: string): Engine {
   const raw = openConnection(path);
   try {
     migrateSqlite(raw);
-    if (!raw.memory) attachLimits(raw, path);
+    attachLimits(raw);
   } catch (error) {
     raw.close();
     throw error;
