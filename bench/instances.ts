@@ -82,21 +82,27 @@ const sum = (loads: Load[]): Load => ({
 
 /** The same load in both cases: on each of two bases (the same one twice for one instance)
  * reads over READ_CONNECTIONS and sign-ins over SIGN_IN_CONNECTIONS, all at once. */
-async function measure(apis: [string, string]): Promise<{ reads: Load; signIns: Load }> {
+async function measure(
+  apis: [string, string],
+): Promise<{ alone: Load; reads: Load; signIns: Load }> {
   // A short warm-up: reading threads started, course reads cached, pools filled.
   for (const api of apis) {
     await fetch(`${api}getSolutions.php?search=printf&pageNo=0`);
     await fetch(`${api}getOnlyProgram.php?search=loop`);
   }
+  const readsOn = () =>
+    Promise.all(apis.map((api) => load('reads', api, READ_CONNECTIONS))).then(sum);
+  const alone = await readsOn();
   const [reads, signIns] = await Promise.all([
-    Promise.all(apis.map((api) => load('reads', api, READ_CONNECTIONS))).then(sum),
+    readsOn(),
     Promise.all(apis.map((api) => load('sign-ins', api, SIGN_IN_CONNECTIONS))).then(sum),
   ]);
-  return { reads, signIns };
+  return { alone, reads, signIns };
 }
 
-const line = (name: string, { reads, signIns }: { reads: Load; signIns: Load }) =>
-  `${name.padEnd(28)} reads ${reads.rps.toFixed(0).padStart(6)}/s (p50 ${reads.p50} ms, ` +
+const line = (name: string, { alone, reads, signIns }: Awaited<ReturnType<typeof measure>>) =>
+  `${name.padEnd(28)} reads alone ${alone.rps.toFixed(0).padStart(6)}/s (p99 ${alone.p99} ms); ` +
+  `beside sign-ins ${reads.rps.toFixed(0).padStart(6)}/s (p50 ${reads.p50} ms, ` +
   `p99 ${reads.p99} ms)  sign-ins ${(signIns.signedIn / seconds).toFixed(1).padStart(5)}/s ` +
   `(p99 ${signIns.p99} ms, ${signIns.busy} busy)  errors ${reads.errors + signIns.errors}`;
 
@@ -121,13 +127,14 @@ try {
     await Promise.all([stop(a), stop(b)]);
 
     console.log(
-      `${seconds} s of reads over ${2 * READ_CONNECTIONS} connections beside sign-ins over ` +
-        `${2 * SIGN_IN_CONNECTIONS}, in four load processes`,
+      `${seconds} s of reads over ${2 * READ_CONNECTIONS} connections alone, then as long beside ` +
+        `sign-ins over ${2 * SIGN_IN_CONNECTIONS} (two load processes each)`,
     );
     console.log(line('one instance on SQLite', one));
     console.log(line('two instances on PostgreSQL', two));
     console.log(
-      `ratio (two on PostgreSQL / one on SQLite): reads ${(two.reads.rps / one.reads.rps).toFixed(2)}, ` +
+      `ratio (two on PostgreSQL / one on SQLite): reads alone ${(two.alone.rps / one.alone.rps).toFixed(2)}, ` +
+        `beside sign-ins ${(two.reads.rps / one.reads.rps).toFixed(2)}, ` +
         `sign-ins ${(two.signIns.signedIn / Math.max(1, one.signIns.signedIn)).toFixed(2)}`,
     );
   } finally {
