@@ -66,9 +66,11 @@ export function readingContent(
   label: string,
   page: { readNote: ReadNote | undefined; retry(): void; textSize: string },
   body: unknown,
+  /** A class of the screen's own beside "content". */
+  kind?: string,
 ) {
   return html`<div
-    class="content"
+    class=${kind ? `content ${kind}` : 'content'}
     tabindex="0"
     role="region"
     aria-label=${label}

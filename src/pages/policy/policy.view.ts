@@ -1,25 +1,21 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../app/rich-text.ts';
 import { standardHeader } from '../../ui/header.ts';
-import { readNote } from '../../ui/reading.ts';
+import { readingContent } from '../../ui/reading.ts';
 import { rich } from '../../ui/rich.ts';
 import type { PolicyPage } from './policy-page.ts';
 
 /** The view of both policy pages: the whole text as one formatted fragment. */
 export function view(page: PolicyPage) {
   return html`${standardHeader(page.title)}
-    <div
-      class="content policy-page"
-      tabindex="0"
-      role="region"
-      aria-label=${page.title}
-      data-text-size=${page.textSize}
-    >
-      ${readNote(page)}
-      ${
-        page.contentPageDetails === undefined
-          ? nothing
-          : html`<div class="rich">${rich(richText(page.contentPageDetails))}</div>`
-      }
-    </div>`;
+  ${readingContent(
+    page.title,
+    page,
+    html`${
+      page.contentPageDetails === undefined
+        ? nothing
+        : html`<div class="rich">${rich(richText(page.contentPageDetails))}</div>`
+    }`,
+    'policy-page',
+  )}`;
 }
