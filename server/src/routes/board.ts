@@ -20,8 +20,8 @@ import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../htt
 import '../http/service.ts';
 import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
 import { QUESTION_GONE } from './board-replies.ts';
+import type { BoardTask } from './board-replies.ts';
 import { ReadsBusy, readsOf } from './reads.ts';
-import type { ReadTask } from './read-thread.ts';
 
 export {
   OWN_QUESTIONS_LIMIT,
@@ -79,10 +79,7 @@ export function boardRoutes(app: FastifyInstance): void {
   const reads = readsOf(app);
 
   /** The reply built on a reading thread, sent as the bytes it made. */
-  async function builtElsewhere(
-    reply: FastifyReply,
-    task: Exclude<ReadTask, { kind: 'programs' }>,
-  ) {
+  async function builtElsewhere(reply: FastifyReply, task: BoardTask) {
     try {
       const bytes = await reads.run(task);
       reply.type(JSON_TYPE);
