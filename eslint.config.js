@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 // stand side by side and import neither.
 const APP_LAYERS = [
   ['src/main.ts'],
+  ['src/dom-events.ts', 'src/prefetch.ts'],
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
