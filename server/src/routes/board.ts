@@ -15,10 +15,9 @@ import {
 } from '../auth/post-limits.ts';
 import type { Refused } from '../auth/post-limits.ts';
 import { currentUser } from '../http/current-user.ts';
-import { JSON_TYPE, nothingFound, ok, refuse } from '../http/envelope.ts';
+import { JSON_TYPE, busy, nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
 import '../http/service.ts';
-import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
 import { QUESTION_GONE } from './board-replies.ts';
 import type { BoardTask } from './board-replies.ts';
 import { ReadsBusy, readsOf } from './reads.ts';
@@ -85,7 +84,7 @@ export function boardRoutes(app: FastifyInstance): void {
       reply.type(JSON_TYPE);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
-      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      if (error instanceof ReadsBusy) return busy();
       throw error;
     }
   }
