@@ -121,68 +121,50 @@ function drift(declared: Tables<Declared>, held: Tables<Held>, kind: EngineKind)
   return found;
 }
 
-async function sqliteTables(repo: Repo): Promise<Tables<Held>> {
-  const { db } = underlying(repo);
-  // Ordinary tables only, of the file and of the attached limits; the full-text tables are
-  // 'virtual', their storage 'shadow'.
-  const { rows } = await sql<{
-    table: string;
-    column: string;
-    type: string;
-    notnull: number;
-    dflt_value: string | null;
-    pk: number;
-    keys: number;
-  }>`
-    SELECT t.name AS "table", c.name AS "column", upper(c.type) AS type, c."notnull", c.dflt_value,
-           c.pk, (SELECT count(*) FROM pragma_table_info(t.name, t.schema) k WHERE k.pk > 0) AS keys
-      FROM pragma_table_list t, pragma_table_info(t.name, t.schema) c
-     WHERE t.type = 'table' AND t.name NOT LIKE 'sqlite_%' AND t.schema <> 'temp'
-  `.execute(db);
+/** A column of an engine's catalogue, its flags as the engine writes a truth value. */
+type CatalogueRow = { table: string; column: string; type: string } & {
+  [flag in 'notNull' | 'hasDefault' | 'handedOut']: boolean | number;
+};
+
+function grouped(rows: readonly CatalogueRow[]): Tables<Held> {
   const tables: Tables<Held> = new Map();
-  for (const row of rows) {
-    const columns = tables.get(row.table) ?? new Map<string, Held>();
-    columns.set(row.column, {
-      type: row.type,
-      // A key is never written NULL (SQLite alone would take one in a key that is not its rowid).
-      notNull: row.notnull === 1 || row.pk > 0,
-      hasDefault: row.dflt_value !== null,
-      handedOut: row.pk === 1 && row.keys === 1 && row.type === 'INTEGER',
+  for (const { table, column, type, notNull, hasDefault, handedOut } of rows) {
+    const columns = tables.get(table) ?? new Map<string, Held>();
+    columns.set(column, {
+      type,
+      notNull: Boolean(notNull),
+      hasDefault: Boolean(hasDefault),
+      handedOut: Boolean(handedOut),
     });
-    tables.set(row.table, columns);
+    tables.set(table, columns);
   }
   return tables;
 }
 
-async function postgresTables(repo: Repo): Promise<Tables<Held>> {
-  const { db } = underlying(repo);
-  const { rows } = await sql<{
-    table: string;
-    column: string;
-    type: string;
-    nullable: string;
-    default: string | null;
-    identity: string;
-  }>`
+async function catalogue(repo: Repo): Promise<Tables<Held>> {
+  const { db, kind } = underlying(repo);
+  // SQLite: ordinary tables only, of the file and of the attached limits (the full-text tables
+  // are 'virtual', their storage 'shadow'). A key is never written NULL, though SQLite alone
+  // would take one in a key that is not its rowid; a rowid key is handed out.
+  const query =
+    kind === 'sqlite'
+      ? sql<CatalogueRow>`
+    SELECT t.name AS "table", c.name AS "column", upper(c.type) AS type,
+           c."notnull" = 1 OR c.pk > 0 AS "notNull", c.dflt_value IS NOT NULL AS "hasDefault",
+           c.pk = 1 AND upper(c.type) = 'INTEGER'
+             AND (SELECT count(*) FROM pragma_table_info(t.name, t.schema) k WHERE k.pk > 0) = 1
+             AS "handedOut"
+      FROM pragma_table_list t, pragma_table_info(t.name, t.schema) c
+     WHERE t.type = 'table' AND t.name NOT LIKE 'sqlite_%' AND t.schema <> 'temp'`
+      : sql<CatalogueRow>`
     SELECT table_name AS "table", column_name AS "column", upper(data_type) AS type,
-           is_nullable AS nullable, column_default AS "default", is_identity AS identity
+           is_nullable = 'NO' AS "notNull", column_default IS NOT NULL AS "hasDefault",
+           is_identity = 'YES' AS "handedOut"
       FROM information_schema.columns
      WHERE table_schema = current_schema()
        AND table_name IN (SELECT table_name FROM information_schema.tables
-                           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE')
-  `.execute(db);
-  const tables: Tables<Held> = new Map();
-  for (const row of rows) {
-    const columns = tables.get(row.table) ?? new Map<string, Held>();
-    columns.set(row.column, {
-      type: row.type,
-      notNull: row.nullable === 'NO',
-      hasDefault: row.default !== null,
-      handedOut: row.identity === 'YES',
-    });
-    tables.set(row.table, columns);
-  }
-  return tables;
+                           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE')`;
+  return grouped((await query.execute(db)).rows);
 }
 
 describe('the schema the query builder is typed by', () => {
@@ -199,7 +181,7 @@ describe('the schema the query builder is typed by', () => {
   });
 
   it(`is what the ${ENGINE} database holds after every migration`, async () => {
-    const held = ENGINE === 'sqlite' ? await sqliteTables(repo) : await postgresTables(repo);
+    const held = await catalogue(repo);
     expect(held.size).toBeGreaterThan(0);
     expect(drift(declared, held, ENGINE)).toEqual([]);
   });
