@@ -195,14 +195,14 @@ describe('the schema the query builder is typed by', () => {
     });
     const held: Tables<Held> = new Map([
       [
-        'users',
+        'members',
         new Map([
           ['id', column('INTEGER', true, true)],
-          ['name', column('INTEGER')],
-          ['email', column('TEXT')],
-          ['contact', column('TEXT', false)],
+          ['nick', column('INTEGER')],
+          ['mail', column('TEXT')],
+          ['phone', column('TEXT', false)],
           ['nickname', column('TEXT')],
-          ['created', { ...column('INTEGER'), hasDefault: true }],
+          ['joined', { ...column('INTEGER'), hasDefault: true }],
         ]),
       ],
       ['drafts', new Map([['id', column('INTEGER', true, true)]])],
@@ -210,24 +210,24 @@ describe('the schema the query builder is typed by', () => {
     const mine = declaredTables(`
       import type { Generated } from 'kysely';
       export interface Schema {
-        users: {
+        members: {
           id: Generated<number>;
-          name: string;
-          email: Generated<string>;
-          contact: string;
-          password_hash: string;
-          created: number;
+          nick: string;
+          mail: Generated<string>;
+          phone: string;
+          secret: string;
+          joined: number;
         };
         sessions: { id: Generated<number> };
       }
     `);
     expect(drift(mine, held, 'sqlite')).toEqual([
-      'users.name: schema.ts says string, the sqlite database holds INTEGER',
-      'users.email: Generated in schema.ts, but the sqlite database has no default',
-      'users.contact: may be NULL in the sqlite database',
-      'users.password_hash: in schema.ts, not in the sqlite database',
-      'users.created: the sqlite database has a default, schema.ts no Generated',
-      'users.nickname: in the sqlite database, not in schema.ts',
+      'members.nick: schema.ts says string, the sqlite database holds INTEGER',
+      'members.mail: Generated in schema.ts, but the sqlite database has no default',
+      'members.phone: may be NULL in the sqlite database',
+      'members.secret: in schema.ts, not in the sqlite database',
+      'members.joined: the sqlite database has a default, schema.ts no Generated',
+      'members.nickname: in the sqlite database, not in schema.ts',
       'sessions: in schema.ts, not in the sqlite database',
       'drafts: in the sqlite database, not in schema.ts',
     ]);
