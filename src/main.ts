@@ -1,11 +1,10 @@
-// Composition root: picks the web or the native adapters, creates the services, starts the app, mounts the view.
+// Composition root: picks the web or the native adapters, creates the services, starts the app,
+// mounts the view.
 import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
-import type { Navigator } from './app/navigator.ts';
-import type { Services } from './app/services.ts';
+import { loadScreen } from './pages/registry.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
@@ -25,6 +24,8 @@ import { installIconStyles } from './ui/icons.ts';
 import { closeMenuIfOpen } from './ui/menu.ts';
 import { FrameScheduler } from './ui/frames.ts';
 import { ShellRenderer } from './ui/shell.ts';
+import { catchUncaught, drawAfterInput, escapeStepsBack } from './dom-events.ts';
+import { prefetchAfterFirstScreen } from './prefetch.ts';
 
 // Back is the app's own (app/back.ts): Ionic's handling of the phone's button stays off.
 initialize({ mode: 'md', animated: true, hardwareBackButton: false });
@@ -34,14 +35,7 @@ installIconStyles();
 const log = new ConsoleLog();
 const errors = new ErrorHandler(log);
 const onError = (error: unknown) => errors.handle(error);
-window.addEventListener('error', (event) => {
-  onError(event.error ?? event.message);
-  event.preventDefault();
-});
-window.addEventListener('unhandledrejection', (event) => {
-  onError(event.reason);
-  event.preventDefault();
-});
+catchUncaught(window, onError);
 
 const host = document.querySelector('ion-app') as HTMLElement;
 const shell = new ShellRenderer(host, document.getElementById('app-placeholder'));
@@ -55,11 +49,7 @@ const frames = new FrameScheduler({
   draw: () => shell.render(),
 });
 const render = frames.render;
-// A tap or a keystroke is a task: draw after its handlers have run.
-for (const type of ['click', 'input', 'reset', 'ionInput', 'ionChange', 'ionClear', 'keyup']) {
-  host.addEventListener(type, render, true);
-}
-host.addEventListener('click', () => frames.tapped(), true);
+drawAfterInput(host, frames);
 
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
 type PlatformPorts = Pick<
@@ -104,69 +94,20 @@ function start(platform: PlatformPorts): void {
     onError,
   });
   shell.show(running.navigator);
-  void whenFirstScreenDrawn(running.navigator).then(() =>
-    prefetch(running.services, [running.back.prepare, () => shell.prepareKeyboard()]),
-  );
-  // Escape dismisses what is on top, through the same steps as back; Ionic's own handling of
-  // the key would take a second step on the same press.
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (event.key !== 'Escape' || event.isComposing) return;
-      event.stopPropagation();
-      void running.back.escape().catch(onError);
-    },
-    true,
-  );
-}
-
-// Once the first screen is drawn and the thread is idle, the other screens' code and the
-// overlays' arrive one piece per idle moment, so a tap finds its screen ready to draw.
-async function whenFirstScreenDrawn(navigator: Navigator): Promise<void> {
-  // The shell opens the dashboard from its own loaded(): two navigations, then a frame.
-  for (let step = 0; step < 3 && !navigator.content; step++) await navigator.idle();
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
+  void prefetchAfterFirstScreen({
+    navigator: running.navigator,
+    services: running.services,
+    rules: [running.back.prepare, () => shell.prepareKeyboard()],
+    overlays,
+    savedReplies,
+    appWorker: keepsOwnFiles
+      ? () =>
+          import('./platform/web/app-worker.ts').then((worker) =>
+            worker.registerAppWorker(navigator.serviceWorker, log),
+          )
+      : undefined,
   });
-}
-
-/** `rules`: what the app's own keys (back, Tab) need, loaded first; the rehearsal's screens get `services`. */
-async function prefetch(
-  services: Services,
-  rules: ReadonlyArray<() => Promise<unknown>>,
-): Promise<void> {
-  performance.mark('prefetch');
-  const steps = [
-    ...rules,
-    () => overlays.prepare(),
-    ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
-    () => savedReplies.load(),
-    ...(keepsOwnFiles
-      ? [
-          () =>
-            import('./platform/web/app-worker.ts').then((worker) =>
-              worker.registerAppWorker(navigator.serviceWorker, log),
-            ),
-        ]
-      : []),
-    () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
-    () =>
-      import('./pages/rehearsal.ts').then((rehearsal) =>
-        rehearsal.rehearseScreens(document, services, whenIdle),
-      ),
-    () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
-  ];
-  for (const step of steps) {
-    await whenIdle();
-    // Fetched ahead only: a piece that fails here is fetched again when it is needed.
-    await step().catch(() => undefined);
-  }
-  performance.mark('prefetched');
+  escapeStepsBack(window, running.back, onError);
 }
 
 // No await up here: it would split the web's first screen into many files.

@@ -14,3 +14,15 @@ function formatPart(part: unknown): string {
     return String(part);
   }
 }
+
+/** What a fault says, for a debug line: its message (a plugin's refusal is often a plain object
+ * with one), secrets replaced. */
+export function errorText(error: unknown): string {
+  const text =
+    error instanceof Error
+      ? error.message
+      : error && typeof error === 'object' && 'message' in error
+        ? String(error.message)
+        : String(error);
+  return redactText(text);
+}

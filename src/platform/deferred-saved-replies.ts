@@ -1,4 +1,4 @@
-import { redact } from '../log/redact.ts';
+import { errorText } from '../log/format.ts';
 import type {
   DebugLog,
   RenderRequest,
@@ -63,15 +63,11 @@ export class DeferredSavedReplies implements SavedReplies {
   private opened(): Promise<SavedReplies | undefined> {
     if (!this.shelf) {
       this.shelf = this.open().catch((error: unknown) => {
-        this.log.write('Saved replies not available:', describe(error));
+        this.log.write('Saved replies not available:', errorText(error));
         return undefined;
       });
       this.release();
     }
     return this.shelf;
   }
-}
-
-function describe(error: unknown): string {
-  return String(redact(error instanceof Error ? error.message : String(error)));
 }

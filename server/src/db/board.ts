@@ -1,7 +1,7 @@
 // The question board's data: questions, their solutions, the substring search over what a
 // reader sees of a question (search.ts), and what an account posted lately.
 import { sql } from 'kysely';
-import { storedText } from './engine.ts';
+import { forUpdate, storedText } from './engine.ts';
 import type { Db, Scope } from './engine.ts';
 import { QUESTION_COLUMNS, searchIndex } from './search.ts';
 import type { QuestionRow } from './search.ts';
@@ -104,9 +104,14 @@ export function boardArea({ kind, db, write }: Scope) {
   /** Holds the account's row to the end of the transaction, so that its posts are judged one
    * after the other, on every instance (SQLite's transaction holds the whole file already). */
   const holdAccount = async (trx: Db, userId: number) => {
-    if (kind === 'postgres') {
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-    }
+    // Only the lock is wanted: on SQLite there is nothing to read it for.
+    if (kind === 'sqlite') return;
+    await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .$call((q) => forUpdate(kind, q))
+      .execute();
   };
 
   const addQuestion = async (

@@ -17,7 +17,7 @@ export interface Scope {
   readonly db: Db;
   /** Runs `fn` as one transaction (inside one already: as part of it). On SQLite it holds the
    * write lock from its start; on PostgreSQL what must not change under it is locked with
-   * `lockRows` (FOR UPDATE). */
+   * `forUpdate`. */
   write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
 }
 
@@ -29,6 +29,12 @@ export interface Engine extends Scope {
   readonly readHandle: ReadHandle | null;
   readonly isOpen: boolean;
   close(): Promise<void>;
+}
+
+/** `query` locking the rows it reads to the end of the transaction: FOR UPDATE on PostgreSQL.
+ * SQLite's write transaction holds the whole file already. */
+export function forUpdate<Q extends { forUpdate(): Q }>(kind: EngineKind, query: Q): Q {
+  return kind === 'postgres' ? query.forUpdate() : query;
 }
 
 /** A scope inside a transaction: writes join it. */

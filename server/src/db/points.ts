@@ -2,6 +2,7 @@
 // pays for.
 import { sql } from 'kysely';
 import type { Allowance } from '../points/rule.ts';
+import { forUpdate } from './engine.ts';
 import type { Scope } from './engine.ts';
 
 export interface HeldBalance {
@@ -38,7 +39,7 @@ export function pointsArea({ kind, db, write }: Scope) {
             'points_today as today',
           ])
           .where('id', '=', userId)
-          .$if(kind === 'postgres', (q) => q.forUpdate())
+          .$call((q) => forUpdate(kind, q))
           .executeTakeFirst();
         if (!row) return undefined;
         const { rewards, heardMs, ...allowance } = row;

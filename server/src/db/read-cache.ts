@@ -19,18 +19,16 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export interface ReadCachePlan<A> {
-  /** Reads whose answers are kept. */
-  kept: (keyof A)[];
-  /** Reads that always ask the database. */
-  asked: (keyof A)[];
-  /** Writes, which clear what is kept. */
-  writes: (keyof A)[];
-}
+/** What the cache does with a method: keeps a read's answers, lets a read always ask the
+ * database, or clears what is kept after a write. */
+export type ReadCacheRole = 'kept' | 'asked' | 'write';
+
+/** A role for every method of the area: a new method is placed on purpose, or the plan does not
+ * compile. */
+export type ReadCachePlan<A> = { readonly [K in keyof A]-?: ReadCacheRole };
 
 /** `area` with the answers of its kept reads held for READ_CACHE_MS from when they were asked
- * (frozen, since callers share them). Every method must be in the plan, so that a new one is
- * placed on purpose. */
+ * (frozen, since callers share them). */
 export function withReadCache<A extends Record<string, Method>>(
   area: A,
   plan: ReadCachePlan<A>,
@@ -38,7 +36,8 @@ export function withReadCache<A extends Record<string, Method>>(
   const cache = new LRUCache<string, Promise<unknown>>({ max: 2000, ttl: READ_CACHE_MS });
   const wrapped: Record<string, Method> = {};
   for (const [name, method] of Object.entries(area)) {
-    if (plan.kept.includes(name)) {
+    const role: ReadCacheRole | undefined = plan[name];
+    if (role === 'kept') {
       wrapped[name] = (...args) => {
         // Most reads take nothing; the others are keyed by their arguments.
         const key = args.length === 0 ? name : `${name}\u0000${JSON.stringify(args)}`;
@@ -52,7 +51,7 @@ export function withReadCache<A extends Record<string, Method>>(
         });
         return read;
       };
-    } else if (plan.writes.includes(name)) {
+    } else if (role === 'write') {
       wrapped[name] = async (...args) => {
         try {
           return await method(...args);
@@ -61,7 +60,7 @@ export function withReadCache<A extends Record<string, Method>>(
           cache.clear();
         }
       };
-    } else if (plan.asked.includes(name)) {
+    } else if (role === 'asked') {
       wrapped[name] = method;
     } else {
       throw new Error(`The read cache has no plan for "${name}".`);

@@ -15,6 +15,7 @@ import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { rateLimitsArea } from './rate-limits.ts';
 import { withReadCache } from './read-cache.ts';
+import type { ReadCachePlan } from './read-cache.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
@@ -59,27 +60,23 @@ type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: 
 export type Areas = Intersection<ReturnType<(typeof AREAS)[number]>>;
 
 /** Course material, its reads kept for a moment (not searches: their texts are endless). */
-const COURSE_CACHE = {
-  kept: [
-    'listSlides',
-    'listUnits',
-    'listChapters',
-    'listContents',
-    'getProgram',
-    'listNotifications',
-    'getContentPage',
-  ],
-  asked: ['searchPrograms'],
-  writes: [
-    'addUnit',
-    'addChapter',
-    'addContent',
-    'addSlide',
-    'addProgram',
-    'addNotification',
-    'setContentPage',
-  ],
-} satisfies Parameters<typeof withReadCache<ReturnType<typeof contentArea>>>[1];
+const COURSE_CACHE: ReadCachePlan<ReturnType<typeof contentArea>> = {
+  addUnit: 'write',
+  addChapter: 'write',
+  addContent: 'write',
+  addSlide: 'write',
+  addProgram: 'write',
+  addNotification: 'write',
+  setContentPage: 'write',
+  listSlides: 'kept',
+  listUnits: 'kept',
+  listChapters: 'kept',
+  listContents: 'kept',
+  getProgram: 'kept',
+  listNotifications: 'kept',
+  getContentPage: 'kept',
+  searchPrograms: 'asked',
+};
 
 export interface RepoCore {
   /** Runs `fn` in one transaction that no other such transaction, on this instance or

@@ -27,6 +27,14 @@ export function refuse(message: string, title = 'Error'): Envelope<never[]> {
   return { success: 0, title, message, records: [] };
 }
 
+export const BUSY_TITLE = 'Server busy';
+export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
+
+/** Too much to do at once: the request is refused at once, to be sent again in a moment. */
+export function busy(): Envelope<never[]> {
+  return refuse(BUSY_MESSAGE, BUSY_TITLE);
+}
+
 /** A refusal thrown from a hook or a plugin; the error handler answers with its envelope. */
 export class Refusal extends Error {
   readonly statusCode: number;

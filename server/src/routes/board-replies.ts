@@ -114,3 +114,31 @@ export async function questionPageReply(
     records: shown.map((s) => solutionRecord(s, nowMs)),
   } as Envelope;
 }
+
+/** The board's replies by the kind of reading task that asks for each, from the task's fields:
+ * a new one is one entry here, and its task is then a `ReadTask` (read-thread.ts). */
+export const BOARD_REPLIES = {
+  'board-page': (board: BoardReads, task: { search: string; pageNo: number; nowMs: number }) =>
+    boardPageReply(board, task.search, task.pageNo, task.nowMs),
+  'own-questions': (board: BoardReads, task: { userId: number; nowMs: number }) =>
+    ownQuestionsReply(board, task.userId, task.nowMs),
+  'question-page': (board: BoardReads, task: { questionId: number; nowMs: number }) =>
+    questionPageReply(board, task.questionId, task.nowMs),
+} satisfies Record<string, (board: BoardReads, task: never) => Promise<Envelope>>;
+
+type BoardReplies = typeof BOARD_REPLIES;
+
+/** A task for one of the board's replies. */
+export type BoardTask = {
+  [K in keyof BoardReplies]: { kind: K } & Parameters<BoardReplies[K]>[1];
+}[keyof BoardReplies];
+
+/** The reply `task` asks for. */
+export function boardReply(board: BoardReads, task: BoardTask): Promise<Envelope> {
+  // Each entry takes the fields of its own kind of task.
+  const build = BOARD_REPLIES[task.kind] as (
+    board: BoardReads,
+    task: BoardTask,
+  ) => Promise<Envelope>;
+  return build(board, task);
+}

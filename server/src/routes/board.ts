@@ -15,13 +15,12 @@ import {
 } from '../auth/post-limits.ts';
 import type { Refused } from '../auth/post-limits.ts';
 import { currentUser } from '../http/current-user.ts';
-import { JSON_TYPE, nothingFound, ok, refuse } from '../http/envelope.ts';
+import { JSON_TYPE, busy, nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
 import '../http/service.ts';
-import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
 import { QUESTION_GONE } from './board-replies.ts';
+import type { BoardTask } from './board-replies.ts';
 import { ReadsBusy, readsOf } from './reads.ts';
-import type { ReadTask } from './read-thread.ts';
 
 export {
   OWN_QUESTIONS_LIMIT,
@@ -79,16 +78,13 @@ export function boardRoutes(app: FastifyInstance): void {
   const reads = readsOf(app);
 
   /** The reply built on a reading thread, sent as the bytes it made. */
-  async function builtElsewhere(
-    reply: FastifyReply,
-    task: Exclude<ReadTask, { kind: 'programs' }>,
-  ) {
+  async function builtElsewhere(reply: FastifyReply, task: BoardTask) {
     try {
       const bytes = await reads.run(task);
       reply.type(JSON_TYPE);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
-      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      if (error instanceof ReadsBusy) return busy();
       throw error;
     }
   }

@@ -3,14 +3,10 @@
 // read-only connection of its own (db/open.ts: openReader), opened at its first task.
 import { openReader } from '../db/open.ts';
 import type { ProgramTitleRow, ReadHandle, Repo } from '../db/repo.ts';
-import { boardPageReply, ownQuestionsReply, questionPageReply } from './board-replies.ts';
-import type { BoardReads } from './board-replies.ts';
+import { boardReply } from './board-replies.ts';
+import type { BoardReads, BoardTask } from './board-replies.ts';
 
-export type ReadTask =
-  | { kind: 'board-page'; search: string; pageNo: number; nowMs: number }
-  | { kind: 'own-questions'; userId: number; nowMs: number }
-  | { kind: 'question-page'; questionId: number; nowMs: number }
-  | { kind: 'programs'; text: string; limit: number };
+export type ReadTask = BoardTask | { kind: 'programs'; text: string; limit: number };
 
 /** What a task answers: a reply's JSON as UTF-8, or, for the programs, their rows. */
 export type ReadResult<T extends ReadTask> = T extends { kind: 'programs' }
@@ -27,22 +23,8 @@ export async function runRead(
   areas: ReadAreas,
   task: ReadTask,
 ): Promise<Uint8Array | ProgramTitleRow[]> {
-  switch (task.kind) {
-    case 'programs':
-      return areas.searchPrograms(task.text, task.limit);
-    case 'board-page':
-      return encoder.encode(
-        JSON.stringify(await boardPageReply(areas, task.search, task.pageNo, task.nowMs)),
-      );
-    case 'own-questions':
-      return encoder.encode(
-        JSON.stringify(await ownQuestionsReply(areas, task.userId, task.nowMs)),
-      );
-    case 'question-page':
-      return encoder.encode(
-        JSON.stringify(await questionPageReply(areas, task.questionId, task.nowMs)),
-      );
-  }
+  if (task.kind === 'programs') return areas.searchPrograms(task.text, task.limit);
+  return encoder.encode(JSON.stringify(await boardReply(areas, task)));
 }
 
 const opened = new Map<string, ReadAreas>();

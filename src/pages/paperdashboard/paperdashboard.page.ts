@@ -30,9 +30,8 @@ export class PaperdashboardPage extends ScreenBase {
   }
 
   /**
-   * Whether a tap on this paper costs points, and so whether its tile shows the lock.
-   * Mended: only a "lock" of 1 used to show the lock, while any "lock" but 0 (absent, empty,
-   * 2...) was charged all the same; now every paper that a tap would charge shows it.
+   * Whether a tap on this paper costs points, and so whether its tile shows the lock: any
+   * "lock" but 0 (1, absent, empty, 2...) is charged, so every such tile shows it.
    */
   isCharged(record: { lock?: unknown }): boolean {
     return !isZero(record.lock);

@@ -26,8 +26,8 @@ export class ProgramPage extends ScreenBase {
     const newest = this.searches.ask(search);
     void this.send(getOnlyProgram(search)).then((reply) => {
       this.loading?.close();
-      // Mended: every reply used to replace the list as it arrived, so a late answer to an
-      // older text overwrote the list for the text in the bar.
+      // Only the answer for the newest text fills the list: a late answer to an older text
+      // would overwrite the list for the text in the bar.
       if (newest()) this.ProgData = reply;
     });
   }

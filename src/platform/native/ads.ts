@@ -7,7 +7,8 @@ import {
   type AdMobPlugin,
 } from '@capacitor-community/admob';
 import type { AdConfig, AdKind, AdNetwork, DebugLog } from '../ports.ts';
-import { describe, once } from './once.ts';
+import { errorText } from '../../log/format.ts';
+import { once } from './once.ts';
 
 export type AdMobApi = Pick<
   AdMobPlugin,
@@ -39,7 +40,7 @@ export class AdMobNetwork implements AdNetwork {
       this.canRequestAds = consent.canRequestAds;
     } catch (error) {
       // Without an answer the SDK keeps to the consent it was given before.
-      this.log.write('Ad consent could not be asked:', describe(error));
+      this.log.write('Ad consent could not be asked:', errorText(error));
     }
     await this.admob.initialize({});
     // The banner lies over the bottom of the app: keep the app above it.
@@ -76,7 +77,7 @@ export class AdMobNetwork implements AdNetwork {
   /** A full-screen ad settles when it is shown or closed, long after it loaded: only a failure is told. */
   private showLoaded(kind: AdKind, showing: Promise<unknown>): void {
     showing.catch((error: unknown) =>
-      this.log.write(`${kind} ad could not be shown:`, describe(error)),
+      this.log.write(`${kind} ad could not be shown:`, errorText(error)),
     );
   }
 
@@ -111,7 +112,7 @@ function toError(error: unknown): Error {
   if (error instanceof Error) return error;
   const code =
     error && typeof error === 'object' && 'code' in error ? ` (code ${String(error.code)})` : '';
-  return new Error(`${describe(error)}${code}`);
+  return new Error(`${errorText(error)}${code}`);
 }
 
 function asError(error: unknown): never {

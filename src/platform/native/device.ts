@@ -1,7 +1,7 @@
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { DebugLog, SplashScreen, StatusBar } from '../ports.ts';
-import { describe } from './once.ts';
+import { errorText } from '../../log/format.ts';
 
 export type StatusBarApi = Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor'>;
 
@@ -25,7 +25,7 @@ export class CapacitorStatusBar implements StatusBar {
   }
 
   private refused(setting: string, error: unknown): void {
-    this.log.write(`Status bar ${setting} could not be set:`, describe(error));
+    this.log.write(`Status bar ${setting} could not be set:`, errorText(error));
   }
 }
 

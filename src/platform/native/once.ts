@@ -10,8 +10,3 @@ export function once(step: () => Promise<void>): () => Promise<void> {
   };
 }
 
-export function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}

@@ -1,6 +1,7 @@
 import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { AsyncStore, DebugLog } from '../ports.ts';
-import { describe, once } from './once.ts';
+import { errorText } from '../../log/format.ts';
+import { once } from './once.ts';
 
 export type SecureStorageApi = Pick<
   SecureStoragePlugin,
@@ -33,7 +34,7 @@ export class KeychainProtectedStore implements AsyncStore {
         'Protected store: the record under',
         key,
         'could not be read:',
-        describe(error),
+        errorText(error),
       );
       return undefined;
     }

@@ -1,4 +1,5 @@
 import type { AsyncStore, DebugLog } from '../ports.ts';
+import { errorText } from '../../log/format.ts';
 
 // The protected store of the web: values encrypted at rest with AES-GCM under a key that
 // WebCrypto will not export, kept in IndexedDB beside the ciphertext.
@@ -35,7 +36,7 @@ export class WebCryptoProtectedStore implements AsyncStore {
     try {
       sealed = await request((await this.store(VALUE_STORE, 'readonly')).get(key));
     } catch (error) {
-      this.log.write('Protected store could not be read:', describe(error));
+      this.log.write('Protected store could not be read:', errorText(error));
       return undefined;
     }
     if (sealed === undefined) return undefined;
@@ -45,7 +46,7 @@ export class WebCryptoProtectedStore implements AsyncStore {
       return new TextDecoder().decode(plain);
     } catch (error) {
       // A record that cannot be opened is as good as none.
-      this.log.write('Protected store: the record under', key, 'could not be decrypted:', describe(error));
+      this.log.write('Protected store: the record under', key, 'could not be decrypted:', errorText(error));
       return undefined;
     }
   }
@@ -96,8 +97,4 @@ export class WebCryptoProtectedStore implements AsyncStore {
     })();
     return this.key;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

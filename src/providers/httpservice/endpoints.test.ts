@@ -216,36 +216,21 @@ describe('the saving rule', () => {
   });
 });
 
+// Every endpoint the module exports, asked with no arguments: its method, address and keys.
+const exported = (Object.values(endpoints) as unknown[])
+  .filter((value): value is () => Request => typeof value === 'function')
+  .map((endpoint) => endpoint());
+
 describe('the catalogue', () => {
-  it('reaches every address of the catalogue (the two content pages differ only in their value)', () => {
-    const kinds = new Set(
-      [...gets, ...posts].map(
-        ([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`,
-      ),
-    );
-    expect([...kinds].sort()).toEqual([
-      'GET deleteSolutions.php?Id=&uId=',
-      'GET deleteSolutions.php?apId=&uId=',
-      'GET getChapter.php?UId=',
-      'GET getContentPage.php?page=',
-      'GET getFullProgram.php?PId=',
-      'GET getFullSolution.php?apId=',
-      'GET getNotification.php',
-      'GET getOnlyProgram.php?search=',
-      'GET getPaperQuestion.php?pyid=&uId=',
-      'GET getPaperYear.php?UId=',
-      'GET getProgram.php?CId=',
-      'GET getSlider.php',
-      'GET getSolutions.php?UId=',
-      'GET getSolutions.php?search=&pageNo=',
-      'GET getUnit.php',
-      'POST changePoints.php',
-      'POST getLogin.php',
-      'POST insertQuestion.php',
-      'POST insertRegister.php',
-      'POST insertSolutions.php',
-      'POST logout.php',
-    ]);
+  it('is every endpoint the module exports, each in the tables above (the two content pages differ only in their value)', () => {
+    const kinds = (requests: Request[]) =>
+      [
+        ...new Set(
+          requests.map((request) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`),
+        ),
+      ].sort();
+    expect(exported.length).toBeGreaterThan(0);
+    expect(kinds([...gets, ...posts].map(([, request]) => request))).toEqual(kinds(exported));
   });
 });
 

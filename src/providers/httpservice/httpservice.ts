@@ -1,6 +1,6 @@
 import type { DebugLog, HttpPort, HttpRequest, RenderRequest } from '../../platform/ports.ts';
 import { isPlainObject } from '../../lib/values.ts';
-import { redact } from '../../log/redact.ts';
+import { errorText } from '../../log/format.ts';
 import type { Request } from './endpoints.ts';
 import { Reply, type ServiceReply } from './reply.ts';
 
@@ -64,7 +64,7 @@ export class HttpserviceProvider {
     return this.exchange(exchange).then(
       (reply) => this.logged(request, reply),
       (error: unknown) => {
-        this.deps.log.write(`${request.method} failed:`, request.address, describe(error));
+        this.deps.log.write(`${request.method} failed:`, request.address, errorText(error));
         throw error;
       },
     );
@@ -79,7 +79,7 @@ export class HttpserviceProvider {
   private get(pageName: string, headers: Record<string, string>): Promise<ServiceReply> {
     return this.exchange({ method: 'GET', url: this.apiUrl + pageName, headers }).catch(
       (error: unknown) => {
-        this.deps.log.write('GET failed:', pageName, describe(error));
+        this.deps.log.write('GET failed:', pageName, errorText(error));
         return NEVER;
       },
     );
@@ -94,7 +94,7 @@ export class HttpserviceProvider {
       headers,
     };
     return this.exchange(request).catch((error: unknown) => {
-      this.deps.log.write('POST failed:', pageName, describe(error));
+      this.deps.log.write('POST failed:', pageName, errorText(error));
       // Nobody handles a failed post: it is the app-wide handler's, and the caller's
       // continuation never runs.
       this.deps.onUncaught(error);
@@ -139,10 +139,6 @@ export function isUnreachable(error: unknown): boolean {
   return !(error instanceof ServiceError);
 }
 
-function describe(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return String(redact(text));
-}
 
 function envelopeOf(reply: ServiceReply): ServiceReply {
   return { success: reply.success, title: reply.title, message: reply.message };

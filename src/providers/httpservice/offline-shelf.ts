@@ -3,6 +3,7 @@
 import { isPlainObject } from '../../lib/values.ts';
 import type { Clock, DebugLog, SavedOwner, SavedReplies } from '../../platform/ports.ts';
 import { isZero, type ServiceReply } from './reply.ts';
+import { errorText } from '../../log/format.ts';
 
 export interface ShelfDeps {
   saved: SavedReplies;
@@ -26,7 +27,7 @@ export class OfflineShelf {
         ? { reply: reply as ServiceReply, savedAt: saved.savedAt }
         : undefined;
     } catch (error) {
-      this.deps.log.write('Saved reply unreadable:', describe(error));
+      this.deps.log.write('Saved reply unreadable:', errorText(error));
       return undefined;
     }
   }
@@ -49,11 +50,7 @@ export class OfflineShelf {
         owner,
       });
     } catch (error) {
-      this.deps.log.write('Reply not saved:', describe(error));
+      this.deps.log.write('Reply not saved:', errorText(error));
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -15,6 +15,7 @@ import { isUnreachable, type HttpserviceProvider } from './httpservice.ts';
 import type { OfflineShelf } from './offline-shelf.ts';
 import type { ServiceReply } from './reply.ts';
 import type { Request } from './request.ts';
+import { errorText } from '../../log/format.ts';
 
 /** Why a request failed: no connection, or a reply that was no reply (an error status, not JSON). */
 export type Failure = 'unreachable' | 'refused';
@@ -98,7 +99,7 @@ export class OfflineService {
   forgetUser(): Promise<void> {
     this.signOuts += 1;
     return this.deps.saved.removeOwned('user').catch((error: unknown) => {
-      this.deps.log.write('Saved replies not removed:', describe(error));
+      this.deps.log.write('Saved replies not removed:', errorText(error));
     });
   }
 
@@ -115,7 +116,7 @@ export class OfflineService {
     } catch (error) {
       // Its code did not arrive: asked for again next time; nothing found, nothing saved.
       this.shelf = undefined;
-      this.deps.log.write('Saved replies not reached:', describe(error));
+      this.deps.log.write('Saved replies not reached:', errorText(error));
       return undefined;
     }
   }
@@ -137,8 +138,4 @@ export class OfflineService {
 
 function ownerOf(request: Request): SavedOwner | undefined {
   return request.offline === 'course' || request.offline === 'user' ? request.offline : undefined;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
