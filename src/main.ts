@@ -12,6 +12,7 @@ import { ConsoleLog } from './platform/web/log.ts';
 import { FetchHttp } from './platform/web/http.ts';
 import { IonicOverlays } from './platform/web/overlays.ts';
 import { HistoryBackButton } from './platform/web/back-button.ts';
+import { DocumentForeground } from './platform/web/foreground.ts';
 import { NoAdNetwork } from './platform/web/ads.ts';
 import { WebShareVia } from './platform/web/share-via.ts';
 import { LocalStorageStore } from './platform/web/persistent-store.ts';
@@ -64,7 +65,7 @@ host.addEventListener('click', () => frames.tapped(), true);
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
 type PlatformPorts = Pick<
   AppPorts,
-  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'
+  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton' | 'foreground'
 > &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
 
@@ -92,6 +93,7 @@ function start(platform: PlatformPorts): void {
     clock: { now: () => Date.now() },
     adNetwork: platform.adNetwork,
     shareVia: platform.shareVia,
+    foreground: platform.foreground,
     session: new SessionStore(),
     protectedStore: platform.protectedStore,
     persistentStore: platform.persistentStore,
@@ -144,6 +146,7 @@ async function prefetch(
   const steps = [
     ...rules,
     () => overlays.prepare(),
+    () => services.solutionNews.prepare(),
     ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
     () => savedReplies.load(),
     ...(keepsOwnFiles
@@ -184,5 +187,6 @@ if (isNativePlatform()) {
     statusBar: new ThemeColorStatusBar(),
     splash: new WebSplash(),
     backButton: new HistoryBackButton(window, render, onError),
+    foreground: new DocumentForeground(document, onError),
   });
 }
