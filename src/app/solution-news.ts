@@ -48,7 +48,8 @@ export class SolutionNews {
   /** The question's solutions were shown to the signed-in user (`shown` of them): nothing of it is new. */
   shown(apId: unknown, shown: number): void {
     this.current()?.delete(String(apId));
-    if (userId(this.deps.session)) this.started().then((watch) => watch.shown(apId, shown), this.deps.onError);
+    if (userId(this.deps.session))
+      this.started().then((watch) => watch.shown(apId, shown), this.deps.onError);
   }
 
   private current(): Map<string, number> | undefined {

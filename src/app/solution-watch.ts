@@ -137,7 +137,8 @@ export class SolutionWatch {
   shown(apId: unknown, shown: number): void {
     const id = textOf(apId);
     const user = userId(this.deps.session);
-    if (id === undefined || id === '' || !isSignedIn(this.deps.session) || user === undefined) return;
+    if (id === undefined || id === '' || !isSignedIn(this.deps.session) || user === undefined)
+      return;
     const known = this.found?.user === user ? this.found.counts.get(id) : undefined;
     const count = Math.max(known ?? 0, shown);
     void this.step(async () => {
