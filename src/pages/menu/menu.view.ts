@@ -25,7 +25,7 @@ function entry(iconName: string, title: string, action: () => void, news = 0) {
 function newsBadge(questions: number) {
   const named = `${questions} ${questions === 1 ? 'question' : 'questions'} with new solutions`;
   return html`<span class="menu-badge"
-    ><span aria-hidden="true">${questions}</span><span class="visually-hidden">${named}</span></span
+    ><span aria-hidden="true">${questions}</span><span class="visually-hidden"> ${named}</span></span
   >`;
 }
 
