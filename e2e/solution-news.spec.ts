@@ -101,7 +101,7 @@ test('a new solution to my question is marked in the menu and on its card until 
   await expect.poll(() => looks.length).toBe(1);
   menu = await openMenu(app);
   await expect(askEntry(app)).toHaveAccessibleName('Ask Question');
-  await expect(app.locator('#main')).not.toHaveClass(/has-news/);
+  await expect(app.locator('#main')).not.toHaveAttribute('data-news');
   await menu.getByRole('button', { name: 'Dashboard' }).click();
 
   // A solution comes while the app is closed; started again and signed in, it is marked.
@@ -109,7 +109,7 @@ test('a new solution to my question is marked in the menu and on its card until 
   await app.reload();
   await expect(app.getByRole('button', { name: 'Units' })).toBeVisible();
   await signInAgain(app);
-  await expect(app.locator('#main')).toHaveClass(/has-news/);
+  await expect(app.locator('#main')).toHaveAttribute('data-news');
   await openMenu(app);
   await expect(askEntry(app)).toHaveAccessibleName(
     /^Ask Question\s*1 question with new solutions$/,
@@ -126,7 +126,7 @@ test('a new solution to my question is marked in the menu and on its card until 
   await card.getByText('1 new solution').click();
   const details = screen(app, 'SolutiondetailsPage');
   await expect(details.getByText('Check the loop condition')).toBeVisible();
-  await expect(app.locator('#main')).not.toHaveClass(/has-news/);
+  await expect(app.locator('#main')).not.toHaveAttribute('data-news');
   await fromMenu(app, 'Ask Question');
   await expect(
     screen(app, 'AskquestionPage').getByRole('article', { name: question }),
@@ -141,7 +141,7 @@ test('a new solution to my question is marked in the menu and on its card until 
   const before = looks.length;
   await hideAndShow(app);
   await expect.poll(() => looks.length).toBe(before + 1);
-  await expect(app.locator('#main')).toHaveClass(/has-news/);
+  await expect(app.locator('#main')).toHaveAttribute('data-news');
   await openMenu(app);
   await expect(askEntry(app)).toHaveAccessibleName(
     /^Ask Question\s*1 question with new solutions$/,
@@ -150,7 +150,7 @@ test('a new solution to my question is marked in the menu and on its card until 
   // Signed out, the marks go and nothing is asked, also when the app comes back to the front.
   await app.locator('ion-menu .menu-head').getByRole('button', { name: 'LOGOUT' }).click();
   await expect(screen(app, 'DashboardPage')).toBeVisible();
-  await expect(app.locator('#main')).not.toHaveClass(/has-news/);
+  await expect(app.locator('#main')).not.toHaveAttribute('data-news');
   const signedOut = looks.length;
   await hideAndShow(app);
   await fromMenu(app, 'Units');

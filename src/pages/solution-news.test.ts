@@ -4,7 +4,7 @@ import { CHECK_EVERY_MS } from '../app/solution-watch.ts';
 import { seenSolutionsKey } from '../session/keys.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, createNavigator, createScreen, type Harness } from '../testing/harness.ts';
-import { markup, visibleText } from '../testing/template-probe.ts';
+import { bindings, markup, visibleText } from '../testing/template-probe.ts';
 import { AskquestionPage } from './askquestion/askquestion.page.ts';
 import { view as askView } from './askquestion/askquestion.view.ts';
 import { LoginPage } from './login/login.page.ts';
@@ -392,7 +392,8 @@ describe('where it shows', () => {
   it('the menu\'s "Ask Question" entry counts the questions for a screen reader, and the menu button has a dot', async () => {
     const { page: menu } = createScreen(h, MenuPage, {}, 'root');
     const shell = () => markup(menuView(menu, { outlet: () => html`` }));
-    expect(shell()).not.toContain('has-news');
+    const dot = () => bindings(menuView(menu, { outlet: () => html`` }), '?data-news');
+    expect(dot()).toEqual([false]);
     expect(shell()).not.toContain('menu-badge');
 
     h.persistentStore.values.set(seenSolutionsKey('7'), JSON.stringify({ 1: 0, 2: 0 }));
@@ -400,7 +401,7 @@ describe('where it shows', () => {
     await answer(own([1, '1'], [2, '3']));
     const text = visibleText(menuView(menu, { outlet: () => html`` }));
     expect(text).toMatch(/Ask Question\s*2\s*2 questions with new solutions/);
-    expect(shell()).toContain('has-news');
+    expect(dot()).toEqual([true]);
 
     h.services.solutionNews.shown(2, 3);
     expect(visibleText(menuView(menu, { outlet: () => html`` }))).toMatch(
@@ -408,7 +409,7 @@ describe('where it shows', () => {
     );
     h.services.solutionNews.shown(1, 1);
     expect(shell()).not.toContain('menu-badge');
-    expect(shell()).not.toContain('has-news');
+    expect(dot()).toEqual([false]);
   });
 
   it('each card of "Ask Question" with new solutions says how many, beside its counts', async () => {

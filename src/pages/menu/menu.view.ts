@@ -29,6 +29,7 @@ function newsBadge(questions: number) {
   >`;
 }
 
+// The content area's classes are Ionic's menu's to change: its mark is an attribute of its own.
 export function view(page: MenuPage, ctx: ViewContext) {
   return html`<ion-menu content-id="main" menu-id="main" type="overlay">
       <div class="menu-head">
@@ -48,5 +49,5 @@ export function view(page: MenuPage, ctx: ViewContext) {
         </ul>
       </nav>
     </ion-menu>
-    <div class="ion-page ${page.questionsWithNew > 0 ? 'has-news' : ''}" id="main">${ctx.outlet()}</div>`;
+    <div class="ion-page" id="main" ?data-news=${page.questionsWithNew > 0}>${ctx.outlet()}</div>`;
 }
