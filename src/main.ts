@@ -11,6 +11,7 @@ import { ConsoleLog } from './platform/web/log.ts';
 import { FetchHttp } from './platform/web/http.ts';
 import { IonicOverlays } from './platform/web/overlays.ts';
 import { HistoryBackButton } from './platform/web/back-button.ts';
+import { DocumentForeground } from './platform/web/foreground.ts';
 import { NoAdNetwork } from './platform/web/ads.ts';
 import { WebShareVia } from './platform/web/share-via.ts';
 import { LocalStorageStore } from './platform/web/persistent-store.ts';
@@ -54,7 +55,7 @@ drawAfterInput(host, frames);
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
 type PlatformPorts = Pick<
   AppPorts,
-  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton'
+  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton' | 'foreground'
 > &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
 
@@ -82,6 +83,7 @@ function start(platform: PlatformPorts): void {
     clock: { now: () => Date.now() },
     adNetwork: platform.adNetwork,
     shareVia: platform.shareVia,
+    foreground: platform.foreground,
     session: new SessionStore(),
     protectedStore: platform.protectedStore,
     persistentStore: platform.persistentStore,
@@ -125,5 +127,6 @@ if (isNativePlatform()) {
     statusBar: new ThemeColorStatusBar(),
     splash: new WebSplash(),
     backButton: new HistoryBackButton(window, render, onError),
+    foreground: new DocumentForeground(document, onError),
   });
 }

@@ -46,6 +46,7 @@ async function prefetch({
   const steps = [
     ...rules,
     () => overlays.prepare(),
+    () => services.solutionNews.prepare(),
     ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
     () => savedReplies.load(),
     ...(appWorker ? [appWorker] : []),

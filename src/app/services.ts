@@ -7,6 +7,7 @@ import type {
   AsyncStore,
   Clock,
   DebugLog,
+  Foreground,
   HttpPort,
   Overlays,
   RenderRequest,
@@ -17,6 +18,7 @@ import type {
 import { bearerToken, type Session } from '../session/session.ts';
 import type { AppConfig } from './config.ts';
 import { Events } from './events.ts';
+import { SolutionNews } from './solution-news.ts';
 import { WaitIndicator } from './wait-indicator.ts';
 
 /** The app-wide services, one instance each for the whole run, handed to every screen. */
@@ -31,6 +33,8 @@ export interface Services {
   savedReplies: SavedReplies;
   ads: AdmobserviceProvider;
   events: Events;
+  /** New solutions on the signed-in student's own questions. */
+  solutionNews: SolutionNews;
   wait: WaitIndicator;
   overlays: Overlays;
   shareVia: ShareVia;
@@ -56,6 +60,8 @@ export interface ServicePorts {
   clock: Clock;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
+  /** Whether the app is in front of the student. */
+  foreground: Foreground;
   session: Session;
   protectedStore: AsyncStore;
   persistentStore: AsyncStore;
@@ -79,6 +85,25 @@ export function createServices(ports: ServicePorts): Services {
     token: () => bearerToken(ports.session),
   });
   const settings = new Settings(ports.persistentStore, ports.onError);
+  const events = new Events(ports.onError);
+  const solutionNews = new SolutionNews({
+    events,
+    session: ports.session,
+    start: (show) =>
+      import('./solution-watch.ts').then(
+        ({ SolutionWatch }) =>
+          new SolutionWatch({
+            http,
+            session: ports.session,
+            store: ports.persistentStore,
+            timers: ports.timers,
+            foreground: ports.foreground,
+            onError: ports.onError,
+            show,
+          }),
+      ),
+    onError: ports.onError,
+  });
   return {
     config: ports.config,
     http,
@@ -96,7 +121,8 @@ export function createServices(ports: ServicePorts): Services {
     settings,
     savedReplies: ports.savedReplies,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
-    events: new Events(ports.onError),
+    events,
+    solutionNews,
     wait: new WaitIndicator(ports.overlays, ports.timers),
     overlays: ports.overlays,
     shareVia: ports.shareVia,

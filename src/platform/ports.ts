@@ -181,3 +181,11 @@ export interface SavedReplies {
    * nothing of it is fetched before the first screen is drawn. */
   saving?(): Promise<void>;
 }
+
+/** Whether the app is in front of the student: the page shown on the web, the app resumed in the shells. */
+export interface Foreground {
+  /** In the foreground now. */
+  isForeground(): boolean;
+  /** Calls the handler each time the app goes to the background (false) or comes back (true). */
+  onChange(handler: (foreground: boolean) => void): void;
+}

@@ -27,3 +27,11 @@ export const SETTING_KEYS = {
   /** The reading screens' text size: "small", "normal", "large" or "larger". */
   textSize: 'textSize',
 } as const;
+
+/**
+ * The solutions a user has seen of each of their questions, in the persistent store: one key per
+ * user (they are the user's, not the session's), the text of a JSON object of "apId" to count.
+ */
+export function seenSolutionsKey(userId: string): string {
+  return `seenSolutions:${userId}`;
+}

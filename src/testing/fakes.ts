@@ -9,6 +9,7 @@ import type {
   AlertOptions,
   AsyncStore,
   DebugLog,
+  Foreground,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -268,4 +269,25 @@ export function requestAt(address: string, body?: object): Request {
     read: () => undefined,
   };
   return body === undefined ? request : { ...request, body };
+}
+
+/** The app in front or behind, as the test says. */
+export class ManualForeground implements Foreground {
+  private handlers: Array<(foreground: boolean) => void> = [];
+
+  constructor(private front = true) {}
+
+  isForeground(): boolean {
+    return this.front;
+  }
+
+  onChange(handler: (foreground: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  set(front: boolean): void {
+    this.front = front;
+    for (const handler of this.handlers) handler(front);
+  }
 }

@@ -20,6 +20,7 @@ import * as shelf from '../providers/httpservice/offline-shelf.ts';
 import { SessionStore } from '../session/session.ts';
 import {
   GlobalTimers,
+  ManualForeground,
   MemoryAsyncStore,
   MemorySavedReplies,
   RecordingAdNetwork,
@@ -48,6 +49,7 @@ export interface Harness {
   protectedStore: MemoryAsyncStore;
   persistentStore: MemoryAsyncStore;
   savedReplies: MemorySavedReplies;
+  foreground: ManualForeground;
   errors: unknown[];
   clock: { now: number };
   /** Addresses requested so far, relative to apiUrl. */
@@ -64,6 +66,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
   const protectedStore = new MemoryAsyncStore();
   const persistentStore = new MemoryAsyncStore();
   const savedReplies = new MemorySavedReplies();
+  const foreground = new ManualForeground();
   const errors: unknown[] = [];
   const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
   const handler = new ErrorHandler(log);
@@ -80,6 +83,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     clock: { now: () => clock.now },
     adNetwork,
     shareVia,
+    foreground,
     session,
     protectedStore,
     persistentStore,
@@ -100,6 +104,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     protectedStore,
     persistentStore,
     savedReplies,
+    foreground,
     errors,
     clock,
     urls: () => http.urls(config.apiUrl),

@@ -31,6 +31,8 @@ export interface BoardCardParts {
   by: string;
   buttons: readonly CardButton[];
   duration: string;
+  /** What is new on it since the student last looked ("2 new solutions"), beside its counts. */
+  news?: string;
   /** The administrator's delete button, at the card's top end. */
   onDelete?: () => void;
   /** The text and the by-line open what the card shows. */
@@ -96,7 +98,7 @@ export function boardCard(parts: BoardCardParts) {
           ? html`<button
               class="board-by"
               type="button"
-              aria-labelledby="${id}-text ${id}-by"
+              aria-labelledby="${id}-text ${id}-by${parts.news ? ` ${id}-news` : ''}"
               @click=${parts.onOpen}
             >
               ${by}
@@ -105,6 +107,7 @@ export function boardCard(parts: BoardCardParts) {
       }
       <div class="board-row">
         ${parts.buttons.map(countOf)}
+        ${parts.news ? html`<span class="board-news" id="${id}-news">${parts.news}</span>` : nothing}
         <span class="board-duration">${parts.duration}</span>
       </div>
     </div>

@@ -43,6 +43,13 @@ export class AskquestionPage extends ScreenBase {
     this.nav.setRoot('SolutiondetailsPage', { pID: apId });
   }
 
+  /** What the card of the question says of its solutions the student has not seen; nothing when none. */
+  newsOf(apId: unknown): string | undefined {
+    const count = this.services.solutionNews.newSolutions(apId);
+    if (count <= 0) return undefined;
+    return count === 1 ? '1 new solution' : `${count} new solutions`;
+  }
+
   /** No reply yet, or one without a "records" list. An empty list is not "no questions". */
   get noRecords(): boolean {
     return !hasRecordList(this.ProgData);

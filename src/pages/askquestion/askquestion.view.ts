@@ -31,6 +31,7 @@ export function view(page: AskquestionPage) {
                   { icon: 'text', text: `${q.Solutions ?? ''} Solutions` },
                 ],
                 duration: q.Duration ?? '',
+                news: page.newsOf(q.apId),
                 onCardTap: () => page.details(q.apId),
               })}
             </div>`,

@@ -76,6 +76,16 @@ export class MenuPage extends ScreenBase {
     );
   }
 
+  /** How many of the signed-in student's questions have new solutions. */
+  get questionsWithNew(): number {
+    return this.services.solutionNews.questionsWithNew;
+  }
+
+  /** The entry's mark: the questions with new solutions, on "Ask Question". */
+  newsFor(page: MenuEntry): number {
+    return page.pageName === 'AskquestionPage' ? this.questionsWithNew : 0;
+  }
+
   /** The header follows the session store only at its three moments: loaded, sign-in, logout. */
   refreshHeader(): void {
     this.isLogin = false;

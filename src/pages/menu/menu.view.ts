@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { icon } from '../../ui/icons.ts';
 import { closeMenu } from '../../ui/menu.ts';
 import type { ViewContext } from '../../app/page.ts';
@@ -13,14 +13,23 @@ function tap(action: () => void) {
   };
 }
 
-function entry(iconName: string, title: string, action: () => void) {
+function entry(iconName: string, title: string, action: () => void, news = 0) {
   return html`<li>
     <button class="menu-entry" type="button" @click=${tap(action)}>
-      ${icon(iconName)}<span>${title}</span>
+      ${icon(iconName)}<span>${title}</span>${news > 0 ? newsBadge(news) : nothing}
     </button>
   </li>`;
 }
 
+/** How many of the student's questions have new solutions; a screen reader says what it counts. */
+function newsBadge(questions: number) {
+  const named = `${questions} ${questions === 1 ? 'question' : 'questions'} with new solutions`;
+  return html`<span class="menu-badge"
+    ><span aria-hidden="true">${questions}</span><span class="visually-hidden"> ${named}</span></span
+  >`;
+}
+
+// The content area's classes are Ionic's menu's to change: its mark is an attribute of its own.
 export function view(page: MenuPage, ctx: ViewContext) {
   return html`<ion-menu content-id="main" menu-id="main" type="overlay">
       <div class="menu-head">
@@ -33,10 +42,12 @@ export function view(page: MenuPage, ctx: ViewContext) {
       </div>
       <nav class="menu-list" aria-label="Menu">
         <ul>
-          ${page.pages.map((item) => entry(item.icon, item.title, () => page.openPage(item)))}
+          ${page.pages.map((item) =>
+            entry(item.icon, item.title, () => page.openPage(item), page.newsFor(item)),
+          )}
           ${entry('share', 'Share App', () => page.shareApps())}
         </ul>
       </nav>
     </ion-menu>
-    <div class="ion-page" id="main">${ctx.outlet()}</div>`;
+    <div class="ion-page" id="main" ?data-news=${page.questionsWithNew > 0}>${ctx.outlet()}</div>`;
 }

@@ -33,7 +33,11 @@ export class SolutiondetailsPage extends ScreenBase {
       if (!newest()) return;
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
-      if (isOne(reply.success)) this.ProgData = [...this.ProgData, ...readReply(reply)];
+      if (!isOne(reply.success)) return;
+      const solutions = readReply(reply);
+      this.ProgData = [...this.ProgData, ...solutions];
+      // Shown now: none of them is new to the student any more.
+      this.services.solutionNews.shown(this.pID, solutions.length);
     });
   }
 

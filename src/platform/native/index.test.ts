@@ -4,6 +4,7 @@ import { isNativePlatform } from '../native-shell.ts';
 import { AdMobNetwork } from './ads.ts';
 import { CapacitorBackButton } from './back-button.ts';
 import { CapacitorSplash, CapacitorStatusBar } from './device.ts';
+import { CapacitorForeground } from './foreground.ts';
 import { nativePorts, type NativePlugins } from './index.ts';
 import { PreferencesStore } from './persistent-store.ts';
 import { KeychainProtectedStore } from './protected-store.ts';
@@ -42,6 +43,7 @@ describe('the choice of adapters', () => {
     expect(ports.statusBar).toBeInstanceOf(CapacitorStatusBar);
     expect(ports.splash).toBeInstanceOf(CapacitorSplash);
     expect(ports.backButton).toBeInstanceOf(CapacitorBackButton);
+    expect(ports.foreground).toBeInstanceOf(CapacitorForeground);
     expect(await ports.persistentStore.get('login')).toBe('saved login');
     // A status bar the phone will not colour is logged, and start-up goes on to hide the splash.
     await expect(ports.statusBar.setBackgroundColor('#488aff')).resolves.toBeUndefined();

@@ -12,6 +12,7 @@ import type { DebugLog, RenderRequest } from '../ports.ts';
 import { AdMobNetwork, type AdMobApi } from './ads.ts';
 import { CapacitorBackButton, type AppApi } from './back-button.ts';
 import { CapacitorSplash, CapacitorStatusBar, type StatusBarApi } from './device.ts';
+import { CapacitorForeground } from './foreground.ts';
 import { PreferencesStore, type PreferencesApi } from './persistent-store.ts';
 import { KeychainProtectedStore, type SecureStorageApi } from './protected-store.ts';
 import { AppLauncherShareVia, type AppLauncherApi } from './share-via.ts';
@@ -66,6 +67,7 @@ export function nativePorts(needs: NativeNeeds, plugins: NativePlugins = capacit
       needs.onError,
       plugins.platform === 'android',
     ),
+    foreground: new CapacitorForeground(plugins.app, needs.onError),
   };
 }
 

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { CapacitorForeground, type AppStateApi } from './foreground.ts';
+
+describe("the shells' foreground", () => {
+  it("follows the App plugin's pause and resume; the app starts in front", async () => {
+    const listeners = new Map<string, () => void>();
+    const app = {
+      addListener: async (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return { remove: async () => undefined };
+      },
+    } as unknown as AppStateApi;
+    const foreground = new CapacitorForeground(app, () => undefined);
+    const seen: boolean[] = [];
+    foreground.onChange((front) => seen.push(front));
+    expect(foreground.isForeground()).toBe(true);
+    listeners.get('pause')!();
+    expect(foreground.isForeground()).toBe(false);
+    listeners.get('resume')!();
+    expect([foreground.isForeground(), seen]).toEqual([true, [false, true]]);
+  });
+
+  it('a plugin that cannot listen goes to the error handler', async () => {
+    const errors: unknown[] = [];
+    const app = {
+      addListener: () => Promise.reject(new Error('no plugin')),
+    } as unknown as AppStateApi;
+    new CapacitorForeground(app, (e) => errors.push(e)).onChange(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([new Error('no plugin'), new Error('no plugin')]);
+  });
+});
