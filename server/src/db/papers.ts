@@ -134,5 +134,30 @@ export function papersArea({ db, write }: Scope) {
         return true;
       });
     },
+
+    /** Pays `price` for the paper from the balance the service holds for the user. False (and
+     * nothing changed) when that balance is below the price. */
+    openPaperWithBalance(
+      userId: number,
+      paperId: number,
+      price: number,
+      nowMs: number,
+    ): Promise<boolean> {
+      return write(async (trx) => {
+        const paid = await trx
+          .updateTable('users')
+          .set({ rewards: sql`rewards - ${price}` })
+          .where('id', '=', userId)
+          .where('rewards', '>=', price)
+          .executeTakeFirst();
+        if (Number(paid.numUpdatedRows) === 0) return false;
+        await trx
+          .insertInto('paper_unlocks')
+          .values({ user_id: userId, paper_id: paperId, created: nowMs })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        return true;
+      });
+    },
   };
 }

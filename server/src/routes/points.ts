@@ -45,13 +45,13 @@ export function pointsRoutes(app: FastifyInstance): void {
       const verdict = judgeBalance(
         held.rewards,
         points,
-        earnable(held.heardMs, held.allowance, now),
+        earnable(held.heardMs, held.tally, now),
       );
       return verdict.accepted
         ? {
             save: true,
             credits: verdict.unlocks,
-            allowance: spend(held.allowance, now, verdict.earned),
+            tally: spend(held.tally, now, verdict.earned),
           }
         : { save: false };
     });
