@@ -261,6 +261,11 @@ export class Navigator {
       setContentRoot: (name, params = {}) => {
         void this.setContentRoot(name, params);
       },
+      leaveContentFor: (name, params = {}) => {
+        const leave = () => void this.setContentRoot(name, params);
+        if (this.content?.page.mayLeave?.(leave) === false) return;
+        leave();
+      },
       closeModalLayer: () => {
         void this.closeModalLayer();
       },

@@ -112,6 +112,7 @@ export type NavCall =
   | { action: 'close' }
   | { action: 'fallbackTo'; name: ScreenName }
   | { action: 'setContentRoot'; name: ScreenName; params: NavParams }
+  | { action: 'leaveContentFor'; name: ScreenName; params: NavParams }
   | { action: 'closeModalLayer' };
 
 /** Navigation actions that record what a screen asked for. */
@@ -138,6 +139,10 @@ export class RecordingNav implements NavActions {
 
   setContentRoot(name: ScreenName, params: NavParams = {}): void {
     this.calls.push({ action: 'setContentRoot', name, params });
+  }
+
+  leaveContentFor(name: ScreenName, params: NavParams = {}): void {
+    this.calls.push({ action: 'leaveContentFor', name, params });
   }
 
   closeModalLayer(): void {
