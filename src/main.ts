@@ -103,7 +103,7 @@ function start(platform: PlatformPorts): void {
     render,
     onError,
   });
-  shell.show(running.navigator);
+  shell.show(running.navigator, () => running.services.settings.textSize);
   void whenFirstScreenDrawn(running.navigator).then(() =>
     prefetch(running.services, [running.back.prepare, () => shell.prepareKeyboard()]),
   );

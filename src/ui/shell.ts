@@ -41,6 +41,7 @@ export class ShellRenderer {
   private moved: HTMLElement | undefined;
   /** What had focus when the menu began to open. */
   private menuOpener: HTMLElement | undefined;
+  private textSize: (() => string) | undefined;
   /** Keeps Tab and Shift+Tab going round the top frame or screen, once loaded. */
   private tabCycle: ((event: KeyboardEvent) => void) | undefined;
 
@@ -60,13 +61,19 @@ export class ShellRenderer {
     document.addEventListener('keydown', (event) => this.tabCycle?.(event));
   }
 
-  show(navigator: Navigator): void {
+  /** `textSize`: the student's text size, which every screen's text follows. */
+  show(navigator: Navigator, textSize?: () => string): void {
     this.navigator = navigator;
+    this.textSize = textSize;
   }
 
   render(): void {
     const nav = this.navigator;
     if (!nav) return;
+    // On the document, so that the overlays above the screens follow it too.
+    const size = this.textSize?.();
+    const root = this.host.ownerDocument.documentElement;
+    if (size !== undefined && root.dataset.textSize !== size) root.dataset.textSize = size;
     const frames = nav.modals;
     const below = (index: number) => index < frames.length - 1;
     render(
