@@ -3,7 +3,7 @@ import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
+import { FETCHED_AHEAD, loadScreen, screenInfo } from './pages/registry.ts';
 import type { Navigator } from './app/navigator.ts';
 import type { Services } from './app/services.ts';
 import { startApp, type AppPorts } from './app/start.ts';
@@ -100,6 +100,7 @@ function start(platform: PlatformPorts): void {
     backButton: platform.backButton,
     menu: { closeIfOpen: closeMenuIfOpen },
     loadScreen,
+    screenTitle: (name) => screenInfo(name)?.title,
     render,
     onError,
   });

@@ -178,7 +178,7 @@ export function createScreen<P extends Page>(
 export function createNavigator(
   harness: Harness,
   load: (name: ScreenName) => Promise<LoadedScreen> = loadScreen,
-  more: Pick<NavigatorDeps, 'contentShown'> = {},
+  more: Pick<NavigatorDeps, 'contentShown' | 'titleOf'> = {},
 ): Navigator {
   return new Navigator({
     load,
