@@ -46,7 +46,10 @@ async function chooseTextSize(app: Page, size: string): Promise<void> {
 
 /** The screens a student reaches, each opened as a student opens it; returns what shows. */
 const SCREENS: Array<[string, (app: Page) => Promise<Locator>]> = [
-  ['the dashboard', async (app) => (await fromMenu(app, 'Dashboard'), screen(app, 'DashboardPage'))],
+  [
+    'the dashboard',
+    async (app) => (await fromMenu(app, 'Dashboard'), screen(app, 'DashboardPage')),
+  ],
   [
     'the side menu',
     async (app) => {
@@ -84,7 +87,9 @@ const SCREENS: Array<[string, (app: Page) => Promise<Locator>]> = [
       await fromMenu(app, 'Solutions');
       await screen(app, 'SolutionsPage').locator('.board-by').first().click();
       await expect(screen(app, 'SolutiondetailsPage').locator('.board-question')).toBeVisible();
-      await screen(app, 'SolutiondetailsPage').getByRole('button', { name: 'Write Solution' }).click();
+      await screen(app, 'SolutiondetailsPage')
+        .getByRole('button', { name: 'Write Solution' })
+        .click();
       return app.locator('.modal-frame').last();
     },
   ],
@@ -94,7 +99,10 @@ const SCREENS: Array<[string, (app: Page) => Promise<Locator>]> = [
   ],
   [
     'the terms',
-    async (app) => (await fromMenu(app, 'Terms and Conditions'), screen(app, 'TermsandconditionPage')),
+    async (app) => (
+      await fromMenu(app, 'Terms and Conditions'),
+      screen(app, 'TermsandconditionPage')
+    ),
   ],
   ['the settings', async (app) => (await fromMenu(app, 'Settings'), screen(app, 'SettingsPage'))],
 ];
@@ -218,8 +226,11 @@ for (const scheme of ['light', 'dark'] as const) {
         while (around && getComputedStyle(around).backgroundColor === 'rgba(0, 0, 0, 0)') {
           around = around.parentElement;
         }
-        const aroundColour = around ? getComputedStyle(around).backgroundColor : 'rgb(255, 255, 255)';
-        const own = style.backgroundColor === 'rgba(0, 0, 0, 0)' ? aroundColour : style.backgroundColor;
+        const aroundColour = around
+          ? getComputedStyle(around).backgroundColor
+          : 'rgb(255, 255, 255)';
+        const own =
+          style.backgroundColor === 'rgba(0, 0, 0, 0)' ? aroundColour : style.backgroundColor;
         return {
           focused: el.matches(':focus-visible'),
           width: Number.parseFloat(style.outlineWidth),
@@ -247,9 +258,7 @@ test('a question sent puts the focus on its alert, then back in the field', asyn
   await ask.getByRole('button', { name: 'Send Now' }).click();
   const sent = alertBox(app, 'Question Sent');
   await expect(sent).toBeVisible();
-  await expect
-    .poll(() => sent.evaluate((el) => el.contains(document.activeElement)))
-    .toBe(true);
+  await expect.poll(() => sent.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await sent.getByRole('button', { name: 'Ok' }).click();
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('');
@@ -288,7 +297,9 @@ test('typed text is never lost without asking: the write-solution close, and lea
   await alertBox(app, 'Discard your solution?').getByRole('button', { name: 'Discard' }).click();
   await expect(app.locator('[data-screen="SolutionAddPage"]')).toHaveCount(0);
   // Each solution is named by its author for a screen reader.
-  await expect(details.getByRole('button', { name: /^Share the solution by \S/ }).first()).toBeVisible();
+  await expect(
+    details.getByRole('button', { name: /^Share the solution by \S/ }).first(),
+  ).toBeVisible();
 });
 
 test('an honest visit to the rewards screen pays for a locked paper that then opens', async ({

@@ -437,13 +437,11 @@ describe('the same post twice', () => {
     records: [],
   };
   const questionsLike = async (text: string) =>
-    (
-      await sqlOf().selectFrom('questions').select('id').where('text_html', '=', text).execute()
-    ).length;
+    (await sqlOf().selectFrom('questions').select('id').where('text_html', '=', text).execute())
+      .length;
   const solutionsLike = async (text: string) =>
-    (
-      await sqlOf().selectFrom('solutions').select('id').where('text_html', '=', text).execute()
-    ).length;
+    (await sqlOf().selectFrom('solutions').select('id').where('text_html', '=', text).execute())
+      .length;
 
   it.each<[string, number, string, number]>([
     // the second post: minutes later, by whom, with what text -> questions stored

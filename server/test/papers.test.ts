@@ -340,11 +340,7 @@ describe('the points rule', () => {
     paper?: string;
   }
   const honest: [string, Step[], number][] = [
-    [
-      'one credit a second, posted on leaving',
-      [{ at: 10.2, credits: 10, post: true }],
-      450,
-    ],
+    ['one credit a second, posted on leaving', [{ at: 10.2, credits: 10, post: true }], 450],
     [
       'a visit of 25 credits a little over a second apart',
       [{ at: 1.1 * 25 + 0.1, credits: 25, post: true }],

@@ -34,7 +34,12 @@ describe('what is left of the day', () => {
     ['part of it used today', { day: today, today: 250 }, NOON, DAILY_POINTS - 250],
     ['all of it used today', { day: today, today: DAILY_POINTS }, NOON, 0],
     ['all of it used yesterday', { day: today - 1, today: DAILY_POINTS }, NOON, DAILY_POINTS],
-    ['used today, a second before midnight', { day: today, today: 2000 }, (today + 1) * DAY - 1000, 10],
+    [
+      'used today, a second before midnight',
+      { day: today, today: 2000 },
+      (today + 1) * DAY - 1000,
+      10,
+    ],
   ])('%s', (_case, tally, now, points) => {
     expect(leftToday(tally, now)).toBe(points);
   });

@@ -79,8 +79,8 @@ export class ShellRenderer {
     const below = (index: number) => index < frames.length - 1;
     render(
       html`${this.screen(nav.root, frames.length > 0, () =>
-        nav.coming ? this.comingScreen(nav.coming) : this.screen(nav.content, false),
-      )}
+          nav.coming ? this.comingScreen(nav.coming) : this.screen(nav.content, false),
+        )}
         <div class="modal-layer">
           ${frames.map((frame, index) =>
             keyed(

@@ -101,6 +101,26 @@ export function boardArea({ kind, db, write }: Scope) {
         .execute()
     ).map((r) => r.created);
 
+  /** The account's newest post of this text since `sinceMs` (to this question, for a solution). */
+  const samePost = (
+    trx: Db,
+    table: 'questions' | 'solutions',
+    userId: number,
+    html: string,
+    sinceMs: number,
+    questionId?: number,
+  ) =>
+    trx
+      .selectFrom(table)
+      .select('id')
+      .where('user_id', '=', userId)
+      .$if(questionId !== undefined, (q) => q.where(sql.ref('question_id'), '=', questionId!))
+      .where('created', '>=', sinceMs)
+      .where('text_html', '=', html)
+      .orderBy('created', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+
   /** Holds the account's row to the end of the transaction, so that its posts are judged one
    * after the other, on every instance (SQLite's transaction holds the whole file already). */
   const holdAccount = async (trx: Db, userId: number) => {
@@ -194,15 +214,7 @@ export function boardArea({ kind, db, write }: Scope) {
     ): Promise<PostOutcome<R>> {
       return write(async (trx) => {
         await holdAccount(trx, userId);
-        const repeated = await trx
-          .selectFrom('questions')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('created', '>=', repeatSinceMs)
-          .where('text_html', '=', html)
-          .orderBy('created', 'desc')
-          .limit(1)
-          .executeTakeFirst();
+        const repeated = await samePost(trx, 'questions', userId, html, repeatSinceMs);
         if (repeated) return { id: repeated.id };
         const refused = await refuse(await questionTimes(trx, userId, recent));
         if (refused !== null) return { refused };
@@ -226,16 +238,7 @@ export function boardArea({ kind, db, write }: Scope) {
     ): Promise<PostOutcome<R> | null> {
       return write(async (trx) => {
         await holdAccount(trx, userId);
-        const repeated = await trx
-          .selectFrom('solutions')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('question_id', '=', questionId)
-          .where('created', '>=', repeatSinceMs)
-          .where('text_html', '=', html)
-          .orderBy('created', 'desc')
-          .limit(1)
-          .executeTakeFirst();
+        const repeated = await samePost(trx, 'solutions', userId, html, repeatSinceMs, questionId);
         if (repeated) return { id: repeated.id };
         const refused = await refuse({
           all: await solutionTimes(trx, userId, recent.all, null),

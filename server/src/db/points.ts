@@ -13,8 +13,7 @@ export interface HeldBalance {
 
 /** What to do with a balance update: save it with the unlock credits it pays for and the
  * day's tally (unchanged when absent), or not. */
-export type BalanceDecision =
-  { save: true; credits: number; tally?: DayTally } | { save: false };
+export type BalanceDecision = { save: true; credits: number; tally?: DayTally } | { save: false };
 
 export function pointsArea({ kind, db, write }: Scope) {
   return {

@@ -42,11 +42,7 @@ export function pointsRoutes(app: FastifyInstance): void {
     }
     const now = service.now();
     const decision = await repo.updateBalance(user.id, points, now, (held) => {
-      const verdict = judgeBalance(
-        held.rewards,
-        points,
-        earnable(held.heardMs, held.tally, now),
-      );
+      const verdict = judgeBalance(held.rewards, points, earnable(held.heardMs, held.tally, now));
       return verdict.accepted
         ? {
             save: true,

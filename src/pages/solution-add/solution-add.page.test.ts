@@ -171,7 +171,12 @@ describe.each([
     h.overlays.of('alert')[0]?.press('Ok');
     type(page, now);
     leave(page, nav);
-    expect(h.overlays.of('alert').slice(1).map((a) => (a.options as AlertOptions).header)).toEqual(asked);
+    expect(
+      h.overlays
+        .of('alert')
+        .slice(1)
+        .map((a) => (a.options as AlertOptions).header),
+    ).toEqual(asked);
     expect(nav.calls).toEqual(asked.length ? [] : [{ action: 'close' }]);
   });
 });
