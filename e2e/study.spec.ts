@@ -185,9 +185,10 @@ test("the notices and the two policy pages show the service's texts", async ({ a
   await expect(notices.locator('.bar-title')).toHaveText('Notification');
   const heads = notices.locator('.text-card-head');
   await expect(heads).toHaveCount(5);
-  await expect(heads.filter({ hasText: 'Welcome to KOBRIN for TARVEL' }).locator('b')).toHaveText(
-    'Welcome',
-  );
+  // Titles are plain text.
+  const welcome = heads.filter({ hasText: 'Welcome to KOBRIN for TARVEL' });
+  await expect(welcome).toHaveText('Welcome to KOBRIN for TARVEL');
+  await expect(welcome.locator('b')).toHaveCount(0);
   await expect(
     notices.locator('.text-card', { hasText: 'Board exam time table announced' }),
   ).toContainText('Carry your hall ticket and identity card.');

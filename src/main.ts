@@ -4,7 +4,7 @@ import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { loadScreen } from './pages/registry.ts';
+import { loadScreen, screenInfo } from './pages/registry.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
@@ -92,10 +92,11 @@ function start(platform: PlatformPorts): void {
     backButton: platform.backButton,
     menu: { closeIfOpen: closeMenuIfOpen },
     loadScreen,
+    screenTitle: (name) => screenInfo(name)?.title,
     render,
     onError,
   });
-  shell.show(running.navigator);
+  shell.show(running.navigator, () => running.services.settings.textSize);
   void prefetchAfterFirstScreen({
     navigator: running.navigator,
     services: running.services,

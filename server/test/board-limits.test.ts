@@ -146,20 +146,20 @@ describe('what one account may post', () => {
     try {
       await second.listen({ port: 0, host: '127.0.0.1' });
       const { port } = second.server.address() as AddressInfo;
-      const askThere = () =>
+      const askThere = (n: number) =>
         fetch(`http://127.0.0.1:${port}/api/insertQuestion.php`, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}` },
-          body: JSON.stringify({ Program: 'From the other instance?' }),
+          body: JSON.stringify({ Program: `From the other instance, ${n}?` }),
         }).then((r) => r.json());
       // Posts in parallel through both: each is counted before the next is written.
       const replies = await Promise.all([
         ...Array.from({ length: 4 }, (_, n) => ask(token, n)),
-        ...Array.from({ length: 4 }, askThere),
+        ...Array.from({ length: 4 }, (_, n) => askThere(n)),
       ]);
       expect(replies.filter((r) => r.success === 1)).toHaveLength(5);
       expect(await count('questions', token)).toBe(5);
-      expect((await askThere()).message).toMatch(/^You can ask at most 5 questions a minute\./);
+      expect((await askThere(4)).message).toMatch(/^You can ask at most 5 questions a minute\./);
     } finally {
       await second.close();
     }

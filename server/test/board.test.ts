@@ -413,6 +413,83 @@ describe('asking and answering', () => {
   });
 });
 
+describe('the same post twice', () => {
+  // "Send Now" posts again on every tap: a double tap is one post.
+  let now = Date.UTC(2026, 3, 1, 9);
+  beforeAll(async () => {
+    server = await startServer({ now: () => now });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    admin = await server.login(ADMIN.contact, ADMIN.password);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  const SENT_QUESTION = {
+    success: 1,
+    title: 'Question Sent',
+    message: 'Your question is on the board now. Solutions will appear under it.',
+    records: [],
+  };
+  const SENT_SOLUTION = {
+    success: 1,
+    title: 'Solution Sent',
+    message: 'Thank you! Your solution has been added to the question.',
+    records: [],
+  };
+  const questionsLike = async (text: string) =>
+    (await sqlOf().selectFrom('questions').select('id').where('text_html', '=', text).execute())
+      .length;
+  const solutionsLike = async (text: string) =>
+    (await sqlOf().selectFrom('solutions').select('id').where('text_html', '=', text).execute())
+      .length;
+
+  it.each<[string, number, string, number]>([
+    // the second post: minutes later, by whom, with what text -> questions stored
+    ['a double tap', 0, 'same', 1],
+    ['a tap nine minutes later', 9, 'same', 1],
+    ['a tap eleven minutes later', 11, 'same', 2],
+    ['another text', 0, 'other', 2],
+    ['another account', 0, 'admin', 2],
+  ])('keeps one question for %s', async (label, minutes, second, stored) => {
+    const text = `Is ${label} one question?`;
+    expect(await ask(text, student)).toEqual(SENT_QUESTION);
+    now += minutes * 60_000;
+    const again =
+      second === 'admin'
+        ? ask(text, admin)
+        : ask(second === 'other' ? `${text} Really?` : text, student);
+    expect(await again).toEqual(SENT_QUESTION);
+    expect((await questionsLike(text)) + (await questionsLike(`${text} Really?`))).toBe(stored);
+  });
+
+  it('keeps one question for two posts at once', async () => {
+    const text = 'Asked twice at once?';
+    expect(await Promise.all([ask(text, student), ask(text, student)])).toEqual([
+      SENT_QUESTION,
+      SENT_QUESTION,
+    ]);
+    expect(await questionsLike(text)).toBe(1);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['a double tap', 0, 'same', 1],
+    ['a tap nine minutes later', 9, 'same', 1],
+    ['a tap eleven minutes later', 11, 'same', 2],
+    ['another question', 0, 'question', 2],
+    ['another account', 0, 'admin', 2],
+  ])('keeps one solution for %s', async (label, minutes, second, stored) => {
+    const first = await addQuestion(`What does ${label} do?`);
+    const other = await addQuestion(`What else does ${label} do?`);
+    const text = `It is ${label}.`;
+    expect(await answer({ qId: first, Solution: text }, student)).toEqual(SENT_SOLUTION);
+    now += minutes * 60_000;
+    const body = { qId: second === 'question' ? other : first, Solution: text };
+    expect(await answer(body, second === 'admin' ? admin : student)).toEqual(SENT_SOLUTION);
+    expect(await solutionsLike(text)).toBe(stored);
+    expect((await details(first)).records.length).toBe(second === 'question' ? 1 : stored);
+  });
+});
+
 describe('a user’s own questions', () => {
   freshService();
   it('lists the token’s user’s questions, newest first, for their own id or none', async () => {

@@ -174,7 +174,7 @@ describe('solved programs', () => {
     const all = (await server.get('getOnlyProgram.php?search=')).body;
     expect(all.success).toBe(1);
     expect(all.records.length).toBeGreaterThanOrEqual(30);
-    expect(all.records[6]).toEqual({ PId: '7', Title: '<b>Program 7:</b> Check a prime number' });
+    expect(all.records[6]).toEqual({ PId: '7', Title: 'Program 7: Check a prime number' });
     expect((await server.get('getOnlyProgram.php')).body).toEqual(all);
 
     const fresh = await startServer();
@@ -193,7 +193,7 @@ describe('solved programs', () => {
     const { body } = await server.get('getFullProgram.php?PId=7');
     expect(body.success).toBe(1);
     expect(body.records).toHaveLength(1);
-    expect(body.records[0].Title).toBe('<b>Program 7:</b> Check a prime number');
+    expect(body.records[0].Title).toBe('Program 7: Check a prime number');
     expect(body.records[0].Program).toContain('<pre><code>');
   });
 
@@ -326,7 +326,7 @@ describe('solved programs', () => {
     it('finds words of the explanation, not only of the title', async () => {
       const { body } = await server.get('getOnlyProgram.php?search=euclid');
       expect(body.records.map((r: { Title: string }) => r.Title)).toEqual([
-        '<b>Program 14:</b> GCD and LCM of two numbers',
+        'Program 14: GCD and LCM of two numbers',
       ]);
     });
   });
@@ -363,4 +363,29 @@ describe('notifications and pages', () => {
       });
     },
   );
+});
+
+describe('the seeded titles', () => {
+  it('are plain text: a header and a screen reader say them as they are', async () => {
+    // A database as seeded, without what the tests above planted.
+    const seeded = await startServer();
+    const db = underlying(seeded.repo).db;
+    const titles = [
+      ...(await db.selectFrom('units').select('title').execute()).map((r) => r.title),
+      ...(await db.selectFrom('chapters').select('title').execute()).map((r) => r.title),
+      ...(await db.selectFrom('contents').select('title_html as title').execute()).map(
+        (r) => r.title,
+      ),
+      ...(await db.selectFrom('programs').select('title_html as title').execute()).map(
+        (r) => r.title,
+      ),
+      ...(await db.selectFrom('notifications').select('title_html as title').execute()).map(
+        (r) => r.title,
+      ),
+    ];
+    expect(titles.length).toBeGreaterThan(90);
+    expect(titles.filter((t) => /[<>&]/.test(t))).toEqual([]);
+    expect(titles).toContain('1.1 What is an algorithm?');
+    await seeded.close();
+  });
 });

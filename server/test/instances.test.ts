@@ -206,7 +206,7 @@ describe.skipIf(!(ENGINE === 'postgres' && url))(
       // A credit's worth right after signing in, on one...
       expect((await post(one, 360)).success).toBe(1);
       // ...and at once far more on the other: more than the device can have earned since one
-      // heard of the balance, and more than the allowance one left holds.
+      // heard of the balance.
       const raised = await post(other, 555);
       expect(raised.success).toBe(0);
       expect(raised.title).toBe('Points not saved');

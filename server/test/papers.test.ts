@@ -37,6 +37,13 @@ const questions = (pyid: string, token?: string) =>
 const setPoints = (token: string | undefined, body: unknown) =>
   server.post('changePoints.php', body, token ? { token } : {}).then((r) => r.body);
 const balance = async () => (await server.repo.findUserById(STUDENT.id))?.rewards;
+/** Sets the balance the service holds for the student, as if heard long ago. */
+const holdBalance = (rewards: number) =>
+  underlying(server.repo)
+    .db.updateTable('users')
+    .set({ rewards })
+    .where('id', '=', STUDENT.id)
+    .execute();
 
 describe('papers by year', () => {
   it('lists seven years in order, the oldest two free, as text fields', async () => {
@@ -70,8 +77,10 @@ describe('papers by year', () => {
       headers: { authorization: student }, // token without the Bearer scheme
     });
     expect(res.body).toEqual(LOCKED);
-    // A signed-in user without a credit is refused as well.
+    // A signed-in user whose balance the service holds is below the price is refused as well.
+    await holdBalance(99);
     expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
+    expect(await balance()).toBe(99);
   });
 });
 
@@ -173,22 +182,20 @@ describe('points', () => {
 
 describe('opening a locked paper with points', () => {
   it('opens the paper once the balance went down by 100, for that user only', async () => {
-    expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
     expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
 
     const opened = await questions(LOCKED_PAPER, student);
     expect(opened.success).toBe(1);
     expect(opened.records.length).toBeGreaterThanOrEqual(3);
+    expect(await balance()).toBe(250); // paid by the lowered balance, not a second time
 
     expect((await paperLocks(student))[LOCKED_PAPER]).toBe('0');
     expect((await paperLocks(admin))[LOCKED_PAPER]).toBe('1');
     expect((await paperLocks())[LOCKED_PAPER]).toBe('1');
-    expect(await questions(LOCKED_PAPER, admin)).toEqual(LOCKED);
+    expect(await questions(LOCKED_PAPER, admin)).toEqual(LOCKED); // the administrator holds 0
 
-    // Open for good: asking again costs nothing and needs no further credit.
+    // Open for good: asking again costs nothing.
     expect((await questions(LOCKED_PAPER, student)).success).toBe(1);
-    // A second locked paper needs a credit of its own.
-    expect(await questions(OTHER_LOCKED_PAPER, student)).toEqual(LOCKED);
     expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1);
     expect((await questions(OTHER_LOCKED_PAPER, student)).success).toBe(1);
 
@@ -200,30 +207,48 @@ describe('opening a locked paper with points', () => {
   });
 
   it.each([
-    ['raising the balance by a credit', ['360']],
-    ['lowering it by less than 100', ['300']],
-    ['lowering it by 50 twice', ['300', '250']],
-  ])('earns no credit by %s', async (_label, balances) => {
+    // balances posted before the paper is asked for -> the balance held after it opened
+    ['nothing posted', [], 250],
+    ['a raise by a credit', ['360'], 260],
+    ['a lowering by less than 100', ['300'], 200],
+    ['a lowering by 50 twice', ['300', '250'], 150],
+  ])('pays from the balance the service holds after %s', async (_label, balances, after) => {
     for (const Points of balances) expect((await setPoints(student, { Points })).success).toBe(1);
-    expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
+    expect((await questions(LOCKED_PAPER, student)).success).toBe(1);
+    expect(await balance()).toBe(after);
+    // Asking again costs nothing.
+    expect((await questions(LOCKED_PAPER, student)).success).toBe(1);
+    expect(await balance()).toBe(after);
   });
 
-  it('gives one credit per full 100 points taken off', async () => {
+  it('pays from a lowered balance first, then from what is held, and no further', async () => {
     expect((await setPoints(student, { userId: '2', Points: '100' })).success).toBe(1); // 250 off
     expect((await questions('5', student)).success).toBe(1);
     expect((await questions('6', student)).success).toBe(1);
-    expect(await questions('7', student)).toEqual(LOCKED);
+    expect(await balance()).toBe(100);
+    expect((await questions('7', student)).success).toBe(1); // the held 100
+    expect(await balance()).toBe(0);
+    expect(await questions(LOCKED_PAPER, student)).toEqual(LOCKED);
+    expect(await balance()).toBe(0);
   });
 
-  it('waits for a points update that arrives just after the request for the questions', async () => {
+  it('waits for a balance update that arrives just after the request for the questions', async () => {
     await server.close();
-    server = await startServer({ unlockWaitMs: 10_000 });
+    let clock = Date.UTC(2026, 3, 1);
+    server = await startServer({ unlockWaitMs: 10_000, now: () => clock });
     student = await server.login(STUDENT.contact, STUDENT.password);
+    await holdBalance(50);
+    // A minute of credits the service has not heard of: the device holds 250 and pays 100.
+    clock += 60_000;
     const received = new Promise((resolve) => server.app.server.once('request', resolve));
     const pending = questions(LOCKED_PAPER, student);
     await received;
-    expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1);
     expect((await pending).success).toBe(1);
+    // The price came from the balance held: the device's next update carries it back up.
+    expect(await balance()).toBe(50);
+    clock += 20_000;
+    expect((await setPoints(student, { userId: '2', Points: '170' })).success).toBe(1);
   });
 });
 
@@ -288,103 +313,150 @@ describe('the points rule', () => {
     at(3);
     expect((await post('270')).success).toBe(1);
     expect((await open(LOCKED_PAPER)).success).toBe(1);
-    expect(await open(OTHER_LOCKED_PAPER)).toEqual(LOCKED); // one paper paid, one opened
+    expect(await held()).toBe(270);
   });
 
-  it('refuses a forged raise, which then buys nothing', async () => {
+  it('refuses a forged raise, which then buys only what the balance held covers', async () => {
     at(2);
     expect(await post('10000000')).toEqual(RAISE_REFUSED);
     expect(await held()).toBe(350);
-    // The device spends from its forged balance: still a raise, still refused, still locked.
+    // The device spends from its forged balance: still a raise, still refused.
     expect(await post('9999900')).toEqual(RAISE_REFUSED);
-    expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
-    // Down to 0 from what the service holds: 350 points buy three papers, not a hundred thousand.
-    expect((await post('0')).success).toBe(1);
+    // 350 points buy three papers, not a hundred thousand.
     for (const pyid of ['3', '4', '5']) expect((await open(pyid)).success, pyid).toBe(1);
     expect(await open('6')).toEqual(LOCKED);
+    expect(await held()).toBe(50);
+  });
+
+  /** A device as the app runs it: credits 1000 ms after the last tap, the balance posted when
+   * the rewards screen is left, 100 taken off and posted for a paper, then its questions asked. */
+  interface Step {
+    at: number;
+    /** Credits landed on the device since the step before. */
+    credits?: number;
+    /** The rewards screen is left: the balance is posted. */
+    post?: boolean;
+    /** A locked paper is paid for and asked for. */
+    paper?: string;
+  }
+  const honest: [string, Step[], number][] = [
+    ['one credit a second, posted on leaving', [{ at: 10.2, credits: 10, post: true }], 450],
+    [
+      'a visit of 25 credits a little over a second apart',
+      [{ at: 1.1 * 25 + 0.1, credits: 25, post: true }],
+      600,
+    ],
+    [
+      'a paper after a visit of 25 credits',
+      [
+        { at: 1.1 * 25 + 0.1, credits: 25, post: true },
+        { at: 40, paper: LOCKED_PAPER },
+      ],
+      500,
+    ],
+    [
+      'a paper paid with a credit that landed after the post',
+      [
+        { at: 10.2, credits: 10, post: true },
+        { at: 11, credits: 1 },
+        { at: 30, paper: LOCKED_PAPER },
+      ],
+      360,
+    ],
+    [
+      'a paper paid while the last post was lost',
+      [
+        { at: 10.2, credits: 10 }, // the post never arrived
+        { at: 30, paper: LOCKED_PAPER },
+      ],
+      // the service pays from what it holds; the device's next update carries it back up
+      250,
+    ],
+    [
+      'a day at the cap: twenty visits of ten credits, one more, then the cap toast',
+      [
+        ...Array.from({ length: 20 }, (_, i) => ({ at: (i + 1) * 12, credits: 10, post: true })),
+        { at: 300, credits: 1, post: true },
+      ],
+      350 + 2010,
+    ],
+  ];
+  it.each(honest)('keeps an honest student whole: %s', async (_label, steps, after) => {
+    let device = 350;
+    for (const step of steps) {
+      at(step.at);
+      device += 10 * (step.credits ?? 0);
+      if (step.post) expect((await post(String(device))).success, `at ${step.at} s`).toBe(1);
+      if (step.paper) {
+        device -= 100;
+        expect((await post(String(device))).success, `paid at ${step.at} s`).toBe(1);
+        expect((await open(step.paper)).success, `opened at ${step.at} s`).toBe(1);
+      }
+    }
+    expect(await held()).toBe(after);
+  });
+
+  it('keeps a student whole across a restart and a new day', async () => {
+    at(27.6);
+    expect((await post('600')).success).toBe(1);
+    at(700);
+    expect(await signIn()).toBe(600);
+    at(702);
+    expect((await post('500')).success).toBe(1);
+    expect((await open(LOCKED_PAPER)).success).toBe(1);
+    // The next day: two videos and another paper, paid with a credit the service had not seen.
+    at(24 * 3600 + 60);
+    expect((await post('520')).success).toBe(1);
+    at(24 * 3600 + 100);
+    expect((await post('430')).success).toBe(1);
+    expect((await open(OTHER_LOCKED_PAPER)).success).toBe(1);
+    expect(await held()).toBe(430);
   });
 
   it.each([
     ['more credits than one a second allows', 1.5, '380'],
     ['a raise not made of credits in time', 30, '1000'],
+    ['a day away, then more than a day of videos at once', 24 * 3600, String(350 + 2020)],
   ])('refuses %s', async (_label, seconds, Points) => {
     at(seconds);
     expect(await post(Points)).toEqual(RAISE_REFUSED);
     expect(await held()).toBe(350);
   });
 
-  it('keeps an honest student whole: twenty videos, a restart, a paper, more videos', async () => {
-    // Twenty videos of thirty seconds, then the rewards screen is left: 200 points.
-    at(600.5);
-    expect((await post('550')).success).toBe(1);
-    // A credit lands after the post; it is lost with the app, which starts again and signs in.
-    at(700);
-    expect(await signIn()).toBe(550);
-    at(702);
-    expect((await post('450')).success).toBe(1);
-    expect((await open(LOCKED_PAPER)).success).toBe(1);
-    // The next day: two videos and another paper, paid with a credit the service had not seen.
+  it('takes a day of videos at once after a day away, and no more that day', async () => {
+    at(24 * 3600);
+    expect((await post(String(350 + 2010))).success).toBe(1);
     at(24 * 3600 + 60);
-    expect((await post('470')).success).toBe(1);
-    at(24 * 3600 + 100);
-    expect((await post('380')).success).toBe(1);
-    expect((await open(OTHER_LOCKED_PAPER)).success).toBe(1);
-    expect(await held()).toBe(380);
+    expect(await post(String(350 + 2020))).toEqual(RAISE_REFUSED);
+    expect(await held()).toBe(350 + 2010);
   });
 
-  it('gives a fast script no more than a day of videos: 200 raises of 10 in 3.8 s', async () => {
+  it("stops a script's rapid raises at the day's cap, and counts the next day again", async () => {
     let device = 350;
     let saved = 0;
-    for (let i = 0; i < 200; i++) {
-      at(1 + i * 0.019);
+    for (let i = 0; i < 250; i++) {
+      at(1 + i * 0.01);
       device += 10;
       if ((await post(String(device))).success === 1) saved++;
     }
-    expect(saved).toBe(20);
-    expect(await held()).toBe(550);
-    // Later the allowance has filled again, to what it holds and no more.
-    at(12 * 3600);
-    expect(await post('760')).toEqual(RAISE_REFUSED);
-    expect((await post('750')).success).toBe(1);
-    expect(await held()).toBe(750);
-  });
-
-  it("stops a day's videos where the app's own day stops them, at 2010 points", async () => {
-    let balance = 350;
-    // Twenty videos' worth every 100 s, as fast as the allowance fills.
-    for (let i = 1; i <= 10; i++) {
-      at(i * 100);
-      balance += 200;
-      expect((await post(String(balance))).success).toBe(1);
-    }
-    at(1100);
-    expect(await post(String(balance + 20))).toEqual(RAISE_REFUSED);
-    expect((await post(String(balance + 10))).success).toBe(1);
-    at(5000);
-    expect(await post(String(balance + 20))).toEqual(RAISE_REFUSED);
+    expect(saved).toBe(201);
     expect(await held()).toBe(350 + 2010);
-    // The next day's videos count again.
-    at(24 * 3600 + 1);
-    expect((await post(String(balance + 210))).success).toBe(1);
-  });
-
-  it('takes a day of videos after a day away, not a day of credits', async () => {
-    at(24 * 3600);
-    // One a second since the last sign-in would be 864,000 points.
-    expect(await post('864350')).toEqual(RAISE_REFUSED);
-    expect(await post('560')).toEqual(RAISE_REFUSED);
-    expect((await post('550')).success).toBe(1);
-    expect(await held()).toBe(550);
-  });
-
-  it('lets a paper use the credits of the day only while some are left', async () => {
+    // Lowering and raising again gives nothing more that day.
     at(100);
-    expect((await post('540')).success).toBe(1); // nineteen videos
-    at(101);
-    // A paper paid from 560 a second later: two credits unseen, of which the allowance has
-    // filled one again.
-    expect((await post('460')).success).toBe(1);
-    expect(await open(LOCKED_PAPER)).toEqual(LOCKED);
-    expect(await held()).toBe(460);
+    expect((await post('350')).success).toBe(1);
+    at(200);
+    expect(await post('360')).toEqual(RAISE_REFUSED);
+    at(24 * 3600 + 1);
+    expect((await post('360')).success).toBe(1);
+  });
+
+  it("pays a paper from the balance held once the day's credits are used up", async () => {
+    at(300);
+    expect((await post(String(350 + 2010))).success).toBe(1);
+    // A credit unseen cannot be: the lowering pays nothing, and the balance held pays.
+    at(301);
+    expect((await post(String(350 + 2010 - 90))).success).toBe(1);
+    expect((await open(LOCKED_PAPER)).success).toBe(1);
+    expect(await held()).toBe(350 + 2010 - 190);
   });
 });

@@ -2,17 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { blockAfter, FREE_FAILURES_PER_ADDRESS } from '../src/auth/attempts.ts';
 import { BUILD_POLICY, pagePolicy } from '../src/http/security.ts';
 import {
-  CREDIT_POINTS,
   DAILY_POINTS,
-  HELD_POINTS,
-  VIDEO_MS,
-  allowed,
   earnable,
   earnableSince,
   judgeBalance,
+  leftToday,
   spend,
 } from '../src/points/rule.ts';
-import type { Allowance } from '../src/points/rule.ts';
+import type { DayTally } from '../src/points/rule.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOON = Date.UTC(2026, 3, 1, 12); // day 20544
@@ -30,57 +27,46 @@ describe('what videos can have earned since the service last heard of a balance'
   });
 });
 
-describe('what the allowance lets videos add', () => {
-  it.each<[string, Allowance, number, number]>([
-    // allowance, moment, points
-    ['a full allowance, never used', { sinceMs: 0, day: 0, today: 0 }, NOON, HELD_POINTS],
-    ['just used up', { sinceMs: NOON, day: today, today: 50 }, NOON, 0],
-    ['a video later', { sinceMs: NOON, day: today, today: 50 }, NOON + VIDEO_MS, CREDIT_POINTS],
-    ['part of a video later', { sinceMs: NOON, day: today, today: 50 }, NOON + 4999, 9],
-    ['ten videos later', { sinceMs: NOON, day: today, today: 50 }, NOON + 10 * VIDEO_MS, 100],
+describe('what is left of the day', () => {
+  it.each<[string, DayTally, number, number]>([
+    // tally, moment, points
+    ['never used', { day: 0, today: 0 }, NOON, DAILY_POINTS],
+    ['part of it used today', { day: today, today: 250 }, NOON, DAILY_POINTS - 250],
+    ['all of it used today', { day: today, today: DAILY_POINTS }, NOON, 0],
+    ['all of it used yesterday', { day: today - 1, today: DAILY_POINTS }, NOON, DAILY_POINTS],
     [
-      'an hour later: never above what it holds',
-      { sinceMs: NOON, day: today, today: 0 },
-      NOON + 3.6e6,
-      200,
+      'used today, a second before midnight',
+      { day: today, today: 2000 },
+      (today + 1) * DAY - 1000,
+      10,
     ],
-    ['a day of points used today', { sinceMs: 0, day: today, today: DAILY_POINTS }, NOON, 0],
-    ['most of it used today', { sinceMs: 0, day: today, today: DAILY_POINTS - 30 }, NOON, 30],
-    ['all of it used yesterday', { sinceMs: 0, day: today - 1, today: DAILY_POINTS }, NOON, 200],
-    ['a clock that went back', { sinceMs: NOON, day: today, today: 0 }, NOON - 60_000, 0],
-  ])('%s', (_case, allowance, now, points) => {
-    expect(allowed(allowance, now)).toBe(points);
+  ])('%s', (_case, tally, now, points) => {
+    expect(leftToday(tally, now)).toBe(points);
   });
 
-  it('takes what an update adds and gives back only with time', () => {
-    const full: Allowance = { sinceMs: 0, day: 0, today: 0 };
-    const after = spend(full, NOON, 60);
-    expect(after).toEqual({ sinceMs: NOON - 20 * VIDEO_MS + 6 * VIDEO_MS, day: today, today: 60 });
-    expect(allowed(after, NOON)).toBe(140);
-    // a second update at the same moment finds no more than was left
-    expect(allowed(spend(after, NOON, 140), NOON)).toBe(0);
+  it('counts what an update adds, from 0 on a new day', () => {
+    const after = spend({ day: 0, today: 0 }, NOON, 60);
+    expect(after).toEqual({ day: today, today: 60 });
+    expect(spend(after, NOON, 1950)).toEqual({ day: today, today: DAILY_POINTS });
     expect(spend(after, NOON, 0)).toBe(after);
-    // a new day counts from 0, the allowance fills as before
-    const nextDay = spend(spend(after, NOON, 140), NOON + DAY, 200);
-    expect(nextDay.today).toBe(200);
-    expect(nextDay.day).toBe(today + 1);
+    expect(spend(after, NOON + DAY, 200)).toEqual({ day: today + 1, today: 200 });
   });
 });
 
 describe('what an update may carry', () => {
-  const full: Allowance = { sinceMs: 0, day: 0, today: 0 };
+  const fresh: DayTally = { day: 0, today: 0 };
   it.each([
-    ['just after a sign-in: a credit on its way', 0, full, 10],
-    ['a minute after: all the allowance holds', 60_000, full, 200],
-    ['a day after: no more than the allowance holds', 24 * 3.6e6, full, 200],
+    ['just after a sign-in: a credit on its way', 0, fresh, 10],
+    ['a minute after: one a second and the one on its way', 60_000, fresh, 610],
+    ['a day after: no more than a day of videos', 24 * 3.6e6, fresh, DAILY_POINTS],
     [
       'a day after, with most of the day taken',
       24 * 3.6e6,
-      { ...full, day: today, today: DAILY_POINTS - 10 },
+      { day: today, today: DAILY_POINTS - 10 },
       10,
     ],
-  ])('%s', (_case, elapsed, allowance, points) => {
-    expect(earnable(NOON - elapsed, allowance, NOON)).toBe(points);
+  ])('%s', (_case, elapsed, tally, points) => {
+    expect(earnable(NOON - elapsed, tally, NOON)).toBe(points);
   });
 });
 

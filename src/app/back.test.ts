@@ -19,6 +19,8 @@ const actions = new Map<ScreenName, NavActions>();
 const actionsOf = new WeakMap<Page, NavActions>();
 /** Whether the write-solution probe holds text the student typed. */
 let typed: boolean;
+/** What a screen that asked would do if the student lets it go. */
+let leave: (() => void) | undefined;
 
 interface ProbeOptions {
   /** Without this parameter the screen falls back to the named one. */
@@ -48,8 +50,11 @@ function probe(name: ScreenName, options: ProbeOptions = {}): PageClass {
     }
     escape = options.closes ? () => this.ctx.nav.close() : undefined;
     mayLeave = options.asks
-      ? () => {
-          if (typed) journal.push(`asked on ${name}`);
+      ? (then: () => void) => {
+          if (typed) {
+            journal.push(`asked on ${name}`);
+            leave = then;
+          }
           return !typed;
         }
       : undefined;
@@ -68,6 +73,7 @@ const PROBES: Partial<Record<ScreenName, PageClass>> = {
   SolutionsPage: probe('SolutionsPage', { handsOnTo: 'LoginPage' }),
   SolutiondetailsPage: probe('SolutiondetailsPage'),
   SolutionAddPage: probe('SolutionAddPage', { asks: true }),
+  AskquestionPage: probe('AskquestionPage', { asks: true }),
   LoginPage: probe('LoginPage', { closes: true }),
   RegisterPage: probe('RegisterPage'),
 };
@@ -101,6 +107,7 @@ beforeEach(async () => {
   journal = [];
   actions.clear();
   typed = false;
+  leave = undefined;
   harness = createHarness();
   history = new BackHistory('DashboardPage');
   nav = createNavigator(harness, loadFrom(PROBES), {
@@ -479,6 +486,47 @@ describe('back and the screens it moves', () => {
     typed = false;
     expect(await back.back()).toBe('modal');
     expect(journal.slice(1)).toEqual(['willClose', 'unload SolutionAddPage', 'didClose']);
+  });
+
+  it('closes the write-solution screen once the student lets the text go', async () => {
+    await nav.openModal('SolutionAddPage', { apId: '4' }, callbacks);
+    typed = true;
+    journal.length = 0;
+    expect(await back.back()).toBe('asked');
+    typed = false;
+    leave!();
+    await nav.idle();
+    expect(journal.slice(1)).toEqual(['willClose', 'unload SolutionAddPage', 'didClose']);
+    expect(nav.modals).toEqual([]);
+  });
+
+  it('asks a screen in the content area with text typed, and steps back once it may go', async () => {
+    await nav.setContentRoot('UnitsPage');
+    await nav.setContentRoot('AskquestionPage');
+    typed = true;
+    journal.length = 0;
+    expect(await back.back()).toBe('asked');
+    expect(nav.content?.name).toBe('AskquestionPage');
+    typed = false;
+    leave!();
+    await nav.idle();
+    expect(nav.content?.name).toBe('UnitsPage');
+  });
+
+  it('asks that screen before a menu entry replaces it, and opens the entry once it may go', async () => {
+    await nav.setContentRoot('AskquestionPage');
+    typed = true;
+    actions.get('MenuPage')!.leaveContentFor('NotificationPage');
+    await nav.idle();
+    expect(journal.at(-1)).toBe('asked on AskquestionPage');
+    expect(nav.content?.name).toBe('AskquestionPage');
+    typed = false;
+    leave!();
+    await nav.idle();
+    expect(nav.content?.name).toBe('NotificationPage');
+    actions.get('MenuPage')!.leaveContentFor('UnitsPage');
+    await nav.idle();
+    expect(nav.content?.name).toBe('UnitsPage');
   });
 
   it('closes the full-screen sign-in on Escape as its close button does', async () => {

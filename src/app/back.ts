@@ -93,22 +93,27 @@ export class BackHandler {
     if (await menu.closeIfOpen()) return 'menu';
     const frame = navigator.modals.at(-1);
     if (frame) {
-      if (frame.screen?.page.mayLeave?.() === false) return 'asked';
-      await navigator.closeTopModal();
+      const close = () => navigator.closeTopModal();
+      if (frame.screen?.page.mayLeave?.(() => void close()) === false) return 'asked';
+      await close();
       return 'modal';
     }
     const content = navigator.content;
     if (!beyondModals) {
-      if (!content?.page.escape || content.page.mayLeave?.() === false) return undefined;
-      content.page.escape();
+      if (!content?.page.escape) return undefined;
+      const escape = content.page.escape.bind(content.page);
+      if (content.page.mayLeave?.(escape) === false) return undefined;
+      escape();
       await navigator.idle();
       return 'closed';
     }
     if (content?.name !== this.deps.home) {
-      if (content?.page.mayLeave?.() === false) return 'asked';
-      const place = content ? this.deps.history.stepBack() : { name: this.deps.home, params: {} };
-      await navigator.setContentRoot(place.name, place.params);
-      return place.name === this.deps.home ? 'home' : 'back';
+      const stepBack = () => {
+        const place = content ? this.deps.history.stepBack() : { name: this.deps.home, params: {} };
+        return navigator.setContentRoot(place.name, place.params).then(() => place.name);
+      };
+      if (content?.page.mayLeave?.(() => void stepBack()) === false) return 'asked';
+      return (await stepBack()) === this.deps.home ? 'home' : 'back';
     }
     return this.leaveOrWarn();
   }

@@ -239,3 +239,45 @@ describe('the course screens behind the menu', () => {
     },
   );
 });
+
+describe('the next screen while its code is on its way', () => {
+  it('is named with its title until it is in place, in the content area only', async () => {
+    const waiting = new Map<ScreenName, () => void>();
+    const load = loadFrom(PROBES);
+    const slow = createNavigator(
+      harness,
+      (name) =>
+        name === 'MenuPage'
+          ? load(name)
+          : new Promise((resolve) => waiting.set(name, () => resolve(load(name)))),
+      { titleOf: (name) => `Title of ${name}` },
+    );
+    const shell = slow.setRootContainer('MenuPage');
+    expect(slow.coming).toBeUndefined();
+    await shell;
+    const opened = slow.setContentRoot('NotificationPage');
+    await vi.waitFor(() => expect(waiting.has('NotificationPage')).toBe(true));
+    expect(slow.coming).toEqual({ name: 'NotificationPage', title: 'Title of NotificationPage' });
+    expect(slow.content).toBeUndefined();
+    waiting.get('NotificationPage')!();
+    await opened;
+    expect(slow.coming).toBeUndefined();
+    expect(slow.content?.name).toBe('NotificationPage');
+
+    // A frame of the modal layer is not the content area.
+    const modal = slow.openModal('LoginPage');
+    await vi.waitFor(() => expect(waiting.has('LoginPage')).toBe(true));
+    expect(slow.coming).toBeUndefined();
+    waiting.get('LoginPage')!();
+    await modal;
+  });
+
+  it('is given up when its code does not come', async () => {
+    const failing = createNavigator(harness, () => Promise.reject(new Error('offline')), {
+      titleOf: () => 'Units',
+    });
+    await failing.setContentRoot('UnitsPage');
+    expect(failing.coming).toBeUndefined();
+    expect(harness.errors).toHaveLength(1);
+  });
+});

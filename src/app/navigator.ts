@@ -36,11 +36,20 @@ export interface Frame {
 
 type Home = { kind: 'root' } | { kind: 'content' } | { kind: 'modal'; frame: Frame };
 
+/** The content area's next screen while its code is on its way. */
+export interface Coming {
+  readonly name: ScreenName;
+  /** The registry's title, for its bar. */
+  readonly title: string;
+}
+
 export interface NavigatorDeps {
   load: (name: ScreenName) => Promise<LoadedScreen>;
   services: () => Services;
   onError: (error: unknown) => void;
   render: () => void;
+  /** The registry's title of a screen, known before its code is loaded. */
+  titleOf?: (name: ScreenName) => string | undefined;
   /** What the content area shows after its only screen has closed itself. */
   contentHome: ScreenName;
   /**
@@ -63,6 +72,7 @@ export class Navigator {
   private nextId = 1;
   /** The screen whose loaded() is running now. */
   private loading: Screen | undefined;
+  private comingContent: Coming | undefined;
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -76,6 +86,14 @@ export class Navigator {
 
   get modals(): readonly Frame[] {
     return this.frames;
+  }
+
+  /**
+   * The screen the content area opens next, while its code is still being fetched: a first tap
+   * on a slow phone shows at once where it leads (its bar), and the body follows.
+   */
+  get coming(): Coming | undefined {
+    return this.comingContent;
   }
 
   /** Resolves once every navigation asked for so far has been applied. */
@@ -164,7 +182,15 @@ export class Navigator {
   /** Open as root: the new screen is created and loaded, then takes the place of all before it. */
   private async replace(home: Home, name: ScreenName, params: NavParams): Promise<void> {
     if (home.kind === 'modal' && home.frame.closed) home = { kind: 'content' };
-    const screen = await this.create(home, name, params);
+    const title = home.kind === 'content' ? this.deps.titleOf?.(name) : undefined;
+    const coming = title === undefined ? undefined : { name, title };
+    if (coming) this.comingContent = coming;
+    let screen: Screen;
+    try {
+      screen = await this.create(home, name, params);
+    } finally {
+      if (this.comingContent === coming) this.comingContent = undefined;
+    }
     let previous: Screen | undefined;
     if (home.kind === 'root') {
       previous = this.rootScreen;
@@ -260,6 +286,11 @@ export class Navigator {
       },
       setContentRoot: (name, params = {}) => {
         void this.setContentRoot(name, params);
+      },
+      leaveContentFor: (name, params = {}) => {
+        const leave = () => void this.setContentRoot(name, params);
+        if (this.content?.page.mayLeave?.(leave) === false) return;
+        leave();
       },
       closeModalLayer: () => {
         void this.closeModalLayer();

@@ -36,6 +36,9 @@ export interface NavActions {
   readonly where: ContainerKind;
   /** Opens a screen as root in the content area beside the side menu. */
   setContentRoot(name: ScreenName, params?: NavParams): void;
+  /** As `setContentRoot`, once the content area's screen may be left: one holding what the
+   * student typed asks first, and the screen opens only if they let it go. */
+  leaveContentFor(name: ScreenName, params?: NavParams): void;
   /** Closes every modal frame, so that the shell shows again. */
   closeModalLayer(): void;
 }
@@ -63,10 +66,11 @@ export interface Page {
   /** Once, just before it is destroyed. */
   willUnload?(): void;
   /**
-   * A back (or Escape) is about to close or leave this screen. False keeps it: the screen has
-   * asked the student first, and closes itself if they agree. Absent: it may always go.
+   * A back, Escape, a close or another screen is about to close or leave this screen. False
+   * keeps it: the screen has asked the student first, and runs `leave` if they let it go.
+   * Absent: it may always go.
    */
-  mayLeave?(): boolean;
+  mayLeave?(leave: () => void): boolean;
   /** Escape on this screen in the content area, with nothing above it: what its own close does. */
   escape?(): void;
 }

@@ -13,6 +13,8 @@ export interface AppPorts extends ServicePorts {
   menu: SideMenu;
   /** A screen's code, from the registry of screens above this layer. */
   loadScreen: (name: ScreenName) => Promise<LoadedScreen>;
+  /** A screen's title from the registry, before its code has come. */
+  screenTitle?: (name: ScreenName) => string | undefined;
 }
 
 export interface RunningApp {
@@ -33,6 +35,7 @@ export function startApp(ports: AppPorts): RunningApp {
   const moves: Array<[ShownScreen, ShownScreen | undefined]> = [];
   const navigator = new Navigator({
     load: ports.loadScreen,
+    titleOf: ports.screenTitle,
     services: () => services,
     onError: ports.onError,
     render: ports.render,

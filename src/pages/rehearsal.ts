@@ -75,6 +75,7 @@ const NOWHERE: NavActions = {
   fallbackTo: () => undefined,
   where: 'content',
   setContentRoot: () => undefined,
+  leaveContentFor: () => undefined,
   closeModalLayer: () => undefined,
 };
 

@@ -48,6 +48,8 @@ export interface AlertOptions {
   header?: string;
   subHeader?: string;
   buttons: OverlayButton[];
+  /** Runs once the alert is gone, however it was taken down. */
+  onDidDismiss?: () => void;
 }
 
 export interface ActionSheetOptions {

@@ -132,9 +132,14 @@ export class RecordingOverlays implements Overlays {
         const button = buttons.find((b) => b.text === text);
         if (!button) throw new Error(`no button "${text}" on this ${kind}`);
         button.handler?.();
-        overlay.dismissed = true;
+        gone();
       },
-      handle: { kind, dismiss: () => void (overlay.dismissed = true) },
+      handle: { kind, dismiss: () => gone() },
+    };
+    const gone = () => {
+      if (overlay.dismissed) return;
+      overlay.dismissed = true;
+      if ('onDidDismiss' in options) options.onDidDismiss?.();
     };
     this.shown.push(overlay);
     return overlay.handle;

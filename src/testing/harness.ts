@@ -117,6 +117,7 @@ export type NavCall =
   | { action: 'close' }
   | { action: 'fallbackTo'; name: ScreenName }
   | { action: 'setContentRoot'; name: ScreenName; params: NavParams }
+  | { action: 'leaveContentFor'; name: ScreenName; params: NavParams }
   | { action: 'closeModalLayer' };
 
 /** Navigation actions that record what a screen asked for. */
@@ -143,6 +144,10 @@ export class RecordingNav implements NavActions {
 
   setContentRoot(name: ScreenName, params: NavParams = {}): void {
     this.calls.push({ action: 'setContentRoot', name, params });
+  }
+
+  leaveContentFor(name: ScreenName, params: NavParams = {}): void {
+    this.calls.push({ action: 'leaveContentFor', name, params });
   }
 
   closeModalLayer(): void {
@@ -178,7 +183,7 @@ export function createScreen<P extends Page>(
 export function createNavigator(
   harness: Harness,
   load: (name: ScreenName) => Promise<LoadedScreen> = loadScreen,
-  more: Pick<NavigatorDeps, 'contentShown'> = {},
+  more: Pick<NavigatorDeps, 'contentShown' | 'titleOf'> = {},
 ): Navigator {
   return new Navigator({
     load,

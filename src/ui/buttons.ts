@@ -8,7 +8,7 @@ import './buttons.css';
 /** A button across the page: filled for the main action, outlined for the other. */
 export function blockButton(
   label: string,
-  onTap: () => void,
+  onTap: (event: Event) => void,
   kind: 'filled' | 'outline' = 'filled',
 ) {
   return html`<button class="block-button block-button-${kind}" type="button" @click=${onTap}>

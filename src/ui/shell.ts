@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { Frame, Navigator, Screen } from '../app/navigator.ts';
+import type { Coming, Frame, Navigator, Screen } from '../app/navigator.ts';
+import { standardHeader } from './header.ts';
 import { FOCUSABLE } from './focusable.ts';
 
 /** Focuses an element, or the first control inside its shadow root; tells whether focus is there now. */
@@ -41,6 +42,7 @@ export class ShellRenderer {
   private moved: HTMLElement | undefined;
   /** What had focus when the menu began to open. */
   private menuOpener: HTMLElement | undefined;
+  private textSize: (() => string) | undefined;
   /** Keeps Tab and Shift+Tab going round the top frame or screen, once loaded. */
   private tabCycle: ((event: KeyboardEvent) => void) | undefined;
 
@@ -60,17 +62,25 @@ export class ShellRenderer {
     document.addEventListener('keydown', (event) => this.tabCycle?.(event));
   }
 
-  show(navigator: Navigator): void {
+  /** `textSize`: the student's text size, which every screen's text follows. */
+  show(navigator: Navigator, textSize?: () => string): void {
     this.navigator = navigator;
+    this.textSize = textSize;
   }
 
   render(): void {
     const nav = this.navigator;
     if (!nav) return;
+    // On the document, so that the overlays above the screens follow it too.
+    const size = this.textSize?.();
+    const root = this.host.ownerDocument.documentElement;
+    if (size !== undefined && root.dataset.textSize !== size) root.dataset.textSize = size;
     const frames = nav.modals;
     const below = (index: number) => index < frames.length - 1;
     render(
-      html`${this.screen(nav.root, frames.length > 0, () => this.screen(nav.content, false))}
+      html`${this.screen(nav.root, frames.length > 0, () =>
+          nav.coming ? this.comingScreen(nav.coming) : this.screen(nav.content, false),
+        )}
         <div class="modal-layer">
           ${frames.map((frame, index) =>
             keyed(
@@ -177,6 +187,17 @@ export class ShellRenderer {
     this.moved = undefined;
     if (focusOn(moved) || focusOn(this.menuOpener)) return;
     this.focusTitle(this.navigator?.content);
+  }
+
+  /** The next screen's bar, and an empty body that its code will fill. */
+  private comingScreen(coming: Coming): unknown {
+    return keyed(
+      `coming ${coming.name}`,
+      html`<div class="ion-page screen" data-screen-coming=${coming.name} aria-busy="true">
+        ${standardHeader(coming.title)}
+        <div class="content"></div>
+      </div>`,
+    );
   }
 
   private screen(screen: Screen | undefined, inert: boolean, outlet?: () => unknown): unknown {

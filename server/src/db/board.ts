@@ -101,6 +101,26 @@ export function boardArea({ kind, db, write }: Scope) {
         .execute()
     ).map((r) => r.created);
 
+  /** The account's newest post of this text since `sinceMs` (to this question, for a solution). */
+  const samePost = (
+    trx: Db,
+    table: 'questions' | 'solutions',
+    userId: number,
+    html: string,
+    sinceMs: number,
+    questionId?: number,
+  ) =>
+    trx
+      .selectFrom(table)
+      .select('id')
+      .where('user_id', '=', userId)
+      .$if(questionId !== undefined, (q) => q.where(sql.ref('question_id'), '=', questionId!))
+      .where('created', '>=', sinceMs)
+      .where('text_html', '=', html)
+      .orderBy('created', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+
   /** Holds the account's row to the end of the transaction, so that its posts are judged one
    * after the other, on every instance (SQLite's transaction holds the whole file already). */
   const holdAccount = async (trx: Db, userId: number) => {
@@ -185,18 +205,22 @@ export function boardArea({ kind, db, write }: Scope) {
     },
 
     /** Asks a question for the account unless `refuse`, shown when the account's newest
-     * questions were asked (newest first, within `recent`), names a reason. Judged and written
-     * in one transaction that holds the account, so that parallel posts, from any instance,
-     * all count. */
+     * questions were asked (newest first, within `recent`), names a reason. The same text
+     * asked by the account since `repeatSinceMs` is that question sent again: its id, nothing
+     * stored. Judged and written in one transaction that holds the account, so that parallel
+     * posts, from any instance, all count. */
     askQuestion<R>(
       userId: number,
       html: string,
       nowMs: number,
       recent: Recent,
+      repeatSinceMs: number,
       refuse: Decider<R>,
     ): Promise<PostOutcome<R>> {
       return write(async (trx) => {
         await holdAccount(trx, userId);
+        const repeated = await samePost(trx, 'questions', userId, html, repeatSinceMs);
+        if (repeated) return { id: repeated.id };
         const refused = await refuse(await questionTimes(trx, userId, recent));
         if (refused !== null) return { refused };
         return { id: await addQuestion(trx, userId, html, nowMs, 0) };
@@ -205,7 +229,8 @@ export function boardArea({ kind, db, write }: Scope) {
 
     /** Writes a solution for the account unless `refuse`, shown when its newest solutions were
      * written (`all`, within `recent`) and its newest to this question (`here`, within
-     * `recentHere`), names a reason; null when the question is gone. As `askQuestion`, in one
+     * `recentHere`), names a reason; null when the question is gone. As `askQuestion`, the
+     * same text to the same question since `repeatSinceMs` is not stored again, and all in one
      * transaction that holds the account. */
     answerQuestion<R>(
       questionId: number,
@@ -213,10 +238,13 @@ export function boardArea({ kind, db, write }: Scope) {
       html: string,
       nowMs: number,
       recent: { all: Recent; here: Recent },
+      repeatSinceMs: number,
       refuse: (times: { all: number[]; here: number[] }) => R | null | Promise<R | null>,
     ): Promise<PostOutcome<R> | null> {
       return write(async (trx) => {
         await holdAccount(trx, userId);
+        const repeated = await samePost(trx, 'solutions', userId, html, repeatSinceMs, questionId);
+        if (repeated) return { id: repeated.id };
         const refused = await refuse({
           all: await solutionTimes(trx, userId, recent.all, null),
           here: await solutionTimes(trx, userId, recent.here, questionId),

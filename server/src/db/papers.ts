@@ -1,6 +1,6 @@
 // Past papers, their questions, and which locked papers each user has opened.
 import { sql } from 'kysely';
-import type { Scope } from './engine.ts';
+import type { Db, Scope } from './engine.ts';
 import { nextPosition } from './position.ts';
 
 export interface PaperRow {
@@ -17,6 +17,14 @@ export interface PaperQuestionRow {
   questionHtml: string;
   solutionHtml: string;
 }
+
+/** The paper stays open for the user from now on. */
+const unlock = (trx: Db, userId: number, paperId: number, nowMs: number) =>
+  trx
+    .insertInto('paper_unlocks')
+    .values({ user_id: userId, paper_id: paperId, created: nowMs })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 
 export function papersArea({ db, write }: Scope) {
   return {
@@ -126,11 +134,28 @@ export function papersArea({ db, write }: Scope) {
           .where('credits', '>', 0)
           .executeTakeFirst();
         if (Number(spent.numUpdatedRows) === 0) return false;
-        await trx
-          .insertInto('paper_unlocks')
-          .values({ user_id: userId, paper_id: paperId, created: nowMs })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
+        await unlock(trx, userId, paperId, nowMs);
+        return true;
+      });
+    },
+
+    /** Pays `price` for the paper from the balance the service holds for the user. False (and
+     * nothing changed) when that balance is below the price. */
+    openPaperWithBalance(
+      userId: number,
+      paperId: number,
+      price: number,
+      nowMs: number,
+    ): Promise<boolean> {
+      return write(async (trx) => {
+        const paid = await trx
+          .updateTable('users')
+          .set({ rewards: sql`rewards - ${price}` })
+          .where('id', '=', userId)
+          .where('rewards', '>=', price)
+          .executeTakeFirst();
+        if (Number(paid.numUpdatedRows) === 0) return false;
+        await unlock(trx, userId, paperId, nowMs);
         return true;
       });
     },

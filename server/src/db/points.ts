@@ -1,7 +1,7 @@
-// The points balance, the allowance of what videos may add to it, and the unlock credits it
+// The points balance, the day's tally of what videos added to it, and the unlock credits it
 // pays for.
 import { sql } from 'kysely';
-import type { Allowance } from '../points/rule.ts';
+import type { DayTally } from '../points/rule.ts';
 import { forUpdate } from './engine.ts';
 import type { Scope } from './engine.ts';
 
@@ -9,13 +9,12 @@ export interface HeldBalance {
   rewards: number;
   /** When the service last heard of this balance: the last sign-in or accepted update. */
   heardMs: number;
-  allowance: Allowance;
+  tally: DayTally;
 }
 
 /** What to do with a balance update: save it with the unlock credits it pays for and the
- * allowance left (unchanged when absent), or not. */
-export type BalanceDecision =
-  { save: true; credits: number; allowance?: Allowance } | { save: false };
+ * day's tally (unchanged when absent), or not. */
+export type BalanceDecision = { save: true; credits: number; tally?: DayTally } | { save: false };
 
 export function pointsArea({ kind, db, write }: Scope) {
   return {
@@ -34,7 +33,6 @@ export function pointsArea({ kind, db, write }: Scope) {
           .select([
             'rewards',
             'points_heard_ms as heardMs',
-            'points_allowance_ms as sinceMs',
             'points_day as day',
             'points_today as today',
           ])
@@ -42,18 +40,17 @@ export function pointsArea({ kind, db, write }: Scope) {
           .$call((q) => forUpdate(kind, q))
           .executeTakeFirst();
         if (!row) return undefined;
-        const { rewards, heardMs, ...allowance } = row;
-        const decision = await decide({ rewards, heardMs, allowance });
+        const { rewards, heardMs, ...tally } = row;
+        const decision = await decide({ rewards, heardMs, tally });
         if (decision.save) {
           await trx
             .updateTable('users')
             .set({
               rewards: posted,
               points_heard_ms: nowMs,
-              ...(decision.allowance && {
-                points_allowance_ms: decision.allowance.sinceMs,
-                points_day: decision.allowance.day,
-                points_today: decision.allowance.today,
+              ...(decision.tally && {
+                points_day: decision.tally.day,
+                points_today: decision.tally.today,
               }),
             })
             .where('id', '=', userId)

@@ -23,7 +23,7 @@ export type { PaperForUserRow, PaperQuestionRow, PaperRow } from './papers.ts';
 export type { NewUser, UserRow } from './accounts.ts';
 export type { BalanceDecision, HeldBalance } from './points.ts';
 export type { FailureCounts } from './sign-in-attempts.ts';
-export type { Allowance } from '../points/rule.ts';
+export type { DayTally } from '../points/rule.ts';
 export type { PostOutcome, QuestionDetails, QuestionRow, Recent, SolutionRow } from './board.ts';
 export type { Hits } from './rate-limits.ts';
 export type { ReadHandle } from './engine.ts';

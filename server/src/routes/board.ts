@@ -35,6 +35,9 @@ export const MAX_SEARCH_LENGTH = 200;
 export const MAX_QUESTION_LENGTH = 5000;
 export const MAX_SOLUTION_LENGTH = 10000;
 const MAX_PAGE_DIGITS = 9;
+/** The same text posted again by the same account within this long is the same post (the app
+ * posts once more on every tap of "Send Now"): answered as the first was, stored once. */
+export const REPEAT_MS = 10 * 60_000;
 
 export const QUESTION_NOT_SENT = 'Question not sent';
 export const SOLUTION_NOT_SENT = 'Solution not sent';
@@ -162,6 +165,7 @@ export function boardRoutes(app: FastifyInstance): void {
       text,
       now,
       { sinceMs: now - lookBack(QUESTION_WINDOWS), limit: postsToRead(QUESTION_WINDOWS) },
+      now - REPEAT_MS,
       (times) => postRefused(times, QUESTION_WINDOWS, now),
     );
     if ('refused' in outcome) {
@@ -199,6 +203,7 @@ export function boardRoutes(app: FastifyInstance): void {
           limit: postsToRead(SOLUTIONS_PER_QUESTION),
         },
       },
+      now - REPEAT_MS,
       ({ all, here }) => {
         const limit = postRefused(all, SOLUTION_WINDOWS, now);
         if (limit) return tooMany('write', 'solutions', limit, now);

@@ -30,14 +30,20 @@ export function paperRoutes(app: FastifyInstance): void {
     );
   });
 
-  /** Opens a locked paper for the user when it is open already or a credit pays for it. The
-   * app posts the lowered balance and asks for the questions right after, without waiting for
-   * the post, so the questions may arrive first: give the credit a moment to land. */
+  /** Opens a locked paper for the user when it is open already, or a credit pays for it (the
+   * lowered balance the app posted), or else the balance the service holds covers the price.
+   * The app posts the lowered balance and asks for the questions right after, without waiting
+   * for the post, so the questions may arrive first: paid from the held balance, the post then
+   * finds the balance it carries already held, and buys nothing twice. Without either, give a
+   * credit a moment to land. */
   async function openForUser(user: UserRow, paper: PaperRow): Promise<boolean> {
     const deadline = Date.now() + service.unlockWaitMs;
     for (;;) {
       if (await repo.isPaperOpenFor(user.id, paper.id)) return true;
       if (await repo.openPaperWithCredit(user.id, paper.id, service.now())) return true;
+      if (await repo.openPaperWithBalance(user.id, paper.id, PAPER_PRICE, service.now())) {
+        return true;
+      }
       if (Date.now() >= deadline) return false;
       await sleep(Math.min(POLL_MS, Math.max(1, deadline - Date.now())));
     }

@@ -42,16 +42,12 @@ export function pointsRoutes(app: FastifyInstance): void {
     }
     const now = service.now();
     const decision = await repo.updateBalance(user.id, points, now, (held) => {
-      const verdict = judgeBalance(
-        held.rewards,
-        points,
-        earnable(held.heardMs, held.allowance, now),
-      );
+      const verdict = judgeBalance(held.rewards, points, earnable(held.heardMs, held.tally, now));
       return verdict.accepted
         ? {
             save: true,
             credits: verdict.unlocks,
-            allowance: spend(held.allowance, now, verdict.earned),
+            tally: spend(held.tally, now, verdict.earned),
           }
         : { save: false };
     });

@@ -22,7 +22,7 @@ export const course: SeedUnit[] = [
         title: 'Algorithms and Flowcharts',
         contents: [
           {
-            title: '<b>1.1</b> What is an algorithm?',
+            title: '1.1 What is an algorithm?',
             body:
               '<p>An <b>algorithm</b> is a finite sequence of clear steps that solves a problem. ' +
               'Before writing a program, a programmer writes the algorithm in plain words.</p>' +
@@ -39,7 +39,7 @@ export const course: SeedUnit[] = [
               'otherwise print B.<br>Step 4: Stop.</p>',
           },
           {
-            title: '<b>1.2</b> Flowchart symbols',
+            title: '1.2 Flowchart symbols',
             body:
               '<p>A <b>flowchart</b> draws an algorithm as boxes joined by arrows. ' +
               'Each shape has a fixed meaning:</p>' +
@@ -59,7 +59,7 @@ export const course: SeedUnit[] = [
         title: 'Structure of a C Program',
         contents: [
           {
-            title: '<b>1.3</b> Your first C program',
+            title: '1.3 Your first C program',
             body:
               '<p>Every C program is a collection of functions, and execution always begins in ' +
               `${c('main()')}.</p>` +
@@ -79,7 +79,7 @@ export const course: SeedUnit[] = [
               ]),
           },
           {
-            title: '<b>1.4</b> Compiling and running',
+            title: '1.4 Compiling and running',
             body:
               '<p>C source code is turned into a machine program in four stages:</p>' +
               list([
@@ -93,7 +93,7 @@ export const course: SeedUnit[] = [
               'show up as wrong output, so always test with several inputs.</p>',
           },
           {
-            title: '<b>1.5</b> Comments and style',
+            title: '1.5 Comments and style',
             body:
               `<p>A comment is text the compiler ignores: ${c('/* several lines */')} or ` +
               `${c('// one line')}. Use comments to say <i>why</i> the code does something.</p>` +
@@ -110,7 +110,7 @@ export const course: SeedUnit[] = [
         title: 'Data Types, Variables and Operators',
         contents: [
           {
-            title: '<b>1.6</b> Basic data types',
+            title: '1.6 Basic data types',
             body:
               '<p>C has four basic data types:</p>' +
               list([
@@ -133,7 +133,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>1.7</b> Operators and precedence',
+            title: '1.7 Operators and precedence',
             body:
               '<h3>Kinds of operators</h3>' +
               list([
@@ -159,7 +159,7 @@ export const course: SeedUnit[] = [
         title: 'Decision Making with if and switch',
         contents: [
           {
-            title: '<b>2.1</b> The if-else statement',
+            title: '2.1 The if-else statement',
             body:
               `<p>${c('if')} runs a block only when its condition is true (non-zero); ` +
               `${c('else')} gives the other path.</p>` +
@@ -182,7 +182,7 @@ export const course: SeedUnit[] = [
               'the first assigns and is always true.</p>',
           },
           {
-            title: '<b>2.2</b> The else-if ladder',
+            title: '2.2 The else-if ladder',
             body:
               '<p>Use an <b>else-if ladder</b> when one of several ranges applies. ' +
               'The conditions are tested from the top; the first true one wins.</p>' +
@@ -194,7 +194,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>2.3</b> The switch statement',
+            title: '2.3 The switch statement',
             body:
               `<p>${c('switch')} chooses among constant values of an integer or character ` +
               `expression. Every ${c('case')} should end with ${c('break')}, otherwise control ` +
@@ -213,7 +213,7 @@ export const course: SeedUnit[] = [
         title: 'Loops: while, do-while and for',
         contents: [
           {
-            title: '<b>2.4</b> while and do-while',
+            title: '2.4 while and do-while',
             body:
               `<p>${c('while')} tests its condition <b>before</b> each pass, so the body may ` +
               `never run. ${c('do ... while')} tests <b>after</b> each pass, so the body runs at ` +
@@ -228,7 +228,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>2.5</b> The for loop',
+            title: '2.5 The for loop',
             body:
               `<p>${c('for (init; condition; update)')} keeps the three parts of a counting ` +
               'loop on one line.</p>' +
@@ -252,7 +252,7 @@ export const course: SeedUnit[] = [
         title: 'break, continue and goto',
         contents: [
           {
-            title: '<b>2.6</b> Jumping out of loops',
+            title: '2.6 Jumping out of loops',
             body:
               list([
                 `${c('break')} leaves the nearest loop or ${c('switch')} at once.`,
@@ -271,7 +271,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>2.7</b> Infinite loops',
+            title: '2.7 Infinite loops',
             body:
               `<p>${c('for (;;)')} and ${c('while (1)')} never end by themselves; they are used ` +
               `for menus that run until the user chooses <i>Exit</i>, with a ${c('break')} ` +
@@ -289,7 +289,7 @@ export const course: SeedUnit[] = [
         title: 'One-Dimensional Arrays',
         contents: [
           {
-            title: '<b>3.1</b> Declaring and using arrays',
+            title: '3.1 Declaring and using arrays',
             body:
               '<p>An <b>array</b> holds a fixed number of values of one type in consecutive ' +
               `memory. ${c('int marks[5];')} reserves five integers, ${c('marks[0]')} to ` +
@@ -305,7 +305,7 @@ export const course: SeedUnit[] = [
               'the compiler will not catch.</p>',
           },
           {
-            title: '<b>3.2</b> Searching an array',
+            title: '3.2 Searching an array',
             body:
               '<h3>Linear search</h3><p>Compare each element with the key in turn. It works on ' +
               'any array and takes up to <i>n</i> comparisons.</p>' +
@@ -319,7 +319,7 @@ export const course: SeedUnit[] = [
         title: 'Two-Dimensional Arrays',
         contents: [
           {
-            title: '<b>3.3</b> Matrices',
+            title: '3.3 Matrices',
             body:
               `<p>${c('int a[3][4];')} is a table of 3 rows and 4 columns, stored row by row. ` +
               'Two nested loops visit every element.</p>' +
@@ -334,7 +334,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>3.4</b> Matrix operations',
+            title: '3.4 Matrix operations',
             body:
               list([
                 '<b>Addition:</b> c[i][j] = a[i][j] + b[i][j]; both matrices must have the same order.',
@@ -348,7 +348,7 @@ export const course: SeedUnit[] = [
         title: 'Strings and String Functions',
         contents: [
           {
-            title: '<b>3.5</b> Strings are character arrays',
+            title: '3.5 Strings are character arrays',
             body:
               `<p>A string is an array of ${c('char')} that ends with the null character ` +
               `${c("'\\0'")}. ${c('char name[20] = "Asha";')} uses 5 of the 20 bytes.</p>` +
@@ -356,7 +356,7 @@ export const course: SeedUnit[] = [
               'unsafe and has been removed from the language.</p>',
           },
           {
-            title: '<b>3.6</b> Functions of string.h',
+            title: '3.6 Functions of string.h',
             body:
               list([
                 `${c('strlen(s)')}: the length, without the ${c("'\\0'")}.`,
@@ -388,7 +388,7 @@ export const course: SeedUnit[] = [
         title: 'Defining and Calling Functions',
         contents: [
           {
-            title: '<b>4.1</b> Why functions?',
+            title: '4.1 Why functions?',
             body:
               '<p>A <b>function</b> is a named block of code that does one job. Functions ' +
               'avoid repeating code, make programs easier to test, and let a team divide the ' +
@@ -400,7 +400,7 @@ export const course: SeedUnit[] = [
               ]),
           },
           {
-            title: '<b>4.2</b> Call by value',
+            title: '4.2 Call by value',
             body:
               '<p>C passes arguments <b>by value</b>: the function receives copies, so changing ' +
               "a parameter does not change the caller's variable.</p>" +
@@ -423,7 +423,7 @@ export const course: SeedUnit[] = [
         title: 'Recursion',
         contents: [
           {
-            title: '<b>4.3</b> Functions that call themselves',
+            title: '4.3 Functions that call themselves',
             body:
               '<p>A <b>recursive</b> function solves a problem by calling itself on a smaller ' +
               'problem. It needs a <b>base case</b> that stops the calls.</p>' +
@@ -439,7 +439,7 @@ export const course: SeedUnit[] = [
               'calls without a base case end in a <i>stack overflow</i>.</p>',
           },
           {
-            title: '<b>4.4</b> Recursion or a loop?',
+            title: '4.4 Recursion or a loop?',
             body: list([
               'Recursion is natural for factorial, GCD, the Tower of Hanoi and tree walks.',
               'A loop uses less memory and is usually faster.',
@@ -452,7 +452,7 @@ export const course: SeedUnit[] = [
         title: 'Pointers and Addresses',
         contents: [
           {
-            title: '<b>4.5</b> What is a pointer?',
+            title: '4.5 What is a pointer?',
             body:
               '<p>A <b>pointer</b> is a variable that holds the address of another variable. ' +
               `${c('&x')} gives the address of x, and ${c('*p')} gives the value at the ` +
@@ -465,7 +465,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>4.6</b> Call by reference: swapping',
+            title: '4.6 Call by reference: swapping',
             body:
               "<p>Passing addresses lets a function change the caller's variables:</p>" +
               code(`
@@ -479,7 +479,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>4.7</b> Pointers and arrays',
+            title: '4.7 Pointers and arrays',
             body:
               `<p>The name of an array is the address of its first element, so ${c('a[i]')} ` +
               `and ${c('*(a + i)')} mean the same. Adding 1 to a pointer moves it by the size ` +
@@ -496,7 +496,7 @@ export const course: SeedUnit[] = [
         title: 'Structures and Unions',
         contents: [
           {
-            title: '<b>5.1</b> Defining a structure',
+            title: '5.1 Defining a structure',
             body:
               '<p>A <b>structure</b> groups related values of different types under one name.</p>' +
               code(`
@@ -513,7 +513,7 @@ export const course: SeedUnit[] = [
               `as in ${c('p->roll')}.</p>`,
           },
           {
-            title: '<b>5.2</b> Structure or union?',
+            title: '5.2 Structure or union?',
             body:
               list([
                 'A <b>structure</b> gives every member its own memory; its size is at least the sum of the members.',
@@ -526,7 +526,7 @@ export const course: SeedUnit[] = [
         title: 'File Input and Output',
         contents: [
           {
-            title: '<b>5.3</b> Opening and closing files',
+            title: '5.3 Opening and closing files',
             body:
               `<p>${c('FILE *fp = fopen("marks.txt", "w");')} opens a file for writing. ` +
               `The modes are ${c('"r"')} (read), ${c('"w"')} (write, erasing), ${c('"a"')} ` +
@@ -549,7 +549,7 @@ export const course: SeedUnit[] = [
               `<p>Always test the result of ${c('fopen')} against ${c('NULL')}.</p>`,
           },
           {
-            title: '<b>5.4</b> Reading a file',
+            title: '5.4 Reading a file',
             body:
               `<p>${c('fgetc')} reads one character, ${c('fgets')} one line and ${c('fscanf')} ` +
               `formatted values. Reading stops at ${c('EOF')}.</p>` +
@@ -565,7 +565,7 @@ export const course: SeedUnit[] = [
         title: 'Dynamic Memory Allocation',
         contents: [
           {
-            title: '<b>5.5</b> malloc, calloc, realloc and free',
+            title: '5.5 malloc, calloc, realloc and free',
             body:
               list([
                 `${c('malloc(n)')}: n bytes, not initialised.`,
@@ -591,7 +591,7 @@ export const course: SeedUnit[] = [
               `),
           },
           {
-            title: '<b>5.6</b> Memory leaks',
+            title: '5.6 Memory leaks',
             body:
               `<p>Every block from ${c('malloc')} must be given back with exactly one ` +
               `${c('free')}. Forgetting it is a <b>memory leak</b>; freeing twice or using a ` +

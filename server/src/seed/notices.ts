@@ -11,7 +11,7 @@ export const slides: string[] = [
 /** Oldest first; `date` is when the notice went out (UTC). */
 export const notifications: { title: string; body: string; date: string }[] = [
   {
-    title: '<b>Welcome</b> to KOBRIN for TARVEL',
+    title: 'Welcome to KOBRIN for TARVEL',
     body:
       '<p>Browse the five units of the course, search the solved programs and practise with ' +
       'past papers. Sign in to collect reward points.</p>',

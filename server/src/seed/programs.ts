@@ -843,7 +843,7 @@ const solved: SolvedProgram[] = [
 ];
 
 export const programs: { title: string; body: string }[] = solved.map((p, i) => ({
-  title: `<b>Program ${i + 1}:</b> ${p.title}`,
+  title: `Program ${i + 1}: ${p.title}`,
   body:
     `<p>${p.about}</p>` + code(p.source) + `<p><b>Output:</b></p><pre>${escapeHtml(p.run)}</pre>`,
 }));

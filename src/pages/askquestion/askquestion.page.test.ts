@@ -160,3 +160,67 @@ describe('asking', () => {
     expect(h.http.sent).toHaveLength(2);
   });
 });
+
+describe('leaving with a question typed', () => {
+  it('hands the field back once the alert of a send is gone', async () => {
+    const { page } = open();
+    await h.http.last().reply(own(4));
+    type(page, 'Why?');
+    const afterAlert = vi.fn();
+    page.sendNow(afterAlert);
+    await h.http.last().reply({ success: 1, title: 'Question Sent', message: 'On the board.' });
+    expect(afterAlert).not.toHaveBeenCalled();
+    h.overlays.of('alert')[0]?.press('Ok');
+    expect(afterAlert).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['nothing typed', undefined],
+    ['only blanks', ' \n '],
+  ])('with %s, goes without asking', async (_, text) => {
+    const { page, nav } = open();
+    if (text !== undefined) type(page, text);
+    const leave = vi.fn();
+    expect(page.mayLeave(leave)).toBe(true);
+    page.details('4');
+    expect(h.overlays.of('alert')).toEqual([]);
+    expect(nav.calls.at(-1)).toEqual({
+      action: 'setRoot',
+      name: 'SolutiondetailsPage',
+      params: { pID: '4' },
+    });
+  });
+
+  it.each([
+    ['Keep Writing', 0],
+    ['Discard', 1],
+  ])('asks first; "%s" lets it go %i times', (button, times) => {
+    const { page } = open();
+    type(page, 'Why?');
+    const leave = vi.fn();
+    expect(page.mayLeave(leave)).toBe(false);
+    const [asked] = h.overlays.of('alert');
+    expect(asked?.options).toMatchObject({
+      header: 'Discard your question?',
+      subHeader: 'The text you have typed will be lost.',
+    });
+    asked?.press(button);
+    expect(leave).toHaveBeenCalledTimes(times);
+    expect(bindings(view(page), '.value')).toEqual(['Why?']);
+  });
+
+  it('asks before a card opens its question, and opens it on "Discard"', async () => {
+    const { page, nav } = open();
+    await h.http.last().reply(own(4));
+    type(page, 'Why?');
+    const before = nav.calls.length;
+    page.details('4');
+    expect(nav.calls).toHaveLength(before);
+    h.overlays.of('alert')[0]?.press('Discard');
+    expect(nav.calls.at(-1)).toEqual({
+      action: 'setRoot',
+      name: 'SolutiondetailsPage',
+      params: { pID: '4' },
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import { askToDiscard, hasTyped } from '../../app/discard.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
@@ -5,6 +6,8 @@ import { getOwnQuestions, insertQuestion } from '../../providers/httpservice/end
 import type { QuestionRequest, QuestionRecord } from '../../providers/httpservice/records.ts';
 import { hasRecordList, isOne, type Reply } from '../../providers/httpservice/reply.ts';
 import { userId } from '../../session/session.ts';
+
+export const DISCARD_QUESTION = 'Discard your question?';
 
 /** Asks a new question; lists the questions this user has asked. */
 export class AskquestionPage extends ScreenBase {
@@ -29,18 +32,28 @@ export class AskquestionPage extends ScreenBase {
     });
   }
 
-  /** The reply speaks for itself; a question taken empties the field and shows among the user's own. */
-  sendNow(): void {
+  /** The reply speaks for itself; a question taken empties the field and shows among the user's
+   * own. `afterAlert` runs once its alert is gone (the view puts the focus back in the field). */
+  sendNow(afterAlert?: () => void): void {
     void this.sendWithWait(insertQuestion(this.questionask)).then((reply) => {
-      showReplyAlert(this.services.overlays, reply);
+      showReplyAlert(this.services.overlays, reply, afterAlert);
       if (!isOne(reply.success)) return;
       this.questionask = {};
       this.getSolutions();
     });
   }
 
+  /** A question typed and not sent asks first. */
   details(apId: unknown): void {
-    this.nav.setRoot('SolutiondetailsPage', { pID: apId });
+    const open = () => this.nav.setRoot('SolutiondetailsPage', { pID: apId });
+    if (this.mayLeave(open)) open();
+  }
+
+  /** Leaving with a question typed and not sent asks first; "Discard" lets the screen go. */
+  mayLeave(leave: () => void): boolean {
+    if (!hasTyped(this.questionask.Program)) return true;
+    askToDiscard(this.services.overlays, DISCARD_QUESTION, leave);
+    return false;
   }
 
   /** What the card of the question says of its solutions the student has not seen; nothing when none. */

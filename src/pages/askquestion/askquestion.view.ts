@@ -8,6 +8,12 @@ import { readingContent } from '../../ui/reading.ts';
 import { textArea } from '../../ui/text-area.ts';
 import type { AskquestionPage } from './askquestion.page.ts';
 
+/** After the reply's alert, the focus goes back to the field, ready for the next question. */
+function sendFrom(page: AskquestionPage, event: Event) {
+  const form = (event.currentTarget as Element).closest('.board-form');
+  page.sendNow(() => form?.querySelector('textarea')?.focus());
+}
+
 export function view(page: AskquestionPage) {
   return html`${standardHeader(page.title)}
   ${readingContent(
@@ -15,7 +21,7 @@ export function view(page: AskquestionPage) {
     page,
     html`<div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
-        <div class="board-send">${blockButton('Send Now', () => page.sendNow())}</div>
+        <div class="board-send">${blockButton('Send Now', (event) => sendFrom(page, event))}</div>
       </div>
       ${page.noRecords && !page.unreachable ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">

@@ -50,10 +50,27 @@ describe('DashboardPage', () => {
     ['no records', {}],
     ['an empty list', { records: [] }],
     ['records that are not a list', { records: { image: 'a.png' } }],
-  ])('shows no slider for %s', async (_case, reply) => {
+  ])('shows no slider, and gives up its band, for %s', async (_case, reply) => {
     const { page } = open();
+    expect(page.sliderPending).toBe(true);
     await h.http.last().reply(reply);
     expect(page.slides).toEqual([]);
+    expect(page.sliderPending).toBe(false);
+  });
+
+  it('keeps the band while the slides are out and until they come, not after a failed read', async () => {
+    const { page } = open();
+    expect(page.sliderPending).toBe(true);
+    await h.http.last().reply({ records: [{ image: 'a.png' }] });
+    expect(page.sliderPending).toBe(false);
+    expect(page.slides).toHaveLength(1);
+
+    // Nothing saved on this device: no slides at all.
+    h = createHarness();
+    const failed = open().page;
+    await h.http.last().fail();
+    await vi.waitFor(() => expect(failed.sliderPending).toBe(false));
+    expect(failed.slides).toEqual([]);
   });
 
   it('turns three slides in the reply order every 5000 ms and loops back to the first', async () => {

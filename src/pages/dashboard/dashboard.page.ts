@@ -58,6 +58,12 @@ export class DashboardPage extends ScreenBase {
     this.nav.setRoot(page.pageName);
   }
 
+  /** The slides are still on their way: the slider's band is kept for them, so the tiles
+   * never move once shown. A reply without slides, or a read that failed, gives it up. */
+  get sliderPending(): boolean {
+    return this.sliders === undefined && !this.unreachable;
+  }
+
   /** The slides' picture addresses, in the reply's order; each name is one file name, "#" and "?" included. */
   get slides(): string[] {
     return readReply(this.sliders).map((record) => this.webUrl + encodeURIComponent(record.image ?? ''));

@@ -211,11 +211,30 @@ describe('MenuPage logout', () => {
 });
 
 describe('MenuPage entries', () => {
+  it('lists the twelve entries in their order and places, then the settings', () => {
+    const { page } = createScreen(createHarness(), MenuPage, {}, 'root');
+    expect(page.pages.map((e) => [e.title, e.pageName, e.icon])).toEqual([
+      ['Dashboard', 'DashboardPage', 'apps'],
+      ['My Rewards', 'MyrewardsPage', 'medal'],
+      ['Units', 'UnitsPage', 'list'],
+      ['Chapters', 'ChapterPage', 'list-box'],
+      ['Contents', 'ContentsPage', 'clipboard'],
+      ['Solved Programs', 'ProgramPage', 'book'],
+      ['Exam Papers', 'PaperdashboardPage', 'paper'],
+      ['Ask Question', 'AskquestionPage', 'help-circle'],
+      ['Solutions', 'SolutionsPage', 'document'],
+      ['Notification', 'NotificationPage', 'notifications'],
+      ['Terms and Conditions', 'TermsandconditionPage', 'document'],
+      ['Privacy Policy', 'PrivacypolicyPage', 'eye-off'],
+      ['Settings', 'SettingsPage', 'options'],
+    ]);
+  });
+
   it('each entry opens its screen in the content area without parameters', () => {
     const { page, nav } = createScreen(createHarness(), MenuPage, {}, 'root');
     for (const entry of page.pages) page.openPage(entry);
     expect(nav.calls).toEqual(
-      page.pages.map((entry) => ({ action: 'setContentRoot', name: entry.pageName, params: {} })),
+      page.pages.map((entry) => ({ action: 'leaveContentFor', name: entry.pageName, params: {} })),
     );
   });
 

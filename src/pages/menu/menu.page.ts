@@ -25,9 +25,10 @@ export class MenuPage extends ScreenBase {
     { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle' },
     { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document' },
     { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications' },
-    { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
     { title: 'Terms and Conditions', pageName: 'TermsandconditionPage', icon: 'document' },
     { title: 'Privacy Policy', pageName: 'PrivacypolicyPage', icon: 'eye-off' },
+    // The app's own entry comes after the twelve, which keep their order and places.
+    { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
   ];
 
   constructor(ctx: PageContext) {
@@ -44,8 +45,9 @@ export class MenuPage extends ScreenBase {
     this.nav.setContentRoot(this.rootPage);
   }
 
+  /** The screen shown asks first when leaving it would lose what the student typed. */
   openPage(page: MenuEntry): void {
-    this.nav.setContentRoot(page.pageName, {});
+    this.nav.leaveContentFor(page.pageName, {});
   }
 
   loginNow(): void {

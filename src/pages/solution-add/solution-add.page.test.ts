@@ -1,13 +1,9 @@
 import { bindings, listeners, visibleText } from '../../testing/template-probe.ts';
+import type { AlertOptions } from '../../platform/ports.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
-import {
-  DISCARD,
-  DISCARD_HEADER,
-  DISCARD_TEXT,
-  KEEP_WRITING,
-  SolutionAddPage,
-} from './solution-add.page.ts';
+import { DISCARD, DISCARD_TEXT, KEEP_WRITING } from '../../app/discard.ts';
+import { DISCARD_HEADER, SolutionAddPage } from './solution-add.page.ts';
 import { view } from './solution-add.view.ts';
 
 let h: Harness;
@@ -101,7 +97,7 @@ describe('writing a solution', () => {
     expect(h.overlays.of('alert')).toHaveLength(0);
   });
 
-  it('has its own header whose close button closes the screen; the field and "Send Now" below', () => {
+  it('has its own header whose close button closes the screen with nothing typed; the field and "Send Now" below', () => {
     const { page, nav } = open({ apId: '41' }, '7');
     const template = view(page);
     expect(visibleText(template)).toBe('Add Solutions Describe your solutions here Send Now');
@@ -113,23 +109,32 @@ describe('writing a solution', () => {
   });
 });
 
-describe('a back over the screen', () => {
+// A back goes through `mayLeave` with what it would do; the close button asks the same way.
+const BY_BACK = (page: SolutionAddPage, nav: { close(): void }) => {
+  if (page.mayLeave(() => nav.close())) nav.close();
+};
+const BY_CLOSE = (page: SolutionAddPage) => page.closeModal();
+
+describe.each([
+  ['a back', BY_BACK],
+  ['the close button', BY_CLOSE],
+])('leaving by %s', (_, leave) => {
   it.each([
     ['nothing typed', []],
     ['a text typed, then cleared', ['x', '']],
     ['only spaces typed', ['  \n ']],
-  ])('with %s, lets it close without asking', (_, typed) => {
+  ])('with %s, closes without asking', (_, typed) => {
     const { page, nav } = open({ apId: '41' }, '7');
     type(page, ...typed);
-    expect(page.mayLeave()).toBe(true);
+    leave(page, nav);
     expect(h.overlays.shown).toEqual([]);
-    expect(nav.calls).toEqual([]);
+    expect(nav.calls).toEqual([{ action: 'close' }]);
   });
 
   it('with a text typed, asks first and keeps it open', () => {
     const { page, nav } = open({ apId: '41' }, '7');
     type(page, 'Use a loop');
-    expect(page.mayLeave()).toBe(false);
+    leave(page, nav);
     const [asked] = h.overlays.of('alert');
     expect(asked?.options).toEqual({
       header: DISCARD_HEADER,
@@ -148,9 +153,30 @@ describe('a back over the screen', () => {
   ])('"%s" in the question leaves the calls %j', (button, calls) => {
     const { page, nav } = open({ apId: '41' }, '7');
     type(page, 'Use a loop');
-    page.mayLeave();
+    leave(page, nav);
     h.overlays.of('alert')[0]?.press(button);
     expect(nav.calls).toEqual(calls);
     expect(bindings(view(page), '.value')).toEqual(['Use a loop']);
+  });
+
+  it.each([
+    ['taken: closes at once', 1, 'Use a loop', []],
+    ['refused: asks', 0, 'Use a loop', [DISCARD_HEADER]],
+    ['taken, then changed: asks', 1, 'Use a loop, or two', [DISCARD_HEADER]],
+  ])('after the text was sent and %s', async (_, success, now, asked) => {
+    const { page, nav } = open({ apId: '41' }, '7');
+    type(page, 'Use a loop');
+    page.sendNow();
+    await h.http.last().reply({ success, title: 'T', message: 'M' });
+    h.overlays.of('alert')[0]?.press('Ok');
+    type(page, now);
+    leave(page, nav);
+    expect(
+      h.overlays
+        .of('alert')
+        .slice(1)
+        .map((a) => (a.options as AlertOptions).header),
+    ).toEqual(asked);
+    expect(nav.calls).toEqual(asked.length ? [] : [{ action: 'close' }]);
   });
 });

@@ -1,19 +1,20 @@
+import { askToDiscard, hasTyped } from '../../app/discard.ts';
 import { isMissingParam, type PageContext } from '../../app/page.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { insertSolutions } from '../../providers/httpservice/endpoints.ts';
 import { idOf, type SolutionRequest } from '../../providers/httpservice/records.ts';
+import { isOne } from '../../providers/httpservice/reply.ts';
 import { userId } from '../../session/session.ts';
 
 export const DISCARD_HEADER = 'Discard your solution?';
-export const DISCARD_TEXT = 'The text you have typed will be lost.';
-export const KEEP_WRITING = 'Keep Writing';
-export const DISCARD = 'Discard';
 
 /** The write-solution screen, in the modal layer over the question it answers. */
 export class SolutionAddPage extends ScreenBase {
   /** Posted whole; "Solution" is there once the user has typed. */
   solutions: SolutionRequest & Record<string, unknown> = {};
+  /** The text the service last took: closing with it in the field loses nothing. */
+  private sent: string | undefined;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -28,27 +29,24 @@ export class SolutionAddPage extends ScreenBase {
 
   /** The text stays, so a second tap posts it again. */
   sendNow(): void {
-    void this.sendWithWait(insertSolutions(this.solutions)).then((reply) =>
-      showReplyAlert(this.services.overlays, reply),
-    );
-  }
-
-  closeModal(): void {
-    this.nav.close();
-  }
-
-  /** A back with text typed asks first; "Discard" closes the screen as its close button does. */
-  mayLeave(): boolean {
     const text = this.solutions.Solution;
-    if (typeof text !== 'string' || text.trim() === '') return true;
-    this.services.overlays.alert({
-      header: DISCARD_HEADER,
-      subHeader: DISCARD_TEXT,
-      buttons: [
-        { text: KEEP_WRITING, role: 'cancel' },
-        { text: DISCARD, handler: () => this.closeModal() },
-      ],
+    void this.sendWithWait(insertSolutions(this.solutions)).then((reply) => {
+      if (isOne(reply.success)) this.sent = text;
+      showReplyAlert(this.services.overlays, reply);
     });
+  }
+
+  /** The close button asks first, as a back does, while the field holds text not yet sent. */
+  closeModal(): void {
+    const close = () => this.nav.close();
+    if (this.mayLeave(close)) close();
+  }
+
+  /** Text typed and not taken by the service asks first; "Discard" lets the screen go. */
+  mayLeave(leave: () => void): boolean {
+    const text = this.solutions.Solution;
+    if (!hasTyped(text) || text === this.sent) return true;
+    askToDiscard(this.services.overlays, DISCARD_HEADER, leave);
     return false;
   }
 }

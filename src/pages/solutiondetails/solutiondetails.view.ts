@@ -37,7 +37,12 @@ export function view(page: SolutiondetailsPage) {
                     label: `Like this solution: ${s.Likes ?? ''} Likes`,
                     onTap: () => page.likeHit(s),
                   },
-                  { icon: 'share', text: 'Share', onTap: () => page.shareApps(s.Solution) },
+                  {
+                    icon: 'share',
+                    text: 'Share',
+                    label: `Share the solution by ${s.UserName ?? ''}`,
+                    onTap: () => page.shareApps(s.Solution),
+                  },
                 ],
                 duration: s.Duration ?? '',
                 onDelete: page.isAdmin ? () => page.delete(s.Id) : undefined,

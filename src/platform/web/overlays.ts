@@ -9,7 +9,12 @@ import type {
   TopOverlay,
 } from '../ports.ts';
 
-type Presented = { dismiss(): Promise<boolean>; remove(): void; onWillDismiss(): Promise<unknown> };
+type Presented = {
+  dismiss(): Promise<boolean>;
+  remove(): void;
+  onWillDismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<unknown>;
+};
 type Controllers = typeof import('./ionic-overlays.ts');
 
 /**
@@ -30,13 +35,16 @@ export class IonicOverlays implements Overlays {
   ) {}
 
   alert(options: AlertOptions): OverlayHandle {
-    return this.present('alert', (c) =>
-      c.alertController.create({
+    const { onDidDismiss } = options;
+    return this.present('alert', async (c) => {
+      const alert = await c.alertController.create({
         header: options.header,
         subHeader: options.subHeader,
         buttons: options.buttons.map((button) => ({ ...button, handler: this.task(button.handler) })),
-      }),
-    );
+      });
+      if (onDidDismiss) void alert.onDidDismiss().then(this.task(onDidDismiss));
+      return alert;
+    });
   }
 
   actionSheet(options: ActionSheetOptions): OverlayHandle {
