@@ -15,6 +15,8 @@ import type { ConnectionLimits } from './http/connections.ts';
 import { badAddress, clientError, errorHandler } from './http/errors.ts';
 import { sendHeaders } from './http/headers.ts';
 import type { ServiceSettings } from './http/service.ts';
+import { probeRoutes } from './http/probes.ts';
+import type { ProbeOptions } from './http/probes.ts';
 import { serveSite } from './http/site.ts';
 
 export { NATIVE_ORIGINS } from './http/headers.ts';
@@ -52,6 +54,8 @@ export interface ServerOptions {
   /** Open connections in all (default: what the process's open-file limit leaves room for, at
    * most 10,000) and from one address (default: at most 256; none behind a proxy). */
   connections?: Partial<ConnectionLimits>;
+  /** The liveness and readiness checks. */
+  probes?: ProbeOptions;
 }
 
 export interface Timeouts {
@@ -133,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.setErrorHandler(errorHandler(BODY_LIMIT));
     await sendHeaders(app, { prefix, staticDir: opts.staticDir, corsOrigins: opts.corsOrigins });
     app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
+    probeRoutes(app, opts.probes);
     await registerApi(app, prefix);
     await serveSite(app, { prefix, staticDir: opts.staticDir });
 

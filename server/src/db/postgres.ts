@@ -68,6 +68,14 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     get isOpen() {
       return open;
     },
+    async ping() {
+      await sql`SELECT 1`.execute(db);
+    },
+    pool: () => ({
+      size: pool.totalCount,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async close() {
       if (!open) return;
       open = false;

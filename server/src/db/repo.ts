@@ -10,7 +10,7 @@ import { accountsArea } from './accounts.ts';
 import { boardArea } from './board.ts';
 import { contentArea } from './content.ts';
 import { inside } from './engine.ts';
-import type { Engine, ReadHandle, Scope } from './engine.ts';
+import type { Engine, PoolStats, ReadHandle, Scope } from './engine.ts';
 import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { rateLimitsArea } from './rate-limits.ts';
@@ -25,7 +25,7 @@ export type { FailureCounts } from './sign-in-attempts.ts';
 export type { Allowance } from '../points/rule.ts';
 export type { PostOutcome, QuestionDetails, QuestionRow, Recent, SolutionRow } from './board.ts';
 export type { Hits } from './rate-limits.ts';
-export type { ReadHandle } from './engine.ts';
+export type { PoolStats, ReadHandle } from './engine.ts';
 
 /** Whether anything has been written yet. */
 function stateArea({ db }: Scope) {
@@ -91,6 +91,10 @@ export interface RepoCore {
    * asked. */
   readonly readHandle: ReadHandle | null;
   readonly isOpen: boolean;
+  /** Resolves when the database answers; rejects when it cannot be reached. */
+  ping(): Promise<void>;
+  /** This instance's connections to the database. */
+  pool(): PoolStats;
   close(): Promise<void>;
 }
 
@@ -121,6 +125,8 @@ export function createRepo(engine: Engine): Repo {
     get isOpen() {
       return engine.isOpen;
     },
+    ping: () => engine.ping(),
+    pool: () => engine.pool(),
     close: () => engine.close(),
   };
   const repo = Object.defineProperties(
