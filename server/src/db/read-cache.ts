@@ -19,6 +19,12 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** How often a kept read was answered from what was kept, and how often it asked. */
+export interface ReadCacheStats {
+  hits: number;
+  misses: number;
+}
+
 export interface ReadCachePlan<A> {
   /** Reads whose answers are kept. */
   kept: (keyof A)[];
@@ -34,6 +40,7 @@ export interface ReadCachePlan<A> {
 export function withReadCache<A extends Record<string, Method>>(
   area: A,
   plan: ReadCachePlan<A>,
+  stats: ReadCacheStats = { hits: 0, misses: 0 },
 ): A {
   const cache = new LRUCache<string, Promise<unknown>>({ max: 2000, ttl: READ_CACHE_MS });
   const wrapped: Record<string, Method> = {};
@@ -43,7 +50,11 @@ export function withReadCache<A extends Record<string, Method>>(
         // Most reads take nothing; the others are keyed by their arguments.
         const key = args.length === 0 ? name : `${name}\u0000${JSON.stringify(args)}`;
         const kept = cache.get(key);
-        if (kept) return kept;
+        if (kept) {
+          stats.hits++;
+          return kept;
+        }
+        stats.misses++;
         const read = method(...args).then(deepFreeze);
         cache.set(key, read);
         // A failed read is not kept: the next caller asks again.

@@ -15,6 +15,7 @@ import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { rateLimitsArea } from './rate-limits.ts';
 import { withReadCache } from './read-cache.ts';
+import type { ReadCacheStats } from './read-cache.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
@@ -95,17 +96,19 @@ export interface RepoCore {
   ping(): Promise<void>;
   /** This instance's connections to the database. */
   pool(): PoolStats;
+  /** The course reads answered from what was kept, and those that asked the database. */
+  readonly readCache: Readonly<ReadCacheStats>;
   close(): Promise<void>;
 }
 
 export type Repo = RepoCore & Areas;
 
-function areasOf(scope: Scope, cached: boolean): Areas {
+function areasOf(scope: Scope, cache: ReadCacheStats | null): Areas {
   const areas: Record<string, unknown> = {};
   for (const area of AREAS) {
     const methods =
-      area === contentArea && cached
-        ? withReadCache(contentArea(scope), COURSE_CACHE)
+      area === contentArea && cache
+        ? withReadCache(contentArea(scope), COURSE_CACHE, cache)
         : area(scope);
     for (const [name, method] of Object.entries(methods)) {
       if (name in areas) throw new Error(`Two areas of the repository define "${name}".`);
@@ -119,18 +122,20 @@ const engines = new WeakMap<object, Engine>();
 
 /** The repository over an engine whose schema is up to date. */
 export function createRepo(engine: Engine): Repo {
+  const readCache: ReadCacheStats = { hits: 0, misses: 0 };
   const core: RepoCore = {
-    transaction: (fn) => engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), false))),
+    transaction: (fn) => engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), null))),
     readHandle: engine.readHandle,
     get isOpen() {
       return engine.isOpen;
     },
     ping: () => engine.ping(),
     pool: () => engine.pool(),
+    readCache,
     close: () => engine.close(),
   };
   const repo = Object.defineProperties(
-    { ...areasOf(engine, true) },
+    { ...areasOf(engine, readCache) },
     Object.getOwnPropertyDescriptors(core),
   ) as Repo;
   engines.set(repo, engine);

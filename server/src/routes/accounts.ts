@@ -11,6 +11,7 @@ import { clientAddress } from '../http/address.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
 import '../http/service.ts';
+import type { ServiceSettings } from '../http/service.ts';
 
 export const LOGIN_FAILED_TITLE = 'Login Failed';
 export const LOGIN_FAILED_MESSAGE = 'The contact number or password is not correct.';
@@ -31,7 +32,11 @@ const CONTROL = /\p{Cc}/u;
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-const busy = () => refuse(BUSY_MESSAGE, BUSY_TITLE);
+/** The refusal of a pool that is full, counted. */
+export function busy(service: Pick<ServiceSettings, 'refused'>) {
+  service.refused('busy');
+  return refuse(BUSY_MESSAGE, BUSY_TITLE);
+}
 
 export function accountRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
@@ -47,14 +52,16 @@ export function accountRoutes(app: FastifyInstance): void {
         rateLimit: {
           max: limit.max,
           timeWindow: limit.windowMs,
-          errorResponseBuilder: (_request, context) =>
-            new Refusal(
+          errorResponseBuilder: (_request, context) => {
+            service.refused('rate_limit');
+            return new Refusal(
               200,
               refuse(
                 `Too many ${what} from your network. Please try again in ${seconds(context.ttl)} seconds.`,
                 TOO_MANY_TITLE,
               ),
-            ),
+            );
+          },
         },
       },
     };
@@ -79,7 +86,7 @@ export function accountRoutes(app: FastifyInstance): void {
       case 'failed':
         return failed();
       case 'busy':
-        return busy();
+        return busy(service);
       case 'blocked':
         return refuse(
           `Too many failed sign-ins. Please try again in ${seconds(outcome.untilMs - outcome.nowMs)} seconds.`,
@@ -161,7 +168,7 @@ export function accountRoutes(app: FastifyInstance): void {
     try {
       passwordHash = await hashPassword(password, service.scryptN, hashes.derive);
     } catch (error) {
-      if (error instanceof HashPoolBusy) return busy();
+      if (error instanceof HashPoolBusy) return busy(service);
       throw error;
     }
     // A registration for the same number may have finished while this one was hashing.

@@ -18,7 +18,7 @@ import { currentUser } from '../http/current-user.ts';
 import { JSON_TYPE, nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
 import '../http/service.ts';
-import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
+import { busy } from './accounts.ts';
 import { QUESTION_GONE } from './board-replies.ts';
 import { ReadsBusy, readsOf } from './reads.ts';
 import type { ReadTask } from './read-thread.ts';
@@ -88,7 +88,7 @@ export function boardRoutes(app: FastifyInstance): void {
       reply.type(JSON_TYPE);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
-      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      if (error instanceof ReadsBusy) return busy(app.service);
       throw error;
     }
   }
@@ -169,6 +169,7 @@ export function boardRoutes(app: FastifyInstance): void {
       (times) => postRefused(times, QUESTION_WINDOWS, now),
     );
     if ('refused' in outcome) {
+      service.refused('post_limit');
       return refuse(tooMany('ask', 'questions', outcome.refused, now), QUESTION_NOT_SENT);
     }
     return ok([], {
@@ -212,7 +213,10 @@ export function boardRoutes(app: FastifyInstance): void {
     );
     // The question may be deleted between the check above and this write.
     if (outcome === null) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
-    if ('refused' in outcome) return refuse(outcome.refused, SOLUTION_NOT_SENT);
+    if ('refused' in outcome) {
+      service.refused('post_limit');
+      return refuse(outcome.refused, SOLUTION_NOT_SENT);
+    }
     return ok([], {
       title: 'Solution Sent',
       message: 'Thank you! Your solution has been added to the question.',

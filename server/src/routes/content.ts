@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
 import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
-import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
+import { busy } from './accounts.ts';
 import { ReadsBusy, readsOf } from './reads.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
@@ -89,7 +89,7 @@ export function contentRoutes(app: FastifyInstance): void {
           ? await repo.searchPrograms('', SEARCH_LIMIT)
           : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
     } catch (error) {
-      if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
+      if (error instanceof ReadsBusy) return busy(app.service);
       throw error;
     }
     if (found.length === 0) return nothingFound('No programs match your search.');
