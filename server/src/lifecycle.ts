@@ -14,22 +14,12 @@ export interface DrainOptions {
   exit: (code: number) => void;
 }
 
-/** Requests received and not yet answered, counted on `app`'s server. */
-function requestsInFlight(app: FastifyInstance): () => number {
-  let open = 0;
-  app.server.on('request', (_request, response) => {
-    open++;
-    response.once('close', () => open--);
-  });
-  return () => open;
-}
-
 /** A drain of `app`, begun by `drain(why, code)`; a second call only raises the exit code. */
 export function drainer(
   app: FastifyInstance,
   options: DrainOptions,
 ): (why: string, code: 0 | 1) => void {
-  const inFlight = requestsInFlight(app);
+  const inFlight = () => app.health.inFlight();
   let exitCode: 0 | 1 | null = null;
   return (why, code) => {
     if (exitCode !== null) {

@@ -62,7 +62,10 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
   if (metricsPort !== '' && !/^[0-9]{1,5}$/.test(metricsPort)) {
     throw new Error(`METRICS_PORT must be a port number, not "${metricsPort}".`);
   }
-  if (metricsPort !== '' && (Number(metricsPort) > 65535 || (port !== 0 && Number(metricsPort) === port))) {
+  if (
+    metricsPort !== '' &&
+    (Number(metricsPort) > 65535 || (port !== 0 && Number(metricsPort) === port))
+  ) {
     throw new Error(`METRICS_PORT must be a port number other than PORT, not "${metricsPort}".`);
   }
   const databaseUrl = env.DATABASE_URL?.trim() || null;

@@ -58,6 +58,7 @@ describe('the metrics', () => {
       'kobrin_read_cache_hits_total',
       'kobrin_read_cache_misses_total',
       'kobrin_draining',
+      'kobrin_http_requests_in_flight',
       'process_cpu_seconds_total',
       'process_resident_memory_bytes',
       'nodejs_eventloop_lag_p99_seconds',

@@ -105,6 +105,9 @@ export function serviceMetrics(app: FastifyInstance, options: { process: boolean
     'Password hashes that may run or queue; past it a sign-in is refused as busy.',
     () => app.service.hashes.load.capacity,
   );
+  gauge('kobrin_http_requests_in_flight', 'Requests received and not answered yet.', () =>
+    app.health.inFlight(),
+  );
   gauge('kobrin_draining', '1 while the instance drains before it stops.', () =>
     app.health.draining ? 1 : 0,
   );

@@ -24,6 +24,8 @@ export interface ProbeOptions {
  * nothing more while the requests in flight are answered. */
 export interface Health {
   draining: boolean;
+  /** Requests received and not answered yet. */
+  inFlight: () => number;
 }
 
 declare module 'fastify' {
@@ -90,7 +92,12 @@ export function probeRoutes(app: FastifyInstance, options: ProbeOptions = {}): v
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
   const delay = loopDelay();
   const database = databaseCheck(app.repo, options.pingTimeoutMs ?? PING_TIMEOUT_MS);
-  app.decorate('health', { draining: false } satisfies Health);
+  let inFlight = 0;
+  app.server.on('request', (_request, response) => {
+    inFlight++;
+    response.once('close', () => inFlight--);
+  });
+  app.decorate('health', { draining: false, inFlight: () => inFlight } satisfies Health);
   app.addHook('onClose', async () => delay.stop());
 
   app.get('/healthz', async (_request, reply) => {
