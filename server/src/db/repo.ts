@@ -82,6 +82,18 @@ const COURSE_CACHE = {
   ],
 } satisfies Parameters<typeof withReadCache<ReturnType<typeof contentArea>>>[1];
 
+/** Writes of what every reader is shown alike: a reply kept from before one is not served after
+ * it (routes/reads.ts keeps the board's replies). */
+const SHARED_WRITES: string[] = [
+  'addQuestion',
+  'addSolution',
+  'askQuestion',
+  'answerQuestion',
+  'deleteQuestion',
+  'deleteSolution',
+  ...COURSE_CACHE.writes,
+];
+
 export interface RepoCore {
   /** Runs `fn` in one transaction that no other such transaction, on this instance or
    * another, runs beside; `fn` works through the repository it is handed, which writes inside
@@ -98,6 +110,9 @@ export interface RepoCore {
   pool(): PoolStats;
   /** The course reads answered from what was kept, and those that asked the database. */
   readonly readCache: Readonly<ReadCacheStats>;
+  /** Grows with every write through this repository of what every reader is shown alike (the
+   * course, the board), once the write is done. */
+  readonly version: number;
   close(): Promise<void>;
 }
 
@@ -123,8 +138,23 @@ const engines = new WeakMap<object, Engine>();
 /** The repository over an engine whose schema is up to date. */
 export function createRepo(engine: Engine): Repo {
   const readCache: ReadCacheStats = { hits: 0, misses: 0 };
+  let version = 0;
+  type Write = (...args: unknown[]) => Promise<unknown>;
+  const counted =
+    (method: Write): Write =>
+    async (...args) => {
+      try {
+        return await method(...args);
+      } finally {
+        version++;
+      }
+    };
+  const areas: Record<string, unknown> = { ...areasOf(engine, readCache) };
+  for (const name of SHARED_WRITES) areas[name] = counted(areas[name] as Write);
+  const transaction: RepoCore['transaction'] = (fn) =>
+    engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), null)));
   const core: RepoCore = {
-    transaction: (fn) => engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), null))),
+    transaction: counted(transaction as Write) as RepoCore['transaction'],
     readHandle: engine.readHandle,
     get isOpen() {
       return engine.isOpen;
@@ -132,12 +162,15 @@ export function createRepo(engine: Engine): Repo {
     ping: () => engine.ping(),
     pool: () => engine.pool(),
     readCache,
+    get version() {
+      return version;
+    },
     close: () => engine.close(),
   };
   const repo = Object.defineProperties(
-    { ...areasOf(engine, readCache) },
+    areas,
     Object.getOwnPropertyDescriptors(core),
-  ) as Repo;
+  ) as unknown as Repo;
   engines.set(repo, engine);
   return repo;
 }
