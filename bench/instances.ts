@@ -117,7 +117,7 @@ const rate = (l: Load) => `${l.rps.toFixed(0).padStart(6)}/s p99 ${String(l.p99)
 const line = (name: string, f: Figures) =>
   `${name.padEnd(18)} course ${rate(f.course)} | mixed ${rate(f.mixed)} | beside sign-ins: ` +
   `course ${rate(f.courseBeside)}, mixed ${rate(f.mixedBeside)}, ` +
-  `${(f.signIns.signedIn / seconds / 2).toFixed(1)} sign-ins/s | errors ` +
+  `${(f.signIns.signedIn / seconds).toFixed(1)} sign-ins/s | errors ` +
   `${f.course.errors + f.mixed.errors + f.courseBeside.errors + f.mixedBeside.errors + f.signIns.errors}`;
 const ratio = (name: string, f: Figures, one: Figures) =>
   `${name.padEnd(18)} / one on SQLite: course ${(f.course.rps / one.course.rps).toFixed(2)}, ` +

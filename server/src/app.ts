@@ -17,6 +17,7 @@ import type { ConnectionLimits } from './http/connections.ts';
 import { badAddress, clientError, errorHandler } from './http/errors.ts';
 import { sendHeaders } from './http/headers.ts';
 import type { ServiceSettings } from './http/service.ts';
+import { lateChildLogger } from './http/log.ts';
 import { serveMetrics, serviceMetrics } from './http/metrics.ts';
 import type { MetricsAddress } from './http/metrics.ts';
 import { probeRoutes } from './http/probes.ts';
@@ -107,6 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // Two lines for every request ("incoming request", "request completed") cost a busy read
       // a quarter of its rate; a fault still writes its line (http/errors.ts).
       logController: new LogController({ disableRequestLogging: true }),
+      ...(opts.logger ? { childLoggerFactory: lateChildLogger } : {}),
       bodyLimit: BODY_LIMIT,
       // A request that arrives on a kept-alive connection while the service drains is answered
       // like any other (with "Connection: close"), not refused with a bare 503.

@@ -25,7 +25,7 @@ function run(code: string) {
     .split('\n')
     .filter((line) => line.startsWith('{'))
     .map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } });
-  return { status: child.status, lines };
+  return { status: child.status, lines, output: `${child.stdout}\n${child.stderr}` };
 }
 
 describe('faults no request caught', () => {
@@ -44,9 +44,9 @@ describe('faults no request caught', () => {
       'from an event',
     ],
   ])('logs %s as fatal and stops the service with 1', (_what, code, message) => {
-    const { status, lines } = run(`${code}\n${later}`);
-    expect(status).toBe(1);
-    expect(lines.map((l) => [l.level, l.msg, l.err?.message])).toEqual([
+    const { status, lines, output } = run(`${code}\n${later}`);
+    expect(status, output).toBe(1);
+    expect(lines.map((l) => [l.level, l.msg, l.err?.message]), output).toEqual([
       [60, 'Uncaught exception; the service stops', message],
       [undefined, 'stopping', undefined],
     ]);
