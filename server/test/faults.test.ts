@@ -46,7 +46,10 @@ describe('faults no request caught', () => {
   ])('logs %s as fatal and stops the service with 1', (_what, code, message) => {
     const { status, lines, output } = run(`${code}\n${later}`);
     expect(status, output).toBe(1);
-    expect(lines.map((l) => [l.level, l.msg, l.err?.message]), output).toEqual([
+    expect(
+      lines.map((l) => [l.level, l.msg, l.err?.message]),
+      output,
+    ).toEqual([
       [60, 'Uncaught exception; the service stops', message],
       [undefined, 'stopping', undefined],
     ]);
