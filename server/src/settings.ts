@@ -25,7 +25,8 @@ export interface Settings {
 
 /** Connections to PostgreSQL per instance: an instance is one busy core, and a reply waits on
  * the database for a small part of its time, so a handful keeps it busy and a few more let a
- * slow search not hold up the rest; ten instances of ten stay within PostgreSQL's 100. */
+ * slow search not hold up the rest; eight instances of ten (and the readiness check's one each)
+ * stay within PostgreSQL's 100. */
 export const DEFAULT_POOL_MAX = 10;
 export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 

@@ -155,5 +155,31 @@ describe(`readiness on ${ENGINE}`, () => {
     it('serves again once the database is back', async () => {
       expect((await server.get('getUnit.php')).body.success).toBe(1);
     });
+
+    it('stays ready while every connection of the pool is busy', async () => {
+      const busy = await startServer({
+        database: repoFactory({ url: scratch.where, path: '', pool: { connections: 1 } }),
+        probes: { pingTimeoutMs: 1000 },
+      });
+      let release = () => {};
+      let entered = () => {};
+      const inside = new Promise<void>((done) => (entered = done));
+      const held = busy.repo.transaction(
+        () =>
+          new Promise<void>((done) => {
+            release = done;
+            entered();
+          }),
+      );
+      try {
+        await inside;
+        expect(busy.repo.pool()).toMatchObject({ size: 1, inUse: 1 });
+        expect(await probe(busy, '/readyz')).toEqual({ status: 200, text: 'ready' });
+      } finally {
+        release();
+        await held;
+        await busy.close();
+      }
+    });
   });
 });

@@ -54,6 +54,10 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     throw error;
   }
   const db: Db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: storingPool(pool) }) });
+  // The readiness check's own connection: whether the database can be reached, not whether the
+  // pool has a connection free under a burst of searches (the figures show that).
+  const probe = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 5000 });
+  probe.on('error', () => {});
   let open = true;
   return {
     kind: 'postgres',
@@ -69,7 +73,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       return open;
     },
     async ping() {
-      await sql`SELECT 1`.execute(db);
+      await probe.query('SELECT 1');
     },
     pool: () => ({
       size: pool.totalCount,
@@ -79,7 +83,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     async close() {
       if (!open) return;
       open = false;
-      await db.destroy();
+      await Promise.all([db.destroy(), probe.end()]);
     },
   };
 }
