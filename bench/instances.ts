@@ -1,21 +1,24 @@
-// Two instances of the content service on one PostgreSQL against one on SQLite, under the same
-// mixed load: course reads, board pages and searches beside sign-ins (bench/load/mixed.ts, four
-// load processes in each case). Prints the figures of each and their ratio. Run:
-//   npx tsx bench/instances.ts [seconds]
+// Two and four instances of the content service on one PostgreSQL against one on SQLite, under
+// the same loads (bench/load/mixed.ts, four load processes in each case, spread over the
+// instances): course reads alone; the mixed reads (course reads, board pages and searches)
+// alone; and course reads and the mixed reads each beside sign-ins. Prints the figures of each
+// set-up and their ratio to one SQLite instance. Run:
+//   npx tsx bench/instances.ts [seconds] [most instances, default 4]
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh). Loopback only; each run
 // makes its own databases and drops them.
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { scratchDatabase } from '../server/src/db/testing.ts';
 
-const seconds = Number(process.argv[2] ?? 15);
-// Per base: two bases in each case.
-const READ_CONNECTIONS = 32;
-const SIGN_IN_CONNECTIONS = 8;
+const seconds = Number(process.argv[2] ?? 10);
+const most = Number(process.argv[3] ?? 4);
+const LOADS = 4;
+const READ_CONNECTIONS = 16; // per load process
+const SIGN_IN_CONNECTIONS = 4;
 
 interface Service {
   api: string;
@@ -55,7 +58,11 @@ interface Load {
   refused: number;
 }
 
-function load(kind: 'reads' | 'sign-ins', api: string, connections: number): Promise<Load> {
+function load(
+  kind: 'reads' | 'course' | 'sign-ins',
+  api: string,
+  connections: number,
+): Promise<Load> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'bench/load/mixed.ts', kind, api, String(connections), String(seconds)],
@@ -80,31 +87,43 @@ const sum = (loads: Load[]): Load => ({
   refused: loads.reduce((n, l) => n + l.refused, 0),
 });
 
-/** The same load in both cases: on each of two bases (the same one twice for one instance)
- * reads over READ_CONNECTIONS and sign-ins over SIGN_IN_CONNECTIONS, all at once. */
-async function measure(
-  apis: [string, string],
-): Promise<{ alone: Load; reads: Load; signIns: Load }> {
+type Figures = Record<'course' | 'mixed' | 'courseBeside' | 'mixedBeside' | 'signIns', Load>;
+
+/** The same loads on every set-up: LOADS load processes, spread over the instances' bases. */
+async function measure(apis: string[]): Promise<Figures> {
   // A short warm-up: reading threads started, course reads cached, pools filled.
   for (const api of apis) {
     await fetch(`${api}getSolutions.php?search=printf&pageNo=0`);
     await fetch(`${api}getOnlyProgram.php?search=loop`);
   }
-  const readsOn = () =>
-    Promise.all(apis.map((api) => load('reads', api, READ_CONNECTIONS))).then(sum);
-  const alone = await readsOn();
-  const [reads, signIns] = await Promise.all([
-    readsOn(),
-    Promise.all(apis.map((api) => load('sign-ins', api, SIGN_IN_CONNECTIONS))).then(sum),
+  const spread = (kind: 'reads' | 'course' | 'sign-ins', connections: number) =>
+    Promise.all(
+      Array.from({ length: LOADS }, (_, i) => load(kind, apis[i % apis.length]!, connections)),
+    ).then(sum);
+  const course = await spread('course', READ_CONNECTIONS);
+  const mixed = await spread('reads', READ_CONNECTIONS);
+  const [courseBeside] = await Promise.all([
+    spread('course', READ_CONNECTIONS),
+    spread('sign-ins', SIGN_IN_CONNECTIONS),
   ]);
-  return { alone, reads, signIns };
+  const [mixedBeside, signIns] = await Promise.all([
+    spread('reads', READ_CONNECTIONS),
+    spread('sign-ins', SIGN_IN_CONNECTIONS),
+  ]);
+  return { course, mixed, courseBeside, mixedBeside, signIns };
 }
 
-const line = (name: string, { alone, reads, signIns }: Awaited<ReturnType<typeof measure>>) =>
-  `${name.padEnd(28)} reads alone ${alone.rps.toFixed(0).padStart(6)}/s (p99 ${alone.p99} ms); ` +
-  `beside sign-ins ${reads.rps.toFixed(0).padStart(6)}/s (p50 ${reads.p50} ms, ` +
-  `p99 ${reads.p99} ms)  sign-ins ${(signIns.signedIn / seconds).toFixed(1).padStart(5)}/s ` +
-  `(p99 ${signIns.p99} ms, ${signIns.busy} busy)  errors ${reads.errors + signIns.errors}`;
+const rate = (l: Load) => `${l.rps.toFixed(0).padStart(6)}/s p99 ${String(l.p99).padStart(4)} ms`;
+const line = (name: string, f: Figures) =>
+  `${name.padEnd(18)} course ${rate(f.course)} | mixed ${rate(f.mixed)} | beside sign-ins: ` +
+  `course ${rate(f.courseBeside)}, mixed ${rate(f.mixedBeside)}, ` +
+  `${(f.signIns.signedIn / seconds).toFixed(1)} sign-ins/s | errors ` +
+  `${f.course.errors + f.mixed.errors + f.courseBeside.errors + f.mixedBeside.errors + f.signIns.errors}`;
+const ratio = (name: string, f: Figures, one: Figures) =>
+  `${name.padEnd(18)} / one on SQLite: course ${(f.course.rps / one.course.rps).toFixed(2)}, ` +
+  `mixed ${(f.mixed.rps / one.mixed.rps).toFixed(2)}, beside sign-ins course ` +
+  `${(f.courseBeside.rps / one.courseBeside.rps).toFixed(2)}, mixed ` +
+  `${(f.mixedBeside.rps / one.mixedBeside.rps).toFixed(2)}`;
 
 let cluster: string | null = null;
 let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
@@ -116,27 +135,27 @@ if (!url) {
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-instances-'));
 try {
   const sqlite = await serve({ DATA_DIR: join(dir, 'sqlite'), DATABASE_URL: '' });
-  const one = await measure([sqlite.api, sqlite.api]);
+  const one = await measure([sqlite.api]);
   await stop(sqlite);
+  console.log(
+    `${seconds} s each over ${LOADS * READ_CONNECTIONS} read connections, sign-ins over ` +
+      `${LOADS * SIGN_IN_CONNECTIONS} (${LOADS} load processes each), ` +
+      `${availableParallelism()} cores`,
+  );
+  console.log(line('one on SQLite', one));
 
   const scratch = await scratchDatabase(url);
   try {
-    const a = await serve({ DATABASE_URL: scratch.where, DATA_DIR: dir });
-    const b = await serve({ DATABASE_URL: scratch.where, DATA_DIR: dir });
-    const two = await measure([a.api, b.api]);
-    await Promise.all([stop(a), stop(b)]);
-
-    console.log(
-      `${seconds} s of reads over ${2 * READ_CONNECTIONS} connections alone, then as long beside ` +
-        `sign-ins over ${2 * SIGN_IN_CONNECTIONS} (two load processes each)`,
-    );
-    console.log(line('one instance on SQLite', one));
-    console.log(line('two instances on PostgreSQL', two));
-    console.log(
-      `ratio (two on PostgreSQL / one on SQLite): reads alone ${(two.alone.rps / one.alone.rps).toFixed(2)}, ` +
-        `beside sign-ins ${(two.reads.rps / one.reads.rps).toFixed(2)}, ` +
-        `sign-ins ${(two.signIns.signedIn / Math.max(1, one.signIns.signedIn)).toFixed(2)}`,
-    );
+    for (const count of [2, 4].filter((n) => n <= most)) {
+      // Each instance starts the same way; the first seeds, the others wait for it.
+      const services = await Promise.all(
+        Array.from({ length: count }, () => serve({ DATABASE_URL: scratch.where, DATA_DIR: dir })),
+      );
+      const figures = await measure(services.map((s) => s.api));
+      await Promise.all(services.map(stop));
+      console.log(line(`${count} on PostgreSQL`, figures));
+      console.log(ratio(`${count} on PostgreSQL`, figures, one));
+    }
   } finally {
     await scratch.drop();
   }

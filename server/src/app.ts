@@ -1,7 +1,9 @@
 // The reference content service: every endpoint the app calls, on its database (SQLite or
 // PostgreSQL, which only db/ tells apart), plus the built app and the pictures the app links to. Built from its parts, in the order fastify needs them.
 import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
 import Fastify, { LogController } from 'fastify';
+import type { Registry } from 'prom-client';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { collapseSlashes, normalizePrefix, registerApi } from './api.ts';
 import { openDatabase } from './bootstrap.ts';
@@ -15,6 +17,11 @@ import type { ConnectionLimits } from './http/connections.ts';
 import { badAddress, clientError, errorHandler } from './http/errors.ts';
 import { sendHeaders } from './http/headers.ts';
 import type { ServiceSettings } from './http/service.ts';
+import { lateChildLogger } from './http/log.ts';
+import { serveMetrics, serviceMetrics } from './http/metrics.ts';
+import type { MetricsAddress } from './http/metrics.ts';
+import { probeRoutes } from './http/probes.ts';
+import type { ProbeOptions } from './http/probes.ts';
 import { serveSite } from './http/site.ts';
 
 export { NATIVE_ORIGINS } from './http/headers.ts';
@@ -52,6 +59,11 @@ export interface ServerOptions {
   /** Open connections in all (default: what the process's open-file limit leaves room for, at
    * most 10,000) and from one address (default: at most 256; none behind a proxy). */
   connections?: Partial<ConnectionLimits>;
+  /** The liveness and readiness checks. */
+  probes?: ProbeOptions;
+  /** Where the Prometheus figures are served (a port of their own, opened when the service is
+   * ready); null or absent: nowhere. */
+  metrics?: MetricsAddress | null;
 }
 
 export interface Timeouts {
@@ -75,6 +87,13 @@ export const DEFAULT_ATTEMPT_LIMIT = { max: 60, windowMs: 60_000 };
 
 export const BODY_LIMIT = 64 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's figures, and the server that shows them (null when none does). */
+    metrics: { registry: Registry; server: Server | null };
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const prefix = normalizePrefix(opts.apiPrefix ?? '/api/');
   const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
@@ -89,7 +108,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // Two lines for every request ("incoming request", "request completed") cost a busy read
       // a quarter of its rate; a fault still writes its line (http/errors.ts).
       logController: new LogController({ disableRequestLogging: true }),
+      ...(opts.logger ? { childLoggerFactory: lateChildLogger } : {}),
       bodyLimit: BODY_LIMIT,
+      // A request that arrives on a kept-alive connection while the service drains is answered
+      // like any other (with "Connection: close"), not refused with a bare 503.
+      return503OnClosing: false,
       trustProxy: opts.trustProxy ?? false,
       connectionTimeout: timeouts.idleMs,
       keepAliveTimeout: timeouts.keepAliveMs,
@@ -110,7 +133,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
 
     let dummy: Promise<string> | undefined;
+    const figures = serviceMetrics(app, { process: Boolean(opts.metrics) });
     const service: ServiceSettings = {
+      refused: figures.refused,
       now,
       scryptN,
       hashes,
@@ -121,18 +146,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     app.decorate('repo', repo);
     app.decorate('service', service);
+    const metrics: FastifyInstance['metrics'] = { registry: figures.registry, server: null };
+    app.decorate('metrics', metrics);
     app.addHook('onReady', async () => {
       await service.dummyHash();
+      if (opts.metrics) metrics.server = await serveMetrics(figures.registry, opts.metrics);
     });
     app.addHook('onClose', async () => {
+      const served = metrics.server;
+      if (served) {
+        served.closeAllConnections();
+        await new Promise((resolve) => served.close(resolve));
+      }
       await repo.close();
       await hashes.close();
     });
 
     // Before any plugin adds a route: a route keeps the error handler it was added under.
-    app.setErrorHandler(errorHandler(BODY_LIMIT));
+    app.setErrorHandler(errorHandler(BODY_LIMIT, () => service.refused('too_large')));
     await sendHeaders(app, { prefix, staticDir: opts.staticDir, corsOrigins: opts.corsOrigins });
     app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
+    probeRoutes(app, opts.probes);
     await registerApi(app, prefix);
     await serveSite(app, { prefix, staticDir: opts.staticDir });
 

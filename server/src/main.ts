@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { repoFactory } from './db/open.ts';
 import { logFaults } from './faults.ts';
+import { drainer } from './lifecycle.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
 
@@ -32,6 +33,7 @@ try {
     database: repoFactory({
       url: settings.databaseUrl,
       path: resolve(settings.dataDir, 'kobrin.sqlite'),
+      pool: { connections: settings.poolMax },
     }),
     apiPrefix: settings.apiPrefix,
     staticDir: haveApp ? settings.staticDir : null,
@@ -39,6 +41,7 @@ try {
     trustProxy: settings.trustProxy,
     seed: settings.seed,
     connections: settings.connections,
+    metrics: settings.metrics,
     logger: true,
   });
 } catch (error) {
@@ -46,29 +49,23 @@ try {
   console.error(`The service did not start: ${(error as Error).message}`);
   process.exit(1);
 }
-logFaults(process, app.log);
-
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  try {
-    await app.close();
-    process.exit(0);
-  } catch (error) {
-    app.log.error(error);
-    process.exit(1);
-  }
-}
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
+const drain = drainer(app, {
+  graceMs: settings.shutdownGraceMs,
+  exit: (code) => process.exit(code),
+});
+logFaults(process, app.log, () => drain('Uncaught exception', 1));
+process.on('SIGINT', () => drain('SIGINT', 0));
+process.on('SIGTERM', () => drain('SIGTERM', 0));
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Content service at http://localhost:${actualPort}`);
+  const metrics = app.metrics.server?.address();
+  if (metrics && typeof metrics === 'object') {
+    console.log(`Metrics at http://${settings.metrics?.host}:${metrics.port}/metrics`);
+  }
 } catch (error) {
   app.log.error(error);
   await app.close();

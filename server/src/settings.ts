@@ -15,7 +15,20 @@ export interface Settings {
   seed: { adminPassword?: string; studentPassword?: string };
   /** Open connections in all and from one address; absent ones take the service's defaults. */
   connections: { total?: number; perAddress?: number };
+  /** Where the Prometheus figures are served; null: nowhere (METRICS_PORT unset). */
+  metrics: { port: number; host: string } | null;
+  /** How long a drain may take before what is left is cut and the process exits 1. */
+  shutdownGraceMs: number;
+  /** Connections of this instance's pool on PostgreSQL (PG_POOL_MAX). */
+  poolMax: number;
 }
+
+/** Connections to PostgreSQL per instance: an instance is one busy core, and a reply waits on
+ * the database for a small part of its time, so a handful keeps it busy and a few more let a
+ * slow search not hold up the rest; eight instances of ten (and the readiness check's one each)
+ * stay within PostgreSQL's 100. */
+export const DEFAULT_POOL_MAX = 10;
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 
 export type Environment = Record<string, string | undefined>;
 
@@ -38,6 +51,24 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
     }
     connections[key] = Number(text);
   }
+  const whole = (name: string, fallback: number, max: number, what: string): number => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    if (!/^[1-9][0-9]*$/.test(text) || Number(text) > max) {
+      throw new Error(`${name} must be a whole number of ${what}, not "${text}".`);
+    }
+    return Number(text);
+  };
+  const metricsPort = env.METRICS_PORT ?? '';
+  if (metricsPort !== '' && !/^[0-9]{1,5}$/.test(metricsPort)) {
+    throw new Error(`METRICS_PORT must be a port number, not "${metricsPort}".`);
+  }
+  if (
+    metricsPort !== '' &&
+    (Number(metricsPort) > 65535 || (port !== 0 && Number(metricsPort) === port))
+  ) {
+    throw new Error(`METRICS_PORT must be a port number other than PORT, not "${metricsPort}".`);
+  }
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address, or unset for SQLite.');
@@ -59,5 +90,16 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
       ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),
     },
     connections,
+    metrics:
+      metricsPort === ''
+        ? null
+        : { port: Number(metricsPort), host: env.METRICS_HOST || '127.0.0.1' },
+    shutdownGraceMs: whole(
+      'SHUTDOWN_GRACE_MS',
+      DEFAULT_SHUTDOWN_GRACE_MS,
+      3_600_000,
+      'milliseconds',
+    ),
+    poolMax: whole('PG_POOL_MAX', DEFAULT_POOL_MAX, 1000, 'connections'),
   };
 }

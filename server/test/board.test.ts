@@ -633,3 +633,40 @@ describe('how long ago', () => {
     expect(duration(now - age, now)).toBe(text);
   });
 });
+
+describe("the board's replies kept for a second", () => {
+  it('show a post made here at once, and one made by another instance within the second', async () => {
+    const fresh = await startServer();
+    try {
+      const token = await fresh.login(STUDENT.contact, STUDENT.password);
+      const newest = async () =>
+        (await fresh.get('getSolutions.php?search=&pageNo=0')).body.records[0].Program;
+      const first = await newest();
+      // The same bytes for every reader within the second.
+      const [a, b] = await Promise.all(
+        [0, 1].map(() =>
+          fetch(`${fresh.api}getSolutions.php?search=&pageNo=0`).then((r) => r.text()),
+        ),
+      );
+      expect(a).toBe(b);
+
+      const asked = await fresh.post(
+        'insertQuestion.php',
+        { Program: 'Asked on this instance' },
+        { token },
+      );
+      expect(asked.body.success).toBe(1);
+      expect(await newest()).toBe('Asked on this instance');
+
+      // Another instance's post, through a repository and a connection of its own.
+      const other = await fresh.database();
+      await other.addQuestion(STUDENT.id, 'Asked on another instance', Date.now());
+      await other.close();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(await newest()).toBe('Asked on another instance');
+      expect(first).not.toBe('Asked on another instance');
+    } finally {
+      await fresh.close();
+    }
+  });
+});

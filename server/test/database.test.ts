@@ -180,6 +180,9 @@ describe('the settings', () => {
       trustProxy: false,
       seed: {},
       connections: {},
+      metrics: null,
+      shutdownGraceMs: 10_000,
+      poolMax: 10,
     });
   });
 
@@ -195,6 +198,10 @@ describe('the settings', () => {
       MAX_CONNECTIONS: '5000',
       MAX_CONNECTIONS_PER_ADDRESS: '64',
       DATABASE_URL: 'postgres://kobrin:secret@db.internal:5432/kobrin',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '10.0.0.5',
+      SHUTDOWN_GRACE_MS: '25000',
+      PG_POOL_MAX: '16',
     };
     expect(readSettings(env, '/srv/kobrin')).toMatchObject({
       port: 8102,
@@ -206,6 +213,14 @@ describe('the settings', () => {
       trustProxy: true,
       connections: { total: 5000, perAddress: 64 },
       databaseUrl: 'postgres://kobrin:secret@db.internal:5432/kobrin',
+      metrics: { port: 9464, host: '10.0.0.5' },
+      shutdownGraceMs: 25_000,
+      poolMax: 16,
+    });
+    // On loopback unless told otherwise.
+    expect(readSettings({ METRICS_PORT: '9464' }, '/srv/kobrin').metrics).toEqual({
+      port: 9464,
+      host: '127.0.0.1',
     });
   });
 
@@ -226,10 +241,22 @@ describe('the settings', () => {
     ['MAX_CONNECTIONS', 'many'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '-5'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '2.5'],
+    ['PG_POOL_MAX', '0'],
+    ['PG_POOL_MAX', 'ten'],
   ])('refuses %s=%s with one line', (name, value) => {
     expect(() => readSettings({ [name]: value }, '/srv/kobrin')).toThrow(
       `${name} must be a whole number of connections, not "${value}".`,
     );
+  });
+
+  it.each([
+    [{ METRICS_PORT: 'metrics' }, 'METRICS_PORT must be a port number, not "metrics".'],
+    [{ METRICS_PORT: '70000' }, 'METRICS_PORT must be a port number other than PORT'],
+    // Never the public port: anyone could read the figures there.
+    [{ PORT: '8080', METRICS_PORT: '8080' }, 'METRICS_PORT must be a port number other than PORT'],
+    [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS must be a whole number of milliseconds'],
+  ])('refuses %o with one line', (env, message) => {
+    expect(() => readSettings(env, '/srv/kobrin')).toThrow(message);
   });
 });
 

@@ -10,7 +10,10 @@ function run(code: string) {
   const script = `
     import Fastify from 'fastify';
     import { logFaults } from ${JSON.stringify(faults)};
-    logFaults(process, Fastify({ logger: true }).log);
+    logFaults(process, Fastify({ logger: true }).log, () => {
+      console.log('{"msg":"stopping"}');
+      process.exit(1);
+    });
     ${code}
   `;
   const child = spawnSync(
@@ -22,36 +25,41 @@ function run(code: string) {
     .split('\n')
     .filter((line) => line.startsWith('{'))
     .map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } });
-  return { status: child.status, lines };
+  return { status: child.status, lines, output: `${child.stdout}\n${child.stderr}` };
 }
 
 describe('faults no request caught', () => {
+  const later = `setTimeout(() => console.log('{"msg":"still here"}'), 200);`;
+
   it.each([
     [
       'an exception thrown from a timer',
       "setTimeout(() => { throw new Error('from a timer'); });",
-      'Uncaught exception; the service goes on',
       'from a timer',
-    ],
-    [
-      'a promise nobody waited for',
-      "Promise.reject(new Error('from a promise'));",
-      'Unhandled rejection; the service goes on',
-      'from a promise',
     ],
     [
       "an 'error' event nobody listens to",
       "const { EventEmitter } = await import('node:events');\n" +
         "setTimeout(() => new EventEmitter().emit('error', new Error('from an event')));",
-      'Uncaught exception; the service goes on',
       'from an event',
     ],
-  ])('logs %s as a fault, and the service goes on', (_what, code, msg, message) => {
-    const later = `setTimeout(() => console.log('{"msg":"still here"}'), 200);`;
-    const { status, lines } = run(`${code}\n${later}`);
+  ])('logs %s as fatal and stops the service with 1', (_what, code, message) => {
+    const { status, lines, output } = run(`${code}\n${later}`);
+    expect(status, output).toBe(1);
+    expect(
+      lines.map((l) => [l.level, l.msg, l.err?.message]),
+      output,
+    ).toEqual([
+      [60, 'Uncaught exception; the service stops', message],
+      [undefined, 'stopping', undefined],
+    ]);
+  });
+
+  it('logs a promise nobody waited for as a fault, and the service goes on', () => {
+    const { status, lines } = run(`Promise.reject(new Error('from a promise'));\n${later}`);
     expect(status).toBe(0);
     expect(lines.map((l) => [l.level, l.msg, l.err?.message])).toEqual([
-      [50, msg, message],
+      [50, 'Unhandled rejection; the service goes on', 'from a promise'],
       [undefined, 'still here', undefined],
     ]);
   });

@@ -173,6 +173,13 @@ describe('CORS', () => {
     async (origin) => {
       const get = await fetch(`${server.api}getUnit.php`, { headers: { origin } });
       expect(get.headers.get('access-control-allow-origin')).toBeNull();
+      // A shared cache keeps the replies of each origin apart.
+      expect(get.headers.get('vary')).toBe('Origin');
+      const preflight = await fetch(`${server.api}changePoints.php`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
 });

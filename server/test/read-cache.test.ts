@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withReadCache } from '../src/db/read-cache.ts';
 import type { ReadCachePlan } from '../src/db/read-cache.ts';
 
@@ -49,5 +49,94 @@ describe('the read cache', () => {
     await cached.add('b');
     expect(await cached.list()).toEqual(['a', 'b']);
     expect(asked.list).toBe(2);
+  });
+});
+
+// The course reads kept for a second: shared within it, read again near its end in the
+// background, and never waiting behind that read.
+
+/** An area whose one read answers when the test says, with the answer the test gives. */
+function scriptedArea() {
+  const pending: { resolve: (value: string) => void; reject: (error: Error) => void }[] = [];
+  const area = {
+    listUnits: () => new Promise<string>((resolve, reject) => pending.push({ resolve, reject })),
+    addUnit: async () => {},
+  };
+  const stats = { hits: 0, misses: 0 };
+  const cached = withReadCache(area, { listUnits: 'kept', addUnit: 'write' }, stats);
+  return { cached, pending, stats };
+}
+
+const settled = async <T>(promise: Promise<T>) => {
+  let state: { value?: T; done: boolean } = { done: false };
+  void promise.then((value) => (state = { value, done: true }));
+  await vi.advanceTimersByTimeAsync(0);
+  return state;
+};
+
+describe('the read cache near the end of its second', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('serves the kept answer while its next read waits, and the new one once it has come', async () => {
+    const { cached, pending, stats } = scriptedArea();
+    const first = cached.listUnits();
+    pending[0]!.resolve('first');
+    expect(await first).toBe('first');
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await cached.listUnits()).toBe('first');
+    expect(pending).toHaveLength(1); // within its second: nothing asked
+
+    await vi.advanceTimersByTimeAsync(400); // near its end: asked again, in the background
+    expect(await cached.listUnits()).toBe('first');
+    expect(pending).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(500); // past its second, the database slow to answer
+    expect((await settled(cached.listUnits())).value).toBe('first');
+    expect(pending).toHaveLength(2); // one refresh at a time
+
+    pending[1]!.resolve('second');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await cached.listUnits()).toBe('second');
+    expect(stats).toEqual({ hits: 4, misses: 1 });
+  });
+
+  it('asks and waits when nobody asked near the end of the second', async () => {
+    const { cached, pending } = scriptedArea();
+    const first = cached.listUnits();
+    pending[0]!.resolve('first');
+    await first;
+    await vi.advanceTimersByTimeAsync(1100);
+    const next = cached.listUnits();
+    expect((await settled(next)).done).toBe(false);
+    pending[1]!.resolve('second');
+    expect(await next).toBe('second');
+  });
+
+  it('drops a refresh that a write overtook, and keeps serving after a refresh failed once', async () => {
+    const { cached, pending } = scriptedArea();
+    const first = cached.listUnits();
+    pending[0]!.resolve('first');
+    await first;
+    await vi.advanceTimersByTimeAsync(900);
+    await cached.listUnits(); // starts a refresh
+    await cached.addUnit();
+    pending[1]!.resolve('read before the write');
+    const after = cached.listUnits(); // the write cleared what was kept: asked anew
+    pending[2]!.resolve('after the write');
+    expect(await after).toBe('after the write');
+
+    await vi.advanceTimersByTimeAsync(900);
+    expect(await cached.listUnits()).toBe('after the write');
+    pending[3]!.reject(new Error('the database went away'));
+    await vi.advanceTimersByTimeAsync(0);
+    // Still within its second: served; the next caller near the end asks again.
+    expect(await cached.listUnits()).toBe('after the write');
+    expect(pending).toHaveLength(5);
   });
 });

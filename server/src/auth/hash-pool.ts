@@ -43,6 +43,11 @@ export class HashPool {
   /** Hashes that can run at once. */
   readonly threads: number;
 
+  /** Hashes running or waiting, and how many may. */
+  get load(): { inFlight: number; capacity: number } {
+    return { inFlight: this.inFlight, capacity: this.capacity };
+  }
+
   /** Whether one more hash would be taken now, leaving `reserve` places free. */
   hasRoom(reserve = 0): boolean {
     return this.inFlight < this.capacity - reserve;

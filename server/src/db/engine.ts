@@ -21,6 +21,14 @@ export interface Scope {
   write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
 }
 
+/** The connections an instance holds to its database: how many, how many are lent, and how many
+ * callers wait for one. */
+export interface PoolStats {
+  size: number;
+  inUse: number;
+  waiting: number;
+}
+
 export interface Engine extends Scope {
   /** One transaction that no other such transaction, of this instance or another, runs beside:
    * SQLite's write lock, or on PostgreSQL an advisory lock that each of them takes first. */
@@ -28,6 +36,9 @@ export interface Engine extends Scope {
   /** Null where a read waits without blocking the thread that asked (a server over a socket). */
   readonly readHandle: ReadHandle | null;
   readonly isOpen: boolean;
+  /** Resolves when the database answers a statement; rejects when it cannot be reached. */
+  ping(): Promise<void>;
+  pool(): PoolStats;
   close(): Promise<void>;
 }
 

@@ -54,6 +54,10 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     throw error;
   }
   const db: Db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: storingPool(pool) }) });
+  // The readiness check's own connection: whether the database can be reached, not whether the
+  // pool has a connection free under a burst of searches (the figures show that).
+  const probe = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 5000 });
+  probe.on('error', () => {});
   let open = true;
   return {
     kind: 'postgres',
@@ -68,10 +72,18 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     get isOpen() {
       return open;
     },
+    async ping() {
+      await probe.query('SELECT 1');
+    },
+    pool: () => ({
+      size: pool.totalCount,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async close() {
       if (!open) return;
       open = false;
-      await db.destroy();
+      await Promise.all([db.destroy(), probe.end()]);
     },
   };
 }

@@ -10,12 +10,12 @@ import { accountsArea } from './accounts.ts';
 import { boardArea } from './board.ts';
 import { contentArea } from './content.ts';
 import { inside } from './engine.ts';
-import type { Engine, ReadHandle, Scope } from './engine.ts';
+import type { Engine, PoolStats, ReadHandle, Scope } from './engine.ts';
 import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { rateLimitsArea } from './rate-limits.ts';
 import { withReadCache } from './read-cache.ts';
-import type { ReadCachePlan } from './read-cache.ts';
+import type { ReadCachePlan, ReadCacheStats } from './read-cache.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
@@ -26,7 +26,7 @@ export type { FailureCounts } from './sign-in-attempts.ts';
 export type { DayTally } from '../points/rule.ts';
 export type { PostOutcome, QuestionDetails, QuestionRow, Recent, SolutionRow } from './board.ts';
 export type { Hits } from './rate-limits.ts';
-export type { ReadHandle } from './engine.ts';
+export type { PoolStats, ReadHandle } from './engine.ts';
 
 /** Whether anything has been written yet. */
 function stateArea({ db }: Scope) {
@@ -78,6 +78,20 @@ const COURSE_CACHE: ReadCachePlan<ReturnType<typeof contentArea>> = {
   searchPrograms: 'asked',
 };
 
+/** Writes of what every reader is shown alike: a reply kept from before one is not served after
+ * it (routes/reads.ts keeps the board's replies). */
+const SHARED_WRITES: string[] = [
+  'addQuestion',
+  'addSolution',
+  'askQuestion',
+  'answerQuestion',
+  'deleteQuestion',
+  'deleteSolution',
+  ...Object.keys(COURSE_CACHE).filter(
+    (name) => COURSE_CACHE[name as keyof typeof COURSE_CACHE] === 'write',
+  ),
+];
+
 export interface RepoCore {
   /** Runs `fn` in one transaction that no other such transaction, on this instance or
    * another, runs beside; `fn` works through the repository it is handed, which writes inside
@@ -88,17 +102,26 @@ export interface RepoCore {
    * asked. */
   readonly readHandle: ReadHandle | null;
   readonly isOpen: boolean;
+  /** Resolves when the database answers; rejects when it cannot be reached. */
+  ping(): Promise<void>;
+  /** This instance's connections to the database. */
+  pool(): PoolStats;
+  /** The course reads answered from what was kept, and those that asked the database. */
+  readonly readCache: Readonly<ReadCacheStats>;
+  /** Grows with every write through this repository of what every reader is shown alike (the
+   * course, the board), once the write is done. */
+  readonly version: number;
   close(): Promise<void>;
 }
 
 export type Repo = RepoCore & Areas;
 
-function areasOf(scope: Scope, cached: boolean): Areas {
+function areasOf(scope: Scope, cache: ReadCacheStats | null): Areas {
   const areas: Record<string, unknown> = {};
   for (const area of AREAS) {
     const methods =
-      area === contentArea && cached
-        ? withReadCache(contentArea(scope), COURSE_CACHE)
+      area === contentArea && cache
+        ? withReadCache(contentArea(scope), COURSE_CACHE, cache)
         : area(scope);
     for (const [name, method] of Object.entries(methods)) {
       if (name in areas) throw new Error(`Two areas of the repository define "${name}".`);
@@ -112,18 +135,40 @@ const engines = new WeakMap<object, Engine>();
 
 /** The repository over an engine whose schema is up to date. */
 export function createRepo(engine: Engine): Repo {
+  const readCache: ReadCacheStats = { hits: 0, misses: 0 };
+  let version = 0;
+  type Write = (...args: unknown[]) => Promise<unknown>;
+  const counted =
+    (method: Write): Write =>
+    async (...args) => {
+      try {
+        return await method(...args);
+      } finally {
+        version++;
+      }
+    };
+  const areas: Record<string, unknown> = { ...areasOf(engine, readCache) };
+  for (const name of SHARED_WRITES) areas[name] = counted(areas[name] as Write);
+  const transaction: RepoCore['transaction'] = (fn) =>
+    engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), null)));
   const core: RepoCore = {
-    transaction: (fn) => engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), false))),
+    transaction: counted(transaction as Write) as RepoCore['transaction'],
     readHandle: engine.readHandle,
     get isOpen() {
       return engine.isOpen;
     },
+    ping: () => engine.ping(),
+    pool: () => engine.pool(),
+    readCache,
+    get version() {
+      return version;
+    },
     close: () => engine.close(),
   };
   const repo = Object.defineProperties(
-    { ...areasOf(engine, true) },
+    areas,
     Object.getOwnPropertyDescriptors(core),
-  ) as Repo;
+  ) as unknown as Repo;
   engines.set(repo, engine);
   return repo;
 }

@@ -15,6 +15,7 @@ import {
 import type { DatabaseConnection, Dialect, Driver, Kysely, QueryResult } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { storable } from './engine.ts';
+import type { PoolStats } from './engine.ts';
 
 /** How long a statement waits in all for another connection's lock. */
 export const BUSY_WAIT_MS = 5000;
@@ -97,6 +98,11 @@ class OneConnectionDriver implements Driver {
     if (this.db.inTransaction) await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
   }
 
+  /** The connection lent or not, and how many wait for it. */
+  stats(): PoolStats {
+    return { size: 1, inUse: this.lent ? 1 : 0, waiting: this.waiting.length };
+  }
+
   async releaseConnection(): Promise<void> {
     const next = this.waiting.shift();
     // Still lent: to the next in line, who takes it when it wakes.
@@ -110,14 +116,20 @@ class OneConnectionDriver implements Driver {
 }
 
 export class SqliteOnOneConnection implements Dialect {
+  private driver: OneConnectionDriver | null = null;
+
   constructor(private readonly db: SqliteDatabase) {
     db.pragma('busy_timeout = 0');
+  }
+  stats(): PoolStats {
+    return this.driver?.stats() ?? { size: 1, inUse: 0, waiting: 0 };
   }
   createAdapter() {
     return new SqliteAdapter();
   }
   createDriver() {
-    return new OneConnectionDriver(this.db);
+    this.driver = new OneConnectionDriver(this.db);
+    return this.driver;
   }
   createQueryCompiler() {
     return new SqliteQueryCompiler();

@@ -39,7 +39,8 @@ function openConnection(path: string): SqliteDatabase {
 }
 
 function engineOver(raw: SqliteDatabase, readHandle: Engine['readHandle']): Engine {
-  const db: Db = new Kysely<Schema>({ dialect: new SqliteOnOneConnection(raw) });
+  const dialect = new SqliteOnOneConnection(raw);
+  const db: Db = new Kysely<Schema>({ dialect });
   // One connection, which the driver lends to one caller at a time: a transaction keeps it from
   // BEGIN to COMMIT. A writer's takes the lock from its start, so that a transaction that reads
   // and then writes never finds another writer between.
@@ -65,6 +66,10 @@ function engineOver(raw: SqliteDatabase, readHandle: Engine['readHandle']): Engi
     get isOpen() {
       return open && raw.open;
     },
+    async ping() {
+      await sql`SELECT 1`.execute(db);
+    },
+    pool: () => dialect.stats(),
     async close() {
       if (!open) return;
       open = false;

@@ -30,8 +30,10 @@ export function refuse(message: string, title = 'Error'): Envelope<never[]> {
 export const BUSY_TITLE = 'Server busy';
 export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
 
-/** Too much to do at once: the request is refused at once, to be sent again in a moment. */
-export function busy(): Envelope<never[]> {
+/** Too much to do at once: the request is refused at once, to be sent again in a moment, and
+ * counted among the service's refusals. */
+export function busy(service?: { refused(reason: 'busy'): void }): Envelope<never[]> {
+  service?.refused('busy');
   return refuse(BUSY_MESSAGE, BUSY_TITLE);
 }
 

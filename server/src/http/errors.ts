@@ -47,7 +47,7 @@ function errorMessage(error: FastifyError, bodyLimit: number): string {
 
 /** The error handler: a `Refusal` sends its own envelope, a broken request (4xx) a message the
  * app can show, and a fault is logged, one line, and answered with a plain apology. */
-export function errorHandler(bodyLimit: number) {
+export function errorHandler(bodyLimit: number, tooLarge: () => void = () => {}) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
       if (error.statusCode === 408) reply.header('Connection', 'close');
@@ -55,6 +55,7 @@ export function errorHandler(bodyLimit: number) {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') tooLarge();
       return reply.code(status).send(refuse(errorMessage(error, bodyLimit)));
     }
     request.log.error(error);

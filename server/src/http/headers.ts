@@ -2,7 +2,6 @@
 // may read the API from another origin.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { Refusal, refuse } from './envelope.ts';
 import { pagePolicy, securityHeadersOf } from './security.ts';
@@ -45,24 +44,50 @@ export async function sendHeaders(app: FastifyInstance, opts: HeaderOptions): Pr
   // The API's replies may be read by the native shell's pages, which have another origin
   // and show the service's pictures.
   const apiHeaders = { ...securityHeaders, 'cross-origin-resource-policy': 'cross-origin' };
+  const cors = corsBlocks(
+    [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])],
+    [securityHeaders, apiHeaders],
+  );
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(opts.prefix) ? apiHeaders : securityHeaders);
-    // An OPTIONS request without Origin or a method to ask about is not a preflight.
     const { headers } = request;
-    const noPreflight =
-      request.method === 'OPTIONS' &&
-      (!headers.origin || !headers['access-control-request-method']);
-    done(
-      noPreflight
-        ? new Refusal(400, refuse('This is not a valid cross-origin preflight request.'))
-        : undefined,
+    const api = request.url.startsWith(opts.prefix) ? 1 : 0;
+    const origin = headers.origin;
+    reply.headers(
+      (origin === undefined ? undefined : cors.allowed.get(origin)?.[api]) ?? cors.plain[api]!,
     );
+    if (request.method !== 'OPTIONS') return done();
+    // An OPTIONS request without Origin or a method to ask about is not a preflight.
+    if (!origin || !headers['access-control-request-method']) {
+      return done(new Refusal(400, refuse('This is not a valid cross-origin preflight request.')));
+    }
+    // A preflight: what a page of an allowed origin may send (the grant itself is the
+    // Access-Control-Allow-Origin header above, absent for any other origin).
+    reply.code(204).headers(PREFLIGHT).send();
   });
+}
 
-  await app.register(fastifyCors, {
-    origin: [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])],
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
+/** What a preflight is answered: the methods and request headers the API takes, for 10 min. */
+const PREFLIGHT = {
+  'access-control-allow-methods': 'GET, HEAD, POST',
+  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-max-age': '600',
+  'content-length': '0',
+};
+
+/** The header blocks of every reply, made once: for a request of an allowed origin (by origin,
+ * granting it), and for any other (no origin, another origin, the page's own). Each is [site,
+ * API]. A reply varies by Origin either way, so a shared cache never hands one origin's grant to
+ * another. */
+function corsBlocks(
+  origins: string[],
+  [site, api]: [Record<string, string>, Record<string, string>],
+) {
+  const plain = [site, api].map((block) => Object.freeze({ ...block, vary: 'Origin' }));
+  const allowed = new Map(
+    origins.map((origin) => [
+      origin,
+      plain.map((block) => Object.freeze({ ...block, 'access-control-allow-origin': origin })),
+    ]),
+  );
+  return { plain, allowed };
 }

@@ -1,8 +1,11 @@
 // What every route can reach through its Fastify instance.
 import type { Repo } from '../db/repo.ts';
 import type { HashPool } from '../auth/hash-pool.ts';
+import type { RefusalReason } from './metrics.ts';
 
 export interface ServiceSettings {
+  /** Counts a well-formed request refused (the service's figures). */
+  refused: (reason: RefusalReason) => void;
   /** Milliseconds since the epoch; replaceable so attempt windows can be tested. */
   now: () => number;
   /** scrypt cost for new password hashes. */

@@ -44,14 +44,16 @@ export function accountRoutes(app: FastifyInstance): void {
         rateLimit: {
           max: limit.max,
           timeWindow: limit.windowMs,
-          errorResponseBuilder: (_request, context) =>
-            new Refusal(
+          errorResponseBuilder: (_request, context) => {
+            service.refused('rate_limit');
+            return new Refusal(
               200,
               refuse(
                 `Too many ${what} from your network. Please try again in ${seconds(context.ttl)} seconds.`,
                 TOO_MANY_TITLE,
               ),
-            ),
+            );
+          },
         },
       },
     };
@@ -76,7 +78,7 @@ export function accountRoutes(app: FastifyInstance): void {
       case 'failed':
         return failed();
       case 'busy':
-        return busy();
+        return busy(service);
       case 'blocked':
         return refuse(
           `Too many failed sign-ins. Please try again in ${seconds(outcome.untilMs - outcome.nowMs)} seconds.`,
@@ -158,7 +160,7 @@ export function accountRoutes(app: FastifyInstance): void {
     try {
       passwordHash = await hashPassword(password, service.scryptN, hashes.derive);
     } catch (error) {
-      if (error instanceof HashPoolBusy) return busy();
+      if (error instanceof HashPoolBusy) return busy(service);
       throw error;
     }
     // A registration for the same number may have finished while this one was hashing.

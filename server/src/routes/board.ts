@@ -87,7 +87,7 @@ export function boardRoutes(app: FastifyInstance): void {
       reply.type(JSON_TYPE);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
-      if (error instanceof ReadsBusy) return busy();
+      if (error instanceof ReadsBusy) return busy(app.service);
       throw error;
     }
   }
@@ -169,6 +169,7 @@ export function boardRoutes(app: FastifyInstance): void {
       (times) => postRefused(times, QUESTION_WINDOWS, now),
     );
     if ('refused' in outcome) {
+      service.refused('post_limit');
       return refuse(tooMany('ask', 'questions', outcome.refused, now), QUESTION_NOT_SENT);
     }
     return ok([], {
@@ -213,7 +214,10 @@ export function boardRoutes(app: FastifyInstance): void {
     );
     // The question may be deleted between the check above and this write.
     if (outcome === null) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
-    if ('refused' in outcome) return refuse(outcome.refused, SOLUTION_NOT_SENT);
+    if ('refused' in outcome) {
+      service.refused('post_limit');
+      return refuse(outcome.refused, SOLUTION_NOT_SENT);
+    }
     return ok([], {
       title: 'Solution Sent',
       message: 'Thank you! Your solution has been added to the question.',

@@ -88,7 +88,7 @@ export function contentRoutes(app: FastifyInstance): void {
           ? await repo.searchPrograms('', SEARCH_LIMIT)
           : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
     } catch (error) {
-      if (error instanceof ReadsBusy) return busy();
+      if (error instanceof ReadsBusy) return busy(app.service);
       throw error;
     }
     if (found.length === 0) return nothingFound('No programs match your search.');

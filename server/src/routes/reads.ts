@@ -8,7 +8,9 @@
 // they are asked (the repository has no read handle), through the pool of connections.
 import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import Piscina from 'piscina';
+import { READ_CACHE_MS } from '../db/read-cache.ts';
 import type { ReadHandle, Repo } from '../db/repo.ts';
 import { runRead } from './read-thread.ts';
 import type { ReadAreas, ReadResult, ReadTask } from './read-thread.ts';
@@ -24,6 +26,72 @@ export class ReadsBusy extends Error {
 export interface Reads {
   run<T extends ReadTask>(task: T): Promise<ReadResult<T>>;
   close(): Promise<void>;
+}
+
+/** At most this much of the board's replies is kept. */
+const KEPT_BYTES = 32 * 1024 * 1024;
+
+/** The key of a task whose answer is every reader's; null for a user's own questions. */
+function keyOf(task: ReadTask): string | null {
+  switch (task.kind) {
+    case 'board-page':
+      return `b\u0000${task.pageNo}\u0000${task.search}`;
+    case 'question-page':
+      return `q\u0000${task.questionId}`;
+    case 'programs':
+      return `p\u0000${task.limit}\u0000${task.text}`;
+    case 'own-questions':
+      return null;
+  }
+}
+
+/** `reads` with the board's pages, its question pages and the program searches kept for
+ * READ_CACHE_MS, as the course's replies are: readers in that second share one read and its
+ * bytes. A post on another instance reaches this one's readers within the second; a write
+ * through this instance's repository (`version`) drops what was kept, so its own readers see it
+ * at once. A refused read (every thread busy) or a failed one is not kept. */
+export function keptReads(reads: Reads, version: () => number): Reads {
+  let keptAt = version();
+  const cache = new LRUCache<string, Promise<unknown>>({
+    max: 10_000,
+    maxSize: KEPT_BYTES,
+    ttl: READ_CACHE_MS,
+    // A read still running counts a little; its size is set when its bytes are known.
+    sizeCalculation: () => 1,
+  });
+  return {
+    run<T extends ReadTask>(task: T): Promise<ReadResult<T>> {
+      const key = keyOf(task);
+      if (key === null) return reads.run(task);
+      if (keptAt !== version()) {
+        cache.clear();
+        keptAt = version();
+      }
+      const kept = cache.get(key);
+      if (kept) return kept as Promise<ReadResult<T>>;
+      const read = reads.run(task);
+      cache.set(key, read);
+      const begun = keptAt;
+      read.then(
+        (answer) => {
+          if (cache.peek(key) !== read) return;
+          // A write came while it read: not kept past it.
+          if (begun !== version()) {
+            cache.delete(key);
+            return;
+          }
+          const size =
+            answer instanceof Uint8Array ? answer.byteLength : JSON.stringify(answer).length;
+          cache.set(key, read, { size: Math.max(1, size), noUpdateTTL: true });
+        },
+        () => {
+          if (cache.peek(key) === read) cache.delete(key);
+        },
+      );
+      return read;
+    },
+    close: () => reads.close(),
+  };
 }
 
 export interface ReadPoolOptions {
@@ -79,12 +147,15 @@ export function readsHere(areas: ReadAreas): Reads {
 const pools = new WeakMap<Repo, Reads>();
 
 /** The reads of the service's database: its reading threads where it has a read handle, one
- * pool however many routes ask, closed with the service. */
+ * pool however many routes ask, its answers kept (keptReads), closed with the service. */
 export function readsOf(app: FastifyInstance): Reads {
   const { repo } = app;
   let reads = pools.get(repo);
   if (!reads) {
-    const made = repo.readHandle ? readPool(repo.readHandle) : readsHere(repo);
+    const made = keptReads(
+      repo.readHandle ? readPool(repo.readHandle) : readsHere(repo),
+      () => repo.version,
+    );
     pools.set(repo, made);
     app.addHook('onClose', async () => {
       await made.close();

@@ -1,0 +1,102 @@
+// The figures an operator scrapes: on their own loopback port only, in Prometheus's text, with
+// the names the dashboards and alerts are written against.
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from '../src/app.ts';
+import { startServer, STUDENT } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+describe('the metrics', () => {
+  let server: TestServer;
+  let metricsUrl: string;
+  const scrape = async () => {
+    const response = await fetch(metricsUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
+    return response.text();
+  };
+  /** The value of one series, by its name and labels as written. */
+  const value = (text: string, series: string) => {
+    const line = text.split('\n').find((l) => l.startsWith(`${series} `));
+    return line === undefined ? undefined : Number(line.slice(series.length + 1));
+  };
+
+  beforeAll(async () => {
+    server = await startServer({
+      metrics: { port: 0, host: '127.0.0.1' },
+      attemptLimit: { max: 1, windowMs: 60_000 },
+    });
+    const { port } = server.app.metrics.server!.address() as AddressInfo;
+    metricsUrl = `http://127.0.0.1:${port}/metrics`;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('are served on their own port, on loopback, and never on the public one', async () => {
+    expect((server.app.metrics.server!.address() as AddressInfo).address).toBe('127.0.0.1');
+    for (const path of ['/metrics', '/api/metrics']) {
+      const reply = await fetch(server.origin + path);
+      expect(reply.status).toBe(404);
+      expect(await reply.text()).not.toMatch(/kobrin_|process_cpu/);
+    }
+    const elsewhere = await fetch(metricsUrl.replace('/metrics', '/other'));
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it('hold every figure an operator alerts on, by its name', async () => {
+    const text = await scrape();
+    for (const name of [
+      'kobrin_http_requests_total',
+      'kobrin_http_request_duration_seconds',
+      'kobrin_refusals_total',
+      'kobrin_db_pool_size',
+      'kobrin_db_pool_in_use',
+      'kobrin_db_pool_waiting',
+      'kobrin_hash_pool_in_flight',
+      'kobrin_hash_pool_capacity',
+      'kobrin_read_cache_hits_total',
+      'kobrin_read_cache_misses_total',
+      'kobrin_draining',
+      'kobrin_http_requests_in_flight',
+      'process_cpu_seconds_total',
+      'process_resident_memory_bytes',
+      'nodejs_eventloop_lag_p99_seconds',
+      'nodejs_heap_size_used_bytes',
+    ]) {
+      expect(text, name).toMatch(new RegExp(`^# TYPE ${name} `, 'm'));
+    }
+    for (const reason of ['busy', 'rate_limit', 'post_limit', 'too_large']) {
+      expect(
+        value(text, `kobrin_refusals_total{reason="${reason}"}`),
+        reason,
+      ).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it('count requests by endpoint and status, the read cache, and the refusals', async () => {
+    const before = await scrape();
+    await server.get('getUnit.php');
+    await server.get('getUnit.php');
+    await server.get('noSuchEndpoint.php');
+    const huge = await server.post('insertQuestion.php', 'x'.repeat(BODY_LIMIT + 1), { raw: true });
+    expect(huge.status).toBe(413);
+    // The limit lets one sign-in attempt a minute here: the second is refused.
+    for (let i = 0; i < 2; i++) {
+      await server.post('getLogin.php', { Contact: STUDENT.contact, Password: 'wrong-one' });
+    }
+    const after = await scrape();
+    const grew = (series: string) => (value(after, series) ?? 0) - (value(before, series) ?? 0);
+
+    expect(grew('kobrin_http_requests_total{endpoint="/api/getUnit.php",status="200"}')).toBe(2);
+    expect(grew('kobrin_http_requests_total{endpoint="unmatched",status="404"}')).toBe(1);
+    expect(grew('kobrin_http_request_duration_seconds_count{endpoint="/api/getUnit.php"}')).toBe(2);
+    expect(grew('kobrin_refusals_total{reason="too_large"}')).toBe(1);
+    expect(grew('kobrin_refusals_total{reason="rate_limit"}')).toBe(1);
+    expect(grew('kobrin_read_cache_hits_total') + grew('kobrin_read_cache_misses_total')).toBe(2);
+    expect(grew('kobrin_read_cache_hits_total')).toBeGreaterThanOrEqual(1);
+    expect(value(after, 'kobrin_db_pool_in_use')).toBeGreaterThanOrEqual(0);
+    expect(value(after, 'kobrin_hash_pool_capacity')).toBeGreaterThan(0);
+    expect(value(after, 'kobrin_draining')).toBe(0);
+  });
+});
