@@ -100,6 +100,7 @@ test('with nothing saved, the programs and the board say the service could not b
   await fromMenu(app, 'Settings');
   const settings = screen(app, 'SettingsPage');
   await settings.getByRole('button', { name: 'Clear saved material' }).click();
+  await alertBox(app, 'Clear saved material?').getByRole('button', { name: 'Clear' }).click();
   await expect(settings.getByText('Nothing is saved on this device.')).toBeVisible();
   service.dropConnections();
   for (const [entry, name] of [
