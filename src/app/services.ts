@@ -8,6 +8,7 @@ import type {
   Clock,
   DebugLog,
   HttpPort,
+  Network,
   Overlays,
   RenderRequest,
   SavedReplies,
@@ -37,6 +38,7 @@ export interface Services {
   log: DebugLog;
   timers: Timers;
   clock: Clock;
+  network: Network;
   /** In memory, empty at every start. */
   session: Session;
   /** Survives restarts, encrypted at rest: the remembered login. */
@@ -54,6 +56,7 @@ export interface ServicePorts {
   overlays: Overlays;
   timers: Timers;
   clock: Clock;
+  network: Network;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
   session: Session;
@@ -103,6 +106,7 @@ export function createServices(ports: ServicePorts): Services {
     log: ports.log,
     timers: ports.timers,
     clock: ports.clock,
+    network: ports.network,
     session: ports.session,
     protectedStore: ports.protectedStore,
     persistentStore: ports.persistentStore,

@@ -182,6 +182,7 @@ describe.each(CASES)('$name without a network', (c) => {
     expect(h.savedReplies.keys(TEST_CONFIG.apiUrl)).toContain(c.url);
 
     h.clock.now += 2 * 60 * 60 * 1000;
+    h.network.online = false;
     const offline = await open(c);
     await requestsFor(c.url)[1]!.fail();
     expect(h.overlays.openLoading()).toBe(0);
@@ -191,10 +192,11 @@ describe.each(CASES)('$name without a network', (c) => {
   });
 
   it('with nothing saved, says the service could not be reached, and a Retry asks again', async () => {
+    h.network.online = false;
     const { page, text } = await open(c);
     await requestsFor(c.url)[0]!.fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(text()).toContain('The service could not be reached. Retry');
+    expect(text()).toContain('Offline: the service could not be reached. Retry');
     for (const claim of EMPTY_CLAIMS) expect(text()).not.toContain(claim);
 
     // Nothing asks again by itself.
@@ -211,6 +213,7 @@ describe.each(CASES)('$name without a network', (c) => {
   });
 
   it('a Retry that fails again keeps the line and its Retry', async () => {
+    h.network.online = false;
     const { page, text } = await open(c);
     await requestsFor(c.url)[0]!.fail();
     page.retry();
@@ -218,7 +221,7 @@ describe.each(CASES)('$name without a network', (c) => {
     await flush();
     expect(requestsFor(c.url)).toHaveLength(2);
     await requestsFor(c.url)[1]!.fail();
-    expect(text()).toContain('The service could not be reached. Retry');
+    expect(text()).toContain('Offline: the service could not be reached. Retry');
   });
 });
 

@@ -50,6 +50,8 @@ export interface Harness {
   savedReplies: MemorySavedReplies;
   errors: unknown[];
   clock: { now: number };
+  /** The phone's network status; online unless a test takes it away. */
+  network: { online: boolean };
   /** Addresses requested so far, relative to apiUrl. */
   urls(): string[];
 }
@@ -66,6 +68,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
   const savedReplies = new MemorySavedReplies();
   const errors: unknown[] = [];
   const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
+  const network = { online: true };
   const handler = new ErrorHandler(log);
   const onError = (error: unknown) => {
     errors.push(error);
@@ -78,6 +81,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     overlays,
     timers: new GlobalTimers(),
     clock: { now: () => clock.now },
+    network: { online: () => network.online },
     adNetwork,
     shareVia,
     session,
@@ -102,6 +106,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     savedReplies,
     errors,
     clock,
+    network,
     urls: () => http.urls(config.apiUrl),
   };
 }

@@ -39,12 +39,12 @@ describe('first load', () => {
     expect(h.log.text()).toContain('getOnlyProgram.php');
   });
 
-  it('without a reply or a saved copy, closes its wait indicator and says the service could not be reached, not that there are no records', async () => {
+  it('without a reply or a saved copy, closes its wait indicator and says the service has not answered, not that there are no records', async () => {
     const { page } = open();
     await h.http.last().fail();
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.noRecords).toBe(true);
-    expect(visibleText(view(page))).toBe('Programs The service could not be reached. Retry');
+    expect(visibleText(view(page))).toBe('Programs The service has not answered. Retry');
   });
 
   it('is closed by whichever reply comes first, a search typed before the first list included', async () => {

@@ -311,7 +311,7 @@ describe('the board, page by page', () => {
     expect(page.ProgData).toEqual([]);
     expect(page.moreRecords).toBe(true);
     const text = visibleText(view(page));
-    expect(text).toContain('The service could not be reached. Retry');
+    expect(text).toContain('The service has not answered. Retry');
     expect(text).not.toContain('No Records found !');
   });
 
