@@ -91,7 +91,11 @@ export class Navigator {
     return this.enqueue(() => this.replace({ kind: 'content' }, name, params));
   }
 
-  openModal(name: ScreenName, params: NavParams = {}, callbacks: ModalCallbacks = {}): Promise<void> {
+  openModal(
+    name: ScreenName,
+    params: NavParams = {},
+    callbacks: ModalCallbacks = {},
+  ): Promise<void> {
     return this.enqueue(async () => {
       const frame: Frame = { id: this.nextId++, screen: undefined, callbacks, closed: false };
       const screen = await this.create({ kind: 'modal', frame }, name, params);
@@ -126,8 +130,20 @@ export class Navigator {
     const loaded = await this.deps.load(name);
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
-    const page = new loaded.page({ params, nav, services: this.deps.services(), screen: loaded.info });
-    const fields = { id: this.nextId++, name, title: loaded.info.title, params, page, view: loaded.view };
+    const page = new loaded.page({
+      params,
+      nav,
+      services: this.deps.services(),
+      screen: loaded.info,
+    });
+    const fields = {
+      id: this.nextId++,
+      name,
+      title: loaded.info.title,
+      params,
+      page,
+      view: loaded.view,
+    };
     const screen: Screen = Object.assign(holder.screen ?? { home, gone: false }, fields);
     holder.screen = screen;
     this.runLoaded(screen);
@@ -200,7 +216,8 @@ export class Navigator {
     if (screen.gone) return;
     const home = screen.home;
     if (home.kind === 'modal') {
-      if (home.frame.screen === screen) return this.enqueue(async () => this.closeFrame(home.frame));
+      if (home.frame.screen === screen)
+        return this.enqueue(async () => this.closeFrame(home.frame));
       return;
     }
     if (home.kind === 'content' && this.contentScreen === screen) {

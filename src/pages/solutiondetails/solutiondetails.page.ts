@@ -29,11 +29,14 @@ export class SolutiondetailsPage extends ScreenBase {
 
   getContents(): void {
     const newest = this.loads.ask();
+    // The records join those shown when the load went out: a fresh reply after the saved copy
+    // of a slow one takes the copy's place.
+    const before = this.ProgData;
     void this.sendWithWait(getFullSolution(this.pID)).then((reply) => {
       if (!newest()) return;
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
-      if (isOne(reply.success)) this.ProgData = [...this.ProgData, ...readReply(reply)];
+      this.ProgData = isOne(reply.success) ? [...before, ...readReply(reply)] : before;
     });
   }
 
