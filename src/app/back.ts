@@ -107,7 +107,7 @@ export class BackHandler {
     if (content?.name !== this.deps.home) {
       if (content?.page.mayLeave?.() === false) return 'asked';
       const place = content ? this.deps.history.stepBack() : { name: this.deps.home, params: {} };
-      await navigator.setContentRoot(place.name, place.params);
+      await navigator.setContentRoot(place.name, place.params, place.kept);
       return place.name === this.deps.home ? 'home' : 'back';
     }
     return this.leaveOrWarn();

@@ -1,5 +1,6 @@
 import type {
   ContainerKind,
+  KeptPlace,
   LoadedScreen,
   ModalCallbacks,
   NavActions,
@@ -87,8 +88,9 @@ export class Navigator {
     return this.enqueue(() => this.replace({ kind: 'root' }, name, params));
   }
 
-  setContentRoot(name: ScreenName, params: NavParams = {}): Promise<void> {
-    return this.enqueue(() => this.replace({ kind: 'content' }, name, params));
+  /** `kept`: a back reopens the screen where the student was. */
+  setContentRoot(name: ScreenName, params: NavParams = {}, kept?: KeptPlace): Promise<void> {
+    return this.enqueue(() => this.replace({ kind: 'content' }, name, params, kept));
   }
 
   openModal(
@@ -126,7 +128,12 @@ export class Navigator {
     return this.queue;
   }
 
-  private async create(home: Home, name: ScreenName, params: NavParams): Promise<Screen> {
+  private async create(
+    home: Home,
+    name: ScreenName,
+    params: NavParams,
+    kept?: KeptPlace,
+  ): Promise<Screen> {
     const loaded = await this.deps.load(name);
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
@@ -135,6 +142,7 @@ export class Navigator {
       nav,
       services: this.deps.services(),
       screen: loaded.info,
+      ...(kept ? { kept } : {}),
     });
     const fields = {
       id: this.nextId++,
@@ -178,9 +186,14 @@ export class Navigator {
   }
 
   /** Open as root: the new screen is created and loaded, then takes the place of all before it. */
-  private async replace(home: Home, name: ScreenName, params: NavParams): Promise<void> {
+  private async replace(
+    home: Home,
+    name: ScreenName,
+    params: NavParams,
+    kept?: KeptPlace,
+  ): Promise<void> {
     if (home.kind === 'modal' && home.frame.closed) home = { kind: 'content' };
-    const screen = await this.create(home, name, params);
+    const screen = await this.create(home, name, params, kept);
     let previous: Screen | undefined;
     if (home.kind === 'root') {
       previous = this.rootScreen;

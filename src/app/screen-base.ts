@@ -5,6 +5,7 @@ import { isSignedIn } from '../session/session.ts';
 import type { TextSize } from '../session/settings.ts';
 import {
   isMissingParam,
+  type KeptPlace,
   type ModalCallbacks,
   type NavActions,
   type NavParams,
@@ -64,12 +65,51 @@ export abstract class ScreenBase {
   private readsSent = 0;
   /** Wait indicators the screen holds for replies that may now never come. */
   private readonly waits = new Set<WaitHandle>();
+  /** Reopened by a back: where the student was. Opened by a tap: nothing, so at its top. */
+  protected readonly kept: KeptPlace | undefined;
+  /** The search bar's text as the screen opens: the kept one after a back, else empty. */
+  readonly openingSearch: string;
+  /** How far the student has scrolled the screen's body. */
+  private scrollTop = 0;
+  /** The kept scroll, until it has been put back or the student scrolls first. */
+  private scrollToKeep: number | undefined;
+  /** Reads that have not answered yet, with their reply or a saved copy. */
+  private readsOut = 0;
 
   constructor(ctx: PageContext) {
     this.nav = ctx.nav;
     this.screen = ctx.screen;
     this.services = ctx.services;
     this.params = ctx.params;
+    this.kept = ctx.kept;
+    this.openingSearch = ctx.kept?.search ?? '';
+    this.scrollToKeep = ctx.kept && ctx.kept.scrollTop > 0 ? ctx.kept.scrollTop : undefined;
+  }
+
+  /** Where the student is: how far the body is scrolled (screens with a search add its text). */
+  keep(): KeptPlace {
+    return { scrollTop: this.scrollToKeep ?? this.scrollTop };
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+    // The student has scrolled first: theirs is the place now.
+    if (top > 0) this.scrollToKeep = undefined;
+  }
+
+  /** Once the material is drawn again, how far to scroll the body back. */
+  get scrollTo(): number | undefined {
+    return this.materialIn() ? this.scrollToKeep : undefined;
+  }
+
+  restoredScroll(): void {
+    this.scrollTop = this.scrollToKeep ?? this.scrollTop;
+    this.scrollToKeep = undefined;
+  }
+
+  /** Every read sent has answered: the material that the kept scroll was in is drawn. */
+  protected materialIn(): boolean {
+    return this.readsSent > 0 && this.readsOut === 0;
   }
 
   /** The title of the header bar, from the registry. */
@@ -195,6 +235,12 @@ export abstract class ScreenBase {
     const wait = withWait ? this.services.wait.show() : undefined;
     let settled = false;
     let copyShown = false;
+    this.readsOut += 1;
+    let out = true;
+    const answered = () => {
+      if (out) this.readsOut -= 1;
+      out = false;
+    };
     const fail = (failure: NoteCause) => {
       this.failedRead = again;
       this.readNote = { kind: 'failed', failure };
@@ -205,6 +251,7 @@ export abstract class ScreenBase {
       void offline.savedCopy(request).then((saved) => {
         if (settled || !saved || !ownsLine()) return;
         copyShown = true;
+        answered();
         wait?.close();
         this.failedRead = undefined;
         this.readNote = { kind: 'saved', failure: 'silent', ...saved, shownAt: clock.now() };
@@ -217,6 +264,7 @@ export abstract class ScreenBase {
     }, WAIT_TIMEOUT_MS);
     void offline.read(request).then((outcome) => {
       settled = true;
+      answered();
       timers.clearTimeout(slow);
       timers.clearTimeout(silent);
       wait?.close();

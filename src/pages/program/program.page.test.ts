@@ -167,11 +167,13 @@ describe('the list', () => {
     const { page } = open();
     page.searchQuery = 'Lo';
     const template = view(page);
-    // A value bound back at each render could be older than what has been typed by then.
-    expect(bindings(template, '.value')).toEqual([]);
+    // A value bound back at each render could be older than what has been typed by then: only
+    // the text it opened with is bound, which typing does not change.
+    expect(bindings(template, '.value')).toEqual(['']);
     const [onInput] = listeners(template, 'input');
     onInput!({ target: { value: 'Loo' } });
     expect(page.searchQuery).toBe('Loo');
+    expect(bindings(view(page), '.value')).toEqual(['']);
     expect(h.urls().at(-1)).toBe('getOnlyProgram.php?search=Loo');
     // Its clear button empties it and asks for the whole list.
     const [onReset] = listeners(template, 'reset');

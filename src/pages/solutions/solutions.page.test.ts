@@ -397,7 +397,7 @@ describe('SolutionsPage', () => {
     onInput!({ target: { value: '' } });
     expect(h.urls()).toEqual([page0, pageOf('a%26b', 0), page0]);
     // The bar keeps its own text; nothing older is pushed back into it.
-    expect(bindings(view(page), '.value')).toEqual([]);
+    expect(bindings(view(page), '.value')).toEqual(['']);
     expect(page.search).toBe('');
     expect(h.overlays.of('loading')).toHaveLength(1);
   });

@@ -22,11 +22,16 @@ export class SolutionsPage extends ScreenBase {
   search = '';
   /** The first load's wait indicator; whichever reply comes first closes it. */
   loading: WaitHandle | undefined = undefined;
+  /** Reopened by a back: the pages the student had scrolled through, asked for again in turn. */
+  private readonly refill = this.kept?.pages ?? 1;
   private readonly board = new PagedListing<string, QuestionRecord>({
     page: (search, pageNo) =>
       this.send(getSolutions(search, pageNo)).then((reply) => {
         this.loading?.close();
-        return isOne(reply.success) ? { end: false, records: readReply(reply) } : LISTING_END;
+        const more = isOne(reply.success);
+        const refilling = this.board.started === 1 && pageNo === this.board.pageNo;
+        if (more && refilling && pageNo + 1 < this.refill) this.board.nextPageOfThisListing()();
+        return more ? { end: false, records: readReply(reply) } : LISTING_END;
       }),
     key: (question) => question.apId,
   });
@@ -35,7 +40,18 @@ export class SolutionsPage extends ScreenBase {
     this.askForAds();
     if (!this.signedInElseLogin('root')) return;
     this.loading = this.showWait();
-    this.board.start('');
+    this.search = this.openingSearch;
+    this.board.start(this.search);
+  }
+
+  override keep() {
+    return { ...super.keep(), search: this.search, pages: this.board.pageNo + 1 };
+  }
+
+  /** The kept scroll waits for the pages up to it as well. */
+  protected override materialIn(): boolean {
+    const { started, more, pageNo } = this.board;
+    return (started > 1 || !more || pageNo + 1 >= this.refill) && super.materialIn();
   }
 
   get ProgData(): QuestionRecord[] {

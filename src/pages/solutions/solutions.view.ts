@@ -41,7 +41,8 @@ function questionCard(page: SolutionsPage, q: QuestionRecord) {
 }
 
 export function view(page: SolutionsPage) {
-  return html`${standardHeader(page.title)} ${searchBar((text) => page.filterItems(text))}
+  return html`${standardHeader(page.title)}
+  ${searchBar((text) => page.filterItems(text), page.openingSearch)}
   ${keyed(page.listingNo, listing(page))}`;
 }
 
