@@ -189,6 +189,38 @@ test('scrolled down through five pages and back to its top, the board draws its 
   await expect(screen(app, 'SolutiondetailsPage')).toBeVisible();
 });
 
+test('back from a question puts the student where they were on the board: its search, its pages, its scroll', async ({
+  app,
+  service,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const bar = board.getByRole('searchbox', { name: 'Search' });
+  await bar.fill('program');
+  const third = await boardPage(service, 'program', 2);
+  await scrollTo(app, board, card(board, plain(third.at(-1)!.Program)));
+  const reached = await reachableCards(board);
+  const left = await board.locator('.content').evaluate((content) => content.scrollTop);
+  expect(left).toBeGreaterThan(1000);
+  await (await reachableCard(board, reached[0]!)).locator('.board-text').click();
+  await expect(screen(app, 'SolutiondetailsPage')).toBeVisible();
+
+  await app.goBack();
+  const again = screen(app, 'SolutionsPage');
+  await expect(again.getByRole('searchbox', { name: 'Search' })).toHaveValue('program');
+  // The question that was first in reach is at the top again.
+  await expect.poll(async () => (await reachableCards(again))[0]).toBe(reached[0]);
+
+  // Reached by a tap, the board opens at its top with an empty search.
+  await fromMenu(app, 'Dashboard');
+  await fromMenu(app, 'Solutions');
+  const fresh = screen(app, 'SolutionsPage');
+  const [newest] = await boardPage(service, '', 0);
+  await expect.poll(async () => (await reachableCards(fresh))[0]).toBe(plain(newest!.Program));
+  await expect(fresh.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+});
+
 test('a question opens with its solutions; a solution written there appears, and shares as its text', async ({
   app,
   service,

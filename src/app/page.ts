@@ -66,6 +66,8 @@ export interface KeptPlace {
   readonly search?: string;
   /** How many pages of a paged listing were asked for. */
   readonly pages?: number;
+  /** A list drawn item by item: the first item in view, which a pixel offset would not find again. */
+  readonly item?: number;
 }
 
 /** A screen: plain class; the navigator calls these moments of its life. */

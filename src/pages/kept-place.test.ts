@@ -40,6 +40,8 @@ afterEach(() => vi.useRealTimers());
 
 interface Shown extends Page {
   scrollTo?: number | undefined;
+  itemToShow?: { index: number; top: number } | undefined;
+  inView?(first: number): void;
   openingSearch?: string;
   filterItems?(text: string): void;
 }
@@ -60,7 +62,9 @@ interface Journey {
   leave: ScreenName;
   /** After the back: answers the screen's reads as they come; what it asked for. */
   refill: () => Promise<string[]>;
-  scrollTo: number | undefined;
+  /** What is put back: a scroll offset, or for the board the question that was first in view. */
+  restores: 'scrollTo' | 'itemToShow';
+  to: number | { index: number; top: number } | undefined;
   search: string;
 }
 
@@ -80,7 +84,8 @@ const JOURNEYS: Journey[] = [
       await reply(programs);
       return [last().request.url];
     },
-    scrollTo: 420,
+    restores: 'scrollTo',
+    to: 420,
     search: 'sum',
   },
   {
@@ -97,19 +102,21 @@ const JOURNEYS: Journey[] = [
         await reply(boardPage(pageNo));
       }
       shown().scrolled!(2600);
+      shown().inView!(23);
     },
     leave: 'SolutiondetailsPage',
     refill: async () => {
       const asked: string[] = [];
       for (const pageNo of [0, 1, 2]) {
         // Not before the pages up to the place are in.
-        expect(shown().scrollTo).toBeUndefined();
+        expect(shown().itemToShow).toBeUndefined();
         asked.push(last().request.url);
         await reply(boardPage(pageNo));
       }
       return asked;
     },
-    scrollTo: 2600,
+    restores: 'itemToShow',
+    to: { index: 23, top: 2600 },
     search: 'loop',
   },
   {
@@ -124,7 +131,8 @@ const JOURNEYS: Journey[] = [
       await reply(units);
       return [last().request.url];
     },
-    scrollTo: 300,
+    restores: 'scrollTo',
+    to: 300,
     search: '',
   },
   {
@@ -138,7 +146,8 @@ const JOURNEYS: Journey[] = [
       await reply(units);
       return [last().request.url];
     },
-    scrollTo: undefined,
+    restores: 'scrollTo',
+    to: undefined,
     search: '',
   },
 ];
@@ -156,9 +165,10 @@ describe('back keeps the place', () => {
     expect(shown().openingSearch ?? '').toBe(j.search);
     const asked = await j.refill();
     for (const url of asked) expect(new URL(url).searchParams.get('search') ?? '').toBe(j.search);
-    expect(shown().scrollTo).toBe(j.scrollTo);
-    shown().restoredScroll?.();
-    expect(shown().scrollTo).toBeUndefined();
+    expect(shown()[j.restores]).toEqual(j.to);
+    if (j.restores === 'itemToShow') (shown() as unknown as { shownItem(): void }).shownItem();
+    else shown().restoredScroll?.();
+    expect(shown()[j.restores]).toBeUndefined();
   });
 
   it('gives way to the student who scrolls before the material is in', async () => {

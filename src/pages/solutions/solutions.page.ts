@@ -24,6 +24,8 @@ export class SolutionsPage extends ScreenBase {
   loading: WaitHandle | undefined = undefined;
   /** Reopened by a back: the pages the student had scrolled through, asked for again in turn. */
   private readonly refill = this.kept?.pages ?? 1;
+  private itemToKeep = this.kept?.item || undefined;
+  private firstInView = 0;
   private readonly board = new PagedListing<string, QuestionRecord>({
     page: (search, pageNo) =>
       this.send(getSolutions(search, pageNo)).then((reply) => {
@@ -45,7 +47,35 @@ export class SolutionsPage extends ScreenBase {
   }
 
   override keep() {
-    return { ...super.keep(), search: this.search, pages: this.board.pageNo + 1 };
+    const item = this.itemToKeep ?? this.firstInView;
+    return { ...super.keep(), search: this.search, pages: this.board.pageNo + 1, item };
+  }
+
+  /** The first question in view, as the list reports it. */
+  inView(first: number): void {
+    this.firstInView = first;
+  }
+
+  override scrolled(top: number): void {
+    super.scrolled(top);
+    if (top > 0) this.itemToKeep = undefined;
+  }
+
+  /** The list's cards have their own heights: it is scrolled back to the question, not a pixel. */
+  override get scrollTo(): undefined {
+    return undefined;
+  }
+
+  /** Once the pages up to it are in, the question to bring to the top again, and the scroll it was at. */
+  get itemToShow(): { index: number; top: number } | undefined {
+    const index = this.itemToKeep;
+    if (index === undefined || !this.materialIn()) return undefined;
+    return { index, top: this.kept?.scrollTop ?? 0 };
+  }
+
+  shownItem(): void {
+    this.itemToKeep = undefined;
+    super.restoredScroll();
   }
 
   /** The kept scroll waits for the pages up to it as well. */

@@ -1,7 +1,8 @@
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import { html, nothing } from 'lit-html';
+import { html, nothing, type ElementPart } from 'lit-html';
+import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { richText } from '../../app/rich-text.ts';
 import type { QuestionRecord } from '../../providers/httpservice/records.ts';
@@ -17,9 +18,59 @@ defineInfiniteScrollContent();
 
 export const LOADING_MORE = 'Loading more data...';
 
-function questionCard(page: SolutionsPage, q: QuestionRecord) {
+/**
+ * Brings the list's item back to the top, once: the body is scrolled to where it was, which
+ * draws the cards around it, and the item's own card is then scrolled into place and held
+ * there for a few frames (the cards above it are estimated at other heights than they had
+ * before, until measured).
+ */
+class ShowItem extends Directive {
+  private bringing = false;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('showItem goes on the list element');
+  }
+
+  render(_to: { index: number; top: number } | undefined, _shown: () => void) {
+    return nothing;
+  }
+
+  override update(
+    part: ElementPart,
+    [to, shown]: [{ index: number; top: number } | undefined, () => void],
+  ) {
+    if (to === undefined || this.bringing) return nothing;
+    this.bringing = true;
+    const list = part.element as HTMLElement;
+    const body = list.closest<HTMLElement>('.content');
+    const bring = (frames: number) => {
+      const card = list.querySelector<HTMLElement>(`[data-item="${to.index}"]`);
+      if (!card && frames > 0 && list.isConnected) {
+        if (body && body.scrollTop !== to.top) body.scrollTop = to.top;
+        requestAnimationFrame(() => bring(frames - 1));
+        return;
+      }
+      this.bringing = false;
+      shown();
+      if (card) hold(card, 30);
+    };
+    // The cards above it are measured in the next frames and move it: it is put back each time.
+    const hold = (card: HTMLElement, frames: number) => {
+      if (!card.isConnected || !body) return;
+      const off = card.getBoundingClientRect().top - body.getBoundingClientRect().top;
+      if (Math.abs(off) > 1) card.scrollIntoView({ block: 'start' });
+      if (frames > 0) requestAnimationFrame(() => hold(card, frames - 1));
+    };
+    requestAnimationFrame(() => bring(30));
+    return nothing;
+  }
+}
+const showItem = directive(ShowItem);
+
+function questionCard(page: SolutionsPage, q: QuestionRecord, index: number) {
   const open = () => page.details(q.apId);
-  return html`<div class="board-item">
+  return html`<div class="board-item" data-item=${index}>
     ${boardCard({
       key: q,
       body: richText(q.Program),
@@ -64,11 +115,15 @@ function listing(page: SolutionsPage) {
   >
     ${readNote(page)}
     ${page.ProgData.length === 0 && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
-    <div class="board-list">
+    <div
+      class="board-list"
+      @visibilityChanged=${(event: Event) => page.inView((event as unknown as { first: number }).first)}
+      ${showItem(page.itemToShow, () => page.shownItem())}
+    >
       ${virtualize({
         items: page.ProgData,
         keyFunction: (q: QuestionRecord, i: number) => q.apId ?? `#${i}`,
-        renderItem: (q: QuestionRecord) => questionCard(page, q),
+        renderItem: (q: QuestionRecord, i: number) => questionCard(page, q, i),
       })}
     </div>
     ${
