@@ -1,11 +1,9 @@
-import { markup, visibleText } from '../testing/template-probe.ts';
+import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName, View } from '../app/page.ts';
 import type { ReadNote } from '../app/screen-base.ts';
 import { flush } from '../testing/fakes.ts';
-import { createHarness, TEST_CONFIG, type Harness } from '../testing/harness.ts';
-import { loadScreen, screenInfo } from './registry.ts';
-import { RecordingNav } from '../testing/harness.ts';
+import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
 
 vi.mock('../ui/rich.ts', () => ({
   rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
@@ -154,19 +152,9 @@ const CASES: Case[] = [
 // What a screen must not claim when it could not ask.
 const EMPTY_CLAIMS = ['No Records found !', 'No My ask question !'];
 
-async function open(c: Case): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
+function open(c: Case): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
   if (c.signedIn) h.session.set('userId', '5');
-  const screen = await loadScreen(c.name);
-  const info = screenInfo(c.name)!;
-  const page = new screen.page({
-    params: c.params ?? {},
-    nav: new RecordingNav(),
-    services: h.services,
-    screen: info,
-  }) as ReadingScreen;
-  await page.loaded?.();
-  const ctx = { outlet: () => markup('') as never };
-  return { page, view: screen.view, text: () => visibleText(screen.view(page, ctx)) };
+  return openRegistered<ReadingScreen>(h, c.name, c.params);
 }
 
 const requestsFor = (url: string) =>

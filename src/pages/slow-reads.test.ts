@@ -1,4 +1,4 @@
-import { markup, visibleText } from '../testing/template-probe.ts';
+import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName } from '../app/page.ts';
 import {
@@ -10,8 +10,8 @@ import {
 } from '../app/screen-base.ts';
 import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
 import { flush } from '../testing/fakes.ts';
-import { createHarness, RecordingNav, TEST_CONFIG, type Harness } from '../testing/harness.ts';
-import { loadScreen, screenInfo } from './registry.ts';
+import { questionsReply } from '../testing/board.ts';
+import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
 
 // A service that answers late or not at all, on a phone that has a network.
 
@@ -51,15 +51,6 @@ interface Case {
   showsFresh: string;
 }
 
-const question = (apId: string, Program: string) => ({
-  apId,
-  Program,
-  UserName: 'Asha',
-  Likes: '1',
-  Solutions: '0',
-  Duration: '1 day',
-});
-
 const CASES: Case[] = [
   {
     name: 'UnitsPage',
@@ -98,18 +89,8 @@ const CASES: Case[] = [
   },
 ];
 
-async function open(c: Pick<Case, 'name' | 'params'>) {
-  const screen = await loadScreen(c.name);
-  const page = new screen.page({
-    params: c.params ?? {},
-    nav: new RecordingNav(),
-    services: h.services,
-    screen: screenInfo(c.name)!,
-  }) as ReadingScreen;
-  await page.loaded?.();
-  const ctx = { outlet: () => markup('') as never };
-  return { page, text: () => visibleText(screen.view(page, ctx)) };
-}
+const open = (c: Pick<Case, 'name' | 'params'>) =>
+  openRegistered<ReadingScreen>(h, c.name, c.params);
 
 const requestsFor = (url: string) =>
   h.http.sent.filter((p) => p.request.url === TEST_CONFIG.apiUrl + url);
@@ -230,7 +211,7 @@ const SEARCHES: Search[] = [
 const found = (screen: ScreenName, title: string) =>
   screen === 'ProgramPage'
     ? { records: [{ PId: '1', Title: title }] }
-    : { success: 1, records: [question('1', title)] };
+    : { success: 1, records: [{ ...questionsReply([1]).records[0], Program: title }] };
 // For the programs a reply without a list, for the board "success" 0.
 const NONE = { success: 0 };
 

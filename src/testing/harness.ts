@@ -1,5 +1,6 @@
 // Builds the app's services over fakes, and opens screens the way the navigator would.
 import { html } from 'lit-html';
+import { markup, visibleText } from './template-probe.ts';
 import type { AppConfig } from '../app/config.ts';
 import { ErrorHandler } from '../app/error-handler.ts';
 import { Navigator, type NavigatorDeps } from '../app/navigator.ts';
@@ -200,4 +201,22 @@ export function loadFrom(
     if (!page || !info) throw new Error(`no screen ${name} in this test`);
     return { info, page, view: () => html`` };
   };
+}
+
+/** Opens a registered screen with its own view, loaded as the navigator loads it; what its view reads. */
+export async function openRegistered<P extends Page>(
+  harness: Harness,
+  name: ScreenName,
+  params: NavParams = {},
+): Promise<{ page: P; view: LoadedScreen['view']; text: () => string }> {
+  const screen = await loadScreen(name);
+  const page = new screen.page({
+    params,
+    nav: new RecordingNav(),
+    services: harness.services,
+    screen: screenInfo(name)!,
+  }) as P;
+  await page.loaded?.();
+  const ctx = { outlet: () => markup('') as never };
+  return { page, view: screen.view, text: () => visibleText(screen.view(page, ctx)) };
 }
