@@ -55,6 +55,76 @@ async function scrollTo(page: Page, board: Locator, target: Locator): Promise<vo
   }).toPass({ timeout: 40_000 });
 }
 
+/**
+ * The cards a finger can reach on the board, top to bottom: drawn inside the visible part of
+ * the scrolling body, and the topmost element at their middle.
+ */
+async function reachableCards(board: Locator): Promise<string[]> {
+  return board.locator('.content').evaluate((content) => {
+    const view = content.getBoundingClientRect();
+    return [...content.querySelectorAll<HTMLElement>('.board-card')]
+      .map((card) => ({ card, box: card.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .filter(({ card, box }) => {
+        const y = (Math.max(box.top, view.top) + Math.min(box.bottom, view.bottom)) / 2;
+        return card.contains(document.elementFromPoint(box.left + box.width / 2, y));
+      })
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ card }) => card.querySelector('.board-text')?.textContent?.trim() ?? '');
+  });
+}
+
+/** The topmost card a finger can reach that shows the text. */
+async function reachableCard(board: Locator, text: string): Promise<Locator> {
+  let index = -1;
+  await expect(async () => {
+    index = await board.locator('.board-card').evaluateAll((cards, wanted) => {
+      const view = cards[0]?.closest('.content')?.getBoundingClientRect();
+      if (!view) return -1;
+      let best = -1;
+      let bestTop = Infinity;
+      cards.forEach((card, i) => {
+        const box = card.getBoundingClientRect();
+        if (box.bottom <= view.top || box.top >= view.bottom) return;
+        if (!card.textContent?.includes(wanted)) return;
+        const y = (Math.max(box.top, view.top) + Math.min(box.bottom, view.bottom)) / 2;
+        if (!card.contains(document.elementFromPoint(box.left + box.width / 2, y))) return;
+        if (box.top < bestTop) [best, bestTop] = [i, box.top];
+      });
+      return best;
+    }, text);
+    expect(index, `a card showing "${text}" within reach`).toBeGreaterThanOrEqual(0);
+  }).toPass({ timeout: 10_000 });
+  return board.locator('.board-card').nth(index);
+}
+
+/**
+ * Scrolls the board down with the wheel until the given number of pages is in, then back to its
+ * top, and expects the first questions drawn where a finger reaches them.
+ */
+async function downAndBackUp(
+  page: Page,
+  board: Locator,
+  service: Service,
+  search: string,
+  pages: number,
+): Promise<void> {
+  const last = await boardPage(service, search, pages - 1);
+  expect(last.length, `a page ${pages} of "${search}"`).toBeGreaterThan(0);
+  await scrollTo(page, board, card(board, plain(last.at(-1)!.Program)));
+  const first = (await boardPage(service, search, 0)).slice(0, 2).map((q) => plain(q.Program));
+  // As a script or a tap on the status bar does: straight to the top.
+  await board.locator('.content').evaluate((content) => content.scrollTo({ top: 0 }));
+  await expect.poll(() => reachableCards(board)).toEqual(expect.arrayContaining(first));
+  expect((await reachableCards(board))[0]).toBe(first[0]);
+  // And as a finger does, from the bottom again: the wheel upwards.
+  await scrollTo(page, board, card(board, plain(last.at(-1)!.Program)));
+  await expect(async () => {
+    await page.mouse.wheel(0, -4000);
+    expect((await reachableCards(board))[0]).toBe(first[0]);
+  }).toPass({ timeout: 40_000 });
+}
+
 test('the board grows page by page as one scrolls, and narrows to what one types', async ({
   app,
   service,
@@ -97,6 +167,58 @@ test('the board grows page by page as one scrolls, and narrows to what one types
   await expect(board.locator('.board-text')).toHaveText(found.map((q) => plain(q.Program)));
   await board.getByRole('searchbox', { name: 'Search' }).fill('no question says zqxj');
   await expect(board.getByText('No Records found !')).toBeVisible();
+});
+
+test('scrolled down through five pages and back to its top, the board draws its first questions again, after a search too', async ({
+  app,
+  service,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const [newest] = await boardPage(service, '', 0);
+  await expect(card(board, plain(newest!.Program))).toBeVisible();
+  await downAndBackUp(app, board, service, '', 5);
+
+  await board.getByRole('searchbox', { name: 'Search' }).fill('program');
+  const [firstFound] = await boardPage(service, 'program', 0);
+  await expect.poll(() => reachableCards(board)).toContain(plain(firstFound!.Program));
+  await downAndBackUp(app, board, service, 'program', 5);
+  // What a finger reaches at the top opens.
+  await (await reachableCard(board, plain(firstFound!.Program))).locator('.board-text').click();
+  await expect(screen(app, 'SolutiondetailsPage')).toBeVisible();
+});
+
+test('back from a question puts the student where they were on the board: its search, its pages, its scroll', async ({
+  app,
+  service,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const bar = board.getByRole('searchbox', { name: 'Search' });
+  await bar.fill('program');
+  const third = await boardPage(service, 'program', 2);
+  await scrollTo(app, board, card(board, plain(third.at(-1)!.Program)));
+  const reached = await reachableCards(board);
+  const left = await board.locator('.content').evaluate((content) => content.scrollTop);
+  expect(left).toBeGreaterThan(1000);
+  await (await reachableCard(board, reached[0]!)).locator('.board-text').click();
+  await expect(screen(app, 'SolutiondetailsPage')).toBeVisible();
+
+  await app.goBack();
+  const again = screen(app, 'SolutionsPage');
+  await expect(again.getByRole('searchbox', { name: 'Search' })).toHaveValue('program');
+  // The question that was first in reach is at the top again.
+  await expect.poll(async () => (await reachableCards(again))[0]).toBe(reached[0]);
+
+  // Reached by a tap, the board opens at its top with an empty search.
+  await fromMenu(app, 'Dashboard');
+  await fromMenu(app, 'Solutions');
+  const fresh = screen(app, 'SolutionsPage');
+  const [newest] = await boardPage(service, '', 0);
+  await expect.poll(async () => (await reachableCards(fresh))[0]).toBe(plain(newest!.Program));
+  await expect(fresh.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
 });
 
 test('a question opens with its solutions; a solution written there appears, and shares as its text', async ({
@@ -207,13 +329,19 @@ test('the administrator deletes a question found by a search; the whole board co
   const doomedCard = card(board, plain(doomed!.Program));
   await expect(doomedCard).toBeVisible();
   await expectAccessible(app, "the administrator's board");
-  await doomedCard.getByRole('button', { name: 'Delete' }).click();
+  await (
+    await reachableCard(board, plain(doomed!.Program))
+  )
+    .getByRole('button', { name: 'Delete' })
+    .click();
   await expect(doomedCard).toHaveCount(0);
   const [newest] = await boardPage(service, '', 0);
-  await expect(board.locator('.board-card').first()).toContainText(plain(newest!.Program));
+  await expect.poll(async () => (await reachableCards(board))[0]).toBe(plain(newest!.Program));
   await expect(bar).toHaveValue('palindrome');
   const left = await boardPage(service, 'palindrome', 0);
   expect(left.map((q) => q.apId)).not.toContain(doomed!.apId);
+  // The board that came back scrolls down and up again like the first one.
+  await downAndBackUp(app, board, service, '', 5);
 });
 
 test('signed out, the board gives way to the login screen and asks nothing', async ({ app }) => {

@@ -5,13 +5,23 @@ import type { Page } from '@playwright/test';
 test('the dashboard shows its slider and nine tiles, three to a row', async ({ app }) => {
   const slider = app.getByRole('region', { name: 'Slides' });
   await expect(slider).toBeVisible();
-  await expect(slider.locator('.dot')).toHaveCount(await slider.locator('.slide').count() - 1);
+  await expect(slider.locator('.dot')).toHaveCount((await slider.locator('.slide').count()) - 1);
   expect(await slider.boundingBox()).toMatchObject({ height: 150 });
   const tiles = screen(app, 'DashboardPage').locator('.tile');
   await expect(tiles).toHaveText([
-    'Search', 'Units', 'Chapters', 'Contents', 'Solved Programs', 'Exam Papers', 'Ask Question', 'Solutions', 'Notification',
+    'Search',
+    'Units',
+    'Chapters',
+    'Contents',
+    'Solved Programs',
+    'Exam Papers',
+    'Ask Question',
+    'Solutions',
+    'Notification',
   ]);
-  const tops = await tiles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+  const tops = await tiles.evaluateAll((els) =>
+    els.map((el) => Math.round(el.getBoundingClientRect().top)),
+  );
   expect(new Set(tops).size).toBe(3);
   await expectAccessible(app, 'dashboard');
 
@@ -19,14 +29,20 @@ test('the dashboard shows its slider and nine tiles, three to a row', async ({ a
   await expectAccessible(app, 'side menu');
 });
 
-test('what is done ahead of the taps at idle leaves nothing behind in the page', async ({ app }) => {
+test('what is done ahead of the taps at idle leaves nothing behind in the page', async ({
+  app,
+}) => {
   await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
-  expect(await app.evaluate(() => [...document.body.children].map((el) => el.localName))).toEqual(['ion-app']);
+  expect(await app.evaluate(() => [...document.body.children].map((el) => el.localName))).toEqual([
+    'ion-app',
+  ]);
   await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(1);
   await expect(app.locator('.arrow-card, .text-card, .board-card, form')).toHaveCount(0);
 });
 
-test('a student goes from the units to a chapter and reads its formatted contents', async ({ app }) => {
+test('a student goes from the units to a chapter and reads its formatted contents', async ({
+  app,
+}) => {
   await app.getByRole('button', { name: 'Units' }).click();
   const units = screen(app, 'UnitsPage');
   await expect(units.locator('.arrow-card').first()).toBeVisible();
@@ -45,12 +61,18 @@ test('a student goes from the units to a chapter and reads its formatted content
   await expect(contents.locator('.rich p').first()).toBeVisible();
   await expect(contents.locator('.rich pre code').first()).toContainText('#include <stdio.h>');
   // The programs are coloured: the preprocessor line and the keywords stand out.
-  await expect(contents.locator('.rich pre code.hljs .hljs-meta').first()).toContainText('#include');
-  await expect(contents.locator('.rich pre code.hljs .hljs-keyword', { hasText: 'return' }).first()).toBeVisible();
+  await expect(contents.locator('.rich pre code.hljs .hljs-meta').first()).toContainText(
+    '#include',
+  );
+  await expect(
+    contents.locator('.rich pre code.hljs .hljs-keyword', { hasText: 'return' }).first(),
+  ).toBeVisible();
   await expectAccessible(app, 'contents');
 
   // The body scrolls from the keyboard.
-  const body = contents.getByRole('region', { name: await contents.locator('.bar-title').innerText() });
+  const body = contents.getByRole('region', {
+    name: await contents.locator('.bar-title').innerText(),
+  });
   await body.focus();
   await app.keyboard.press('PageDown');
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
@@ -73,7 +95,8 @@ async function openHostileContents(app: Page) {
   return contents;
 }
 
-const pwned = (app: Page) => app.evaluate(() => (window as unknown as { __pwned?: string }).__pwned);
+const pwned = (app: Page) =>
+  app.evaluate(() => (window as unknown as { __pwned?: string }).__pwned);
 
 test('hostile content shows its text and runs nothing', async ({ app }) => {
   const contents = await openHostileContents(app);
@@ -146,7 +169,10 @@ for (const [where, arrange] of withoutWorker) {
   });
 }
 
-test('with the service stopped, the units read before show as a saved copy at once, and a screen never read says the service could not be reached', async ({ app, service }) => {
+test('with the service stopped, the units read before show as a saved copy at once, and a screen never read says the service has not answered', async ({
+  app,
+  service,
+}) => {
   // The app itself stays on the phone: only the content service goes away.
   await app.getByRole('button', { name: 'Units' }).click();
   await expect(screen(app, 'UnitsPage').locator('.arrow-card-title').nth(1)).toBeVisible();
@@ -158,13 +184,16 @@ test('with the service stopped, the units read before show as a saved copy at on
 
   await screen(app, 'DashboardPage').getByRole('button', { name: 'Units' }).click();
   const units = screen(app, 'UnitsPage');
-  await expect(units.getByRole('status')).toContainText('Offline: this is the copy saved');
+  // The phone has its network: not "Offline", but a service that did not answer.
+  await expect(units.getByRole('status')).toContainText(
+    'The service did not answer: this is the copy saved',
+  );
   await expect(units.locator('.arrow-card-title')).toHaveText(titles);
   await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
 
   await fromMenu(app, 'Notification');
   const notices = screen(app, 'NotificationPage');
-  await expect(notices.getByRole('status')).toHaveText(/The service could not be reached\.\s*Retry/);
+  await expect(notices.getByRole('status')).toHaveText(/The service has not answered\.\s*Retry/);
   await expect(notices.locator('.text-card')).toHaveCount(0);
   await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
 });

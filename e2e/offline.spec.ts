@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { alertBox, expect, fromMenu, screen, signInFromMenu, STUDENT, test } from './fixtures.ts';
+import {
+  alertBox,
+  expect,
+  fromMenu,
+  screen,
+  signInFromMenu,
+  STUDENT,
+  test,
+  type Service,
+} from './fixtures.ts';
 
 // Without a network: the test service drops every connection (a browser's own offline switch
 // may not reach the service worker). The app's files then come from the worker, the study
@@ -19,6 +28,17 @@ async function keptOnDevice(app: Page): Promise<void> {
 }
 
 const savedLine = (app: Page, name: string) => screen(app, name).getByRole('status');
+
+/** The phone loses its network: the browser says it is offline, and the service is cut off. */
+async function networkGone(app: Page, service: Service): Promise<void> {
+  service.dropConnections();
+  await app.context().setOffline(true);
+}
+
+async function networkBack(app: Page, service: Service): Promise<void> {
+  await app.context().setOffline(false);
+  service.acceptConnections();
+}
 
 /** Units → the first unit → its second chapter (C programs): the chapter's contents. */
 async function readContents(app: Page, expectLine: RegExp | null) {
@@ -57,7 +77,7 @@ test('what a student read stays readable without a network, after a reload too, 
     screen(app, 'SettingsPage').getByText(/Saved on this device: [4-9] pages/),
   ).toBeVisible();
 
-  service.dropConnections();
+  await networkGone(app, service);
   const offline = await readContents(app, OFFLINE_COPY);
   expect(offline).toEqual(online);
   // The programs are still coloured: the highlighter's worker file is one of the app's own.
@@ -69,6 +89,10 @@ test('what a student read stays readable without a network, after a reload too, 
   // The app itself starts with no network.
   await app.reload();
   await expect(app.getByRole('button', { name: 'Units' })).toBeVisible();
+  // Chromium's offline switch reaches a reloaded page's network status only when set again.
+  await app.context().setOffline(false);
+  await app.context().setOffline(true);
+  expect(await app.evaluate(() => navigator.onLine)).toBe(false);
   expect(await readContents(app, OFFLINE_COPY)).toEqual(online);
 
   // A chapter never opened: nothing is claimed, the student can ask again.
@@ -76,22 +100,27 @@ test('what a student read stays readable without a network, after a reload too, 
   await screen(app, 'UnitsPage').locator('.arrow-card').first().click();
   await screen(app, 'ChapterPage').locator('.arrow-card').nth(2).click();
   const unread = screen(app, 'ContentsPage');
-  await expect(savedLine(app, 'ContentsPage')).toContainText('The service could not be reached.');
+  await expect(savedLine(app, 'ContentsPage')).toContainText(
+    'Offline: the service could not be reached.',
+  );
   await expect(app.getByRole('dialog', { name: 'Please wait...' })).toHaveCount(0);
   await expect(unread.locator('.text-card')).toHaveCount(0);
   await expectAccessible(app, 'nothing saved');
   await unread.getByRole('button', { name: 'Retry' }).click();
-  await expect(savedLine(app, 'ContentsPage')).toContainText('The service could not be reached.');
+  await expect(savedLine(app, 'ContentsPage')).toContainText(
+    'Offline: the service could not be reached.',
+  );
+  await expect(unread.getByRole('button', { name: 'Retry' })).toBeVisible();
 
   // Back online: the Retry takes the fresh reply, and every screen is fresh again.
-  service.acceptConnections();
+  await networkBack(app, service);
   await unread.getByRole('button', { name: 'Retry' }).click();
   await expect(unread.locator('.text-card').first()).toBeVisible();
   await expect(savedLine(app, 'ContentsPage')).toHaveCount(0);
   expect(await readContents(app, null)).toEqual(online);
 });
 
-test('with nothing saved, the programs and the board say the service could not be reached, not that there is nothing', async ({
+test('with nothing saved, the programs and the board say the service has not answered, not that there is nothing', async ({
   app,
   service,
 }) => {
@@ -100,6 +129,7 @@ test('with nothing saved, the programs and the board say the service could not b
   await fromMenu(app, 'Settings');
   const settings = screen(app, 'SettingsPage');
   await settings.getByRole('button', { name: 'Clear saved material' }).click();
+  await alertBox(app, 'Clear saved material?').getByRole('button', { name: 'Clear' }).click();
   await expect(settings.getByText('Nothing is saved on this device.')).toBeVisible();
   service.dropConnections();
   for (const [entry, name] of [
@@ -108,7 +138,8 @@ test('with nothing saved, the programs and the board say the service could not b
     ['Ask Question', 'AskquestionPage'],
   ] as const) {
     await fromMenu(app, entry);
-    await expect(savedLine(app, name)).toContainText('The service could not be reached.');
+    // The phone has its network: it is the service that does not answer.
+    await expect(savedLine(app, name)).toContainText('The service has not answered.');
     await expect(
       screen(app, name).getByText(/No Records found !|No My ask question !/),
     ).toHaveCount(0);
@@ -132,7 +163,7 @@ test('a question sent without a network says it was not sent and keeps its text;
   const own = await ask.locator('.board-card').count();
   await keptOnDevice(app);
 
-  service.dropConnections();
+  await networkGone(app, service);
   await fromMenu(app, 'Ask Question');
   await expect(ask.locator('.board-card')).toHaveCount(own);
   await expect(savedLine(app, 'AskquestionPage')).toHaveText(OFFLINE_COPY);
@@ -152,7 +183,7 @@ test('a question sent without a network says it was not sent and keeps its text;
   expect(kept.includes(STUDENT.password), 'the password kept somewhere').toBe(false);
 
   // Logout takes away what was the student's own.
-  service.acceptConnections();
+  await networkBack(app, service);
   await app.locator('.menu-toggle').first().click();
   await app.locator('ion-menu').getByRole('button', { name: 'LOGOUT' }).click();
   await expect(app.locator('ion-menu .menu-user')).toHaveText('Student');

@@ -81,6 +81,8 @@ function start(platform: PlatformPorts): void {
     overlays,
     timers: new BrowserTimers(render, onError),
     clock: { now: () => Date.now() },
+    // The web view's status is the phone's, in the shells as in a browser.
+    network: { online: () => window.navigator.onLine },
     adNetwork: platform.adNetwork,
     shareVia: platform.shareVia,
     foreground: platform.foreground,

@@ -1,15 +1,17 @@
-import type { NavParams, ScreenName } from './page.ts';
+import type { KeptPlace, NavParams, Page, ScreenName } from './page.ts';
 
-/** A screen as it was opened: its name and the parameters it was given. */
+/** A screen as it was opened: its name and the parameters it was given; where the student was on it. */
 export interface Place {
   readonly name: ScreenName;
   readonly params: NavParams;
+  readonly kept?: KeptPlace;
 }
 
 /** What the history reads of a screen that the content area shows or has left. */
 export interface ShownScreen extends Place {
   /** It asked, as it loaded, for another screen in its place (a fallback, the sign-in). */
   readonly handedOn?: boolean;
+  readonly page?: Pick<Page, 'keep'>;
 }
 
 /** How many places the history keeps behind the one showing; older ones are forgotten. */
@@ -77,7 +79,8 @@ export class BackHistory {
       this.behind.pop();
       return;
     }
-    this.behind.push({ name: left.name, params: left.params });
+    const kept = left.page?.keep?.();
+    this.behind.push({ name: left.name, params: left.params, ...(kept ? { kept } : {}) });
     if (this.behind.length > this.limit) this.behind.shift();
   }
 

@@ -31,7 +31,9 @@ function setting(value: string | undefined): string | undefined {
 
 /** An apiUrl must end in a slash: endpoint paths are appended to it as they are. */
 export function apiUrlProblem(apiUrl: string): string | undefined {
-  return apiUrl.endsWith('/') ? undefined : `VITE_API_URL must end in a slash ("/"), got "${apiUrl}"`;
+  return apiUrl.endsWith('/')
+    ? undefined
+    : `VITE_API_URL must end in a slash ("/"), got "${apiUrl}"`;
 }
 
 /** The settings; the service address defaults to the reference service on the page's own origin. */

@@ -14,7 +14,12 @@ export interface DevicePorts {
 export class MyApp {
   rootPage: ScreenName = 'MenuPage';
 
-  constructor(events: Events, log: DebugLog, device: DevicePorts, onError: (error: unknown) => void) {
+  constructor(
+    events: Events,
+    log: DebugLog,
+    device: DevicePorts,
+    onError: (error: unknown) => void,
+  ) {
     events.subscribe('user:created', (user, time) => {
       log.write('Welcome', String(user), 'at', String(time));
     });

@@ -50,7 +50,11 @@ describe('open as root', () => {
     await nav.setContentRoot('UnitsPage');
     journal.length = 0;
     await nav.setContentRoot('NotificationPage', { unitID: '7' });
-    expect(journal).toEqual(['create NotificationPage {"unitID":"7"}', 'loaded NotificationPage', 'unload UnitsPage']);
+    expect(journal).toEqual([
+      'create NotificationPage {"unitID":"7"}',
+      'loaded NotificationPage',
+      'unload UnitsPage',
+    ]);
     expect(nav.content?.name).toBe('NotificationPage');
   });
 
@@ -59,7 +63,13 @@ describe('open as root', () => {
     const first = nav.content?.page;
     await nav.setContentRoot('UnitsPage');
     expect(nav.content?.page).not.toBe(first);
-    expect(journal).toEqual(['create UnitsPage {}', 'loaded UnitsPage', 'create UnitsPage {}', 'loaded UnitsPage', 'unload UnitsPage']);
+    expect(journal).toEqual([
+      'create UnitsPage {}',
+      'loaded UnitsPage',
+      'create UnitsPage {}',
+      'loaded UnitsPage',
+      'unload UnitsPage',
+    ]);
   });
 
   it('follows a fallback asked for while being created, once the screen has loaded', async () => {
@@ -96,10 +106,14 @@ describe('modal layer', () => {
   it('runs the opener callbacks around the close, and shows the screen beneath unchanged', async () => {
     await nav.setContentRoot('UnitsPage');
     const order: string[] = [];
-    await nav.openModal('LoginPage', {}, {
-      willClose: () => order.push(`will close, modals ${nav.modals.length}`),
-      didClose: () => order.push(`did close, modals ${nav.modals.length}`),
-    });
+    await nav.openModal(
+      'LoginPage',
+      {},
+      {
+        willClose: () => order.push(`will close, modals ${nav.modals.length}`),
+        didClose: () => order.push(`did close, modals ${nav.modals.length}`),
+      },
+    );
     expect(journal).not.toContain('unload UnitsPage');
     actions.get('LoginPage')?.close();
     await nav.idle();

@@ -1,5 +1,6 @@
 import type {
   ContainerKind,
+  KeptPlace,
   LoadedScreen,
   ModalCallbacks,
   NavActions,
@@ -105,11 +106,16 @@ export class Navigator {
     return this.enqueue(() => this.replace({ kind: 'root' }, name, params));
   }
 
-  setContentRoot(name: ScreenName, params: NavParams = {}): Promise<void> {
-    return this.enqueue(() => this.replace({ kind: 'content' }, name, params));
+  /** `kept`: a back reopens the screen where the student was. */
+  setContentRoot(name: ScreenName, params: NavParams = {}, kept?: KeptPlace): Promise<void> {
+    return this.enqueue(() => this.replace({ kind: 'content' }, name, params, kept));
   }
 
-  openModal(name: ScreenName, params: NavParams = {}, callbacks: ModalCallbacks = {}): Promise<void> {
+  openModal(
+    name: ScreenName,
+    params: NavParams = {},
+    callbacks: ModalCallbacks = {},
+  ): Promise<void> {
     return this.enqueue(async () => {
       const frame: Frame = { id: this.nextId++, screen: undefined, callbacks, closed: false };
       const screen = await this.create({ kind: 'modal', frame }, name, params);
@@ -140,12 +146,30 @@ export class Navigator {
     return this.queue;
   }
 
-  private async create(home: Home, name: ScreenName, params: NavParams): Promise<Screen> {
+  private async create(
+    home: Home,
+    name: ScreenName,
+    params: NavParams,
+    kept?: KeptPlace,
+  ): Promise<Screen> {
     const loaded = await this.deps.load(name);
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
-    const page = new loaded.page({ params, nav, services: this.deps.services(), screen: loaded.info });
-    const fields = { id: this.nextId++, name, title: loaded.info.title, params, page, view: loaded.view };
+    const page = new loaded.page({
+      params,
+      nav,
+      services: this.deps.services(),
+      screen: loaded.info,
+      ...(kept ? { kept } : {}),
+    });
+    const fields = {
+      id: this.nextId++,
+      name,
+      title: loaded.info.title,
+      params,
+      page,
+      view: loaded.view,
+    };
     const screen: Screen = Object.assign(holder.screen ?? { home, gone: false }, fields);
     holder.screen = screen;
     this.runLoaded(screen);
@@ -180,14 +204,19 @@ export class Navigator {
   }
 
   /** Open as root: the new screen is created and loaded, then takes the place of all before it. */
-  private async replace(home: Home, name: ScreenName, params: NavParams): Promise<void> {
+  private async replace(
+    home: Home,
+    name: ScreenName,
+    params: NavParams,
+    kept?: KeptPlace,
+  ): Promise<void> {
     if (home.kind === 'modal' && home.frame.closed) home = { kind: 'content' };
     const title = home.kind === 'content' ? this.deps.titleOf?.(name) : undefined;
     const coming = title === undefined ? undefined : { name, title };
     if (coming) this.comingContent = coming;
     let screen: Screen;
     try {
-      screen = await this.create(home, name, params);
+      screen = await this.create(home, name, params, kept);
     } finally {
       if (this.comingContent === coming) this.comingContent = undefined;
     }
@@ -226,7 +255,8 @@ export class Navigator {
     if (screen.gone) return;
     const home = screen.home;
     if (home.kind === 'modal') {
-      if (home.frame.screen === screen) return this.enqueue(async () => this.closeFrame(home.frame));
+      if (home.frame.screen === screen)
+        return this.enqueue(async () => this.closeFrame(home.frame));
       return;
     }
     if (home.kind === 'content' && this.contentScreen === screen) {

@@ -42,9 +42,12 @@ describe('the newest reply wins', () => {
     expect(shownAfter(asked, arrive)).toEqual(shown);
   });
 
-  it('takes a reply once', () => {
+  it('takes the fresh reply after the saved copy of the same request, but not after a newer one', () => {
     const newest = new Newest();
     const take = newest.ask();
-    expect([take(), take()]).toEqual([true, false]);
+    expect([take(), take()]).toEqual([true, true]);
+    const older = newest.ask('a');
+    const newer = newest.ask('a');
+    expect([newer(), older(), newer()]).toEqual([true, false, true]);
   });
 });

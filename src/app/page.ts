@@ -57,6 +57,20 @@ export interface PageContext {
   nav: NavActions;
   services: Services;
   screen: ScreenInfo;
+  /** Reopened by a back: where the student was when they left it. */
+  kept?: KeptPlace;
+}
+
+/** Where the student was on a screen they left, put back when a back reopens it. */
+export interface KeptPlace {
+  /** How far its scrolling body was scrolled, in CSS pixels. */
+  readonly scrollTop: number;
+  /** The search bar's text, searched again. */
+  readonly search?: string;
+  /** How many pages of a paged listing were asked for. */
+  readonly pages?: number;
+  /** A list drawn item by item: the first item in view, which a pixel offset would not find again. */
+  readonly item?: number;
 }
 
 /** A screen: plain class; the navigator calls these moments of its life. */
@@ -73,6 +87,13 @@ export interface Page {
   mayLeave?(leave: () => void): boolean;
   /** Escape on this screen in the content area, with nothing above it: what its own close does. */
   escape?(): void;
+  /** Where the student is on it, for a back to put them there again. */
+  keep?(): KeptPlace;
+  /** Its scrolling body has been scrolled to `top`. */
+  scrolled?(top: number): void;
+  /** Reopened by a back, once its material is drawn: how far to scroll its body; then `restoredScroll()`. */
+  readonly scrollTo?: number | undefined;
+  restoredScroll?(): void;
 }
 
 export type PageClass = new (ctx: PageContext) => Page;

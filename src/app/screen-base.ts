@@ -5,6 +5,7 @@ import { isSignedIn } from '../session/session.ts';
 import type { TextSize } from '../session/settings.ts';
 import {
   isMissingParam,
+  type KeptPlace,
   type ModalCallbacks,
   type NavActions,
   type NavParams,
@@ -13,15 +14,40 @@ import {
   type ScreenName,
 } from './page.ts';
 import type { Services } from './services.ts';
-import type { WaitHandle } from './wait-indicator.ts';
+import { WAIT_TIMEOUT_MS, type WaitHandle } from './wait-indicator.ts';
+
+/**
+ * Why the screen's material is not fresh, in the student's terms: the phone has no network
+ * ("offline"), the service has not answered (cannot be reached, or is slow past waiting), or
+ * it answered with something that is no reply ("refused").
+ */
+export type NoteCause = 'offline' | 'silent' | 'refused';
 
 /**
  * How the screen's reads went, for the one quiet line its view shows: a saved copy is shown
- * (saved at `savedAt`, shown at `shownAt`), or a read failed with nothing saved for it.
+ * (saved at `savedAt`, shown at `shownAt`), or a read failed with nothing saved for it
+ * (`retrying` from a tap on Retry until its outcome).
  */
 export type ReadNote =
-  | { kind: 'saved'; failure: Failure; savedAt: number; shownAt: number }
-  | { kind: 'failed'; failure: Failure };
+  | { kind: 'saved'; failure: NoteCause; savedAt: number; shownAt: number }
+  | { kind: 'failed'; failure: NoteCause; retrying?: boolean };
+
+/** A read with a saved copy that has not answered by then shows the copy meanwhile. */
+export const SLOW_READ_MS = 4000;
+/** A post that has had no answer by then is said to have had none. */
+export const POST_SILENCE_MS = 15_000;
+export const NO_ANSWER_HEADER = 'No answer yet';
+export const NO_ANSWER_TEXT =
+  'The service has not answered. What you typed is kept here, and nothing is sent again by itself. It may still arrive: look for it before you send it again.';
+
+/**
+ * The replies to one request, as they come: a slow read may answer with its saved copy first
+ * and with the fresh reply when that comes, the newest replacing what the screen shows.
+ */
+export interface Replies<T> {
+  /** `onReply` runs for each reply; the promise holds what it made of the first. */
+  then<R>(onReply: (reply: Reply<T>) => R): Promise<Awaited<R>>;
+}
 
 /** What every screen holds: its registry entry, its parameters, its container's actions and the shared services. */
 export abstract class ScreenBase {
@@ -33,16 +59,57 @@ export abstract class ScreenBase {
   protected fallingBack = false;
   /** Nothing while the screen's material is fresh. */
   readNote: ReadNote | undefined = undefined;
-  /** The reads that failed with nothing saved, each sent again as it was by `retry()`. */
-  private failedReads: Array<() => void> = [];
+  /** The read that failed with nothing saved, sent again as it was by `retry()`. */
+  private failedRead: (() => void) | undefined = undefined;
+  /** Counts the reads sent: only the one sent last may set or clear the line. */
+  private readsSent = 0;
   /** Wait indicators the screen holds for replies that may now never come. */
   private readonly waits = new Set<WaitHandle>();
+  /** Reopened by a back: where the student was. Opened by a tap: nothing, so at its top. */
+  protected readonly kept: KeptPlace | undefined;
+  /** The search bar's text as the screen opens: the kept one after a back, else empty. */
+  readonly openingSearch: string;
+  /** How far the student has scrolled the screen's body. */
+  private scrollTop = 0;
+  /** The kept scroll, until it has been put back or the student scrolls first. */
+  private scrollToKeep: number | undefined;
+  /** Reads that have not answered yet, with their reply or a saved copy. */
+  private readsOut = 0;
 
   constructor(ctx: PageContext) {
     this.nav = ctx.nav;
     this.screen = ctx.screen;
     this.services = ctx.services;
     this.params = ctx.params;
+    this.kept = ctx.kept;
+    this.openingSearch = ctx.kept?.search ?? '';
+    this.scrollToKeep = ctx.kept && ctx.kept.scrollTop > 0 ? ctx.kept.scrollTop : undefined;
+  }
+
+  /** Where the student is: how far the body is scrolled (screens with a search add its text). */
+  keep(): KeptPlace {
+    return { scrollTop: this.scrollToKeep ?? this.scrollTop };
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+    // The student has scrolled first: theirs is the place now.
+    if (top > 0) this.scrollToKeep = undefined;
+  }
+
+  /** Once the material is drawn again, how far to scroll the body back. */
+  get scrollTo(): number | undefined {
+    return this.materialIn() ? this.scrollToKeep : undefined;
+  }
+
+  restoredScroll(): void {
+    this.scrollTop = this.scrollToKeep ?? this.scrollTop;
+    this.scrollToKeep = undefined;
+  }
+
+  /** Every read sent has answered: the material that the kept scroll was in is drawn. */
+  protected materialIn(): boolean {
+    return this.readsSent > 0 && this.readsOut === 0;
   }
 
   /** The title of the header bar, from the registry. */
@@ -88,21 +155,27 @@ export abstract class ScreenBase {
     return this.readNote?.kind === 'failed';
   }
 
-  /** The student's Retry: the reads that failed go again, and their replies fill the screen as they come. */
+  /**
+   * The student's Retry: the read that failed goes again, and its reply fills the screen as it
+   * comes. The line says at once that it is trying, and stays if it fails again.
+   */
   retry(): void {
-    for (const again of this.failedReads.splice(0)) again();
+    const again = this.failedRead;
+    if (!again || this.readNote?.kind !== 'failed' || this.readNote.retrying) return;
+    this.readNote = { ...this.readNote, retrying: true };
+    again();
   }
 
   /**
    * Sends a request; the reply is logged under its endpoint. A read that fails answers with its
    * saved copy, or not at all (see `readNote`); a write that fails never answers.
    */
-  protected send<T>(request: Request<T>): Promise<Reply<T>> {
+  protected send<T>(request: Request<T>): Replies<T> {
     return this.exchange(request, false);
   }
 
   /** Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or after 5000 ms. */
-  protected sendWithWait<T>(request: Request<T>): Promise<Reply<T>> {
+  protected sendWithWait<T>(request: Request<T>): Replies<T> {
     return this.exchange(request, true);
   }
 
@@ -118,50 +191,141 @@ export abstract class ScreenBase {
     };
   }
 
-  private exchange<T>(request: Request<T>, withWait: boolean): Promise<Reply<T>> {
-    return new Promise((resolve) => {
-      // Read as its endpoint reads it, in the same step: the screen's continuation runs at once.
-      const answer = (reply: ServiceReply) => resolve(new Reply(reply, request.read));
-      if (request.offline !== 'write') {
-        this.read(request, withWait, answer);
-        return;
-      }
-      const wait = withWait ? this.services.wait.show() : undefined;
-      void this.services.offline
-        .write(request, () => wait?.close())
-        .then((reply) => {
-          wait?.close();
-          answer(reply);
-        });
-    });
+  private exchange<T>(request: Request<T>, withWait: boolean): Replies<T> {
+    const replies = new RepliesInTurn<T>();
+    // Read as its endpoint reads it, in the same step: the screen's continuation runs at once.
+    const answer = (reply: ServiceReply) => replies.give(new Reply(reply, request.read));
+    if (request.offline !== 'write') {
+      this.read(request, withWait, answer);
+      return replies;
+    }
+    const { timers, overlays } = this.services;
+    const wait = withWait ? this.services.wait.show() : undefined;
+    // A post that may still arrive is never sent again by itself: the student is told, and
+    // keeps what they typed.
+    const silence =
+      request.method === 'POST'
+        ? timers.setTimeout(() => {
+            overlays.alert({
+              header: NO_ANSWER_HEADER,
+              subHeader: NO_ANSWER_TEXT,
+              buttons: [{ text: 'Ok' }],
+            });
+          }, POST_SILENCE_MS)
+        : undefined;
+    void this.services.offline
+      .write(request, (notSent) => {
+        timers.clearTimeout(silence);
+        if (notSent) wait?.close();
+      })
+      .then((reply) => {
+        timers.clearTimeout(silence);
+        wait?.close();
+        answer(reply);
+      });
+    return replies;
   }
 
-  private read(request: Request, withWait: boolean, resolve: (reply: ServiceReply) => void): void {
+  private read(request: Request, withWait: boolean, answer: (reply: ServiceReply) => void): void {
+    const { timers, offline, clock } = this.services;
+    const sent = ++this.readsSent;
+    // Only the read sent last speaks for the screen: an older one's failure changes nothing.
+    const ownsLine = () => sent === this.readsSent;
+    const again = () => this.read(request, withWait, answer);
     const wait = withWait ? this.services.wait.show() : undefined;
-    void this.services.offline.read(request).then((outcome) => {
+    let settled = false;
+    let copyShown = false;
+    this.readsOut += 1;
+    let out = true;
+    const answered = () => {
+      if (out) this.readsOut -= 1;
+      out = false;
+    };
+    const fail = (failure: NoteCause) => {
+      this.failedRead = again;
+      this.readNote = { kind: 'failed', failure };
+      for (const held of [...this.waits]) held.close();
+      this.waits.clear();
+    };
+    const slow = timers.setTimeout(() => {
+      void offline.savedCopy(request).then((saved) => {
+        if (settled || !saved || !ownsLine()) return;
+        copyShown = true;
+        answered();
+        wait?.close();
+        this.failedRead = undefined;
+        this.readNote = { kind: 'saved', failure: 'silent', ...saved, shownAt: clock.now() };
+        answer(saved.reply);
+      });
+    }, SLOW_READ_MS);
+    // When its wait indicator goes, a read with nothing to show says that no answer came.
+    const silent = timers.setTimeout(() => {
+      if (!settled && !copyShown && ownsLine()) fail('silent');
+    }, WAIT_TIMEOUT_MS);
+    void offline.read(request).then((outcome) => {
+      settled = true;
+      answered();
+      timers.clearTimeout(slow);
+      timers.clearTimeout(silent);
       wait?.close();
       if (outcome.kind === 'failed') {
+        if (!ownsLine()) return;
+        const failure = this.causeOf(outcome.failure);
         // Only a tap on Retry sends it again.
-        this.failedReads.push(() => this.read(request, withWait, resolve));
-        this.readNote = { kind: 'failed', failure: outcome.failure };
-        for (const held of [...this.waits]) held.close();
-        this.waits.clear();
+        if (!copyShown) fail(failure);
+        else if (this.readNote?.kind === 'saved') this.readNote = { ...this.readNote, failure };
         return;
       }
       if (outcome.kind === 'fresh') {
-        // Fresh material: what failed before is no longer offered again.
-        this.failedReads = [];
-        this.readNote = undefined;
-      } else if (this.failedReads.length === 0) {
-        const shownAt = this.services.clock.now();
-        this.readNote = {
-          kind: 'saved',
-          failure: outcome.failure,
-          savedAt: outcome.savedAt,
-          shownAt,
-        };
+        // Fresh material: the line goes, and what failed before is no longer offered again.
+        if (ownsLine()) {
+          this.failedRead = undefined;
+          this.readNote = undefined;
+        }
+      } else {
+        // The copy that the slow read already shows.
+        if (copyShown) return;
+        if (ownsLine()) {
+          this.failedRead = undefined;
+          this.readNote = {
+            kind: 'saved',
+            failure: this.causeOf(outcome.failure),
+            savedAt: outcome.savedAt,
+            shownAt: clock.now(),
+          };
+        }
       }
-      resolve(outcome.reply);
+      answer(outcome.reply);
     });
+  }
+
+  /** "Offline" only when the phone has no network; otherwise the service did not answer. */
+  private causeOf(failure: Failure): NoteCause {
+    if (failure === 'refused') return 'refused';
+    return this.services.network.online() ? 'silent' : 'offline';
+  }
+}
+
+/** The replies of one request, handed to the one continuation a screen attaches, in turn. */
+class RepliesInTurn<T> implements Replies<T> {
+  private onReply: ((reply: Reply<T>) => unknown) | undefined;
+  private readonly early: Array<Reply<T>> = [];
+  private first: ((made: unknown) => void) | undefined;
+  private readonly made = new Promise<unknown>((resolve) => (this.first = resolve));
+
+  then<R>(onReply: (reply: Reply<T>) => R): Promise<Awaited<R>> {
+    this.onReply = onReply;
+    for (const reply of this.early.splice(0)) this.give(reply);
+    return this.made as Promise<Awaited<R>>;
+  }
+
+  give(reply: Reply<T>): void {
+    if (!this.onReply) {
+      this.early.push(reply);
+      return;
+    }
+    const made = this.onReply(reply);
+    this.first?.(made);
+    this.first = undefined;
   }
 }

@@ -9,6 +9,7 @@ import type {
   DebugLog,
   Foreground,
   HttpPort,
+  Network,
   Overlays,
   RenderRequest,
   SavedReplies,
@@ -41,6 +42,7 @@ export interface Services {
   log: DebugLog;
   timers: Timers;
   clock: Clock;
+  network: Network;
   /** In memory, empty at every start. */
   session: Session;
   /** Survives restarts, encrypted at rest: the remembered login. */
@@ -58,6 +60,7 @@ export interface ServicePorts {
   overlays: Overlays;
   timers: Timers;
   clock: Clock;
+  network: Network;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
   /** Whether the app is in front of the student. */
@@ -129,6 +132,7 @@ export function createServices(ports: ServicePorts): Services {
     log: ports.log,
     timers: ports.timers,
     clock: ports.clock,
+    network: ports.network,
     session: ports.session,
     protectedStore: ports.protectedStore,
     persistentStore: ports.persistentStore,

@@ -1,11 +1,9 @@
-import { markup, visibleText } from '../testing/template-probe.ts';
+import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName, View } from '../app/page.ts';
 import type { ReadNote } from '../app/screen-base.ts';
 import { flush } from '../testing/fakes.ts';
-import { createHarness, TEST_CONFIG, type Harness } from '../testing/harness.ts';
-import { loadScreen, screenInfo } from './registry.ts';
-import { RecordingNav } from '../testing/harness.ts';
+import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
 
 vi.mock('../ui/rich.ts', () => ({
   rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
@@ -154,19 +152,9 @@ const CASES: Case[] = [
 // What a screen must not claim when it could not ask.
 const EMPTY_CLAIMS = ['No Records found !', 'No My ask question !'];
 
-async function open(c: Case): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
+function open(c: Case): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
   if (c.signedIn) h.session.set('userId', '5');
-  const screen = await loadScreen(c.name);
-  const info = screenInfo(c.name)!;
-  const page = new screen.page({
-    params: c.params ?? {},
-    nav: new RecordingNav(),
-    services: h.services,
-    screen: info,
-  }) as ReadingScreen;
-  await page.loaded?.();
-  const ctx = { outlet: () => markup('') as never };
-  return { page, view: screen.view, text: () => visibleText(screen.view(page, ctx)) };
+  return openRegistered<ReadingScreen>(h, c.name, c.params);
 }
 
 const requestsFor = (url: string) =>
@@ -182,6 +170,7 @@ describe.each(CASES)('$name without a network', (c) => {
     expect(h.savedReplies.keys(TEST_CONFIG.apiUrl)).toContain(c.url);
 
     h.clock.now += 2 * 60 * 60 * 1000;
+    h.network.online = false;
     const offline = await open(c);
     await requestsFor(c.url)[1]!.fail();
     expect(h.overlays.openLoading()).toBe(0);
@@ -191,10 +180,11 @@ describe.each(CASES)('$name without a network', (c) => {
   });
 
   it('with nothing saved, says the service could not be reached, and a Retry asks again', async () => {
+    h.network.online = false;
     const { page, text } = await open(c);
     await requestsFor(c.url)[0]!.fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(text()).toContain('The service could not be reached. Retry');
+    expect(text()).toContain('Offline: the service could not be reached. Retry');
     for (const claim of EMPTY_CLAIMS) expect(text()).not.toContain(claim);
 
     // Nothing asks again by itself.
@@ -211,6 +201,7 @@ describe.each(CASES)('$name without a network', (c) => {
   });
 
   it('a Retry that fails again keeps the line and its Retry', async () => {
+    h.network.online = false;
     const { page, text } = await open(c);
     await requestsFor(c.url)[0]!.fail();
     page.retry();
@@ -218,7 +209,7 @@ describe.each(CASES)('$name without a network', (c) => {
     await flush();
     expect(requestsFor(c.url)).toHaveLength(2);
     await requestsFor(c.url)[1]!.fail();
-    expect(text()).toContain('The service could not be reached. Retry');
+    expect(text()).toContain('Offline: the service could not be reached. Retry');
   });
 });
 

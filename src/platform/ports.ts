@@ -21,6 +21,11 @@ export interface Clock {
   now(): number;
 }
 
+/** The phone's own network status: whether it has a network at all, not whether the service answers. */
+export interface Network {
+  online(): boolean;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;

@@ -1,5 +1,6 @@
 // Builds the app's services over fakes, and opens screens the way the navigator would.
 import { html } from 'lit-html';
+import { markup, visibleText } from './template-probe.ts';
 import type { AppConfig } from '../app/config.ts';
 import { ErrorHandler } from '../app/error-handler.ts';
 import { Navigator, type NavigatorDeps } from '../app/navigator.ts';
@@ -52,6 +53,8 @@ export interface Harness {
   foreground: ManualForeground;
   errors: unknown[];
   clock: { now: number };
+  /** The phone's network status; online unless a test takes it away. */
+  network: { online: boolean };
   /** Addresses requested so far, relative to apiUrl. */
   urls(): string[];
 }
@@ -69,6 +72,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
   const foreground = new ManualForeground();
   const errors: unknown[] = [];
   const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
+  const network = { online: true };
   const handler = new ErrorHandler(log);
   const onError = (error: unknown) => {
     errors.push(error);
@@ -81,6 +85,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     overlays,
     timers: new GlobalTimers(),
     clock: { now: () => clock.now },
+    network: { online: () => network.online },
     adNetwork,
     shareVia,
     foreground,
@@ -107,6 +112,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     foreground,
     errors,
     clock,
+    network,
     urls: () => http.urls(config.apiUrl),
   };
 }
@@ -205,4 +211,22 @@ export function loadFrom(
     if (!page || !info) throw new Error(`no screen ${name} in this test`);
     return { info, page, view: () => html`` };
   };
+}
+
+/** Opens a registered screen with its own view, loaded as the navigator loads it; what its view reads. */
+export async function openRegistered<P extends Page>(
+  harness: Harness,
+  name: ScreenName,
+  params: NavParams = {},
+): Promise<{ page: P; view: LoadedScreen['view']; text: () => string }> {
+  const screen = await loadScreen(name);
+  const page = new screen.page({
+    params,
+    nav: new RecordingNav(),
+    services: harness.services,
+    screen: screenInfo(name)!,
+  }) as P;
+  await page.loaded?.();
+  const ctx = { outlet: () => markup('') as never };
+  return { page, view: screen.view, text: () => visibleText(screen.view(page, ctx)) };
 }

@@ -79,11 +79,11 @@ export function describePolicyPage({ Screen, view, title, url }: PolicyCase): vo
     expect(h.log.text()).toContain('getContentPage.php');
   });
 
-  it('with no reply and nothing saved, closes the wait indicator and says the service could not be reached', async () => {
+  it('with no reply and nothing saved, closes the wait indicator and says the service has not answered', async () => {
     const { page } = createScreen(h, Screen);
     page.loaded();
     await h.http.last().fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(visibleText(view(page))).toBe(`${title} The service could not be reached. Retry`);
+    expect(visibleText(view(page))).toBe(`${title} The service has not answered. Retry`);
   });
 }

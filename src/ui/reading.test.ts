@@ -26,14 +26,19 @@ describe('how long ago a copy was saved', () => {
 describe('the line', () => {
   it.each([
     [
-      { kind: 'saved', failure: 'unreachable', savedAt: NOW - 3 * 60 * MIN, shownAt: NOW },
+      { kind: 'saved', failure: 'offline', savedAt: NOW - 3 * 60 * MIN, shownAt: NOW },
       'Offline: this is the copy saved 3 hours ago.',
+    ],
+    [
+      { kind: 'saved', failure: 'silent', savedAt: NOW - 5 * MIN, shownAt: NOW },
+      'The service did not answer: this is the copy saved 5 minutes ago.',
     ],
     [
       { kind: 'saved', failure: 'refused', savedAt: NOW, shownAt: NOW },
       'The service did not answer: this is the copy saved just now.',
     ],
-    [{ kind: 'failed', failure: 'unreachable' }, 'The service could not be reached.'],
+    [{ kind: 'failed', failure: 'offline' }, 'Offline: the service could not be reached.'],
+    [{ kind: 'failed', failure: 'silent' }, 'The service has not answered.'],
     [{ kind: 'failed', failure: 'refused' }, 'The service could not answer just now.'],
   ] as const)('%j reads "%s"', (note, text) => {
     expect(readNoteText(note)).toBe(text);
@@ -43,13 +48,18 @@ describe('the line', () => {
     const retry = vi.fn();
     expect(visibleText(readNote({ readNote: undefined, retry }))).toBe('');
     const saved = readNote({
-      readNote: { kind: 'saved', failure: 'unreachable', savedAt: NOW, shownAt: NOW },
+      readNote: { kind: 'saved', failure: 'offline', savedAt: NOW, shownAt: NOW },
       retry,
     });
     expect(listeners(saved, 'click')).toHaveLength(0);
-    const failed = readNote({ readNote: { kind: 'failed', failure: 'unreachable' }, retry });
-    expect(visibleText(failed)).toBe('The service could not be reached. Retry');
+    const failed = readNote({ readNote: { kind: 'failed', failure: 'silent' }, retry });
+    expect(visibleText(failed)).toBe('The service has not answered. Retry');
     for (const tap of listeners(failed, 'click')) tap();
     expect(retry).toHaveBeenCalledTimes(1);
+    const trying = readNote({
+      readNote: { kind: 'failed', failure: 'silent', retrying: true },
+      retry,
+    });
+    expect(visibleText(trying)).toBe('The service has not answered. Trying…');
   });
 });

@@ -31,16 +31,17 @@ export function savedAge(savedAt: number, now: number): string {
 
 /** The line's text. */
 export function readNoteText(note: ReadNote): string {
-  if (note.kind === 'failed') {
-    return note.failure === 'unreachable'
-      ? 'The service could not be reached.'
-      : 'The service could not answer just now.';
-  }
+  if (note.kind === 'failed') return FAILED_TEXT[note.failure];
   const copy = `this is the copy saved ${savedAge(note.savedAt, note.shownAt)}.`;
-  return note.failure === 'unreachable'
-    ? `Offline: ${copy}`
-    : `The service did not answer: ${copy}`;
+  return note.failure === 'offline' ? `Offline: ${copy}` : `The service did not answer: ${copy}`;
 }
+
+// "Offline" only where the phone itself has no network.
+const FAILED_TEXT: Readonly<Record<ReadNote['failure'], string>> = {
+  offline: 'Offline: the service could not be reached.',
+  silent: 'The service has not answered.',
+  refused: 'The service could not answer just now.',
+};
 
 /** The line, where the screen's material is not fresh; a Retry where nothing could be shown. */
 export function readNote(page: { readNote: ReadNote | undefined; retry(): void }) {
@@ -50,8 +51,13 @@ export function readNote(page: { readNote: ReadNote | undefined; retry(): void }
     ${icon('cloud-offline')}<span class="read-note-text">${readNoteText(note)}</span>
     ${
       note.kind === 'failed'
-        ? html`<button class="read-note-retry" type="button" @click=${() => page.retry()}>
-            Retry
+        ? html`<button
+            class="read-note-retry"
+            type="button"
+            aria-disabled=${note.retrying ? 'true' : 'false'}
+            @click=${() => page.retry()}
+          >
+            ${note.retrying ? 'Trying…' : 'Retry'}
           </button>`
         : nothing
     }

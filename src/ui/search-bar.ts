@@ -12,8 +12,9 @@ installIcons({ 'close-circle': closeCircle });
  * It keeps its own text: a value bound back at each render could be older than what has been
  * typed by then and would wipe the newer letters out. Every change of its text is reported,
  * typing, pasting and clearing alike, as the plain text now in the bar. The clear button resets the form, which empties the input.
+ * `opening` is the text it opens with (a search kept for a back), set once.
  */
-export function searchBar(onText: (text: string) => void) {
+export function searchBar(onText: (text: string) => void, opening = '') {
   return html`<form
     class="search-bar"
     role="search"
@@ -33,6 +34,7 @@ export function searchBar(onText: (text: string) => void) {
         autocomplete="off"
         spellcheck="false"
         enterkeyhint="search"
+        .value=${opening}
         @input=${(event: Event) => onText((event.target as HTMLInputElement).value)}
       />
       <button type="reset" class="search-clear" aria-label="Clear the search text">

@@ -43,6 +43,8 @@ export class ShellRenderer {
   /** What had focus when the menu began to open. */
   private menuOpener: HTMLElement | undefined;
   private textSize: (() => string) | undefined;
+  /** The screen whose kept scroll waits for its body to grow, frame by frame. */
+  private restoring: number | undefined;
   /** Keeps Tab and Shift+Tab going round the top frame or screen, once loaded. */
   private tabCycle: ((event: KeyboardEvent) => void) | undefined;
 
@@ -59,6 +61,11 @@ export class ShellRenderer {
       this.moved = undefined;
     });
     host.addEventListener('ionDidClose', () => this.menuShut());
+    // Scrolls do not bubble, but pass by on their way down.
+    host.addEventListener('scroll', (event) => this.scrolled(event), {
+      capture: true,
+      passive: true,
+    });
     document.addEventListener('keydown', (event) => this.tabCycle?.(event));
   }
 
@@ -107,6 +114,35 @@ export class ShellRenderer {
       this.placeholder = undefined;
     }
     this.moveFocus(nav.content, frames);
+    if (this.restoring !== nav.content?.id) this.restoreScroll(nav.content);
+  }
+
+  /** The content area's screen hears how far its scrolling body is scrolled, for a back to it. */
+  private scrolled(event: Event): void {
+    const body = event.target;
+    const content = this.navigator?.content;
+    if (!(body instanceof HTMLElement) || !body.classList.contains('content') || !content) return;
+    if (body.closest('[data-screen-id]') !== this.screenElement(content)) return;
+    content.page.scrolled?.(body.scrollTop);
+  }
+
+  /**
+   * A screen reopened by a back, once its material is drawn, is scrolled to where the student
+   * was. A list still growing to that height (the virtualizer sizes itself in the next frames)
+   * is given a few frames to get there.
+   */
+  private restoreScroll(screen: Screen | undefined, frames = 30): void {
+    const to = screen?.page.scrollTo;
+    const body = this.screenElement(screen)?.querySelector<HTMLElement>('.content');
+    if (!screen || to === undefined || !body) return;
+    if (body.scrollHeight - body.clientHeight < to && frames > 0 && !screen.gone) {
+      this.restoring = screen.id;
+      requestAnimationFrame(() => this.restoreScroll(screen, frames - 1));
+      return;
+    }
+    this.restoring = undefined;
+    screen.page.restoredScroll?.();
+    body.scrollTop = to;
   }
 
   private moveFocus(content: Screen | undefined, frames: readonly Frame[]): void {

@@ -138,7 +138,7 @@ describe('ExampaperPage', () => {
     page.loaded();
     await h.http.last().fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(visibleText(view(page))).toBe('Papers of 2019 The service could not be reached. Retry');
+    expect(visibleText(view(page))).toBe('Papers of 2019 The service has not answered. Retry');
   });
 
   it.each([[undefined], [null], ['']])(

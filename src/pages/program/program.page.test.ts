@@ -39,12 +39,12 @@ describe('first load', () => {
     expect(h.log.text()).toContain('getOnlyProgram.php');
   });
 
-  it('without a reply or a saved copy, closes its wait indicator and says the service could not be reached, not that there are no records', async () => {
+  it('without a reply or a saved copy, closes its wait indicator and says the service has not answered, not that there are no records', async () => {
     const { page } = open();
     await h.http.last().fail();
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.noRecords).toBe(true);
-    expect(visibleText(view(page))).toBe('Programs The service could not be reached. Retry');
+    expect(visibleText(view(page))).toBe('Programs The service has not answered. Retry');
   });
 
   it('is closed by whichever reply comes first, a search typed before the first list included', async () => {
@@ -167,11 +167,13 @@ describe('the list', () => {
     const { page } = open();
     page.searchQuery = 'Lo';
     const template = view(page);
-    // A value bound back at each render could be older than what has been typed by then.
-    expect(bindings(template, '.value')).toEqual([]);
+    // A value bound back at each render could be older than what has been typed by then: only
+    // the text it opened with is bound, which typing does not change.
+    expect(bindings(template, '.value')).toEqual(['']);
     const [onInput] = listeners(template, 'input');
     onInput!({ target: { value: 'Loo' } });
     expect(page.searchQuery).toBe('Loo');
+    expect(bindings(view(page), '.value')).toEqual(['']);
     expect(h.urls().at(-1)).toBe('getOnlyProgram.php?search=Loo');
     // Its clear button empties it and asks for the whole list.
     const [onReset] = listeners(template, 'reset');

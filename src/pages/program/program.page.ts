@@ -19,7 +19,12 @@ export class ProgramPage extends ScreenBase {
   loaded(): void {
     this.askForAds();
     this.loading = this.showWait();
-    this.getContents('');
+    this.searchQuery = this.openingSearch;
+    this.getContents(this.searchQuery);
+  }
+
+  override keep() {
+    return { ...super.keep(), search: this.searchQuery };
   }
 
   getContents(search: string): void {

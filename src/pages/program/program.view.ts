@@ -15,8 +15,14 @@ export function view(page: ProgramPage) {
   const card = (program: ProgramRecord) =>
     arrowCard(html`${rich(richText(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}
-    ${searchBar((text) => page.filterItems(text))}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+    ${searchBar((text) => page.filterItems(text), page.openingSearch)}
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       ${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
       ${programs.slice(0, FIRST_SCREENFUL).map(card)}${later(programs.slice(FIRST_SCREENFUL).map(card))}

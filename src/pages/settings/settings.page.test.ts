@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getUnit } from '../../providers/httpservice/endpoints.ts';
 import { flush } from '../../testing/fakes.ts';
 import { createHarness, createScreen, TEST_CONFIG, type Harness } from '../../testing/harness.ts';
-import { SettingsPage, usageText } from './settings.page.ts';
+import { CLEAR_HEADER, CLEAR_TEXT, SettingsPage, usageText } from './settings.page.ts';
 import { view } from './settings.view.ts';
 
 let h: Harness;
@@ -60,12 +60,20 @@ describe('SettingsPage', () => {
     expect(h.savedReplies.entries.size).toBe(0);
   });
 
-  it('clears what is saved on a tap, and counts again', async () => {
+  it('clears what is saved on a tap once the student says so, and counts again', async () => {
     h.savedReplies.entries.set('a', { body: '{}', savedAt: 1, owner: 'course' });
     h.savedReplies.entries.set('b', { body: '{}', savedAt: 1, owner: 'user' });
     const { page } = await open();
     expect(page.usage?.replies).toBe(2);
     page.clearSaved();
+    const asked = h.overlays.of('alert').at(-1)!;
+    expect(asked.options).toMatchObject({ header: CLEAR_HEADER, subHeader: CLEAR_TEXT });
+    asked.press('Cancel');
+    await flush();
+    expect(h.savedReplies.entries.size).toBe(2);
+
+    page.clearSaved();
+    h.overlays.of('alert').at(-1)!.press('Clear');
     await flush();
     expect(page.usage?.replies).toBe(0);
     expect(page.keepOffline).toBe(true);
@@ -85,6 +93,7 @@ describe('SettingsPage', () => {
     const { page } = await open();
     expect(page.usage).toBeUndefined();
     page.clearSaved();
+    h.overlays.of('alert').at(-1)!.press('Clear');
     await flush();
     expect(h.log.text()).toContain('Saved replies could not be counted');
     expect(h.log.text()).toContain('Saved replies could not be cleared');

@@ -10,6 +10,10 @@ export const TEXT_SIZE_LABELS: Readonly<Record<TextSize, string>> = {
   larger: 'Larger',
 };
 
+export const CLEAR_HEADER = 'Clear saved material?';
+export const CLEAR_TEXT =
+  'What is saved for reading offline is removed from this device. It is saved again as you read it.';
+
 /** The student's settings: keeping material for offline reading, how much is kept, the text size. */
 export class SettingsPage extends ScreenBase {
   keepOffline = this.services.settings.keepOffline;
@@ -30,10 +34,22 @@ export class SettingsPage extends ScreenBase {
   setKeepOffline(on: boolean): void {
     this.keepOffline = on;
     this.services.settings.setKeepOffline(on);
-    if (!on) this.clearSaved();
+    if (!on) this.clear();
   }
 
+  /** "Clear saved material": asks first, since what goes cannot be read offline until read again. */
   clearSaved(): void {
+    this.services.overlays.alert({
+      header: CLEAR_HEADER,
+      subHeader: CLEAR_TEXT,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Clear', handler: () => this.clear() },
+      ],
+    });
+  }
+
+  private clear(): void {
     void this.services.savedReplies
       .clear()
       .catch((error: unknown) =>

@@ -29,13 +29,19 @@ export class SolutiondetailsPage extends ScreenBase {
 
   getContents(): void {
     const newest = this.loads.ask();
+    // The records join those shown when the load went out: a fresh reply after the saved copy
+    // of a slow one takes the copy's place.
+    const before = this.ProgData;
     void this.sendWithWait(getFullSolution(this.pID)).then((reply) => {
       if (!newest()) return;
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
-      if (!isOne(reply.success)) return;
+      if (!isOne(reply.success)) {
+        this.ProgData = before;
+        return;
+      }
       const solutions = readReply(reply);
-      this.ProgData = [...this.ProgData, ...solutions];
+      this.ProgData = [...before, ...solutions];
       // Shown now: none of them is new to the student any more.
       this.services.solutionNews.shown(this.pID, solutions.length);
     });

@@ -11,7 +11,13 @@ import type { SolutiondetailsPage } from './solutiondetails.page.ts';
 export function view(page: SolutiondetailsPage) {
   const question = `${cardId(page)}-text`;
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title} data-text-size=${page.textSize}>
+    <div
+      class="content"
+      tabindex="0"
+      role="region"
+      aria-label=${page.title}
+      data-text-size=${page.textSize}
+    >
       ${readNote(page)}
       <article class="board-card board-question" aria-labelledby=${question}>
         <div class="board-card-body">
@@ -19,7 +25,9 @@ export function view(page: SolutiondetailsPage) {
           <p class="board-by">
             ${icon('person')}<span>Question By : ${page.QuestionBy ?? ''}</span>
           </p>
-          <div class="board-write">${textButton('create', 'Write Solution', () => page.openSolutionAdd(), 'outline')}</div>
+          <div class="board-write">
+            ${textButton('create', 'Write Solution', () => page.openSolutionAdd(), 'outline')}
+          </div>
         </div>
       </article>
       <div class="board-list">

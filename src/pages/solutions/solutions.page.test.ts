@@ -311,7 +311,7 @@ describe('the board, page by page', () => {
     expect(page.ProgData).toEqual([]);
     expect(page.moreRecords).toBe(true);
     const text = visibleText(view(page));
-    expect(text).toContain('The service could not be reached. Retry');
+    expect(text).toContain('The service has not answered. Retry');
     expect(text).not.toContain('No Records found !');
   });
 
@@ -397,7 +397,7 @@ describe('SolutionsPage', () => {
     onInput!({ target: { value: '' } });
     expect(h.urls()).toEqual([page0, pageOf('a%26b', 0), page0]);
     // The bar keeps its own text; nothing older is pushed back into it.
-    expect(bindings(view(page), '.value')).toEqual([]);
+    expect(bindings(view(page), '.value')).toEqual(['']);
     expect(page.search).toBe('');
     expect(h.overlays.of('loading')).toHaveLength(1);
   });

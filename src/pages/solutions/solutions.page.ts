@@ -22,11 +22,18 @@ export class SolutionsPage extends ScreenBase {
   search = '';
   /** The first load's wait indicator; whichever reply comes first closes it. */
   loading: WaitHandle | undefined = undefined;
+  /** Reopened by a back: the pages the student had scrolled through, asked for again in turn. */
+  private readonly refill = this.kept?.pages ?? 1;
+  private itemToKeep = this.kept?.item || undefined;
+  private firstInView = 0;
   private readonly board = new PagedListing<string, QuestionRecord>({
     page: (search, pageNo) =>
       this.send(getSolutions(search, pageNo)).then((reply) => {
         this.loading?.close();
-        return isOne(reply.success) ? { end: false, records: readReply(reply) } : LISTING_END;
+        const more = isOne(reply.success);
+        const refilling = this.board.started === 1 && pageNo === this.board.pageNo;
+        if (more && refilling && pageNo + 1 < this.refill) this.board.nextPageOfThisListing()();
+        return more ? { end: false, records: readReply(reply) } : LISTING_END;
       }),
     key: (question) => question.apId,
   });
@@ -35,7 +42,46 @@ export class SolutionsPage extends ScreenBase {
     this.askForAds();
     if (!this.signedInElseLogin('root')) return;
     this.loading = this.showWait();
-    this.board.start('');
+    this.search = this.openingSearch;
+    this.board.start(this.search);
+  }
+
+  override keep() {
+    const item = this.itemToKeep ?? this.firstInView;
+    return { ...super.keep(), search: this.search, pages: this.board.pageNo + 1, item };
+  }
+
+  /** The first question in view, as the list reports it. */
+  inView(first: number): void {
+    this.firstInView = first;
+  }
+
+  override scrolled(top: number): void {
+    super.scrolled(top);
+    if (top > 0) this.itemToKeep = undefined;
+  }
+
+  /** The list's cards have their own heights: it is scrolled back to the question, not a pixel. */
+  override get scrollTo(): undefined {
+    return undefined;
+  }
+
+  /** Once the pages up to it are in, the question to bring to the top again, and the scroll it was at. */
+  get itemToShow(): { index: number; top: number } | undefined {
+    const index = this.itemToKeep;
+    if (index === undefined || !this.materialIn()) return undefined;
+    return { index, top: this.kept?.scrollTop ?? 0 };
+  }
+
+  shownItem(): void {
+    this.itemToKeep = undefined;
+    super.restoredScroll();
+  }
+
+  /** The kept scroll waits for the pages up to it as well. */
+  protected override materialIn(): boolean {
+    const { started, more, pageNo } = this.board;
+    return (started > 1 || !more || pageNo + 1 >= this.refill) && super.materialIn();
   }
 
   get ProgData(): QuestionRecord[] {

@@ -16,7 +16,13 @@ describe('UnitsPage', () => {
     expect(h.adNetwork.calls).toEqual(['banner']);
     expect(h.urls()).toEqual(['getUnit.php']);
     expect(h.overlays.openLoading()).toBe(1);
-    const reply = { success: 1, records: [{ UId: '1', Title: 'Basics' }, { UId: 2, Title: '<b>Loops</b>' }] };
+    const reply = {
+      success: 1,
+      records: [
+        { UId: '1', Title: 'Basics' },
+        { UId: 2, Title: '<b>Loops</b>' },
+      ],
+    };
     await h.http.last().reply(reply);
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.units).toEqual(reply);
@@ -25,14 +31,15 @@ describe('UnitsPage', () => {
     expect(nav.calls).toEqual([{ action: 'setRoot', name: 'ChapterPage', params: { unitID: 2 } }]);
   });
 
-  it('closes the wait indicator by itself at 5000 ms when no reply comes, and stays empty', async () => {
+  it('closes the wait indicator by itself at 5000 ms when no reply comes, and says that none came', async () => {
     const { page } = createScreen(h, UnitsPage);
     page.loaded();
     vi.advanceTimersByTime(4999);
     expect(h.overlays.openLoading()).toBe(1);
+    expect(page.readNote).toBeUndefined();
     vi.advanceTimersByTime(1);
     expect(h.overlays.openLoading()).toBe(0);
     expect(page.units).toBeUndefined();
-    expect(page.readNote).toBeUndefined();
+    expect(page.readNote).toEqual({ kind: 'failed', failure: 'silent' });
   });
 });

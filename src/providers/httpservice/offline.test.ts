@@ -213,7 +213,9 @@ describe('a write that fails', () => {
     async (_case, request, text) => {
       let notSent = 0;
       let answered = false;
-      void h.services.offline.write(request, () => notSent++).then(() => (answered = true));
+      void h.services.offline
+        .write(request, (wasNotSent) => (notSent += wasNotSent ? 1 : 0))
+        .then(() => (answered = true));
       await h.http.last().fail();
       expect(alertOf()).toEqual([[NOT_SENT_TITLE, expect.stringMatching(text)]]);
       expect(notSent).toBe(1);
@@ -242,7 +244,7 @@ describe('a write that fails', () => {
     'answered badly: %s says nothing, and only a post reaches the app-wide handler',
     async (_case, request, errors) => {
       let notSent = 0;
-      void h.services.offline.write(request, () => notSent++);
+      void h.services.offline.write(request, (wasNotSent) => (notSent += wasNotSent ? 1 : 0));
       await h.http.last().reply('Bad gateway', 502);
       expect(h.overlays.shown).toEqual([]);
       expect(notSent).toBe(0);

@@ -76,16 +76,22 @@ export class OfflineService {
     return { kind: 'fresh', reply };
   }
 
+  /** The copy saved for a read, where its rule saves one; nothing where none is there. */
+  async savedCopy(request: Request): Promise<{ reply: ServiceReply; savedAt: number } | undefined> {
+    const key = this.keyOf(request);
+    return ownerOf(request) ? this.onShelf((shelf) => shelf.find(key)) : undefined;
+  }
+
   /**
-   * Sends a write: its reply. When the connection failed the student is told that it was not
-   * sent, `notSent` runs, and the reply never comes; any other failure goes to the app-wide
-   * handler (a post) or the log alone, as it always has.
+   * Sends a write: its reply. When it fails, `failed` runs (told whether it was not sent) and
+   * the reply never comes: when the connection failed the student is told that it was not sent;
+   * any other failure goes to the app-wide handler (a post) or the log alone, as it always has.
    */
-  write(request: Request, notSent: () => void = () => {}): Promise<ServiceReply> {
+  write(request: Request, failed: (notSent: boolean) => void = () => {}): Promise<ServiceReply> {
     return new Promise((resolve) => {
       this.deps.http.attempt(request).then(resolve, (error: unknown) => {
+        failed(isUnreachable(error));
         if (isUnreachable(error)) {
-          notSent();
           this.sayNotSent(request);
           this.deps.render();
         } else if (request.method === 'POST') {

@@ -1,0 +1,307 @@
+import '../testing/template-probe.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavParams, Page, ScreenName } from '../app/page.ts';
+import {
+  NO_ANSWER_HEADER,
+  NO_ANSWER_TEXT,
+  POST_SILENCE_MS,
+  SLOW_READ_MS,
+  type ReadNote,
+} from '../app/screen-base.ts';
+import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
+import { flush } from '../testing/fakes.ts';
+import { questionsReply } from '../testing/board.ts';
+import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
+
+// A service that answers late or not at all, on a phone that has a network.
+
+vi.mock('../ui/rich.ts', () => ({
+  rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
+}));
+vi.mock('lit-html/directives/keyed.js', () => ({
+  keyed: (_key: unknown, value: unknown) => value,
+}));
+vi.mock('@lit-labs/virtualizer/virtualize.js', () => ({
+  virtualize: (config: { items: unknown[]; renderItem: (item: unknown) => unknown }) =>
+    config.items.map((item) => config.renderItem(item)),
+}));
+
+let h: Harness;
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = createHarness();
+  h.session.set('userId', '5');
+});
+afterEach(() => vi.useRealTimers());
+
+interface ReadingScreen extends Page {
+  readNote: ReadNote | undefined;
+  retry(): void;
+}
+
+interface Case {
+  name: ScreenName;
+  params?: NavParams;
+  url: string;
+  /** A reply saved earlier, and what the screen shows of it. */
+  saved: object;
+  showsSaved: string;
+  /** The fresh reply, and what the screen shows of it. */
+  fresh: object;
+  showsFresh: string;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'UnitsPage',
+    url: 'getUnit.php',
+    saved: { success: 1, records: [{ UId: '1', Title: 'Basics of C' }] },
+    showsSaved: 'Basics of C',
+    fresh: { success: 1, records: [{ UId: '2', Title: 'Pointers' }] },
+    showsFresh: 'Pointers',
+  },
+  {
+    name: 'ProgramPage',
+    url: 'getOnlyProgram.php?search=',
+    saved: { records: [{ PId: '1', Title: 'Sum of two numbers' }] },
+    showsSaved: 'Sum of two numbers',
+    fresh: { records: [{ PId: '2', Title: 'Largest of three' }] },
+    showsFresh: 'Largest of three',
+  },
+  {
+    name: 'SolutiondetailsPage',
+    params: { pID: '9' },
+    url: 'getFullSolution.php?apId=9',
+    saved: {
+      success: 1,
+      QuestionBy: 'Asha',
+      Question: 'Why?',
+      records: [{ Id: '1', Solution: 'Because', UserName: 'Ravi', Likes: '0', Duration: 'now' }],
+    },
+    showsSaved: 'Because',
+    fresh: {
+      success: 1,
+      QuestionBy: 'Asha',
+      Question: 'Why?',
+      records: [{ Id: '2', Solution: 'Since then', UserName: 'Ravi', Likes: '0', Duration: 'now' }],
+    },
+    showsFresh: 'Since then',
+  },
+];
+
+const open = (c: Pick<Case, 'name' | 'params'>) =>
+  openRegistered<ReadingScreen>(h, c.name, c.params);
+
+const requestsFor = (url: string) =>
+  h.http.sent.filter((p) => p.request.url === TEST_CONFIG.apiUrl + url);
+
+/** Lets the clock run on, and the continuations it set off. */
+async function after(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await flush();
+}
+
+function keep(c: Case, savedAgo: number): void {
+  h.savedReplies.entries.set(TEST_CONFIG.apiUrl + c.url, {
+    body: JSON.stringify(c.saved),
+    savedAt: h.clock.now - savedAgo,
+    owner: 'course',
+  });
+}
+
+const HOUR = 60 * 60 * 1000;
+const EMPTY_CLAIMS = ['No Records found !', 'No My ask question !'];
+
+describe.each(CASES)('$name, when the service is slow or silent', (c) => {
+  it.each([
+    {
+      how: 'slow, with a copy: the copy and its line at 4 s, then the fresh reply without the line',
+      saved: true,
+      answer: 'fresh',
+      meanwhile: 'The service did not answer: this is the copy saved 3 hours ago.',
+      after: 'fresh',
+    },
+    {
+      how: 'slow, without a copy: the line with Retry at 5 s, then the reply without the line',
+      saved: false,
+      answer: 'fresh',
+      meanwhile: 'The service has not answered. Retry',
+      after: 'fresh',
+    },
+    {
+      how: 'with a copy, and the read then fails: the copy stays with its line',
+      saved: true,
+      answer: 'fail',
+      meanwhile: 'The service did not answer: this is the copy saved 3 hours ago.',
+      after: 'saved',
+    },
+  ] as const)('$how', async (t) => {
+    if (t.saved) keep(c, 3 * HOUR);
+    const { page, text } = await open(c);
+    await after(SLOW_READ_MS - 1);
+    expect(text()).not.toContain(c.showsSaved);
+    expect(page.readNote).toBeUndefined();
+    await after(WAIT_TIMEOUT_MS - SLOW_READ_MS + 1);
+    expect(text()).toContain(t.meanwhile);
+    if (t.saved) expect(text()).toContain(c.showsSaved);
+    for (const claim of EMPTY_CLAIMS) expect(text()).not.toContain(claim);
+    expect(h.overlays.openLoading()).toBe(0);
+
+    const [read] = requestsFor(c.url);
+    if (t.answer === 'fresh') await read!.reply(c.fresh);
+    else await read!.fail();
+    if (t.after === 'fresh') {
+      expect(text()).toContain(c.showsFresh);
+      expect(text()).not.toContain(c.showsSaved);
+      expect(page.readNote).toBeUndefined();
+    } else {
+      expect(text()).toContain(c.showsSaved);
+      expect(text()).toContain('The service did not answer: this is the copy saved 3 hours ago.');
+    }
+    expect(requestsFor(c.url)).toHaveLength(1);
+  });
+
+  it('that never answers keeps its line and asks nothing by itself; a Retry shows at once that it is trying', async () => {
+    const { page, text } = await open(c);
+    await after(240_000);
+    expect(requestsFor(c.url)).toHaveLength(1);
+    expect(text()).toContain('The service has not answered. Retry');
+
+    page.retry();
+    expect(text()).toContain('The service has not answered. Trying…');
+    page.retry();
+    await flush();
+    expect(requestsFor(c.url)).toHaveLength(2);
+    await after(WAIT_TIMEOUT_MS);
+    expect(text()).toContain('The service has not answered. Retry');
+    await requestsFor(c.url)[1]!.reply(c.fresh);
+    expect(text()).toContain(c.showsFresh);
+    expect(page.readNote).toBeUndefined();
+  });
+});
+
+describe('the line', () => {
+  it.each([
+    { network: true, words: 'The service has not answered. Retry' },
+    { network: false, words: 'Offline: the service could not be reached. Retry' },
+  ])('says "Offline" only where the phone has no network ($network)', async (t) => {
+    h.network.online = t.network;
+    const { text } = await open(CASES[0]!);
+    await h.http.last().fail();
+    expect(text()).toContain(t.words);
+  });
+});
+
+interface Search {
+  screen: ScreenName;
+  url: (text: string) => string;
+}
+
+const SEARCHES: Search[] = [
+  {
+    screen: 'ProgramPage',
+    url: (text) => `getOnlyProgram.php?search=${text}`,
+  },
+  {
+    screen: 'SolutionsPage',
+    url: (text) => `getSolutions.php?search=${text}&pageNo=0`,
+  },
+];
+
+const found = (screen: ScreenName, title: string) =>
+  screen === 'ProgramPage'
+    ? { records: [{ PId: '1', Title: title }] }
+    : { success: 1, records: [{ ...questionsReply([1]).records[0], Program: title }] };
+// For the programs a reply without a list, for the board "success" 0.
+const NONE = { success: 0 };
+
+describe.each(SEARCHES)('$screen: which search the line belongs to', (s) => {
+  it.each([
+    {
+      order: 'an older search fails after the newer one was answered with nothing: nothing changes',
+      newer: 'none',
+      older: 'fail',
+      shows: 'No Records found !',
+      line: false,
+    },
+    {
+      order: 'an older search fails after the newer one was answered: nothing changes',
+      newer: 'found',
+      older: 'fail',
+      shows: 'Loops in C',
+      line: false,
+    },
+    {
+      order: 'the newer search fails after the older one was answered: the line says so',
+      newer: 'fail',
+      older: 'found',
+      shows: 'The service has not answered. Retry',
+      line: true,
+    },
+  ] as const)('$order', async (t) => {
+    const { page, text } = await open({ name: s.screen });
+    await requestsFor(s.url(''))[0]!.reply(found(s.screen, 'Everything'));
+    const filter = page as unknown as { filterItems(text: string): void };
+    filter.filterItems('lo');
+    filter.filterItems('loo');
+    const older = requestsFor(s.url('lo'))[0]!;
+    const newer = requestsFor(s.url('loo'))[0]!;
+    const release = async (which: typeof newer, how: 'none' | 'found' | 'fail') => {
+      if (how === 'fail') await which.fail();
+      else await which.reply(how === 'none' ? NONE : found(s.screen, 'Loops in C'));
+    };
+    if (t.newer === 'fail') {
+      await release(older, t.older);
+      await release(newer, t.newer);
+    } else {
+      await release(newer, t.newer);
+      await release(older, t.older);
+    }
+    expect(text()).toContain(t.shows);
+    expect(page.readNote !== undefined).toBe(t.line);
+    if (!t.line) expect(text()).not.toMatch(/could not be reached|has not answered/);
+  });
+});
+
+describe('a post that has no answer', () => {
+  it('says so at 15 s, keeps the text and sends nothing again; a late reply still counts', async () => {
+    const { page } = await open({ name: 'AskquestionPage' });
+    await h.http.last().reply({ success: 1, records: [] });
+    const ask = page as unknown as { questionask: { Program?: string }; sendNow(): void };
+    ask.questionask.Program = 'Why does my loop never end?';
+    ask.sendNow();
+    const posts = () => h.http.sent.filter((p) => p.request.method === 'POST');
+    expect(posts()).toHaveLength(1);
+    await after(POST_SILENCE_MS - 1);
+    expect(h.overlays.of('alert')).toHaveLength(0);
+    await after(1);
+    expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
+      { header: NO_ANSWER_HEADER, subHeader: NO_ANSWER_TEXT, buttons: [{ text: 'Ok' }] },
+    ]);
+    expect(ask.questionask.Program).toBe('Why does my loop never end?');
+    await after(5 * 60_000);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('that answers in time, or is refused, is not said to have had none', async () => {
+    for (const outcome of ['reply', 'refused'] as const) {
+      h = createHarness();
+      h.session.set('userId', '5');
+      const { page } = await open({ name: 'AskquestionPage' });
+      await h.http.last().reply({ success: 1, records: [] });
+      const ask = page as unknown as { questionask: { Program?: string }; sendNow(): void };
+      ask.questionask.Program = 'Why?';
+      ask.sendNow();
+      const post = h.http.sent.find((p) => p.request.method === 'POST')!;
+      await after(POST_SILENCE_MS - 1000);
+      if (outcome === 'reply') await post.reply({ success: 1 });
+      else await post.reply('Bad gateway', 502);
+      await after(60_000);
+      expect(
+        h.overlays
+          .of('alert')
+          .filter((a) => (a.options as { header?: string }).header === NO_ANSWER_HEADER),
+      ).toEqual([]);
+    }
+  });
+});
