@@ -57,7 +57,7 @@ export async function registerApi(app: FastifyInstance, prefix: string): Promise
       pointsRoutes(api);
       accountRoutes(api);
       boardRoutes(api);
-      slideRoutes(api, resolve(ASSETS_DIR, 'slider'));
+      slideRoutes(api);
       await api.register(fastifyStatic, {
         root: resolve(ASSETS_DIR, 'images'),
         prefix: '/images/',

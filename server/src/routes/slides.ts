@@ -3,7 +3,8 @@
 // are looked up, never joined to a path.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SlidePicture } from '../db/repo.ts';
 import '../http/service.ts';
@@ -18,6 +19,12 @@ const TYPES: Record<string, string> = {
   '.avif': 'image/avif',
 };
 
+/** The demo course's pictures, which ship with the service. */
+export const SHIPPED_SLIDES = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../assets/slider',
+);
+
 function shippedPictures(dir: string): Map<string, SlidePicture> {
   const pictures = new Map<string, SlidePicture>();
   for (const name of readdirSync(dir)) {
@@ -29,13 +36,21 @@ function shippedPictures(dir: string): Map<string, SlidePicture> {
   return pictures;
 }
 
-export function slideRoutes(app: FastifyInstance, shippedDir: string): void {
+let shippedOnce: Map<string, SlidePicture> | undefined;
+const shipped = () => (shippedOnce ??= shippedPictures(SHIPPED_SLIDES));
+
+/** The bytes of a picture that ships with the service, by its file name. */
+export function shippedSlidePicture(name: string): Buffer | undefined {
+  return shipped().get(name)?.bytes;
+}
+
+export function slideRoutes(app: FastifyInstance): void {
   const { repo } = app;
-  const shipped = shippedPictures(shippedDir);
+  const pictures = shipped();
 
   app.get('/Admin/slider/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const picture = (await repo.getSlidePicture(name)) ?? shipped.get(name);
+    const picture = (await repo.getSlidePicture(name)) ?? pictures.get(name);
     if (!picture) return reply.callNotFound();
     // A new import may give a name a new picture: asked again each time, answered by its tag.
     const etag = `"${picture.digest}"`;
