@@ -102,7 +102,11 @@ class Index {
     return offset === undefined ? undefined : this.lines.linePos(offset).line;
   }
 
+  /** Whether anything in this file was found wrong (checks that lean on it are skipped). */
+  failed = false;
+
   error(node: Node | null | undefined, message: string): void {
+    this.failed = true;
     this.problems.push({ file: this.file, line: this.lineOf(node), message });
   }
 
@@ -114,39 +118,37 @@ class Index {
     return null;
   }
 
-  /** The fields of an entry, each of its kind; null (with every error) when any is wrong. */
+  /** The fields of an entry, each of its kind, with an error for each one wrong (and then
+   * undefined); null when the entry is not a set of fields. */
   fields<K extends string>(
     node: Node,
     what: string,
     kinds: Record<K, 'id' | 'text' | 'flag' | 'date' | 'list'>,
-  ): Record<K, unknown> | null {
+  ): Partial<Record<K, unknown>> | null {
     if (!isMap(node)) {
       this.error(node, `${what} must be a set of fields (${Object.keys(kinds).join(', ')})`);
       return null;
     }
     const values: Partial<Record<K, unknown>> = {};
-    let sound = true;
     const seen = new Set<string>();
     for (const pair of (node as YAMLMap).items) {
       const key = isScalar(pair.key) ? String(pair.key.value) : '';
       const keyNode = pair.key as Node;
       if (!(key in kinds)) {
         this.error(keyNode, `${what} has an unknown field "${key}"`);
-        sound = false;
         continue;
       }
       seen.add(key);
-      const value = this.value(pair.value as Node | null, kinds[key as K], `${what}: "${key}"`);
-      if (value === undefined) sound = false;
-      else values[key as K] = value;
+      values[key as K] = this.value(
+        pair.value as Node | null,
+        kinds[key as K],
+        `${what}: "${key}"`,
+      );
     }
     for (const key of Object.keys(kinds)) {
-      if (!seen.has(key)) {
-        this.error(node, `${what} has no "${key}"`);
-        sound = false;
-      }
+      if (!seen.has(key)) this.error(node, `${what} has no "${key}"`);
     }
-    return sound ? (values as Record<K, unknown>) : null;
+    return values;
   }
 
   private value(node: Node | null, kind: string, what: string): unknown {
@@ -199,11 +201,7 @@ async function readIndex(
   const doc = parseDocument(text, { lineCounter: lines, prettyErrors: false, uniqueKeys: true });
   if (doc.errors.length > 0) {
     for (const error of doc.errors) {
-      problems.push({
-        file,
-        line: error.linePos?.[0].line,
-        message: error.message.split('\n')[0] ?? error.message,
-      });
+      problems.push({ file, line: lines.linePos(error.pos[0]).line, message: error.message });
     }
     return null;
   }
@@ -229,18 +227,22 @@ class Ids {
   }
 }
 
-/** The entries of an index file that are sound, each with its node. */
+/** The entries of an index file that have an id, each with its node. An entry with other
+ * errors is kept, so that its files are not reported as nobody's: its errors stop the import
+ * already. */
 function entriesOf<K extends string>(
   found: { index: Index; root: unknown } | null,
   what: string,
-  kinds: Record<K, 'id' | 'text' | 'flag' | 'date' | 'list'>,
-): { node: Node; value: Record<K, unknown> }[] {
+  kinds: Record<'id' | K, 'id' | 'text' | 'flag' | 'date' | 'list'>,
+): { node: Node; value: Partial<Record<K, unknown>> & { id: number } }[] {
   if (!found) return [];
   const items = found.index.list(found.root, `${found.index.file} itself`) ?? [];
-  const entries: { node: Node; value: Record<K, unknown> }[] = [];
+  const entries: { node: Node; value: Partial<Record<K, unknown>> & { id: number } }[] = [];
   for (const node of items) {
     const value = found.index.fields(node, what, kinds);
-    if (value) entries.push({ node, value });
+    if (typeof value?.id === 'number') {
+      entries.push({ node, value: value as Partial<Record<K, unknown>> & { id: number } });
+    }
   }
   return entries;
 }
@@ -298,7 +300,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
     const { index, root } = courseFile;
     const fields = isMap(root) ? index.fields(root as Node, 'the course', { format: 'id' }) : null;
     if (!isMap(root)) index.error(root as Node, `the course must be a set of fields (format)`);
-    else if (fields && fields.format !== FORMAT) {
+    else if (fields?.format !== undefined && fields.format !== FORMAT) {
       index.error(
         root as Node,
         `format ${String(fields.format)} is not one this service reads (${FORMAT})`,
@@ -361,7 +363,8 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       const id = value.id as number;
       const unit = value.unit as number;
       if (!chapterIds.claim(id, node)) continue;
-      if (unitsFile && !unitIds.has(unit)) {
+      // Only against a sound units.yaml: its errors are reported already.
+      if (unitsFile && !unitsFile.index.failed && unit !== undefined && !unitIds.has(unit)) {
         index.error(
           node,
           `chapter ${id} belongs to unit ${unit}, which ${INDEX.units} does not list`,
@@ -377,7 +380,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
           id: 'id',
           title: 'text',
         });
-        if (!content || !contentIds.claim(content.id as number, item)) continue;
+        if (typeof content?.id !== 'number' || !contentIds.claim(content.id, item)) continue;
         const row = {
           id: content.id as number,
           chapter_id: id,
@@ -468,8 +471,18 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
   }
 
   // Every listed body read, every file in a body folder listed.
+  // The index that lists each folder's rows: where it is missing or wrong, a file it would
+  // list is not reported as nobody's.
+  const listedBy: Record<BodyFolder, { index: Index } | null | undefined> = {
+    contents: chaptersFile,
+    programs: programsFile,
+    questions: papersFile,
+    solutions: papersFile,
+    notices: noticesFile,
+  };
   for (const [folder, rows] of wanted) {
     const what = BODIES[folder];
+    const lister = listedBy[folder];
     const present = new Set<number>();
     for (const name of await filesIn(dir, folder, problems)) {
       const id = BODY_NAME.exec(name)?.[1];
@@ -477,7 +490,8 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       if (id === undefined) {
         problems.push({ file, message: `is not named as a ${what}'s text: <id>.html` });
       } else if (!rows.has(Number(id))) {
-        problems.push({ file, message: `no ${what} ${id} is listed for it` });
+        if (lister && !lister.index.failed)
+          problems.push({ file, message: `no ${what} ${id} is listed for it` });
       } else present.add(Number(id));
     }
     const listed = [...rows];
