@@ -64,6 +64,8 @@ interface TableSpec {
   sequence?: boolean;
   /** A changed row is written anew rather than updated (its search terms go with it). */
   rewrite?: boolean;
+  /** The search index keeps terms of the row's search_text beside it. */
+  indexed?: boolean;
 }
 
 const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -87,6 +89,7 @@ const TABLES: readonly TableSpec[] = [
     derive: (row) => ({
       search_text: programSearchText(row.title_html as string, row.body_html as string),
     }),
+    indexed: true,
     sequence: true,
     rewrite: true,
   },
@@ -146,12 +149,13 @@ async function deleteKeys(db: Db, table: string, key: string, keys: unknown[]): 
 export function courseArea({ kind, db, write }: Scope) {
   const index = searchIndex(kind);
 
-  async function replaceTable(trx: Db, spec: TableSpec, wanted: Row[]) {
+  /** `rows`, the derived columns added, ready to be compared and written; `terms`: the search
+   * index's, by key. */
+  async function replaceTable(trx: Db, spec: TableSpec, rows: Row[], terms: Map<unknown, string>) {
     const { table, key, compared } = spec;
     const { rows: held } = await sql<Row>`SELECT ${columnList([key, ...compared])}
       FROM ${sql.table(table)}`.execute(trx);
     const heldByKey = new Map(held.map((row) => [row[key], row]));
-    const rows = wanted.map((row) => ({ ...row, ...spec.derive?.(row) }));
     const added: Row[] = [];
     const changed: Row[] = [];
     const kept = new Set<unknown>();
@@ -179,9 +183,10 @@ export function courseArea({ kind, db, write }: Scope) {
       }
     }
     await insertRows(trx, table, columns, written);
-    if (table === 'programs') {
+    if (spec.indexed) {
       for (const row of written) {
-        await index.programAdded(trx, row.id as number, row.search_text as string);
+        const text = row.search_text as string;
+        await index.programAdded(trx, row.id as number, text, terms.get(row[key]));
       }
     }
     return {
@@ -215,11 +220,24 @@ export function courseArea({ kind, db, write }: Scope) {
     /** Makes the course `course`, writing only what differs; in one transaction, so a reader
      * sees the old course or the new. Accounts, sessions, points and the board are not read. */
     replaceCourse(course: CourseRows): Promise<CourseChanges> {
+      // Before the transaction: the less it holds the write lock, the less the service waits.
+      const prepared = TABLES.map((spec) =>
+        (course[spec.table] as unknown as Row[]).map((row) => ({ ...row, ...spec.derive?.(row) })),
+      );
+      const terms = TABLES.map((spec, i) => {
+        const byKey = new Map<unknown, string>();
+        if (!spec.indexed) return byKey;
+        for (const row of prepared[i]!) {
+          const made = index.programTerms(row.search_text as string);
+          if (made !== undefined) byKey.set(row[spec.key], made);
+        }
+        return byKey;
+      });
       return write(async (trx) => {
         const changes = {} as CourseChanges;
         const removals: [TableSpec, unknown[]][] = [];
-        for (const spec of TABLES) {
-          const done = await replaceTable(trx, spec, course[spec.table] as unknown as Row[]);
+        for (const [i, spec] of TABLES.entries()) {
+          const done = await replaceTable(trx, spec, prepared[i]!, terms[i]!);
           changes[spec.table] = done.changes;
           removals.push([spec, done.removed]);
         }

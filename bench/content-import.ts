@@ -1,0 +1,145 @@
+// Importing a large course, on SQLite and on PostgreSQL: 10,000 solved programs, 1,000 chapters
+// (3 contents each) in 100 units, 50 papers of 10 questions, 200 notices, 5 slides. For each
+// engine: checking the folder alone, the first import into an empty database, the same import
+// again (nothing to write), an import with 100 programs edited, and an export. Run:
+//   npx tsx bench/content-import.ts
+// with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
+// or with neither, on a throw-away cluster (scripts/pg-cluster.sh).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { exportCourse, importCourse } from '../server/src/content/command.ts';
+import { readCourseFolder } from '../server/src/content/read.ts';
+import { scratchDatabase } from '../server/src/db/testing.ts';
+
+const PROGRAMS = 10_000;
+const UNITS = 100;
+const CHAPTERS = 1_000;
+const PAPERS = 50;
+
+function write(dir: string, name: string, data: string | Buffer): void {
+  mkdirSync(join(dir, name, '..'), { recursive: true });
+  writeFileSync(join(dir, name), data);
+}
+
+/** About 1.5 KB of program, as the solved programs are. */
+function program(id: number): string {
+  const lines = Array.from(
+    { length: 40 },
+    (_, i) => `    total = total + values[${i}] * ${id % 97}; /* step ${i} */`,
+  );
+  return `<p>Program ${id} adds the values.</p><pre>int main(void) {\n${lines.join('\n')}\n}</pre>`;
+}
+
+function makeCourse(dir: string): void {
+  write(dir, 'course.yaml', 'format: 1\n');
+  let units = '';
+  for (let u = 1; u <= UNITS; u++) units += `- id: ${u}\n  title: Unit ${u}\n`;
+  write(dir, 'units.yaml', units);
+  let chapters = '';
+  let content = 0;
+  for (let c = 1; c <= CHAPTERS; c++) {
+    chapters += `- id: ${c}\n  unit: ${1 + ((c - 1) % UNITS)}\n  title: Chapter ${c}\n  contents:\n`;
+    for (let k = 0; k < 3; k++) {
+      content++;
+      chapters += `    - id: ${content}\n      title: <b>${c}.${k + 1}</b> Part ${k + 1}\n`;
+      write(
+        dir,
+        `contents/${content}.html`,
+        `<p>Chapter ${c}, part ${k + 1}.</p>${program(content)}`,
+      );
+    }
+  }
+  write(dir, 'chapters.yaml', chapters);
+  let programs = '';
+  for (let p = 1; p <= PROGRAMS; p++) {
+    programs += `- id: ${p}\n  title: Program ${p}\n`;
+    write(dir, `programs/${p}.html`, program(p));
+  }
+  write(dir, 'programs.yaml', programs);
+  let papers = '';
+  for (let p = 1; p <= PAPERS; p++) {
+    const questions = Array.from({ length: 10 }, (_, i) => (p - 1) * 10 + i + 1);
+    papers += `- id: ${p}\n  year: "${1975 + p}"\n  locked: ${p % 2 === 0}\n  questions: [${questions.join(', ')}]\n`;
+    for (const q of questions) {
+      write(dir, `questions/${q}.html`, `<p>Question ${q}</p>`);
+      write(dir, `solutions/${q}.html`, program(q));
+    }
+  }
+  write(dir, 'papers.yaml', papers);
+  let notices = '';
+  for (let n = 1; n <= 200; n++) {
+    const date = new Date(Date.UTC(2025, 0, 1) + n * 86_400_000).toISOString();
+    notices += `- id: ${n}\n  title: Notice ${n}\n  date: ${date}\n`;
+    write(dir, `notices/${n}.html`, `<p>Notice ${n}.</p>`);
+  }
+  write(dir, 'notices.yaml', notices);
+  write(dir, 'pages/privacy-policy.html', '<h3>Privacy</h3>');
+  write(dir, 'pages/terms-and-condition.html', '<h3>Terms</h3>');
+  const picture = readFileSync('server/assets/images/kobrin-icons.png');
+  let slides = '';
+  for (let s = 1; s <= 5; s++) {
+    slides += `- id: ${s}\n  image: slide-${s}.png\n`;
+    write(dir, `slides/slide-${s}.png`, picture);
+  }
+  write(dir, 'slides.yaml', slides);
+}
+
+async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await fn();
+  return [performance.now() - start, result];
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
+
+let cluster: string | null = null;
+let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
+if (!url) {
+  const env = execFileSync('bash', ['scripts/pg-cluster.sh', 'start'], { encoding: 'utf8' });
+  cluster = /PG_CLUSTER_DIR='([^']+)'/.exec(env)![1]!;
+  url = /TEST_DATABASE_URL='([^']+)'/.exec(env)![1]!;
+}
+const dir = mkdtempSync(join(tmpdir(), 'kobrin-content-import-'));
+try {
+  const folder = join(dir, 'course');
+  makeCourse(folder);
+  const [check, reading] = await timed(() => readCourseFolder(folder));
+  if (!reading.course) throw new Error(`the course has errors: ${reading.errors[0]?.message}`);
+  console.log(
+    `${PROGRAMS} programs, ${CHAPTERS} chapters (${3 * CHAPTERS} contents) in ${UNITS} units, ` +
+      `${PAPERS} papers of 10 questions, 200 notices, 5 slides`,
+  );
+  console.log(`checking the folder alone: ${ms(check)}`);
+  console.log('engine       first import   again (no-op)   100 edited   export');
+
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const scratch = await scratchDatabase(engine === 'postgres' ? url : null);
+    const repo = await scratch.database();
+    try {
+      const [first] = await timed(() => importCourse(repo, folder));
+      const [again, same] = await timed(() => importCourse(repo, folder));
+      if (!same.lines[0]?.includes('nothing changed')) throw new Error('the second import wrote');
+      for (let p = 1; p <= 100; p++) {
+        writeFileSync(join(folder, `programs/${p * 97}.html`), `${program(p)}<p>edited</p>`);
+      }
+      const [edited] = await timed(() => importCourse(repo, folder));
+      for (let p = 1; p <= 100; p++) {
+        writeFileSync(join(folder, `programs/${p * 97}.html`), program(p * 97));
+      }
+      const out = join(dir, `export-${engine}`);
+      const [exported] = await timed(() => exportCourse(repo, out));
+      rmSync(out, { recursive: true, force: true });
+      console.log(
+        `${engine.padEnd(10)} ${ms(first)}     ${ms(again)}      ${ms(edited)}  ${ms(exported)}`,
+      );
+    } finally {
+      await repo.close();
+      await scratch.drop();
+    }
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+  if (cluster) execFileSync('bash', ['scripts/pg-cluster.sh', 'stop', cluster]);
+}
