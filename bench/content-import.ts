@@ -5,10 +5,11 @@
 //   npx tsx bench/content-import.ts
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { exportCourse, importCourse } from '../server/src/content/command.ts';
 import { readCourseFolder } from '../server/src/content/read.ts';
 import { scratchDatabase } from '../server/src/db/testing.ts';
@@ -94,6 +95,33 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
 
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
 
+/** A writer in a process of its own (load/write-probe.ts), as the running service is. */
+async function startProbe(where: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load/write-probe.ts', where], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const writes: { end: number; took: number }[] = [];
+  const lines = createInterface({ input: child.stdout! });
+  await new Promise<void>((resolve) => lines.once('line', () => resolve()));
+  lines.on('line', (line) => writes.push(JSON.parse(line)));
+  return {
+    /** The longest a write that ended in [from, to] took. */
+    longest: (from: number, to: number) =>
+      Math.max(0, ...writes.filter((w) => w.end >= from && w.end <= to).map((w) => w.took)),
+    stop: () => new Promise((resolve) => child.once('exit', resolve).stdin!.end()),
+  };
+}
+type Probe = Awaited<ReturnType<typeof startProbe>>;
+
+/** How long `fn` took, and the longest a write of the probe waited meanwhile. */
+async function beside<T>(probe: Probe, fn: () => Promise<T>): Promise<[number, number, T]> {
+  const from = Date.now();
+  const [took, result] = await timed(fn);
+  // The write that was waiting when `fn` ended reports just after.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  return [took, probe.longest(from, Date.now()), result];
+}
+
 let cluster: string | null = null;
 let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
 if (!url) {
@@ -112,29 +140,36 @@ try {
       `${PAPERS} papers of 10 questions, 200 notices, 5 slides`,
   );
   console.log(`checking the folder alone: ${ms(check)}`);
-  console.log('engine       first import   again (no-op)   100 edited   export');
+  console.log(
+    'each: how long it took / the longest a write of the service waited beside it\n' +
+      'engine     first import        again (no-op)       100 edited          export',
+  );
+  const pair = ([took, waited]: [number, number, unknown]) => `${ms(took)} /${ms(waited)}`;
 
   for (const engine of ['sqlite', 'postgres'] as const) {
     const scratch = await scratchDatabase(engine === 'postgres' ? url : null);
     const repo = await scratch.database();
+    const probe = await startProbe(scratch.where);
     try {
-      const [first] = await timed(() => importCourse(repo, folder));
-      const [again, same] = await timed(() => importCourse(repo, folder));
-      if (!same.lines[0]?.includes('nothing changed')) throw new Error('the second import wrote');
+      const first = await beside(probe, () => importCourse(repo, folder));
+      const again = await beside(probe, () => importCourse(repo, folder));
+      if (!again[2].lines[0]?.includes('nothing changed'))
+        throw new Error('the second import wrote');
       for (let p = 1; p <= 100; p++) {
         writeFileSync(join(folder, `programs/${p * 97}.html`), `${program(p)}<p>edited</p>`);
       }
-      const [edited] = await timed(() => importCourse(repo, folder));
+      const edited = await beside(probe, () => importCourse(repo, folder));
       for (let p = 1; p <= 100; p++) {
         writeFileSync(join(folder, `programs/${p * 97}.html`), program(p * 97));
       }
       const out = join(dir, `export-${engine}`);
-      const [exported] = await timed(() => exportCourse(repo, out));
+      const exported = await beside(probe, () => exportCourse(repo, out));
       rmSync(out, { recursive: true, force: true });
       console.log(
-        `${engine.padEnd(10)} ${ms(first)}     ${ms(again)}      ${ms(edited)}  ${ms(exported)}`,
+        `${engine.padEnd(10)} ${pair(first)}  ${pair(again)}  ${pair(edited)}  ${pair(exported)}`,
       );
     } finally {
+      await probe.stop();
       await repo.close();
       await scratch.drop();
     }

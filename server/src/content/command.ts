@@ -67,8 +67,13 @@ export async function importCourse(repo: Repo, dir: string): Promise<Outcome> {
       ],
     };
   }
-  const changes = await repo.transaction((tx) => tx.replaceCourse(course));
-  const done = summary(changes);
+  // Read first without a lock: a folder that changes nothing takes no lock at all, and the
+  // service's writes never wait for it.
+  const planned = summary(await repo.courseChanges(course));
+  const done =
+    planned.length === 0
+      ? planned
+      : summary(await repo.transaction((tx) => tx.replaceCourse(course)));
   return {
     code: 0,
     lines:

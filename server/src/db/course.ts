@@ -146,27 +146,66 @@ async function deleteKeys(db: Db, table: string, key: string, keys: unknown[]): 
   }
 }
 
+interface TableDiff {
+  added: Row[];
+  changed: Row[];
+  removed: unknown[];
+}
+
+/** How `rows` (derived columns added) differ from what `table` holds. */
+async function diffTable(db: Db, spec: TableSpec, rows: readonly Row[]): Promise<TableDiff> {
+  const { table, key, compared } = spec;
+  const { rows: held } = await sql<Row>`SELECT ${columnList([key, ...compared])}
+    FROM ${sql.table(table)}`.execute(db);
+  const heldByKey = new Map(held.map((row) => [row[key], row]));
+  const diff: TableDiff = { added: [], changed: [], removed: [] };
+  const kept = new Set<unknown>();
+  for (const row of rows) {
+    kept.add(row[key]);
+    const before = heldByKey.get(row[key]);
+    if (!before) diff.added.push(row);
+    else if (compared.some((c) => !same(before[c], row[c]))) diff.changed.push(row);
+  }
+  diff.removed = held.map((row) => row[key]).filter((k) => !kept.has(k));
+  return diff;
+}
+
+function changesOf(diffs: readonly TableDiff[]): CourseChanges {
+  const changes = {} as CourseChanges;
+  TABLES.forEach(({ table }, i) => {
+    const { added, changed, removed } = diffs[i]!;
+    changes[table] = { added: added.length, changed: changed.length, removed: removed.length };
+  });
+  return changes;
+}
+
+/** Each table's rows with their derived columns, made once per course. */
+const preparedRows = new WeakMap<CourseRows, Row[][]>();
+function prepared(course: CourseRows): Row[][] {
+  let rows = preparedRows.get(course);
+  if (!rows) {
+    rows = TABLES.map((spec) =>
+      (course[spec.table] as unknown as Row[]).map((row) => ({ ...row, ...spec.derive?.(row) })),
+    );
+    preparedRows.set(course, rows);
+  }
+  return rows;
+}
+
 export function courseArea({ kind, db, write }: Scope) {
   const index = searchIndex(kind);
 
-  /** `rows`, the derived columns added, ready to be compared and written; `terms`: the search
-   * index's, by key. */
-  async function replaceTable(trx: Db, spec: TableSpec, rows: Row[], terms: Map<unknown, string>) {
-    const { table, key, compared } = spec;
-    const { rows: held } = await sql<Row>`SELECT ${columnList([key, ...compared])}
-      FROM ${sql.table(table)}`.execute(trx);
-    const heldByKey = new Map(held.map((row) => [row[key], row]));
-    const added: Row[] = [];
-    const changed: Row[] = [];
-    const kept = new Set<unknown>();
-    for (const row of rows) {
-      kept.add(row[key]);
-      const before = heldByKey.get(row[key]);
-      if (!before) added.push(row);
-      else if (compared.some((c) => !same(before[c], row[c]))) changed.push(row);
-    }
-    const removed = held.map((row) => row[key]).filter((k) => !kept.has(k));
-    const columns = Object.keys(rows[0] ?? {});
+  /** Writes one table's differences, but for its removals (made after every table's adds).
+   * `terms`: the search index's, by key. */
+  async function applyTable(
+    trx: Db,
+    spec: TableSpec,
+    diff: TableDiff,
+    terms: Map<unknown, string>,
+  ) {
+    const { table, key } = spec;
+    const { added, changed } = diff;
+    const columns = Object.keys(added[0] ?? changed[0] ?? {});
     const written = spec.rewrite ? [...added, ...changed] : added;
     if (spec.rewrite) {
       await deleteKeys(
@@ -189,10 +228,6 @@ export function courseArea({ kind, db, write }: Scope) {
         await index.programAdded(trx, row.id as number, text, terms.get(row[key]));
       }
     }
-    return {
-      removed,
-      changes: { added: added.length, changed: changed.length, removed: removed.length },
-    };
   }
 
   return {
@@ -217,38 +252,43 @@ export function courseArea({ kind, db, write }: Scope) {
       return course as unknown as CourseRows;
     },
 
+    /** What replaceCourse would change now, read without a lock and without writing. */
+    async courseChanges(course: CourseRows): Promise<CourseChanges> {
+      const rows = prepared(course);
+      const diffs: TableDiff[] = [];
+      for (const [i, spec] of TABLES.entries()) diffs.push(await diffTable(db, spec, rows[i]!));
+      return changesOf(diffs);
+    },
+
     /** Makes the course `course`, writing only what differs; in one transaction, so a reader
      * sees the old course or the new. Accounts, sessions, points and the board are not read. */
     replaceCourse(course: CourseRows): Promise<CourseChanges> {
       // Before the transaction: the less it holds the write lock, the less the service waits.
-      const prepared = TABLES.map((spec) =>
-        (course[spec.table] as unknown as Row[]).map((row) => ({ ...row, ...spec.derive?.(row) })),
-      );
+      const rows = prepared(course);
       const terms = TABLES.map((spec, i) => {
         const byKey = new Map<unknown, string>();
         if (!spec.indexed) return byKey;
-        for (const row of prepared[i]!) {
+        for (const row of rows[i]!) {
           const made = index.programTerms(row.search_text as string);
           if (made !== undefined) byKey.set(row[spec.key], made);
         }
         return byKey;
       });
       return write(async (trx) => {
-        const changes = {} as CourseChanges;
-        const removals: [TableSpec, unknown[]][] = [];
+        const diffs: TableDiff[] = [];
         for (const [i, spec] of TABLES.entries()) {
-          const done = await replaceTable(trx, spec, prepared[i]!, terms[i]!);
-          changes[spec.table] = done.changes;
-          removals.push([spec, done.removed]);
+          const diff = await diffTable(trx, spec, rows[i]!);
+          await applyTable(trx, spec, diff, terms[i]!);
+          diffs.push(diff);
         }
-        for (const [spec, keys] of removals.reverse()) {
-          await deleteKeys(trx, spec.table, spec.key, keys);
+        for (const [i, spec] of [...TABLES.entries()].reverse()) {
+          await deleteKeys(trx, spec.table, spec.key, diffs[i]!.removed);
         }
+        const changes = changesOf(diffs);
         if (kind === 'postgres') {
           // Rows came with their ids: the next id handed out must follow them.
           for (const spec of TABLES) {
-            const { added } = changes[spec.table];
-            if (!spec.sequence || added === 0) continue;
+            if (!spec.sequence || changes[spec.table].added === 0) continue;
             await sql`SELECT setval(pg_get_serial_sequence(${spec.table}, 'id'),
                 GREATEST(MAX(id), 1), MAX(id) IS NOT NULL)
               FROM ${sql.table(spec.table)}`.execute(trx);
