@@ -149,6 +149,30 @@ describe('export, then import into an empty database', () => {
     }
   });
 
+  it('seeds accounts and the board beside a course imported before the first start, never the demo course', async () => {
+    const target = await freshDatabase();
+    try {
+      const folder = join(target.dir, 'course');
+      writeFixture(folder);
+      expect((await withRepo(target, (repo) => importCourse(repo, folder))).code).toBe(0);
+      for (let start = 0; start < 2; start++) {
+        const service = await startServer({ database: target.database });
+        try {
+          expect((await service.get('getUnit.php')).body.records).toEqual([
+            { UId: '1', Title: 'Basics' },
+            { UId: '2', Title: 'Unit 2: Loops' },
+          ]);
+          expect(await service.login(STUDENT.contact, STUDENT.password)).toMatch(/./);
+          expect((await service.get('getSolutions.php?pageNo=1')).body.success).toBe(1);
+        } finally {
+          await service.close();
+        }
+      }
+    } finally {
+      await target.drop();
+    }
+  });
+
   it('exports only into a new or empty folder', async () => {
     const outcome = exportCourse(source.repo, exported);
     await expect(outcome).rejects.toThrow(/is not empty/);
