@@ -5,7 +5,7 @@
 //   npx tsx bench/content-import.ts
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { createInterface } from 'node:readline';
 import { exportCourse, importCourse } from '../server/src/content/command.ts';
 import { readCourseFolder } from '../server/src/content/read.ts';
 import { scratchDatabase } from '../server/src/db/testing.ts';
+import { benchPostgres } from './load/postgres.ts';
 
 const PROGRAMS = 10_000;
 const UNITS = 100;
@@ -122,13 +123,7 @@ async function beside<T>(probe: Probe, fn: () => Promise<T>): Promise<[number, n
   return [took, probe.longest(from, Date.now()), result];
 }
 
-let cluster: string | null = null;
-let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
-if (!url) {
-  const env = execFileSync('bash', ['scripts/pg-cluster.sh', 'start'], { encoding: 'utf8' });
-  cluster = /PG_CLUSTER_DIR='([^']+)'/.exec(env)![1]!;
-  url = /TEST_DATABASE_URL='([^']+)'/.exec(env)![1]!;
-}
+const { url, stop: stopPostgres } = benchPostgres();
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-content-import-'));
 try {
   const folder = join(dir, 'course');
@@ -176,5 +171,5 @@ try {
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
-  if (cluster) execFileSync('bash', ['scripts/pg-cluster.sh', 'stop', cluster]);
+  stopPostgres();
 }

@@ -5,12 +5,13 @@
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh). Loopback only; each run
 // makes its own databases and drops them.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { scratchDatabase } from '../server/src/db/testing.ts';
+import { benchPostgres } from './load/postgres.ts';
 
 const seconds = Number(process.argv[2] ?? 15);
 // Per base: two bases in each case.
@@ -106,13 +107,7 @@ const line = (name: string, { alone, reads, signIns }: Awaited<ReturnType<typeof
   `p99 ${reads.p99} ms)  sign-ins ${(signIns.signedIn / seconds).toFixed(1).padStart(5)}/s ` +
   `(p99 ${signIns.p99} ms, ${signIns.busy} busy)  errors ${reads.errors + signIns.errors}`;
 
-let cluster: string | null = null;
-let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
-if (!url) {
-  const env = execFileSync('bash', ['scripts/pg-cluster.sh', 'start'], { encoding: 'utf8' });
-  cluster = /PG_CLUSTER_DIR='([^']+)'/.exec(env)![1]!;
-  url = /TEST_DATABASE_URL='([^']+)'/.exec(env)![1]!;
-}
+const { url, stop: stopPostgres } = benchPostgres();
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-instances-'));
 try {
   const sqlite = await serve({ DATA_DIR: join(dir, 'sqlite'), DATABASE_URL: '' });
@@ -142,5 +137,5 @@ try {
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
-  if (cluster) execFileSync('bash', ['scripts/pg-cluster.sh', 'stop', cluster]);
+  stopPostgres();
 }

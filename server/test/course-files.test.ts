@@ -219,24 +219,16 @@ describe('an import into a running service', () => {
         { UId: '1', Title: 'Basics' },
         { UId: '2', Title: 'Unit 2: Loops' },
       ]);
-    expect((await server.get('getChapter.php?UId=1')).body.records).toEqual([
-      { CId: '10', Title: 'Variables' },
-    ]);
-    expect((await server.get('getProgram.php?CId=10')).body.records).toEqual([
-      { Title: '<b>1.1</b> Names', Program: '<p>A name</p>' },
-    ]);
-    expect((await server.get('getOnlyProgram.php?search=printf')).body.records).toEqual([
-      { PId: '5', Title: 'Hello' },
-    ]);
-    expect((await server.get('getOnlyProgram.php?search=a')).body.records).toEqual([
-      { PId: '6', Title: 'Sum of two numbers' },
-    ]);
-    expect((await server.get('getNotification.php')).body.records).toEqual([
-      { Title: 'Welcome', Program: '<p>Hello, class</p>' },
-    ]);
-    expect((await server.get('getContentPage.php?page=privacy-policy')).body.records).toEqual([
-      { content: '<h3>Privacy</h3>' },
-    ]);
+    for (const [path, records] of [
+      ['getChapter.php?UId=1', [{ CId: '10', Title: 'Variables' }]],
+      ['getProgram.php?CId=10', [{ Title: '<b>1.1</b> Names', Program: '<p>A name</p>' }]],
+      ['getOnlyProgram.php?search=printf', [{ PId: '5', Title: 'Hello' }]],
+      ['getOnlyProgram.php?search=a', [{ PId: '6', Title: 'Sum of two numbers' }]],
+      ['getNotification.php', [{ Title: 'Welcome', Program: '<p>Hello, class</p>' }]],
+      ['getContentPage.php?page=privacy-policy', [{ content: '<h3>Privacy</h3>' }]],
+    ] as const) {
+      expect((await server.get(path)).body.records, path).toEqual(records);
+    }
     expect((await server.get('getContentPage.php?page=terms-and-condition')).body.success).toBe(0);
 
     // Accounts, tokens, points, opened papers and the board are as they were.
