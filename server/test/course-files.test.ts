@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -170,6 +170,25 @@ describe('export, then import into an empty database', () => {
       }
     } finally {
       await target.drop();
+    }
+  });
+
+  it('exports no file under a name that is a path, and says so', async () => {
+    const scratch = await freshDatabase();
+    try {
+      const outcome = await withRepo(scratch, async (repo) => {
+        await repo.setContentPage('../page', '<p>page</p>');
+        await repo.addSlide('../slide.svg');
+        return exportCourse(repo, join(scratch.dir, 'out', 'course'));
+      });
+      expect(outcome.code).toBe(1);
+      expect(outcome.lines.slice(1)).toEqual([
+        'Not written: the page "../page": its name is not a plain file name',
+        'Not written: slide 1: its picture "../slide.svg" is not held or not a file name',
+      ]);
+      expect(readdirSync(join(scratch.dir, 'out'))).toEqual(['course']);
+    } finally {
+      await scratch.drop();
     }
   });
 

@@ -3,7 +3,16 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { stringify } from 'yaml';
 import type { CourseRows } from '../db/repo.ts';
-import { BODIES, FORMAT, HEADERS, INDEX, PAGES, PICTURE_NAME, SLIDES } from './layout.ts';
+import {
+  BODIES,
+  FORMAT,
+  HEADERS,
+  INDEX,
+  PAGE_NAME,
+  PAGES,
+  PICTURE_NAME,
+  SLIDES,
+} from './layout.ts';
 import type { BodyFolder } from './layout.ts';
 
 function yamlFile(header: string, value: unknown): string {
@@ -111,7 +120,8 @@ export async function writeCourseFolder(
   );
 
   for (const page of course.content_pages) {
-    files.set(`${PAGES}/${page.slug}.html`, page.content_html);
+    if (PAGE_NAME.test(page.slug)) files.set(`${PAGES}/${page.slug}.html`, page.content_html);
+    else problems.push(`the page "${page.slug}": its name is not a plain file name`);
   }
 
   const held = new Map(course.slide_pictures.map((p) => [p.name, p.bytes]));
