@@ -338,9 +338,9 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
   if (unitsFile) {
     const ids = new Ids(unitsFile.index, 'unit');
     for (const { node, value } of entriesOf(unitsFile, 'a unit', { id: 'id', title: 'text' })) {
-      if (!ids.claim(value.id as number, node)) continue;
+      if (!ids.claim(value.id, node)) continue;
       course.units.push({
-        id: value.id as number,
+        id: value.id,
         title: value.title as string,
         position: course.units.length + 1,
       });
@@ -360,7 +360,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       contents: 'list',
     });
     for (const { node, value } of entries) {
-      const id = value.id as number;
+      const id = value.id;
       const unit = value.unit as number;
       if (!chapterIds.claim(id, node)) continue;
       // Only against a sound units.yaml: its errors are reported already.
@@ -400,9 +400,9 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       id: 'id',
       title: 'text',
     })) {
-      if (!ids.claim(value.id as number, node)) continue;
+      if (!ids.claim(value.id, node)) continue;
       const row = {
-        id: value.id as number,
+        id: value.id,
         title_html: value.title as string,
         body_html: '',
         position: course.programs.length + 1,
@@ -423,7 +423,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       questions: 'list',
     });
     for (const { node, value } of entries) {
-      const id = value.id as number;
+      const id = value.id;
       if (!paperIds.claim(id, node)) continue;
       course.papers.push({
         id,
@@ -458,9 +458,9 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
     const ids = new Ids(noticesFile.index, 'notice');
     const entries = entriesOf(noticesFile, 'a notice', { id: 'id', title: 'text', date: 'date' });
     for (const { node, value } of entries) {
-      if (!ids.claim(value.id as number, node)) continue;
+      if (!ids.claim(value.id, node)) continue;
       const row = {
-        id: value.id as number,
+        id: value.id,
         title_html: value.title as string,
         body_html: '',
         created: value.date as number,
@@ -536,24 +536,24 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
     const pictures = new Set(await filesIn(dir, SLIDES, problems));
     const named = new Set<string>();
     for (const { node, value } of entriesOf(slidesFile, 'a slide', { id: 'id', image: 'text' })) {
-      const image = value.image as string;
-      if (!ids.claim(value.id as number, node)) continue;
+      const image = value.image as string | undefined;
+      if (!ids.claim(value.id, node) || image === undefined) continue;
       if (!PICTURE_NAME.test(image)) {
         index.error(
           node,
-          `slide ${value.id as number}: "${image}" is not a plain file name (letters, digits, . _ -)`,
+          `slide ${value.id}: "${image}" is not a plain file name (letters, digits, . _ -)`,
         );
         continue;
       }
       if (!pictures.has(image)) {
         problems.push({
           file: `${SLIDES}/${image}`,
-          message: `is missing (slide ${value.id as number}, ${index.file} line ${index.lineOf(node)})`,
+          message: `is missing (slide ${value.id}, ${index.file} line ${index.lineOf(node)})`,
         });
         continue;
       }
       named.add(image);
-      course.slider.push({ id: value.id as number, image, position: course.slider.length + 1 });
+      course.slider.push({ id: value.id, image, position: course.slider.length + 1 });
     }
     for (const name of pictures) {
       if (!named.has(name) && PICTURE_NAME.test(name)) {
