@@ -7,12 +7,13 @@
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh). Loopback only; each run
 // makes its own databases and drops them.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { scratchDatabase } from '../server/src/db/testing.ts';
+import { benchPostgres } from './load/postgres.ts';
 
 const seconds = Number(process.argv[2] ?? 10);
 const most = Number(process.argv[3] ?? 4);
@@ -125,13 +126,7 @@ const ratio = (name: string, f: Figures, one: Figures) =>
   `${(f.courseBeside.rps / one.courseBeside.rps).toFixed(2)}, mixed ` +
   `${(f.mixedBeside.rps / one.mixedBeside.rps).toFixed(2)}`;
 
-let cluster: string | null = null;
-let url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || null;
-if (!url) {
-  const env = execFileSync('bash', ['scripts/pg-cluster.sh', 'start'], { encoding: 'utf8' });
-  cluster = /PG_CLUSTER_DIR='([^']+)'/.exec(env)![1]!;
-  url = /TEST_DATABASE_URL='([^']+)'/.exec(env)![1]!;
-}
+const { url, stop: stopPostgres } = benchPostgres();
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-instances-'));
 try {
   const sqlite = await serve({ DATA_DIR: join(dir, 'sqlite'), DATABASE_URL: '' });
@@ -161,5 +156,5 @@ try {
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
-  if (cluster) execFileSync('bash', ['scripts/pg-cluster.sh', 'stop', cluster]);
+  stopPostgres();
 }

@@ -11,6 +11,7 @@ import { boardRoutes } from './routes/board.ts';
 import { contentRoutes } from './routes/content.ts';
 import { paperRoutes } from './routes/papers.ts';
 import { pointsRoutes } from './routes/points.ts';
+import { slideRoutes } from './routes/slides.ts';
 
 const ASSETS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../assets');
 
@@ -56,12 +57,7 @@ export async function registerApi(app: FastifyInstance, prefix: string): Promise
       pointsRoutes(api);
       accountRoutes(api);
       boardRoutes(api);
-      await api.register(fastifyStatic, {
-        root: resolve(ASSETS_DIR, 'slider'),
-        prefix: '/Admin/slider/',
-        decorateReply: false,
-        maxAge: '1d',
-      });
+      slideRoutes(api);
       await api.register(fastifyStatic, {
         root: resolve(ASSETS_DIR, 'images'),
         prefix: '/images/',

@@ -23,6 +23,11 @@ export interface ProgramTitleRow {
   titleHtml: string;
 }
 
+/** A program's title and body as its search compares them. */
+export function programSearchText(titleHtml: string, bodyHtml: string): string {
+  return storedText(foldForSearch(`${htmlToText(titleHtml)} ${htmlToText(bodyHtml)}`));
+}
+
 export function contentArea({ kind, db, write }: Scope) {
   const index = searchIndex(kind);
   const id = (row: { id: number }) => row.id;
@@ -83,9 +88,7 @@ export function contentArea({ kind, db, write }: Scope) {
     },
 
     addProgram(titleHtml: string, bodyHtml: string, position?: number): Promise<number> {
-      const searchText = storedText(
-        foldForSearch(`${htmlToText(titleHtml)} ${htmlToText(bodyHtml)}`),
-      );
+      const searchText = programSearchText(titleHtml, bodyHtml);
       return write(async (trx) => {
         const { id } = await trx
           .insertInto('programs')

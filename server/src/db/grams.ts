@@ -27,15 +27,30 @@ export function gramTerm(chars: readonly string[]): string {
   return chars.map(hex).join('');
 }
 
-/** Every term of an (already folded) text, once each, separated by spaces. */
+const CODE_POINTS = 0x110000;
+const hexOf = (code: number) => `x${code.toString(16)}`;
+
+/** Every term of an (already folded) text, once each, separated by spaces: each character's,
+ * then the pair it starts. Kept as numbers until the end (a character its code point, a pair
+ * one past the space of code points), since a course's worth of programs is indexed at once. */
 export function gramTerms(text: string): string {
-  const chars = characters(text);
-  const terms = new Set<string>();
-  for (let i = 0; i < chars.length; i++) {
-    terms.add(gramTerm([chars[i]!]));
-    if (i + 1 < chars.length) terms.add(gramTerm([chars[i]!, chars[i + 1]!]));
+  const terms = new Set<number>();
+  let previous = -1;
+  for (const char of text.replace(LONE_SURROGATE, '\uFFFD')) {
+    const code = char.codePointAt(0)!;
+    if (previous !== -1) terms.add((previous + 1) * CODE_POINTS + code);
+    terms.add(code);
+    previous = code;
   }
-  return [...terms].join(' ');
+  const words: string[] = [];
+  for (const term of terms) {
+    words.push(
+      term < CODE_POINTS
+        ? hexOf(term)
+        : hexOf(Math.floor(term / CODE_POINTS) - 1) + hexOf(term % CODE_POINTS),
+    );
+  }
+  return words.join(' ');
 }
 
 /** A full-text query for an (already folded, non-empty) needle: for one or two characters

@@ -269,6 +269,16 @@ export const sqliteMigrations: readonly SqliteMigration[] = [
     `);
     fillGrams(db);
   },
+  // 5: the slides' pictures of an imported course, kept with the course so that every
+  // instance shows the same ones (the demo course's ship with the service).
+  `
+  CREATE TABLE slide_pictures (
+    name   TEXT PRIMARY KEY,
+    type   TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    bytes  BLOB NOT NULL
+  );
+  `,
 ];
 
 /** On SQLite the per-address limits are a table of a database in memory (sqlite.ts), made when
@@ -474,5 +484,14 @@ export const postgresMigrations: readonly string[] = [
     window_ends_ms BIGINT  NOT NULL
   );
   CREATE INDEX rate_limits_by_end ON rate_limits(window_ends_ms);
+  `,
+  // 2: SQLite's fifth version.
+  `
+  CREATE TABLE slide_pictures (
+    name   TEXT  PRIMARY KEY,
+    type   TEXT  NOT NULL,
+    digest TEXT  NOT NULL,
+    bytes  BYTEA NOT NULL
+  );
   `,
 ];

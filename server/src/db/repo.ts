@@ -1,7 +1,8 @@
 // The one place that speaks SQL, gathered from one module per area (content, papers, accounts,
-// points, sign-in attempts, the question board, the per-address limits). Every method is
-// asynchronous and every value a bound parameter; routes and seeding call methods of `Repo`
-// and never see a statement, nor which engine runs (SQLite or PostgreSQL, chosen in open.ts).
+// points, sign-in attempts, the question board, the per-address limits, the course as a whole
+// for its import and export). Every method is asynchronous and every value a bound parameter;
+// routes and seeding call methods of `Repo` and never see a statement, nor which engine runs
+// (SQLite or PostgreSQL, chosen in open.ts).
 // An area is a function of a scope (the query builder, and how to write as one) returning its
 // methods; adding one means one entry in AREAS. Where the engines differ (the search indexes,
 // row locks), the area asks its scope's kind; migrations.ts holds both schemas.
@@ -9,6 +10,7 @@ import { sql } from 'kysely';
 import { accountsArea } from './accounts.ts';
 import { boardArea } from './board.ts';
 import { contentArea } from './content.ts';
+import { courseArea } from './course.ts';
 import { inside } from './engine.ts';
 import type { Engine, PoolStats, ReadHandle, Scope } from './engine.ts';
 import { papersArea } from './papers.ts';
@@ -18,6 +20,7 @@ import { withReadCache } from './read-cache.ts';
 import type { ReadCachePlan, ReadCacheStats } from './read-cache.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 
+export type { CourseChanges, CourseRows, CourseTable, SlidePicture } from './course.ts';
 export type { ChapterRow, ProgramTitleRow, TextRow, UnitRow } from './content.ts';
 export type { PaperForUserRow, PaperQuestionRow, PaperRow } from './papers.ts';
 export type { NewUser, UserRow } from './accounts.ts';
@@ -40,12 +43,18 @@ function stateArea({ db }: Scope) {
       );
       return found.rows.length > 0;
     },
+
+    /** Any account has been made (the built-in ones are made first). */
+    async holdsAccounts(): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
+    },
   };
 }
 
 const AREAS = [
   stateArea,
   contentArea,
+  courseArea,
   papersArea,
   accountsArea,
   pointsArea,

@@ -13,6 +13,8 @@ export interface Schema {
     body_html: string;
   };
   slider: { id: Generated<number>; image: string; position: number };
+  /** digest: SHA-256 of the bytes, hex (the picture's ETag). */
+  slide_pictures: { name: string; type: string; digest: string; bytes: Buffer };
   programs: {
     id: Generated<number>;
     title_html: string;

@@ -62,7 +62,10 @@ type ProgramTitle = { id: number; titleHtml: string };
 export interface SearchIndex {
   /** Writes what the index needs of a new question, in the question's transaction. */
   questionAdded(db: Db, id: number, searchText: string): Promise<void>;
-  programAdded(db: Db, id: number, searchText: string): Promise<void>;
+  /** `terms`: what programTerms made of the text beforehand, outside the transaction. */
+  programAdded(db: Db, id: number, searchText: string, terms?: string): Promise<void>;
+  /** What the index keeps of a program's text beside the row, if anything. */
+  programTerms(searchText: string): string | undefined;
   /** Questions that contain `needle` (normalised, not empty), newest first, the page from
    * `offset`. */
   questions(db: Db, needle: string, limit: number, offset: number): Promise<QuestionRow[]>;
@@ -84,10 +87,10 @@ const sqliteIndex: SearchIndex = {
     await sql`INSERT INTO question_grams (rowid, grams)
       VALUES (${id}, ${gramTerms(asciiLower(searchText))})`.execute(db);
   },
-  async programAdded(db, id, searchText) {
-    await sql`INSERT INTO program_grams (rowid, grams)
-      VALUES (${id}, ${gramTerms(searchText)})`.execute(db);
+  async programAdded(db, id, searchText, terms = gramTerms(searchText)) {
+    await sql`INSERT INTO program_grams (rowid, grams) VALUES (${id}, ${terms})`.execute(db);
   },
+  programTerms: (searchText) => gramTerms(searchText),
 
   async questions(db, needle, limit, offset) {
     if (characters(needle).length <= GRAM) {
@@ -158,6 +161,7 @@ const sqliteIndex: SearchIndex = {
 const postgresIndex: SearchIndex = {
   async questionAdded() {},
   async programAdded() {},
+  programTerms: () => undefined,
 
   // The trigram index over the folded text finds the candidates; LIKE, exact, decides. A needle
   // too short for trigrams reads the newest questions until the page is full.
