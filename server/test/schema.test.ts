@@ -13,7 +13,7 @@ import { ENGINE, freshDatabase } from './helpers.ts';
 
 /** A column as schema.ts types it. */
 interface Declared {
-  type: 'number' | 'string';
+  type: 'number' | 'string' | 'Buffer';
   /** `Generated<...>`: the database fills it in when an insert leaves it out. */
   generated: boolean;
 }
@@ -51,7 +51,7 @@ function declaredTables(source: string): Tables<Declared> {
       if (!ts.isPropertySignature(column) || !column.type) {
         throw new Error(`schema.ts: cannot read ${text(table.name)}.${text(column)}`);
       }
-      const match = /^(Generated<)?(number|string)>?$/.exec(text(column.type));
+      const match = /^(Generated<)?(number|string|Buffer)>?$/.exec(text(column.type));
       if (!match) {
         throw new Error(
           `schema.ts: ${text(table.name)}.${text(column.name)} has a type this check does not know: ${text(column.type)}`,
@@ -77,6 +77,7 @@ const INDEX_ONLY: Record<EngineKind, { tables: string[]; columns: string[] }> = 
 const TYPES: Record<Declared['type'], string[]> = {
   number: ['INTEGER', 'BIGINT'],
   string: ['TEXT'],
+  Buffer: ['BLOB', 'BYTEA'],
 };
 
 /** Every difference between the declared tables and those an engine holds, one line each. */
