@@ -36,6 +36,14 @@ const questions = (pyid: string, token?: string) =>
   server.get(`getPaperQuestion.php?pyid=${pyid}&uId=2`, token ? { token } : {}).then((r) => r.body);
 const setPoints = (token: string | undefined, body: unknown) =>
   server.post('changePoints.php', body, token ? { token } : {}).then((r) => r.body);
+const creditsLeft = async () =>
+  (
+    await underlying(server.repo)
+      .db.selectFrom('unlock_credits')
+      .select('credits')
+      .where('user_id', '=', STUDENT.id)
+      .executeTakeFirst()
+  )?.credits ?? 0;
 const balance = async () => (await server.repo.findUserById(STUDENT.id))?.rewards;
 
 describe('papers by year', () => {
@@ -213,6 +221,29 @@ describe('opening a locked paper with points', () => {
     expect((await questions('5', student)).success).toBe(1);
     expect((await questions('6', student)).success).toBe(1);
     expect(await questions('7', student)).toEqual(LOCKED);
+  });
+
+  it('spends one credit on a paper asked for twice at once', async () => {
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1); // 2 credits
+    const both = await Promise.all([
+      questions(LOCKED_PAPER, student),
+      questions(LOCKED_PAPER, student),
+      questions(LOCKED_PAPER, student),
+    ]);
+    expect(both.map((b) => b.success)).toEqual([1, 1, 1]);
+    expect(await creditsLeft()).toBe(1);
+    expect((await questions(OTHER_LOCKED_PAPER, student)).success).toBe(1);
+    expect(await creditsLeft()).toBe(0);
+  });
+
+  it('opens a paper once when two requests spend for it in the same instant', async () => {
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1);
+    const at = Date.now();
+    const opened = await Promise.all(
+      [1, 2, 3].map(() => server.repo.openPaperWithCredit(STUDENT.id, Number(LOCKED_PAPER), at)),
+    );
+    expect(opened).toEqual([true, true, true]);
+    expect(await creditsLeft()).toBe(1);
   });
 
   it('waits for a points update that arrives just after the request for the questions', async () => {

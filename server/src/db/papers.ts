@@ -115,23 +115,32 @@ export function papersArea({ db, write }: Scope) {
       return rows.map((r) => r.paperId);
     },
 
-    /** Spends one unlock credit of the user on the paper. False (and nothing changed) when the
-     * user has no credit left. */
+    /** Opens the paper for the user, spending one unlock credit unless it is open already.
+     * False (and nothing changed) when it is not open and the user has no credit left. The
+     * unlock's key is claimed first: of two requests for one paper at once, on one instance or
+     * two, the second waits for the first's claim and then finds the paper open, so one credit
+     * is spent. */
     openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
       return write(async (trx) => {
+        const claimed = await trx
+          .insertInto('paper_unlocks')
+          .values({ user_id: userId, paper_id: paperId, created: nowMs })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return true;
         const spent = await trx
           .updateTable('unlock_credits')
           .set({ credits: sql`credits - 1` })
           .where('user_id', '=', userId)
           .where('credits', '>', 0)
           .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) === 0) return false;
+        if (Number(spent.numUpdatedRows) > 0) return true;
         await trx
-          .insertInto('paper_unlocks')
-          .values({ user_id: userId, paper_id: paperId, created: nowMs })
-          .onConflict((oc) => oc.doNothing())
+          .deleteFrom('paper_unlocks')
+          .where('user_id', '=', userId)
+          .where('paper_id', '=', paperId)
           .execute();
-        return true;
+        return false;
       });
     },
   };
