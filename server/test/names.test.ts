@@ -106,8 +106,12 @@ describe('registering with such a name', () => {
     const { db, kind } = underlying(server.repo);
     const bytes =
       kind === 'sqlite'
-        ? sql<{ hex: string }>`SELECT hex(CAST(name AS BLOB)) AS hex FROM users WHERE contact = '7000000013'`
-        : sql<{ hex: string }>`SELECT upper(encode(convert_to(name, 'UTF8'), 'hex')) AS hex FROM users WHERE contact = '7000000013'`;
+        ? sql<{
+            hex: string;
+          }>`SELECT hex(CAST(name AS BLOB)) AS hex FROM users WHERE contact = '7000000013'`
+        : sql<{
+            hex: string;
+          }>`SELECT upper(encode(convert_to(name, 'UTF8'), 'hex')) AS hex FROM users WHERE contact = '7000000013'`;
     const { rows } = await bytes.execute(db);
     expect(rows[0]?.hex).toBe(Buffer.from('Ravi\uFFFD Kumar').toString('hex').toUpperCase());
     expect((await server.repo.findUserByContact('7000000013'))?.name).toBe('Ravi\uFFFD Kumar');

@@ -31,6 +31,15 @@ export interface Engine extends Scope {
   close(): Promise<void>;
 }
 
+/** The database could not answer in time: no connection came free within the pool's wait, or a
+ * statement ran past its timeout. A refusal to try again, not a fault. */
+export class DatabaseBusy extends Error {
+  constructor(cause?: unknown) {
+    super('The database is busy.', { cause });
+    this.name = 'DatabaseBusy';
+  }
+}
+
 /** A scope inside a transaction: writes join it. */
 export function inside(kind: EngineKind, db: Db): Scope {
   return { kind, db, write: (fn) => fn(db) };

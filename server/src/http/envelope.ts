@@ -22,10 +22,16 @@ export function nothingFound(message: string): Envelope<never> {
   return { success: 0, title: 'Error', message };
 }
 
+export const BUSY_TITLE = 'Server busy';
+export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
+
 /** A refusal: success 0, a message the app can show, and no records. */
 export function refuse(message: string, title = 'Error'): Envelope<never[]> {
   return { success: 0, title, message, records: [] };
 }
+
+/** Too much at once: try again in a moment. */
+export const busy = () => refuse(BUSY_MESSAGE, BUSY_TITLE);
 
 /** A refusal thrown from a hook or a plugin; the error handler answers with its envelope. */
 export class Refusal extends Error {

@@ -8,7 +8,7 @@ import { hashPassword } from '../auth/password.ts';
 import { bearerToken, hashToken } from '../auth/session.ts';
 import { signIn } from '../auth/sign-in.ts';
 import { clientAddress } from '../http/address.ts';
-import { Refusal, ok, refuse } from '../http/envelope.ts';
+import { Refusal, busy, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -17,8 +17,7 @@ export const LOGIN_FAILED_MESSAGE = 'The contact number or password is not corre
 export const TOO_MANY_TITLE = 'Too many attempts';
 export const REGISTER_FAILED_TITLE = 'Registration Failed';
 export const CONTACT_TAKEN_MESSAGE = 'This contact number is already registered.';
-export const BUSY_TITLE = 'Server busy';
-export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
+export { BUSY_MESSAGE, BUSY_TITLE } from '../http/envelope.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -30,8 +29,6 @@ const MAX_CONTACT_KEY = 64;
 const CONTROL = /\p{Cc}/u;
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-
-const busy = () => refuse(BUSY_MESSAGE, BUSY_TITLE);
 
 export function accountRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
