@@ -9,6 +9,8 @@ import type { RepoFactory } from './db/open.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
+import { behindProxy, fastifyTrust } from './http/address.ts';
+import type { TrustProxy } from './http/address.ts';
 import { bodyDeadline } from './http/body-deadline.ts';
 import { connectionLimits, descriptorLimit, limitConnections } from './http/connections.ts';
 import type { ConnectionLimits } from './http/connections.ts';
@@ -46,8 +48,8 @@ export interface ServerOptions {
   /** Sign-in attempts, and registrations, per address in a window; default 60 a minute;
    * null for none. */
   attemptLimit?: { max: number; windowMs: number } | null;
-  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /** The proxies whose X-Forwarded-For entries to believe (http/address.ts); default none. */
+  trustProxy?: TrustProxy;
   timeouts?: Partial<Timeouts>;
   /** Open connections in all (default: what the process's open-file limit leaves room for, at
    * most 10,000) and from one address (default: at most 256; none behind a proxy). */
@@ -90,7 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // a quarter of its rate; a fault still writes its line (http/errors.ts).
       logController: new LogController({ disableRequestLogging: true }),
       bodyLimit: BODY_LIMIT,
-      trustProxy: opts.trustProxy ?? false,
+      trustProxy: fastifyTrust(opts.trustProxy ?? false),
       connectionTimeout: timeouts.idleMs,
       keepAliveTimeout: timeouts.keepAliveMs,
       http: {
@@ -106,7 +108,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
     limitConnections(
       app.server,
-      connectionLimits(opts.connections ?? {}, descriptorLimit(), opts.trustProxy ?? false),
+      connectionLimits(
+        opts.connections ?? {},
+        descriptorLimit(),
+        behindProxy(opts.trustProxy ?? false),
+      ),
     );
 
     let dummy: Promise<string> | undefined;

@@ -1,5 +1,7 @@
 // The service's settings, from the environment that `main.ts` hands over.
 import { resolve } from 'node:path';
+import { parseTrustProxy } from './http/address.ts';
+import type { TrustProxy } from './http/address.ts';
 
 export interface Settings {
   port: number;
@@ -11,7 +13,7 @@ export interface Settings {
   apiPrefix: string;
   staticDir: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   seed: { adminPassword?: string; studentPassword?: string };
   /** Open connections in all and from one address; absent ones take the service's defaults. */
   connections: { total?: number; perAddress?: number };
@@ -53,7 +55,7 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     seed: {
       ...(env.SEED_ADMIN_PASSWORD ? { adminPassword: env.SEED_ADMIN_PASSWORD } : {}),
       ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),

@@ -203,7 +203,7 @@ describe('the settings', () => {
       apiPrefix: '/kobrinservices/',
       staticDir: '/var/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
-      trustProxy: true,
+      trustProxy: 1,
       connections: { total: 5000, perAddress: 64 },
       databaseUrl: 'postgres://kobrin:secret@db.internal:5432/kobrin',
     });
