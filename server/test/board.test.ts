@@ -317,6 +317,12 @@ describe('asking and answering', () => {
     expect((await ask('😀'.repeat(MAX_QUESTION_LENGTH), student)).success).toBe(1);
   });
 
+  it('takes line breaks and tabs, as a program is written', async () => {
+    const program = 'int main()\r\n{\n\tprintf("hi");\n}';
+    expect((await ask(program, admin)).success).toBe(1);
+    expect((await page('printf', 0)).records.map((q: Question) => q.Program)).toContain(program);
+  });
+
   it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'question signed out',
@@ -353,6 +359,24 @@ describe('asking and answering', () => {
       () => ask('q'.repeat(MAX_QUESTION_LENGTH + 1), student),
       'Question not sent',
       `Your question can be at most ${MAX_QUESTION_LENGTH} characters long.`,
+    ],
+    [
+      'question holding a control character',
+      () => ask('Why does\u0001 this print?', student),
+      'Question not sent',
+      'Your question can hold only characters that can be printed, line breaks and tabs.',
+    ],
+    [
+      'question of control characters',
+      () => ask('\u0007'.repeat(MAX_QUESTION_LENGTH), student),
+      'Question not sent',
+      'Your question can hold only characters that can be printed, line breaks and tabs.',
+    ],
+    [
+      'question holding a DEL and a C1 control',
+      () => ask('x\u007F\u0085', student),
+      'Question not sent',
+      'Your question can hold only characters that can be printed, line breaks and tabs.',
     ],
     [
       'question body not an object',
@@ -395,6 +419,12 @@ describe('asking and answering', () => {
       () => answer({ qId: '1', Solution: 's'.repeat(MAX_SOLUTION_LENGTH + 1) }, student),
       'Solution not sent',
       `Your solution can be at most ${MAX_SOLUTION_LENGTH} characters long.`,
+    ],
+    [
+      'solution holding a NUL',
+      () => answer({ qId: '1', Solution: 'int main()\u0000' }, student),
+      'Solution not sent',
+      'Your solution can hold only characters that can be printed, line breaks and tabs.',
     ],
   ])('refuses a %s', async (_case, send, title, message) => {
     const before = (await listing('')).length;

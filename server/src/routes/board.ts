@@ -50,10 +50,17 @@ export function parsePageNo(value: string | null): number | null {
 /** Texts are counted in characters as a person sees them, not in UTF-16 units. */
 const length = (text: string) => [...text].length;
 
+// The controls (C0, DEL, C1) but the tab and the line breaks a program is written with: nothing
+// a reader sees, and each costs six bytes of every reply that lists it.
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+
 /** Why a posted text cannot be taken, or null when it can. */
 function textProblem(text: string, max: number, noun: 'question' | 'solution'): string | null {
   if (text.trim() === '') return `Please write your ${noun} first.`;
   if (length(text) > max) return `Your ${noun} can be at most ${max} characters long.`;
+  if (CONTROL.test(text)) {
+    return `Your ${noun} can hold only characters that can be printed, line breaks and tabs.`;
+  }
   return null;
 }
 
