@@ -14,6 +14,7 @@ import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 let clock = Date.UTC(2026, 5, 1, 8);
 let server: TestServer;
 beforeAll(async () => {
@@ -24,16 +25,19 @@ afterAll(async () => {
 });
 
 let accounts = 0;
-/** A newly registered student who has posted nothing; returns the token. */
-async function newStudent(): Promise<string> {
+/** A student registered `ageMs` ago (past the first day by default) who has posted nothing;
+ * returns the token. */
+async function newStudent(ageMs = DAY + MINUTE): Promise<string> {
   const contact = String(7100000000 + ++accounts);
-  await server.post('insertRegister.php', {
+  const registered = await server.post('insertRegister.php', {
     Name: `Student ${accounts}`,
     EmailId: '',
     Contact: contact,
     Password: 'secret99',
     fcmToken: null,
   });
+  expect(registered.body.success).toBe(1);
+  clock += ageMs;
   return server.login(contact, 'secret99');
 }
 

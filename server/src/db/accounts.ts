@@ -9,6 +9,8 @@ export interface UserRow {
   contact: string;
   passwordHash: string;
   rewards: number;
+  /** When the account was made. */
+  createdMs: number;
 }
 export interface NewUser {
   name: string;
@@ -22,7 +24,7 @@ export interface NewUser {
 /** A user's columns as UserRow names them, from users u (written out for the reads that run on
  * every request: building the statement cost more than running it). */
 const USER_COLUMNS = sql`u.id, u.name, u.email, u.contact, u.password_hash AS "passwordHash",
-  u.rewards`;
+  u.rewards, u.created AS "createdMs"`;
 
 export function accountsArea({ db, write }: Scope) {
   const users = () =>
@@ -35,6 +37,7 @@ export function accountsArea({ db, write }: Scope) {
         'u.contact',
         'u.password_hash as passwordHash',
         'u.rewards',
+        'u.created as createdMs',
       ]);
 
   return {

@@ -5,15 +5,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAdministrator } from '../auth/admin.ts';
 import {
-  QUESTION_WINDOWS,
+  ADDRESS_QUESTION_WINDOWS,
+  ADDRESS_SOLUTION_WINDOWS,
   SOLUTIONS_PER_QUESTION,
-  SOLUTION_WINDOWS,
+  accountWindows,
+  countForAddress,
   lookBack,
   postRefused,
   postsToRead,
   waitText,
 } from '../auth/post-limits.ts';
 import type { Refused } from '../auth/post-limits.ts';
+import { clientAddress } from '../http/address.ts';
 import { currentUser } from '../http/current-user.ts';
 import { JSON_TYPE, nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
@@ -70,6 +73,15 @@ function tooMany(verb: string, things: string, refused: Refused, nowMs: number):
   const { window, untilMs } = refused;
   return (
     `You can ${verb} at most ${window.max} ${things} ${window.name}. ` +
+    `Please try again in ${waitText(untilMs - nowMs)}.`
+  );
+}
+
+/** "Your network can post at most 30 questions a minute. Please try again in 40 seconds." */
+function tooManyHere(things: string, refused: Refused, nowMs: number): string {
+  const { window, untilMs } = refused;
+  return (
+    `Your network can post at most ${window.max} ${things} ${window.name}. ` +
     `Please try again in ${waitText(untilMs - nowMs)}.`
   );
 }
@@ -165,17 +177,34 @@ export function boardRoutes(app: FastifyInstance): void {
     const text = textField(body, 'Program');
     const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
     if (problem) return refuse(problem, QUESTION_NOT_SENT);
+    const now = service.now();
+    const here = await countForAddress(
+      repo,
+      'questions',
+      ADDRESS_QUESTION_WINDOWS,
+      clientAddress(request),
+      now,
+    );
+    if ('refused' in here) {
+      return refuse(tooManyHere('questions', here.refused, now), QUESTION_NOT_SENT);
+    }
     // Counted and written in one transaction, so that parallel posts, from any instance, all
     // count.
-    const now = service.now();
-    const outcome = await board.askQuestion(
-      user.id,
-      text,
-      now,
-      { sinceMs: now - lookBack(QUESTION_WINDOWS), limit: postsToRead(QUESTION_WINDOWS) },
-      (times) => postRefused(times, QUESTION_WINDOWS, now),
-    );
+    const windows = accountWindows('questions', user.createdMs, now);
+    const outcome = await board
+      .askQuestion(
+        user.id,
+        text,
+        now,
+        { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
+        (times) => postRefused(times, windows, now),
+      )
+      .catch(async (error: unknown) => {
+        await here.takeBack();
+        throw error;
+      });
     if ('refused' in outcome) {
+      await here.takeBack();
       return refuse(tooMany('ask', 'questions', outcome.refused, now), QUESTION_NOT_SENT);
     }
     return ok([], {
@@ -198,25 +227,42 @@ export function boardRoutes(app: FastifyInstance): void {
     const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
     if (problem) return refuse(problem, SOLUTION_NOT_SENT);
     const now = service.now();
-    const outcome = await board.answerQuestion(
-      questionId,
-      user.id,
-      text,
+    const fromHere = await countForAddress(
+      repo,
+      'solutions',
+      ADDRESS_SOLUTION_WINDOWS,
+      clientAddress(request),
       now,
-      {
-        all: { sinceMs: now - lookBack(SOLUTION_WINDOWS), limit: postsToRead(SOLUTION_WINDOWS) },
-        here: {
-          sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
-          limit: postsToRead(SOLUTIONS_PER_QUESTION),
-        },
-      },
-      ({ all, here }) => {
-        const limit = postRefused(all, SOLUTION_WINDOWS, now);
-        if (limit) return tooMany('write', 'solutions', limit, now);
-        const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
-        return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
-      },
     );
+    if ('refused' in fromHere) {
+      return refuse(tooManyHere('solutions', fromHere.refused, now), SOLUTION_NOT_SENT);
+    }
+    const windows = accountWindows('solutions', user.createdMs, now);
+    const outcome = await board
+      .answerQuestion(
+        questionId,
+        user.id,
+        text,
+        now,
+        {
+          all: { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
+          here: {
+            sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
+            limit: postsToRead(SOLUTIONS_PER_QUESTION),
+          },
+        },
+        ({ all, here }) => {
+          const limit = postRefused(all, windows, now);
+          if (limit) return tooMany('write', 'solutions', limit, now);
+          const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
+          return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
+        },
+      )
+      .catch(async (error: unknown) => {
+        await fromHere.takeBack();
+        throw error;
+      });
+    if (outcome === null || 'refused' in outcome) await fromHere.takeBack();
     // The question may be deleted between the check above and this write.
     if (outcome === null) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
     if ('refused' in outcome) return refuse(outcome.refused, SOLUTION_NOT_SENT);
