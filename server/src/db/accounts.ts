@@ -19,6 +19,8 @@ export interface NewUser {
   passwordHash: string;
   rewards?: number;
   createdMs?: number;
+  /** When the service last heard of the balance; default when the account was made. */
+  heardMs?: number;
 }
 
 /** A user's columns as UserRow names them, from users u (written out for the reads that run on
@@ -53,7 +55,7 @@ export function accountsArea({ db, write }: Scope) {
           password_hash: user.passwordHash,
           rewards: user.rewards ?? 0,
           created,
-          points_heard_ms: created,
+          points_heard_ms: user.heardMs ?? created,
         })
         .onConflict((oc) => oc.column('contact').doNothing())
         .returning('id')

@@ -3,6 +3,7 @@
 // either engine.
 import type { Repo } from '../db/repo.ts';
 import { DEFAULT_SCRYPT_N, hashPasswordSync } from '../auth/password.ts';
+import { NEW_ACCOUNT_MS } from '../auth/post-limits.ts';
 import { course } from './course.ts';
 import { programs } from './programs.ts';
 import { papers } from './papers.ts';
@@ -42,15 +43,17 @@ export async function seedDatabase(repo: Repo, options: SeedOptions = {}): Promi
     // Another instance may have seeded while the hashes were computed.
     if (!(await tx.isEmpty())) return;
     // The administrator must be user 1: the app treats that id as the administrator.
+    // The built-in accounts are not new ones: the first day's smaller allowance is not theirs.
+    const established = { createdMs: now() - NEW_ACCOUNT_MS, heardMs: now() };
     const adminId = (await tx.addUser({
       ...SEED_ADMIN,
       passwordHash: adminHash,
-      createdMs: now(),
+      ...established,
     }))!;
     const studentId = (await tx.addUser({
       ...SEED_STUDENT,
       passwordHash: studentHash,
-      createdMs: now(),
+      ...established,
     }))!;
 
     for (const image of slides) await tx.addSlide(image);
