@@ -23,7 +23,7 @@ import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../htt
 import '../http/service.ts';
 import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
 import { QUESTION_GONE } from './board-replies.ts';
-import { ReadsBusy, readsOf } from './reads.ts';
+import { ReadsBusy, readFor, readsOf } from './reads.ts';
 import type { ReadTask } from './read-thread.ts';
 
 export {
@@ -99,11 +99,12 @@ export function boardRoutes(app: FastifyInstance): void {
 
   /** The reply built on a reading thread, sent as the bytes it made. */
   async function builtElsewhere(
+    request: FastifyRequest,
     reply: FastifyReply,
     task: Exclude<ReadTask, { kind: 'programs' }>,
   ) {
     try {
-      const bytes = await reads.run(task);
+      const bytes = await readFor(reads, reads.share, clientAddress(request), task);
       reply.type(JSON_TYPE);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
@@ -120,7 +121,11 @@ export function boardRoutes(app: FastifyInstance): void {
     if (named !== '' && named !== 'null' && parseId(named) !== user.id) {
       return nothingFound("These are another account's questions; only your own are listed.");
     }
-    return builtElsewhere(reply, { kind: 'own-questions', userId: user.id, nowMs: service.now() });
+    return builtElsewhere(request, reply, {
+      kind: 'own-questions',
+      userId: user.id,
+      nowMs: service.now(),
+    });
   }
 
   app.get('/getSolutions.php', async (request, reply) => {
@@ -135,13 +140,22 @@ export function boardRoutes(app: FastifyInstance): void {
     const pageText = queryValue(request, 'pageNo');
     const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
     if (pageNo === null) return refuse('The page number is not valid.');
-    return builtElsewhere(reply, { kind: 'board-page', search, pageNo, nowMs: service.now() });
+    return builtElsewhere(request, reply, {
+      kind: 'board-page',
+      search,
+      pageNo,
+      nowMs: service.now(),
+    });
   });
 
   app.get('/getFullSolution.php', async (request, reply) => {
     const id = parseId(queryText(request, 'apId'));
     if (id === null) return refuse('Question id is missing or not valid.');
-    return builtElsewhere(reply, { kind: 'question-page', questionId: id, nowMs: service.now() });
+    return builtElsewhere(request, reply, {
+      kind: 'question-page',
+      questionId: id,
+      nowMs: service.now(),
+    });
   });
 
   app.get('/deleteSolutions.php', async (request) => {

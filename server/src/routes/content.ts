@@ -5,7 +5,8 @@ import { JSON_TYPE, nothingFound, ok, refuse, replyTextOf } from '../http/envelo
 import type { Envelope } from '../http/envelope.ts';
 import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
 import { BUSY_MESSAGE, BUSY_TITLE } from './accounts.ts';
-import { ReadsBusy, readsOf } from './reads.ts';
+import { ReadsBusy, readFor, readsOf } from './reads.ts';
+import { clientAddress } from '../http/address.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -87,7 +88,11 @@ export function contentRoutes(app: FastifyInstance): void {
       found =
         text === ''
           ? await repo.searchPrograms('', SEARCH_LIMIT)
-          : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
+          : await readFor(reads, reads.share, clientAddress(request), {
+              kind: 'programs',
+              text,
+              limit: SEARCH_LIMIT,
+            });
     } catch (error) {
       if (error instanceof ReadsBusy) return refuse(BUSY_MESSAGE, BUSY_TITLE);
       throw error;

@@ -10,6 +10,7 @@ import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import Piscina from 'piscina';
 import type { ReadHandle, Repo } from '../db/repo.ts';
+import { FairShare, ShareFull } from '../http/fair-share.ts';
 import { runRead } from './read-thread.ts';
 import type { ReadAreas, ReadResult, ReadTask } from './read-thread.ts';
 import '../http/service.ts';
@@ -23,7 +24,45 @@ export class ReadsBusy extends Error {
 
 export interface Reads {
   run<T extends ReadTask>(task: T): Promise<ReadResult<T>>;
+  /** Reads that run at once: the threads, or where reads run where they are asked, the share
+   * of the database's connections the dear ones may take. */
+  readonly threads: number;
   close(): Promise<void>;
+}
+
+/** Where reads run where they are asked (PostgreSQL): dear reads at once, of the pool's 10
+ * connections, so that the rest are left for everybody else's. */
+export const DEAR_READS_AT_ONCE = 4;
+/** Dear reads one address may have waiting for their turn; more are refused at once. */
+export const DEAR_READS_WAITING_PER_ADDRESS = 16;
+
+/** Whether a read is a dear one: a search, or a page of the board past the first, whose cost
+ * grows with its depth. One address's dear reads take their turns beside other addresses'. */
+export function isDear(task: ReadTask): boolean {
+  switch (task.kind) {
+    case 'programs':
+      return task.text !== '';
+    case 'board-page':
+      return task.search !== '' || task.pageNo > 0;
+    default:
+      return false;
+  }
+}
+
+/** Runs `task`; a dear one from `address` waits for its address's turn (http/fair-share.ts).
+ * An address with too many waiting is refused at once (ReadsBusy). */
+export function readFor<T extends ReadTask>(
+  reads: Reads,
+  share: FairShare,
+  address: string,
+  task: T,
+): Promise<ReadResult<T>> {
+  if (!isDear(task)) return reads.run(task);
+  return share
+    .run(address, () => reads.run(task))
+    .catch((error: unknown) => {
+      throw error instanceof ShareFull ? new ReadsBusy() : error;
+    });
 }
 
 export interface ReadPoolOptions {
@@ -41,6 +80,7 @@ export function readPool(handle: ReadHandle, options: ReadPoolOptions = {}): Rea
   let closed = false;
   let inFlight = 0;
   return {
+    threads,
     async run<T extends ReadTask>(task: T): Promise<ReadResult<T>> {
       if (closed) throw new Error('The reading threads are closed.');
       if (inFlight >= capacity) throw new ReadsBusy();
@@ -71,25 +111,30 @@ export function readPool(handle: ReadHandle, options: ReadPoolOptions = {}): Rea
  * other connection can open the database. */
 export function readsHere(areas: ReadAreas): Reads {
   return {
+    threads: DEAR_READS_AT_ONCE,
     run: async <T extends ReadTask>(task: T) => (await runRead(areas, task)) as ReadResult<T>,
     close: async () => {},
   };
 }
 
-const pools = new WeakMap<Repo, Reads>();
+const pools = new WeakMap<Repo, Reads & { share: FairShare }>();
 
 /** The reads of the service's database: its reading threads where it has a read handle, one
- * pool however many routes ask, closed with the service. */
-export function readsOf(app: FastifyInstance): Reads {
+ * pool however many routes ask, closed with the service; with the share of the dear ones. */
+export function readsOf(app: FastifyInstance): Reads & { share: FairShare } {
   const { repo } = app;
   let reads = pools.get(repo);
   if (!reads) {
     const made = repo.readHandle ? readPool(repo.readHandle) : readsHere(repo);
-    pools.set(repo, made);
+    const share = new FairShare({
+      running: made.threads,
+      waitingPerAddress: DEAR_READS_WAITING_PER_ADDRESS,
+    });
+    reads = Object.assign(made, { share });
+    pools.set(repo, reads);
     app.addHook('onClose', async () => {
       await made.close();
     });
-    reads = made;
   }
   return reads;
 }
