@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   MAX_QUESTION_LENGTH,
+  MAX_SEARCH_PAGES,
   MAX_SOLUTION_LENGTH,
   PAGE_SIZE,
   duration,
@@ -178,6 +179,20 @@ describe('the board, page by page', () => {
 
 describe('searching the board', () => {
   freshService();
+
+  it('goes as deep as a search may, and says where it stops', async () => {
+    const last = MAX_SEARCH_PAGES - 1;
+    expect((await page('zzzz-nothing', last)).message).toBe('There are no more questions.');
+    expect(await page('zzzz-nothing', MAX_SEARCH_PAGES)).toEqual({
+      success: 0,
+      title: 'Error',
+      message: `A search shows its first ${MAX_SEARCH_PAGES} pages only. Add a word to find fewer questions.`,
+      records: [],
+    });
+    // Without a search every page is found by position: no bound.
+    expect((await page('', MAX_SEARCH_PAGES + 5)).message).toBe('There are no more questions.');
+  });
+
   const texts = {
     percent: 'Why does <code>printf(&quot;%d%%&quot;, x)</code> print 50%?',
     percentWord: 'It prints 50 percent, and %s prints text',

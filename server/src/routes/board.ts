@@ -36,6 +36,8 @@ export {
 } from './board-replies.ts';
 
 export const MAX_SEARCH_LENGTH = 200;
+/** A search's pages go this deep at most: each page reads the index of every page before. */
+export const MAX_SEARCH_PAGES = 50;
 export const MAX_QUESTION_LENGTH = 5000;
 export const MAX_SOLUTION_LENGTH = 10000;
 const MAX_PAGE_DIGITS = 9;
@@ -140,6 +142,11 @@ export function boardRoutes(app: FastifyInstance): void {
     const pageText = queryValue(request, 'pageNo');
     const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
     if (pageNo === null) return refuse('The page number is not valid.');
+    if (search.trim() !== '' && pageNo >= MAX_SEARCH_PAGES) {
+      return refuse(
+        `A search shows its first ${MAX_SEARCH_PAGES} pages only. Add a word to find fewer questions.`,
+      );
+    }
     return builtElsewhere(request, reply, {
       kind: 'board-page',
       search,
