@@ -9,6 +9,7 @@ import type { RepoFactory } from './db/open.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
+import { CreditsArrived } from './points/credits-arrived.ts';
 import { behindProxy, fastifyTrust } from './http/address.ts';
 import type { TrustProxy } from './http/address.ts';
 import { bodyDeadline } from './http/body-deadline.ts';
@@ -122,6 +123,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       hashes,
       attemptLimit: opts.attemptLimit === undefined ? DEFAULT_ATTEMPT_LIMIT : opts.attemptLimit,
       unlockWaitMs: opts.unlockWaitMs ?? 2000,
+      creditsArrived: new CreditsArrived(),
       dummyHash: () =>
         (dummy ??= hashPassword(randomBytes(16).toString('hex'), scryptN, hashes.derive)),
     };

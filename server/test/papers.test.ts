@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { underlying } from '../src/db/testing.ts';
+import { UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -255,6 +257,48 @@ describe('opening a locked paper with points', () => {
     await received;
     expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
     expect((await pending).success).toBe(1);
+  });
+});
+
+describe('waiting for the credit that opens a paper', () => {
+  /** The questions of a locked paper, asked from a loopback address of the test's choosing. */
+  const questionsFrom = (address: string, pyid: string, token: string) =>
+    new Promise<{ success: number; title?: string }>((resolve, reject) => {
+      const req = httpRequest(`${server.api}getPaperQuestion.php?pyid=${pyid}`, {
+        localAddress: address,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      });
+      req.end();
+    });
+  const waiters = () => server.app.service.creditsArrived.waiters(STUDENT.id);
+  const untilWaiting = async (n: number) => {
+    while (waiters() < n) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('lets one address keep a few requests waiting, and every other address its own', async () => {
+    await server.close();
+    server = await startServer({ unlockWaitMs: 60_000 });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    const waiting = Array.from({ length: UNLOCK_WAITS_PER_ADDRESS }, () =>
+      questionsFrom('127.0.0.1', LOCKED_PAPER, student),
+    );
+    await untilWaiting(UNLOCK_WAITS_PER_ADDRESS);
+    // One more from that address looks once and answers.
+    expect(await questionsFrom('127.0.0.1', LOCKED_PAPER, student)).toEqual(LOCKED);
+    const elsewhere = questionsFrom('127.0.0.2', LOCKED_PAPER, student);
+    await untilWaiting(UNLOCK_WAITS_PER_ADDRESS + 1);
+    // The update that pays wakes them all at once; one credit opens the paper for all.
+    expect((await setPoints(student, { userId: '2', Points: '250' })).success).toBe(1);
+    const opened = await Promise.all([...waiting, elsewhere]);
+    expect(opened.map((r) => r.success)).toEqual(Array(UNLOCK_WAITS_PER_ADDRESS + 1).fill(1));
+    expect(waiters()).toBe(0);
+    expect(await creditsLeft()).toBe(0);
   });
 });
 

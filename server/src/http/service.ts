@@ -1,6 +1,7 @@
 // What every route can reach through its Fastify instance.
 import type { Repo } from '../db/repo.ts';
 import type { HashPool } from '../auth/hash-pool.ts';
+import type { CreditsArrived } from '../points/credits-arrived.ts';
 
 export interface ServiceSettings {
   /** Milliseconds since the epoch; replaceable so attempt windows can be tested. */
@@ -14,6 +15,8 @@ export interface ServiceSettings {
   attemptLimit: { max: number; windowMs: number } | null;
   /** How long a request for a locked paper waits for the points update that pays for it. */
   unlockWaitMs: number;
+  /** Wakes those requests when an update of this instance earned credits. */
+  creditsArrived: CreditsArrived;
   /** A hash of no one's password, verified against for unknown contacts so that they take as
    * long as a wrong password. */
   dummyHash: () => Promise<string>;

@@ -56,6 +56,7 @@ export function pointsRoutes(app: FastifyInstance): void {
         : { save: false };
     });
     if (!decision?.save) return refuse(RAISE_REFUSED_MESSAGE, TITLE);
+    if (decision.credits > 0) service.creditsArrived.arrived(user.id);
     return ok([], { message: 'Points updated' });
   });
 }
