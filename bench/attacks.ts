@@ -176,7 +176,7 @@ const floods: Array<[string, Flood]> = [
           Password: 'secret99',
         });
         const login = await call(base, 'getLogin.php', from, { Contact: c, Password: 'secret99' });
-        if (login.success === 1) tokens.push(login.records.usertoken);
+        if (login.success === 1) tokens.push(login.records!.usertoken);
       }
       let posted = 0;
       let flooding = true;
@@ -246,7 +246,7 @@ const floods: Array<[string, Flood]> = [
         connections: 300,
         headers: {
           'x-forwarded-for': from,
-          authorization: `Bearer ${login.records.usertoken}`,
+          authorization: `Bearer ${login.records!.usertoken}`,
         },
       });
       return {
