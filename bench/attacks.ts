@@ -7,7 +7,6 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
 import { scratchDatabase } from '../server/src/db/testing.ts';
 import { SEEDED_STUDENT } from './service.ts';
 
@@ -100,50 +99,30 @@ async function courseReads(base: string, ms: number) {
 
 type Flood = (base: string) => Promise<{ stop: () => Promise<string> }>;
 
-/** autocannon in this process until stopped. */
-function cannon(options: autocannon.Options): { stop: () => Promise<autocannon.Result> } {
-  let instance!: autocannon.Instance;
-  const done = new Promise<autocannon.Result>((resolve, reject) => {
-    instance = autocannon({ ...options, duration: SECONDS + 30 }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
-  });
+/** A flood of bench/load/attack.ts in a child process until stopped; says its rate. */
+function cannon(kind: string, base: string, token?: string): { stop: () => Promise<number> } {
+  const args = ['--import', 'tsx', 'bench/load/attack.ts', kind, base, String(SECONDS + 30)];
+  if (token) args.push(token);
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  const done = new Promise<number>((resolve) =>
+    child.once('exit', () => resolve(Number(JSON.parse(out.trim() || '{}').requests ?? 0))),
+  );
   return {
     stop: async () => {
-      instance.stop();
+      child.kill('SIGTERM');
       return done;
     },
   };
 }
 
-let contact = 7_700_000_000;
+let contact = 7_600_000_000;
 const floods: Array<[string, Flood]> = [
   [
     '32 addresses registering, each once a second; the student signs in 15 times',
     async (base) => {
-      const run = cannon({
-        url: `${base}insertRegister.php`,
-        connections: 32,
-        overallRate: 32,
-        requests: [
-          {
-            method: 'POST',
-            setupRequest: (req) => {
-              const n = ++contact;
-              return {
-                ...req,
-                headers: { 'x-forwarded-for': `10.9.0.${n % 32}` },
-                body: JSON.stringify({
-                  Name: `Flood ${n}`,
-                  EmailId: '',
-                  Contact: String(n),
-                  Password: 'secret99',
-                }),
-              };
-            },
-          },
-        ],
-      });
+      const run = cannon('register', base);
       await sleep(1000);
       let signedIn = 0;
       for (let n = 0; n < 15; n++) {
@@ -156,8 +135,8 @@ const floods: Array<[string, Flood]> = [
       }
       return {
         stop: async () => {
-          const result = await run.stop();
-          return `${signedIn} of 15 sign-ins in, ${fmt(result.requests.average)} registrations a second`;
+          const rate = await run.stop();
+          return `${signedIn} of 15 sign-ins in, ${fmt(rate)} registrations a second`;
         },
       };
     },
@@ -206,25 +185,10 @@ const floods: Array<[string, Flood]> = [
   [
     '300 connections of searches and deep search pages from one address',
     async (base) => {
-      const words = ['e', 'in', 'print', 'the', 'loop', 'zq', 'a b'];
-      let n = 0;
-      const run = cannon({
-        url: `${base}getSolutions.php`,
-        connections: 300,
-        headers: { 'x-forwarded-for': '10.7.0.1' },
-        requests: [
-          {
-            setupRequest: (req) => ({
-              ...req,
-              path: `/api/getSolutions.php?search=${encodeURIComponent(words[++n % words.length]!)}&pageNo=${n % 50}`,
-            }),
-          },
-        ],
-      });
+      const run = cannon('search', base);
       return {
         stop: async () => {
-          const r = await run.stop();
-          return `the flood: ${fmt(r.requests.average)} req/s`;
+          return `the flood: ${fmt(await run.stop())} req/s`;
         },
       };
     },
@@ -241,18 +205,10 @@ const floods: Array<[string, Flood]> = [
         Password: 'secret99',
       });
       const login = await call(base, 'getLogin.php', from, { Contact: c, Password: 'secret99' });
-      const run = cannon({
-        url: `${base}getPaperQuestion.php?pyid=3`,
-        connections: 300,
-        headers: {
-          'x-forwarded-for': from,
-          authorization: `Bearer ${login.records!.usertoken}`,
-        },
-      });
+      const run = cannon('unlock', base, login.records!.usertoken);
       return {
         stop: async () => {
-          const r = await run.stop();
-          return `the flood: ${fmt(r.requests.average)} req/s`;
+          return `the flood: ${fmt(await run.stop())} req/s`;
         },
       };
     },
