@@ -116,11 +116,10 @@ export function papersArea({ db, write }: Scope) {
     },
 
     /** Opens the paper for the user, spending one unlock credit unless it is open already.
-     * False (and nothing changed) when the user has no credit left (whether it is open is
-     * `isPaperOpenFor`'s to say). The
-     * unlock's key is claimed first: of two requests for one paper at once, on one instance or
-     * two, the second waits for the first's claim and then finds the paper open, so one credit
-     * is spent. */
+     * False (and nothing changed) when the user has no credit left (whether the paper is open
+     * is `isPaperOpenFor`'s to say). The unlock's key is claimed first: of two requests for one
+     * paper at once, on one instance or two, the second waits for the first's claim and then
+     * finds the paper open, so one credit is spent. */
     openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
       return write(async (trx) => {
         // Most asks find no credit: answered by a read, with nothing written (nor synced).
