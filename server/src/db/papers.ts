@@ -120,15 +120,19 @@ export function papersArea({ db, write }: Scope) {
      * is `isPaperOpenFor`'s to say). The unlock's key is claimed first: of two requests for one
      * paper at once, on one instance or two, the second waits for the first's claim and then
      * finds the paper open, so one credit is spent. */
-    openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
-      return write(async (trx) => {
-        // Most asks find no credit: answered by a read, with nothing written (nor synced).
-        const held = await trx
+    async openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
+      // Most asks find no credit: answered by one read, without a write transaction (on SQLite
+      // it would take the one connection's write lock). A credit seen here is checked again
+      // below, where spending it counts.
+      const credits = (
+        await db
           .selectFrom('unlock_credits')
           .select('credits')
           .where('user_id', '=', userId)
-          .executeTakeFirst();
-        if (!held || held.credits <= 0) return false;
+          .executeTakeFirst()
+      )?.credits;
+      if (!credits || credits <= 0) return false;
+      return write(async (trx) => {
         const claimed = await trx
           .insertInto('paper_unlocks')
           .values({ user_id: userId, paper_id: paperId, created: nowMs })
