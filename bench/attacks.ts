@@ -2,7 +2,8 @@
 // course (getUnit.php), on SQLite and on PostgreSQL: the student's p99 beside each, and what the
 // flood got. The service runs behind a trusted balancer (TRUST_PROXY=1), so each client's
 // address is its X-Forwarded-For. Run: npx tsx bench/attacks.ts (PostgreSQL: TEST_DATABASE_URL
-// or DATABASE_URL names a database whose user may create databases; else SQLite only).
+// or DATABASE_URL names a database whose user may create databases; else SQLite only). Name
+// words of the floods to run only those: npx tsx bench/attacks.ts searches paper.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -215,8 +216,11 @@ const floods: Array<[string, Flood]> = [
   ],
 ];
 
+const chosen = process.argv.slice(2);
+
 async function onEngine(name: string, databaseUrl: string | null): Promise<void> {
   for (const [what, flood] of floods) {
+    if (chosen.length > 0 && !chosen.some((word) => what.includes(word))) continue;
     const service = await startService(databaseUrl);
     try {
       await courseReads(service.base, 500);
