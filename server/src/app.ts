@@ -11,6 +11,9 @@ import type { RepoFactory } from './db/open.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
+import { CreditsArrived } from './points/credits-arrived.ts';
+import { behindProxy, fastifyTrust } from './http/address.ts';
+import type { TrustProxy } from './http/address.ts';
 import { bodyDeadline } from './http/body-deadline.ts';
 import { connectionLimits, descriptorLimit, limitConnections } from './http/connections.ts';
 import type { ConnectionLimits } from './http/connections.ts';
@@ -53,8 +56,8 @@ export interface ServerOptions {
   /** Sign-in attempts, and registrations, per address in a window; default 60 a minute;
    * null for none. */
   attemptLimit?: { max: number; windowMs: number } | null;
-  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /** The proxies whose X-Forwarded-For entries to believe (http/address.ts); default none. */
+  trustProxy?: TrustProxy;
   timeouts?: Partial<Timeouts>;
   /** Open connections in all (default: what the process's open-file limit leaves room for, at
    * most 10,000) and from one address (default: at most 256; none behind a proxy). */
@@ -113,7 +116,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // A request that arrives on a kept-alive connection while the service drains is answered
       // like any other (with "Connection: close"), not refused with a bare 503.
       return503OnClosing: false,
-      trustProxy: opts.trustProxy ?? false,
+      trustProxy: fastifyTrust(opts.trustProxy ?? false),
       connectionTimeout: timeouts.idleMs,
       keepAliveTimeout: timeouts.keepAliveMs,
       http: {
@@ -129,7 +132,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
     limitConnections(
       app.server,
-      connectionLimits(opts.connections ?? {}, descriptorLimit(), opts.trustProxy ?? false),
+      connectionLimits(
+        opts.connections ?? {},
+        descriptorLimit(),
+        behindProxy(opts.trustProxy ?? false),
+      ),
     );
 
     let dummy: Promise<string> | undefined;
@@ -141,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       hashes,
       attemptLimit: opts.attemptLimit === undefined ? DEFAULT_ATTEMPT_LIMIT : opts.attemptLimit,
       unlockWaitMs: opts.unlockWaitMs ?? 2000,
+      creditsArrived: new CreditsArrived(),
       dummyHash: () =>
         (dummy ??= hashPassword(randomBytes(16).toString('hex'), scryptN, hashes.derive)),
     };

@@ -1,5 +1,6 @@
 // The service's settings, from the environment that `main.ts` hands over.
 import { resolve } from 'node:path';
+import { isIP } from 'node:net';
 
 export interface Settings {
   port: number;
@@ -11,7 +12,7 @@ export interface Settings {
   apiPrefix: string;
   staticDir: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   seed: { adminPassword?: string; studentPassword?: string };
   /** Open connections in all and from one address; absent ones take the service's defaults. */
   connections: { total?: number; perAddress?: number };
@@ -84,7 +85,7 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     seed: {
       ...(env.SEED_ADMIN_PASSWORD ? { adminPassword: env.SEED_ADMIN_PASSWORD } : {}),
       ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),
@@ -102,4 +103,39 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
     ),
     poolMax: whole('PG_POOL_MAX', DEFAULT_POOL_MAX, 1000, 'connections'),
   };
+}
+
+/** Which proxies in front of the service to believe (fastify's `trustProxy`): none; how many
+ * hops, counted from the right of X-Forwarded-For (a balancer appends the address it saw, so
+ * what a client wrote is always to the left of it); or the balancers' addresses and networks,
+ * each hop from one of them believed. Never "every hop": the left-most entry is the client's
+ * own writing. */
+export type TrustProxy = false | number | string[];
+
+const MAX_HOPS = 10;
+
+/** TRUST_PROXY's text: unset, empty or "0" for none, a hop count, or a comma-separated list of
+ * addresses and networks ("10.0.0.2, 10.1.0.0/16"). Throws with a one-line message otherwise. */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (/^[0-9]+$/.test(value)) {
+    const hops = Number(value);
+    if (hops <= MAX_HOPS) return hops;
+  } else {
+    const entries = value.split(',').map((entry) => entry.trim());
+    if (entries.every(isAddressOrNetwork)) return entries;
+  }
+  throw new Error(
+    `TRUST_PROXY must be a number of proxies (at most ${MAX_HOPS}) or a comma-separated list ` +
+      `of their addresses, not "${value}".`,
+  );
+}
+
+function isAddressOrNetwork(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { BUSY_MESSAGE, BUSY_TITLE } from '../src/routes/accounts.ts';
+import { BUSY_MESSAGE, BUSY_TITLE, REGISTRATIONS_BUSY_MESSAGE } from '../src/routes/accounts.ts';
 import { underlying } from '../src/db/testing.ts';
 import { ADMIN, ENGINE, STUDENT, freshDatabase, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -509,8 +509,49 @@ describe('limits that keep sign-ins from starving the service', () => {
         Contact: '7300000001',
         Password: 'secret1',
       });
-      expect(register.body.message).toBe(BUSY_MESSAGE);
+      expect(register.body).toEqual({
+        success: 0,
+        title: 'Registration Failed',
+        message: REGISTRATIONS_BUSY_MESSAGE,
+        records: [],
+      });
       expect((await hashing).body.success).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps sign-ins of accounts going while registrations pour in from many addresses', async () => {
+    const server = await startServer({ scryptN: 2 ** 16, hashing: { threads: 2, queue: 2 } });
+    try {
+      let flooding = true;
+      let made = 0;
+      const answers: string[] = [];
+      // Each address within its own limits, one registration after another.
+      const flood = Array.from({ length: 16 }, async (_, i) => {
+        while (flooding) {
+          const reply = await server.postFrom(`127.0.1.${i + 1}`, 'insertRegister.php', {
+            Name: `Flood ${made}`,
+            EmailId: '',
+            Contact: String(7400000000 + ++made),
+            Password: 'secret1',
+          });
+          answers.push(reply.body.message);
+        }
+      });
+      const signIns: number[] = [];
+      for (let n = 0; n < 5; n++) {
+        const reply = await server.post('getLogin.php', {
+          Contact: STUDENT.contact,
+          Password: STUDENT.password,
+        });
+        signIns.push(reply.body.success);
+      }
+      flooding = false;
+      await Promise.all(flood);
+      expect(signIns).toEqual([1, 1, 1, 1, 1]);
+      expect(answers).toContain(REGISTRATIONS_BUSY_MESSAGE);
+      expect(answers).toContain('Your account has been created. Please sign in.');
     } finally {
       await server.close();
     }

@@ -2,6 +2,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import {
+  ADDRESS_QUESTION_WINDOWS,
+  ADDRESS_REGISTRATION_WINDOWS,
+  ADDRESS_SOLUTION_WINDOWS,
+  NEW_ACCOUNT_QUESTION_WINDOWS,
+  NEW_ACCOUNT_SOLUTION_WINDOWS,
   QUESTION_WINDOWS,
   SOLUTIONS_PER_QUESTION,
   SOLUTION_WINDOWS,
@@ -14,6 +19,7 @@ import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 let clock = Date.UTC(2026, 5, 1, 8);
 let server: TestServer;
 beforeAll(async () => {
@@ -24,16 +30,19 @@ afterAll(async () => {
 });
 
 let accounts = 0;
-/** A newly registered student who has posted nothing; returns the token. */
-async function newStudent(): Promise<string> {
+/** A student registered `ageMs` ago (past the first day by default) who has posted nothing;
+ * returns the token. */
+async function newStudent(ageMs = DAY + MINUTE): Promise<string> {
   const contact = String(7100000000 + ++accounts);
-  await server.post('insertRegister.php', {
+  const registered = await server.post('insertRegister.php', {
     Name: `Student ${accounts}`,
     EmailId: '',
     Contact: contact,
     Password: 'secret99',
     fcmToken: null,
   });
+  expect(registered.body.success).toBe(1);
+  clock += ageMs;
   return server.login(contact, 'secret99');
 }
 
@@ -176,6 +185,114 @@ describe('what one account may post', () => {
     [61 * MINUTE, '2 hours'],
   ])('says a wait of %i ms as "%s"', (ms, text) => {
     expect(waitText(ms)).toBe(text);
+  });
+});
+
+describe('what an account in its first day may post', () => {
+  it.each([
+    ['questions', NEW_ACCOUNT_QUESTION_WINDOWS, 'ask'],
+    ['solutions', NEW_ACCOUNT_SOLUTION_WINDOWS, 'write'],
+  ] as const)('%s: fewer, until the day is over', async (what, windows, verb) => {
+    const token = await newStudent(0);
+    const ids = await questionIds();
+    const post = (n: number) => (what === 'questions' ? ask(token, n) : answer(token, ids[n]!, n));
+    const { max } = windows[0]!;
+    for (let n = 0; n < max; n++) expect((await post(n)).success, `post ${n + 1}`).toBe(1);
+    expect((await post(max)).message).toBe(
+      `You can ${verb} at most ${max} ${what} a minute. Please try again in 60 seconds.`,
+    );
+    clock += DAY;
+    const { max: grown } = (what === 'questions' ? QUESTION_WINDOWS : SOLUTION_WINDOWS)[0]!;
+    for (let n = 0; n < grown; n++) expect((await post(n + max)).success).toBe(1);
+    clock += 2 * DAY;
+  });
+});
+
+describe('what one address may post, whatever the accounts', () => {
+  // Accounts past their first day, each within its own limits.
+  const accountsFor = async (posts: number, perAccount: number) => {
+    const tokens: string[] = [];
+    for (let n = 0; n < Math.ceil(posts / perAccount); n++) tokens.push(await newStudent());
+    return tokens;
+  };
+
+  it.each([
+    ['questions', ADDRESS_QUESTION_WINDOWS, QUESTION_WINDOWS, 'Question not sent'],
+    ['solutions', ADDRESS_SOLUTION_WINDOWS, SOLUTION_WINDOWS, 'Solution not sent'],
+  ] as const)(
+    '%s: a minute’s share, then another address still posts',
+    async (what, here, own, title) => {
+      const { max } = here[0]!;
+      const perAccount = Math.min(own[0]!.max, SOLUTIONS_PER_QUESTION[0]!.max);
+      const tokens = await accountsFor(max + 1, perAccount);
+      const ids = await questionIds();
+      const post = (token: string, n: number, from = '127.0.0.1') =>
+        server
+          .postFrom(
+            from,
+            what === 'questions' ? 'insertQuestion.php' : 'insertSolutions.php',
+            what === 'questions'
+              ? { Program: `From one network ${n}?` }
+              : { qId: String(ids[n % ids.length]), Solution: `From one network ${n}` },
+            token,
+          )
+          .then((r) => r.body);
+      const replies = [];
+      for (let n = 0; n <= max; n++)
+        replies.push(await post(tokens[Math.floor(n / perAccount)]!, n));
+      expect(replies.slice(0, max).every((r) => r.success === 1)).toBe(true);
+      expect(replies[max]).toEqual({
+        success: 0,
+        title,
+        message: `Your network can post at most ${max} ${what} a minute. Please try again in 60 seconds.`,
+        records: [],
+      });
+      expect((await post(tokens.at(-1)!, max + 1, '127.0.0.2')).success).toBe(1);
+      clock += 2 * DAY;
+    },
+  );
+
+  it("counts only what was posted: one account's refused flood leaves its network's share", async () => {
+    const [flooder, ...others] = await accountsFor(40, 5);
+    for (let n = 0; n < 20; n++) await ask(flooder!, n); // 5 taken, 15 refused
+    const { max } = ADDRESS_QUESTION_WINDOWS[0]!;
+    let taken = 0;
+    for (const token of others) {
+      for (let n = 0; n < 5; n++) if ((await ask(token, n)).success === 1) taken++;
+    }
+    expect(taken).toBe(max - 5);
+    clock += 2 * DAY;
+  });
+});
+
+describe('accounts made from one address', () => {
+  it('are bounded an hour, besides the attempts a minute', async () => {
+    const { max } = ADDRESS_REGISTRATION_WINDOWS.find((w) => w.name === 'an hour')!;
+    const register = (n: number, from = '127.0.0.5') =>
+      server
+        .postFrom(from, 'insertRegister.php', {
+          Name: `Classmate ${n}`,
+          EmailId: '',
+          Contact: String(7600000000 + n),
+          Password: 'secret99',
+        })
+        .then((r) => r.body);
+    const start = clock;
+    for (let n = 0; n < max; n++) {
+      // Under the minute's limit of attempts.
+      if (n % 50 === 49) clock += MINUTE;
+      expect((await register(n)).success, `registration ${n + 1}`).toBe(1);
+    }
+    clock += MINUTE;
+    const refused = await register(max);
+    expect(refused.title).toBe('Too many attempts');
+    expect(refused.message).toMatch(
+      new RegExp(
+        `^At most ${max} accounts can be made from your network an hour\\. Please try again in \\d+ minutes\\.$`,
+      ),
+    );
+    expect((await register(max + 1, '127.0.0.6')).success).toBe(1);
+    clock = start + 2 * DAY;
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   MAX_QUESTION_LENGTH,
+  MAX_SEARCH_PAGES,
   MAX_SOLUTION_LENGTH,
   PAGE_SIZE,
   duration,
@@ -178,6 +179,20 @@ describe('the board, page by page', () => {
 
 describe('searching the board', () => {
   freshService();
+
+  it('goes as deep as a search may, and says where it stops', async () => {
+    const last = MAX_SEARCH_PAGES - 1;
+    expect((await page('zzzz-nothing', last)).message).toBe('There are no more questions.');
+    expect(await page('zzzz-nothing', MAX_SEARCH_PAGES)).toEqual({
+      success: 0,
+      title: 'Error',
+      message: `A search shows its first ${MAX_SEARCH_PAGES} pages only. Add a word to find fewer questions.`,
+      records: [],
+    });
+    // Without a search every page is found by position: no bound.
+    expect((await page('', MAX_SEARCH_PAGES + 5)).message).toBe('There are no more questions.');
+  });
+
   const texts = {
     percent: 'Why does <code>printf(&quot;%d%%&quot;, x)</code> print 50%?',
     percentWord: 'It prints 50 percent, and %s prints text',
@@ -317,6 +332,12 @@ describe('asking and answering', () => {
     expect((await ask('😀'.repeat(MAX_QUESTION_LENGTH), student)).success).toBe(1);
   });
 
+  it('takes line breaks and tabs, as a program is written', async () => {
+    const program = 'int main()\r\n{\n\tprintf("hi");\n}';
+    expect((await ask(program, admin)).success).toBe(1);
+    expect((await page('printf', 0)).records.map((q: Question) => q.Program)).toContain(program);
+  });
+
   it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'question signed out',
@@ -353,6 +374,24 @@ describe('asking and answering', () => {
       () => ask('q'.repeat(MAX_QUESTION_LENGTH + 1), student),
       'Question not sent',
       `Your question can be at most ${MAX_QUESTION_LENGTH} characters long.`,
+    ],
+    [
+      'question holding a control character',
+      () => ask('Why does\u0001 this print?', student),
+      'Question not sent',
+      'Your question can hold only characters that can be printed, line breaks and tabs.',
+    ],
+    [
+      'question of control characters',
+      () => ask('\u0007'.repeat(MAX_QUESTION_LENGTH), student),
+      'Question not sent',
+      'Your question can hold only characters that can be printed, line breaks and tabs.',
+    ],
+    [
+      'question holding a DEL and a C1 control',
+      () => ask('x\u007F\u0085', student),
+      'Question not sent',
+      'Your question can hold only characters that can be printed, line breaks and tabs.',
     ],
     [
       'question body not an object',
@@ -395,6 +434,12 @@ describe('asking and answering', () => {
       () => answer({ qId: '1', Solution: 's'.repeat(MAX_SOLUTION_LENGTH + 1) }, student),
       'Solution not sent',
       `Your solution can be at most ${MAX_SOLUTION_LENGTH} characters long.`,
+    ],
+    [
+      'solution holding a NUL',
+      () => answer({ qId: '1', Solution: 'int main()\u0000' }, student),
+      'Solution not sent',
+      'Your solution can hold only characters that can be printed, line breaks and tabs.',
     ],
   ])('refuses a %s', async (_case, send, title, message) => {
     const before = (await listing('')).length;

@@ -76,7 +76,7 @@ describe('connections', () => {
   });
 
   it('counts no address behind a proxy, where every connection is the proxy’s', async () => {
-    server = await startServer({ trustProxy: true, connections: { total: 200 } });
+    server = await startServer({ trustProxy: 1, connections: { total: 200 } });
     expect(await holdFrom('127.0.0.1', 150, 150)).toBe(150);
     expect(await answered('127.0.0.1')).toBe(true);
   });

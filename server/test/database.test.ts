@@ -210,7 +210,7 @@ describe('the settings', () => {
       apiPrefix: '/kobrinservices/',
       staticDir: '/var/www',
       corsOrigins: ['https://a.example', 'https://b.example'],
-      trustProxy: true,
+      trustProxy: 1,
       connections: { total: 5000, perAddress: 64 },
       databaseUrl: 'postgres://kobrin:secret@db.internal:5432/kobrin',
       metrics: { port: 9464, host: '10.0.0.5' },

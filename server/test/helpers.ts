@@ -51,7 +51,7 @@ export interface TestServer {
     init?: { token?: string; contentType?: string | null; raw?: boolean },
   ): Promise<Reply>;
   /** POSTs JSON from another loopback address (127.0.0.0/8 is all this machine). */
-  postFrom(address: string, path: string, body: unknown): Promise<Reply>;
+  postFrom(address: string, path: string, body: unknown, token?: string): Promise<Reply>;
   /** Signs in and returns the token. */
   login(contact: string, password: string): Promise<string>;
   close(): Promise<void>;
@@ -123,12 +123,15 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       const payload = contentType === null ? new TextEncoder().encode(text) : text;
       return toReply(await fetch(api + path, { method: 'POST', headers, body: payload }));
     },
-    postFrom(address, path, body) {
+    postFrom(address, path, body, token) {
       return new Promise<Reply>((resolve, reject) => {
         const req = httpRequest(api + path, {
           method: 'POST',
           localAddress: address,
-          headers: { 'content-type': 'text/plain;charset=UTF-8' },
+          headers: {
+            'content-type': 'text/plain;charset=UTF-8',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
         });
         req.on('error', reject);
         req.on('response', (res) => {

@@ -5,6 +5,8 @@ import {
   nameProblem,
   normalName,
 } from '../src/auth/name.ts';
+import { sql } from 'kysely';
+import { underlying } from '../src/db/testing.ts';
 import { startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -97,5 +99,21 @@ describe('registering with such a name', () => {
   it('keeps a name with odd spaces as a reader sees it', async () => {
     expect((await register('Ravi\u00A0\u00A0Kumar', '7000000012')).success).toBe(1);
     expect((await server.repo.findUserByContact('7000000012'))?.name).toBe('Ravi Kumar');
+  });
+
+  it('keeps a lone surrogate as U+FFFD, the same bytes on either engine', async () => {
+    expect((await register('Ravi\uD800 Kumar', '7000000013')).success).toBe(1);
+    const { db, kind } = underlying(server.repo);
+    const bytes =
+      kind === 'sqlite'
+        ? sql<{
+            hex: string;
+          }>`SELECT hex(CAST(name AS BLOB)) AS hex FROM users WHERE contact = '7000000013'`
+        : sql<{
+            hex: string;
+          }>`SELECT upper(encode(convert_to(name, 'UTF8'), 'hex')) AS hex FROM users WHERE contact = '7000000013'`;
+    const { rows } = await bytes.execute(db);
+    expect(rows[0]?.hex).toBe(Buffer.from('Ravi\uFFFD Kumar').toString('hex').toUpperCase());
+    expect((await server.repo.findUserByContact('7000000013'))?.name).toBe('Ravi\uFFFD Kumar');
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { underlying } from '../src/db/testing.ts';
+import { UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -36,6 +38,14 @@ const questions = (pyid: string, token?: string) =>
   server.get(`getPaperQuestion.php?pyid=${pyid}&uId=2`, token ? { token } : {}).then((r) => r.body);
 const setPoints = (token: string | undefined, body: unknown) =>
   server.post('changePoints.php', body, token ? { token } : {}).then((r) => r.body);
+const creditsLeft = async () =>
+  (
+    await underlying(server.repo)
+      .db.selectFrom('unlock_credits')
+      .select('credits')
+      .where('user_id', '=', STUDENT.id)
+      .executeTakeFirst()
+  )?.credits ?? 0;
 const balance = async () => (await server.repo.findUserById(STUDENT.id))?.rewards;
 /** Sets the balance the service holds for the student, as if heard long ago. */
 const holdBalance = (rewards: number) =>
@@ -232,6 +242,29 @@ describe('opening a locked paper with points', () => {
     expect(await balance()).toBe(0);
   });
 
+  it('spends one credit on a paper asked for twice at once', async () => {
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1); // 2 credits
+    const both = await Promise.all([
+      questions(LOCKED_PAPER, student),
+      questions(LOCKED_PAPER, student),
+      questions(LOCKED_PAPER, student),
+    ]);
+    expect(both.map((b) => b.success)).toEqual([1, 1, 1]);
+    expect(await creditsLeft()).toBe(1);
+    expect((await questions(OTHER_LOCKED_PAPER, student)).success).toBe(1);
+    expect(await creditsLeft()).toBe(0);
+  });
+
+  it('opens a paper once when two requests spend for it in the same instant', async () => {
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1);
+    const at = Date.now();
+    const opened = await Promise.all(
+      [1, 2, 3].map(() => server.repo.openPaperWithCredit(STUDENT.id, Number(LOCKED_PAPER), at)),
+    );
+    expect(opened).toEqual([true, true, true]);
+    expect(await creditsLeft()).toBe(1);
+  });
+
   it('waits for a balance update that arrives just after the request for the questions', async () => {
     await server.close();
     let clock = Date.UTC(2026, 3, 1);
@@ -249,6 +282,54 @@ describe('opening a locked paper with points', () => {
     expect(await balance()).toBe(50);
     clock += 20_000;
     expect((await setPoints(student, { userId: '2', Points: '170' })).success).toBe(1);
+  });
+});
+
+describe('waiting for the credit that opens a paper', () => {
+  /** The questions of a locked paper, asked from a loopback address of the test's choosing. */
+  const questionsFrom = (address: string, pyid: string, token: string) =>
+    new Promise<{ success: number; title?: string }>((resolve, reject) => {
+      const req = httpRequest(`${server.api}getPaperQuestion.php?pyid=${pyid}`, {
+        localAddress: address,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      });
+      req.end();
+    });
+  const waiters = () => server.app.service.creditsArrived.waiters(STUDENT.id);
+  const untilWaiting = async (n: number) => {
+    while (waiters() < n) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('lets one address keep a few requests waiting, and every other address its own', async () => {
+    await server.close();
+    let clock = Date.UTC(2026, 3, 1);
+    server = await startServer({ unlockWaitMs: 60_000, now: () => clock });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    // Too little held to pay for the paper: each request waits for the update that pays.
+    await holdBalance(50);
+    const waiting = Array.from({ length: UNLOCK_WAITS_PER_ADDRESS }, () =>
+      questionsFrom('127.0.0.1', LOCKED_PAPER, student),
+    );
+    await untilWaiting(UNLOCK_WAITS_PER_ADDRESS);
+    // One more from that address looks once and answers.
+    expect(await questionsFrom('127.0.0.1', LOCKED_PAPER, student)).toEqual(LOCKED);
+    const elsewhere = questionsFrom('127.0.0.2', LOCKED_PAPER, student);
+    await untilWaiting(UNLOCK_WAITS_PER_ADDRESS + 1);
+    // The update that pays wakes them all at once (a minute of videos, less the paper's 100),
+    // and the paper is paid for once, for all of them.
+    clock += 60_000;
+    expect((await setPoints(student, { userId: '2', Points: '150' })).success).toBe(1);
+    const opened = await Promise.all([...waiting, elsewhere]);
+    expect(opened.map((r) => r.success)).toEqual(Array(UNLOCK_WAITS_PER_ADDRESS + 1).fill(1));
+    expect(waiters()).toBe(0);
+    expect(await creditsLeft()).toBe(0);
+    expect(await balance()).toBe(50);
   });
 });
 

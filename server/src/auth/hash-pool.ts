@@ -17,12 +17,16 @@ export interface HashPoolOptions {
   threads?: number;
   /** Hashes waiting for a thread; default one per thread. */
   queue?: number;
+  /** Hashes for new accounts at once; default half the threads, at least 1. */
+  registrations?: number;
 }
 
 export class HashPool {
   private readonly pool: Piscina;
   private readonly capacity: number;
   private inFlight = 0;
+  private registering = 0;
+  private readonly registrationSlots: number;
 
   constructor(options: HashPoolOptions = {}) {
     const threads =
@@ -30,6 +34,7 @@ export class HashPool {
     const queue = options.queue ?? threads;
     this.threads = threads;
     this.capacity = threads + queue;
+    this.registrationSlots = options.registrations ?? Math.max(1, Math.floor(threads / 2));
     this.pool = new Piscina({
       filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
       minThreads: threads,
@@ -62,6 +67,22 @@ export class HashPool {
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
     } finally {
       this.inFlight--;
+    }
+  };
+
+  /** scrypt for a new account's password, which must never take the share that sign-ins of
+   * the accounts there are need: at most a few at once, in all, and only while nothing waits
+   * for a thread, so a sign-in finds a place before any registration. Rejects with HashPoolBusy
+   * at once otherwise. */
+  readonly deriveForRegistration: DeriveKey = async (...args) => {
+    if (this.registering >= this.registrationSlots || !this.hasRoom(this.capacity - this.threads)) {
+      throw new HashPoolBusy();
+    }
+    this.registering++;
+    try {
+      return await this.derive(...args);
+    } finally {
+      this.registering--;
     }
   };
 

@@ -3,6 +3,7 @@
 // counts are the account's own posts in the database over the last minute, hour and day, so
 // every instance of the service on one database keeps the same limits, and a restart forgets
 // nothing.
+import type { Repo } from '../db/repo.ts';
 
 export interface Window {
   /** Milliseconds the window looks back. */
@@ -27,6 +28,80 @@ export const SOLUTION_WINDOWS: readonly Window[] = [
   { ms: HOUR, max: 60, name: 'an hour' },
   { ms: DAY, max: 200, name: 'a day' },
 ];
+/** An account in its first day: a script's fresh accounts post little each. */
+export const NEW_ACCOUNT_MS = DAY;
+export const NEW_ACCOUNT_QUESTION_WINDOWS: readonly Window[] = [
+  { ms: MINUTE, max: 2, name: 'a minute' },
+  { ms: HOUR, max: 5, name: 'an hour' },
+  { ms: DAY, max: 10, name: 'a day' },
+];
+export const NEW_ACCOUNT_SOLUTION_WINDOWS: readonly Window[] = [
+  { ms: MINUTE, max: 5, name: 'a minute' },
+  { ms: HOUR, max: 20, name: 'an hour' },
+  { ms: DAY, max: 40, name: 'a day' },
+];
+
+/** The posts of one address, whatever the accounts: a classroom behind one address asks and
+ * answers freely, fresh accounts from one script do not multiply its share. */
+export const ADDRESS_QUESTION_WINDOWS: readonly Window[] = [
+  { ms: MINUTE, max: 30, name: 'a minute' },
+  { ms: HOUR, max: 300, name: 'an hour' },
+  { ms: DAY, max: 1000, name: 'a day' },
+];
+export const ADDRESS_SOLUTION_WINDOWS: readonly Window[] = [
+  { ms: MINUTE, max: 60, name: 'a minute' },
+  { ms: HOUR, max: 600, name: 'an hour' },
+  { ms: DAY, max: 2000, name: 'a day' },
+];
+/** Accounts made from one address (besides the attempts a minute every address has). */
+export const ADDRESS_REGISTRATION_WINDOWS: readonly Window[] = [
+  { ms: HOUR, max: 120, name: 'an hour' },
+  { ms: DAY, max: 300, name: 'a day' },
+];
+
+/** The account's own windows: smaller in its first day. */
+export function accountWindows(
+  kind: 'questions' | 'solutions',
+  createdMs: number,
+  nowMs: number,
+): readonly Window[] {
+  const isNew = createdMs > nowMs - NEW_ACCOUNT_MS;
+  if (kind === 'questions') return isNew ? NEW_ACCOUNT_QUESTION_WINDOWS : QUESTION_WINDOWS;
+  return isNew ? NEW_ACCOUNT_SOLUTION_WINDOWS : SOLUTION_WINDOWS;
+}
+
+type Hits = Pick<Repo, 'countHit' | 'takeBackHit'>;
+
+/** Counts one more of `what` for the address in each of its windows (fixed windows, kept in the
+ * database for every instance). Refused, with nothing counted, when a window is full; else the
+ * way to take the count back when what was counted does not happen after all, so that an
+ * address's share counts only what it did. */
+export async function countForAddress(
+  hits: Hits,
+  what: string,
+  windows: readonly Window[],
+  address: string,
+  nowMs: number,
+): Promise<{ refused: Refused } | { takeBack: () => Promise<void> }> {
+  const keys = windows.map((w) => `${what} ${w.name}\u0000${address}`);
+  const counted = await Promise.all(windows.map((w, i) => hits.countHit(keys[i]!, nowMs, w.ms)));
+  const takeBack = async () => {
+    await Promise.all(keys.map((key) => hits.takeBackHit(key, nowMs)));
+  };
+  let refused: Refused | null = null;
+  counted.forEach(({ hits: n, windowEndsMs }, i) => {
+    const window = windows[i]!;
+    if (n > window.max && (!refused || windowEndsMs > refused.untilMs)) {
+      refused = { window, untilMs: windowEndsMs };
+    }
+  });
+  if (refused) {
+    await takeBack();
+    return { refused };
+  }
+  return { takeBack };
+}
+
 /** Solutions one account may write to one question in a day. */
 export const SOLUTIONS_PER_QUESTION: readonly Window[] = [{ ms: DAY, max: 5, name: 'a day' }];
 

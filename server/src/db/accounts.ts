@@ -9,6 +9,8 @@ export interface UserRow {
   contact: string;
   passwordHash: string;
   rewards: number;
+  /** When the account was made. */
+  createdMs: number;
 }
 export interface NewUser {
   name: string;
@@ -17,12 +19,14 @@ export interface NewUser {
   passwordHash: string;
   rewards?: number;
   createdMs?: number;
+  /** When the service last heard of the balance; default when the account was made. */
+  heardMs?: number;
 }
 
 /** A user's columns as UserRow names them, from users u (written out for the reads that run on
  * every request: building the statement cost more than running it). */
 const USER_COLUMNS = sql`u.id, u.name, u.email, u.contact, u.password_hash AS "passwordHash",
-  u.rewards`;
+  u.rewards, u.created AS "createdMs"`;
 
 export function accountsArea({ db, write }: Scope) {
   const users = () =>
@@ -35,6 +39,7 @@ export function accountsArea({ db, write }: Scope) {
         'u.contact',
         'u.password_hash as passwordHash',
         'u.rewards',
+        'u.created as createdMs',
       ]);
 
   return {
@@ -50,7 +55,7 @@ export function accountsArea({ db, write }: Scope) {
           password_hash: user.passwordHash,
           rewards: user.rewards ?? 0,
           created,
-          points_heard_ms: created,
+          points_heard_ms: user.heardMs ?? created,
         })
         .onConflict((oc) => oc.column('contact').doNothing())
         .returning('id')

@@ -32,7 +32,8 @@ export interface Recent {
 }
 
 /** A post refused by `refuse`, which was shown the account's newest posting times. */
-export type PostOutcome<R> = { refused: R } | { id: number };
+/** `repeated`: the same post sent again, answered with the first one's id and not stored. */
+export type PostOutcome<R> = { refused: R } | { id: number; repeated?: true };
 
 /** Questions are counted in runs of 2^BLOCK_BITS ids (the question_blocks table). */
 const BLOCK_BITS = 10;
@@ -220,7 +221,7 @@ export function boardArea({ kind, db, write }: Scope) {
       return write(async (trx) => {
         await holdAccount(trx, userId);
         const repeated = await samePost(trx, 'questions', userId, html, repeatSinceMs);
-        if (repeated) return { id: repeated.id };
+        if (repeated) return { id: repeated.id, repeated: true };
         const refused = await refuse(await questionTimes(trx, userId, recent));
         if (refused !== null) return { refused };
         return { id: await addQuestion(trx, userId, html, nowMs, 0) };
@@ -244,7 +245,7 @@ export function boardArea({ kind, db, write }: Scope) {
       return write(async (trx) => {
         await holdAccount(trx, userId);
         const repeated = await samePost(trx, 'solutions', userId, html, repeatSinceMs, questionId);
-        if (repeated) return { id: repeated.id };
+        if (repeated) return { id: repeated.id, repeated: true };
         const refused = await refuse({
           all: await solutionTimes(trx, userId, recent.all, null),
           here: await solutionTimes(trx, userId, recent.here, questionId),

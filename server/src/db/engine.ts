@@ -48,19 +48,30 @@ export function forUpdate<Q extends { forUpdate(): Q }>(kind: EngineKind, query:
   return kind === 'postgres' ? query.forUpdate() : query;
 }
 
+/** The database could not answer in time: no connection came free within the pool's wait, or a
+ * statement ran past its timeout. A refusal to try again, not a fault. */
+export class DatabaseBusy extends Error {
+  constructor(cause?: unknown) {
+    super('The database is busy.', { cause });
+    this.name = 'DatabaseBusy';
+  }
+}
+
 /** A scope inside a transaction: writes join it. */
 export function inside(kind: EngineKind, db: Db): Scope {
   return { kind, db, write: (fn) => fn(db) };
 }
 
 /** A text as both engines store it: PostgreSQL's text holds no NUL, so a NUL becomes U+FFFD on
- * both, and the same text is stored, and found, whichever engine runs. (A lone surrogate
- * becomes U+FFFD in either driver's UTF-8.) */
+ * both; and a lone surrogate, which PostgreSQL's driver writes as U+FFFD but SQLite's would
+ * keep as bytes that are not UTF-8, is U+FFFD on both too. The same text is stored, and found,
+ * whichever engine runs. */
 export function storable(value: unknown): unknown {
   return typeof value === 'string' ? storedText(value) : value;
 }
 
 /** A text as it is stored: what an index of it is made from, and a search compared with. */
 export function storedText(text: string): string {
-  return text.includes('\0') ? text.replace(/\0/g, '\uFFFD') : text;
+  const whole = text.isWellFormed() ? text : text.toWellFormed();
+  return whole.includes('\0') ? whole.replace(/\0/g, '\uFFFD') : whole;
 }

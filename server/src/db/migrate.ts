@@ -38,6 +38,8 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
   try {
     await client.query('BEGIN');
     try {
+      // Another instance's migration may hold the lock for long, and an index build takes long.
+      await client.query('SET LOCAL statement_timeout = 0');
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
       const { rows } = await client.query<{ version: number }>(

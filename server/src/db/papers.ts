@@ -19,12 +19,30 @@ export interface PaperQuestionRow {
 }
 
 /** The paper stays open for the user from now on. */
-const unlock = (trx: Db, userId: number, paperId: number, nowMs: number) =>
-  trx
+/** Opens the paper for the user once, paid by `pay`. The unlock's key is claimed first: of two
+ * requests for one paper at once, on one instance or two, the second waits for the first's
+ * claim and then finds the paper open, so it is paid for once. */
+async function payOnce(
+  trx: Db,
+  userId: number,
+  paperId: number,
+  nowMs: number,
+  pay: () => Promise<boolean>,
+): Promise<boolean> {
+  const claimed = await trx
     .insertInto('paper_unlocks')
     .values({ user_id: userId, paper_id: paperId, created: nowMs })
     .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return true;
+  if (await pay()) return true;
+  await trx
+    .deleteFrom('paper_unlocks')
+    .where('user_id', '=', userId)
+    .where('paper_id', '=', paperId)
     .execute();
+  return false;
+}
 
 export function papersArea({ db, write }: Scope) {
   return {
@@ -123,41 +141,53 @@ export function papersArea({ db, write }: Scope) {
       return rows.map((r) => r.paperId);
     },
 
-    /** Spends one unlock credit of the user on the paper. False (and nothing changed) when the
-     * user has no credit left. */
-    openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
-      return write(async (trx) => {
-        const spent = await trx
-          .updateTable('unlock_credits')
-          .set({ credits: sql`credits - 1` })
+    /** Opens the paper for the user, spending one unlock credit unless it is open already.
+     * False (and nothing changed) when the user has no credit left (whether the paper is open
+     * is `isPaperOpenFor`'s to say). */
+    async openPaperWithCredit(userId: number, paperId: number, nowMs: number): Promise<boolean> {
+      // Most asks find no credit: answered by one read, without a write transaction (on SQLite
+      // it would take the one connection's write lock). A credit seen here is checked again
+      // below, where spending it counts.
+      const credits = (
+        await db
+          .selectFrom('unlock_credits')
+          .select('credits')
           .where('user_id', '=', userId)
-          .where('credits', '>', 0)
-          .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) === 0) return false;
-        await unlock(trx, userId, paperId, nowMs);
-        return true;
-      });
+          .executeTakeFirst()
+      )?.credits;
+      if (!credits || credits <= 0) return false;
+      return write((trx) =>
+        payOnce(trx, userId, paperId, nowMs, async () => {
+          const spent = await trx
+            .updateTable('unlock_credits')
+            .set({ credits: sql`credits - 1` })
+            .where('user_id', '=', userId)
+            .where('credits', '>', 0)
+            .executeTakeFirst();
+          return Number(spent.numUpdatedRows) > 0;
+        }),
+      );
     },
 
-    /** Pays `price` for the paper from the balance the service holds for the user. False (and
-     * nothing changed) when that balance is below the price. */
+    /** Pays `price` for the paper from the balance the service holds for the user, unless it
+     * is open already. False (and nothing changed) when that balance is below the price. */
     openPaperWithBalance(
       userId: number,
       paperId: number,
       price: number,
       nowMs: number,
     ): Promise<boolean> {
-      return write(async (trx) => {
-        const paid = await trx
-          .updateTable('users')
-          .set({ rewards: sql`rewards - ${price}` })
-          .where('id', '=', userId)
-          .where('rewards', '>=', price)
-          .executeTakeFirst();
-        if (Number(paid.numUpdatedRows) === 0) return false;
-        await unlock(trx, userId, paperId, nowMs);
-        return true;
-      });
+      return write((trx) =>
+        payOnce(trx, userId, paperId, nowMs, async () => {
+          const paid = await trx
+            .updateTable('users')
+            .set({ rewards: sql`rewards - ${price}` })
+            .where('id', '=', userId)
+            .where('rewards', '>=', price)
+            .executeTakeFirst();
+          return Number(paid.numUpdatedRows) > 0;
+        }),
+      );
     },
   };
 }

@@ -3,7 +3,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import { storable } from './engine.ts';
+import { DatabaseBusy, storable } from './engine.ts';
 import type { Db, Engine } from './engine.ts';
 import { migratePostgres } from './migrate.ts';
 import type { Schema } from './schema.ts';
@@ -11,7 +11,20 @@ import type { Schema } from './schema.ts';
 export interface PostgresOptions {
   /** Connections of this instance's pool; default 10. */
   connections?: number;
+  /** How long a request waits for a free connection; default POOL_WAIT_MS. */
+  waitMs?: number;
+  /** How long one statement may run; default STATEMENT_TIMEOUT_MS. */
+  statementTimeoutMs?: number;
 }
+
+/** A request that found every connection taken for this long is told to try again: a flood of
+ * one kind of request cannot queue everybody else's behind it without end. */
+export const POOL_WAIT_MS = 2000;
+/** No statement of a request runs longer (the migrations, run once at start, may). */
+export const STATEMENT_TIMEOUT_MS = 5000;
+
+// PostgreSQL's code for a statement cancelled by statement_timeout.
+const QUERY_CANCELED = '57014';
 
 // BIGINT (ids, times in ms) and NUMERIC (sums) come back as numbers: none of them nears 2^53.
 const INT8 = 20;
@@ -26,16 +39,43 @@ const types = {
 /** An advisory lock that every exclusive transaction takes first (a number of our own). */
 const EXCLUSIVE_LOCK = 0x6b6f6272;
 
-/** The pool as the query builder uses it, every text bound as both engines store it. */
+/** The pool as the query builder uses it, every text bound as both engines store it. A client
+ * that breaks while a request holds it (the server restarts) fails that request's statement and
+ * leaves the pool; running out of time is DatabaseBusy. */
 function storingPool(pool: pg.Pool): PostgresPool {
   return {
     async connect() {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw error instanceof Error && /timeout/i.test(error.message)
+          ? new DatabaseBusy(error)
+          : error;
+      }
+      // The pool listens only while a client is idle; a client lent out needs a listener of
+      // its own, or a lost connection is an uncaught 'error' event.
+      let broken: Error | undefined;
+      const onError = (error: Error) => {
+        broken = error;
+      };
+      client.on('error', onError);
       const wrapped: PostgresPoolClient = {
         // The dialect passes a text and its parameters (it streams no cursors here).
-        query: ((text: string, parameters: readonly unknown[]) =>
-          client.query(text, parameters.map(storable))) as unknown as PostgresPoolClient['query'],
-        release: () => client.release(),
+        query: (async (text: string, parameters: readonly unknown[]) => {
+          try {
+            return await client.query(text, parameters.map(storable));
+          } catch (error) {
+            if ((error as { code?: string }).code === QUERY_CANCELED) {
+              throw new DatabaseBusy(error);
+            }
+            throw error;
+          }
+        }) as unknown as PostgresPoolClient['query'],
+        release: () => {
+          client.off('error', onError);
+          client.release(broken);
+        },
       };
       return wrapped;
     },
@@ -44,7 +84,13 @@ function storingPool(pool: pg.Pool): PostgresPool {
 }
 
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Engine> {
-  const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 10, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.connections ?? 10,
+    connectionTimeoutMillis: options.waitMs ?? POOL_WAIT_MS,
+    statement_timeout: options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
+    types,
+  });
   // A connection that breaks while idle leaves the pool; the next query opens another.
   pool.on('error', () => {});
   try {

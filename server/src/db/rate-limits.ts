@@ -35,5 +35,11 @@ export function rateLimitsArea({ db }: Scope) {
         RETURNING hits, window_ends_ms AS "windowEndsMs"`.execute(db);
       return rows[0]!;
     },
+
+    /** Takes back one hit of `key` in its current window (what it counted was not done). */
+    async takeBackHit(key: string, nowMs: number): Promise<void> {
+      await sql`UPDATE rate_limits SET hits = hits - 1
+        WHERE key = ${key} AND hits > 0 AND window_ends_ms > ${nowMs}`.execute(db);
+    },
   };
 }

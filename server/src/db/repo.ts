@@ -30,6 +30,7 @@ export type { DayTally } from '../points/rule.ts';
 export type { PostOutcome, QuestionDetails, QuestionRow, Recent, SolutionRow } from './board.ts';
 export type { Hits } from './rate-limits.ts';
 export type { PoolStats, ReadHandle } from './engine.ts';
+export { DatabaseBusy } from './engine.ts';
 
 /** Whether anything has been written yet. */
 function stateArea({ db }: Scope) {

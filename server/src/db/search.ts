@@ -158,6 +158,19 @@ const sqliteIndex: SearchIndex = {
   },
 };
 
+/** One search on PostgreSQL runs at most this long (a common trigram with few exact matches
+ * reads many rows); past it the search is answered as busy (DatabaseBusy). */
+export const SEARCH_TIMEOUT_MS = 1000;
+
+/** `read` in a transaction of its own whose statements stop at SEARCH_TIMEOUT_MS. */
+const bounded = <R>(db: Db, read: (trx: Db) => Promise<R>) =>
+  db.transaction().execute(async (trx) => {
+    await sql`SELECT set_config('statement_timeout', ${String(SEARCH_TIMEOUT_MS)}, true)`.execute(
+      trx,
+    );
+    return read(trx);
+  });
+
 const postgresIndex: SearchIndex = {
   async questionAdded() {},
   async programAdded() {},
@@ -166,19 +179,23 @@ const postgresIndex: SearchIndex = {
   // The trigram index over the folded text finds the candidates; LIKE, exact, decides. A needle
   // too short for trigrams reads the newest questions until the page is full.
   questions(db, needle, limit, offset) {
-    return rows(
-      db,
-      sql<QuestionRow>`SELECT ${QUESTION_COLUMNS} FROM questions q ${ASKER}
-        WHERE q.search_folded LIKE ${containsPattern(asciiLower(needle))} ESCAPE '\\'
-        ORDER BY q.id DESC LIMIT ${limit} OFFSET ${offset}`,
+    return bounded(db, (trx) =>
+      rows(
+        trx,
+        sql<QuestionRow>`SELECT ${QUESTION_COLUMNS} FROM questions q ${ASKER}
+          WHERE q.search_folded LIKE ${containsPattern(asciiLower(needle))} ESCAPE '\\'
+          ORDER BY q.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
     );
   },
 
   programs(db, folded, limit) {
-    return programTitles(db)
-      .where(sql<boolean>`search_text LIKE ${containsPattern(folded)} ESCAPE '\\'`)
-      .limit(limit)
-      .execute();
+    return bounded(db, (trx) =>
+      programTitles(trx)
+        .where(sql<boolean>`search_text LIKE ${containsPattern(folded)} ESCAPE '\\'`)
+        .limit(limit)
+        .execute(),
+    );
   },
 };
 

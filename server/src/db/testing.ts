@@ -10,6 +10,7 @@ import { storable } from './engine.ts';
 import type { Db, EngineKind } from './engine.ts';
 import { repoFactory } from './open.ts';
 import type { RepoFactory } from './open.ts';
+import type { PostgresOptions } from './postgres.ts';
 import { engineOf } from './repo.ts';
 import type { Repo } from './repo.ts';
 
@@ -36,7 +37,7 @@ export interface Scratch {
  * PostgreSQL database whose user may create databases, a new database beside that one. */
 export async function scratchDatabase(
   postgresUrl?: string | null,
-  pool: { connections?: number } = { connections: 4 },
+  pool: PostgresOptions = { connections: 4 },
 ): Promise<Scratch> {
   const dir = mkdtempSync(join(tmpdir(), 'kobrin-test-'));
   if (!postgresUrl) {

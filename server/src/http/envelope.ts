@@ -22,13 +22,13 @@ export function nothingFound(message: string): Envelope<never> {
   return { success: 0, title: 'Error', message };
 }
 
+export const BUSY_TITLE = 'Server busy';
+export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
+
 /** A refusal: success 0, a message the app can show, and no records. */
 export function refuse(message: string, title = 'Error'): Envelope<never[]> {
   return { success: 0, title, message, records: [] };
 }
-
-export const BUSY_TITLE = 'Server busy';
-export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a few seconds.';
 
 /** Too much to do at once: the request is refused at once, to be sent again in a moment, and
  * counted among the service's refusals. */

@@ -2,7 +2,8 @@
 // bytes Node could not read as a request up to an exception in a handler.
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, refuse } from './envelope.ts';
+import { DatabaseBusy } from '../db/repo.ts';
+import { Refusal, busy, refuse } from './envelope.ts';
 
 /** Refusals Node answers before a request reaches the router, in the envelope too. */
 export function clientError(error: Error & { code?: string }, socket: Socket): void {
@@ -53,6 +54,8 @@ export function errorHandler(bodyLimit: number, tooLarge: () => void = () => {})
       if (error.statusCode === 408) reply.header('Connection', 'close');
       return reply.code(error.statusCode).send(error.envelope);
     }
+    // The database had no time for this request: the client tries again, as for a full pool.
+    if ((error as unknown) instanceof DatabaseBusy) return reply.code(200).send(busy());
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') tooLarge();

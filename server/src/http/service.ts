@@ -2,6 +2,7 @@
 import type { Repo } from '../db/repo.ts';
 import type { HashPool } from '../auth/hash-pool.ts';
 import type { RefusalReason } from './metrics.ts';
+import type { CreditsArrived } from '../points/credits-arrived.ts';
 
 export interface ServiceSettings {
   /** Counts a well-formed request refused (the service's figures). */
@@ -17,6 +18,8 @@ export interface ServiceSettings {
   attemptLimit: { max: number; windowMs: number } | null;
   /** How long a request for a locked paper waits for the points update that pays for it. */
   unlockWaitMs: number;
+  /** Wakes those requests when an update of this instance earned credits. */
+  creditsArrived: CreditsArrived;
   /** A hash of no one's password, verified against for unknown contacts so that they take as
    * long as a wrong password. */
   dummyHash: () => Promise<string>;

@@ -4,6 +4,7 @@ import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
+import { ADDRESS_REGISTRATION_WINDOWS, countForAddress, waitText } from '../auth/post-limits.ts';
 import { hashPassword } from '../auth/password.ts';
 import { bearerToken, hashToken } from '../auth/session.ts';
 import { signIn } from '../auth/sign-in.ts';
@@ -17,6 +18,8 @@ export const LOGIN_FAILED_MESSAGE = 'The contact number or password is not corre
 export const TOO_MANY_TITLE = 'Too many attempts';
 export const REGISTER_FAILED_TITLE = 'Registration Failed';
 export const CONTACT_TAKEN_MESSAGE = 'This contact number is already registered.';
+export const REGISTRATIONS_BUSY_MESSAGE =
+  'Many people are registering right now. Please try again later.';
 export { BUSY_MESSAGE, BUSY_TITLE } from '../http/envelope.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -156,23 +159,43 @@ export function accountRoutes(app: FastifyInstance): void {
 
     const contact = canonicalContact(contactText);
     if (await repo.findUserByContact(contact)) return fail(CONTACT_TAKEN_MESSAGE);
-    let passwordHash: string;
+    const now = service.now();
+    const here = await countForAddress(
+      repo,
+      'registrations',
+      ADDRESS_REGISTRATION_WINDOWS,
+      clientAddress(request),
+      now,
+    );
+    if ('refused' in here) {
+      const { window, untilMs } = here.refused;
+      return refuse(
+        `At most ${window.max} accounts can be made from your network ${window.name}. ` +
+          `Please try again in ${waitText(untilMs - now)}.`,
+        TOO_MANY_TITLE,
+      );
+    }
+    let id: number | null;
     try {
-      passwordHash = await hashPassword(password, service.scryptN, hashes.derive);
+      const passwordHash = await hashPassword(
+        password,
+        service.scryptN,
+        hashes.deriveForRegistration,
+      );
+      // A registration for the same number may have finished while this one was hashing.
+      id = await repo.addUser({ name, email, contact, passwordHash, rewards: 0, createdMs: now });
     } catch (error) {
-      if (error instanceof HashPoolBusy) return busy(service);
+      await here.takeBack();
+      if (error instanceof HashPoolBusy) {
+        service.refused('busy');
+        return fail(REGISTRATIONS_BUSY_MESSAGE);
+      }
       throw error;
     }
-    // A registration for the same number may have finished while this one was hashing.
-    const id = await repo.addUser({
-      name,
-      email,
-      contact,
-      passwordHash,
-      rewards: 0,
-      createdMs: service.now(),
-    });
-    if (id === null) return fail(CONTACT_TAKEN_MESSAGE);
+    if (id === null) {
+      await here.takeBack();
+      return fail(CONTACT_TAKEN_MESSAGE);
+    }
     return ok([], {
       title: 'Registration Successful',
       message: 'Your account has been created. Please sign in.',

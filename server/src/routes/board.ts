@@ -5,22 +5,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAdministrator } from '../auth/admin.ts';
 import {
-  QUESTION_WINDOWS,
+  ADDRESS_QUESTION_WINDOWS,
+  ADDRESS_SOLUTION_WINDOWS,
   SOLUTIONS_PER_QUESTION,
-  SOLUTION_WINDOWS,
+  accountWindows,
+  countForAddress,
   lookBack,
   postRefused,
   postsToRead,
   waitText,
 } from '../auth/post-limits.ts';
 import type { Refused } from '../auth/post-limits.ts';
+import { clientAddress } from '../http/address.ts';
 import { currentUser } from '../http/current-user.ts';
 import { JSON_TYPE, busy, nothingFound, ok, refuse } from '../http/envelope.ts';
 import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
 import '../http/service.ts';
 import { QUESTION_GONE } from './board-replies.ts';
 import type { BoardTask } from './board-replies.ts';
-import { ReadsBusy, readsOf } from './reads.ts';
+import { ReadsBusy, readFor, readsOf } from './reads.ts';
 
 export {
   OWN_QUESTIONS_LIMIT,
@@ -32,6 +35,8 @@ export {
 } from './board-replies.ts';
 
 export const MAX_SEARCH_LENGTH = 200;
+/** A search's pages go this deep at most: each page reads the index of every page before. */
+export const MAX_SEARCH_PAGES = 50;
 export const MAX_QUESTION_LENGTH = 5000;
 export const MAX_SOLUTION_LENGTH = 10000;
 const MAX_PAGE_DIGITS = 9;
@@ -52,10 +57,17 @@ export function parsePageNo(value: string | null): number | null {
 /** Texts are counted in characters as a person sees them, not in UTF-16 units. */
 const length = (text: string) => [...text].length;
 
+// The controls (C0, DEL, C1) but the tab and the line breaks a program is written with: nothing
+// a reader sees, and each costs six bytes of every reply that lists it.
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+
 /** Why a posted text cannot be taken, or null when it can. */
 function textProblem(text: string, max: number, noun: 'question' | 'solution'): string | null {
   if (text.trim() === '') return `Please write your ${noun} first.`;
   if (length(text) > max) return `Your ${noun} can be at most ${max} characters long.`;
+  if (CONTROL.test(text)) {
+    return `Your ${noun} can hold only characters that can be printed, line breaks and tabs.`;
+  }
   return null;
 }
 
@@ -65,6 +77,15 @@ function tooMany(verb: string, things: string, refused: Refused, nowMs: number):
   const { window, untilMs } = refused;
   return (
     `You can ${verb} at most ${window.max} ${things} ${window.name}. ` +
+    `Please try again in ${waitText(untilMs - nowMs)}.`
+  );
+}
+
+/** "Your network can post at most 30 questions a minute. Please try again in 40 seconds." */
+function tooManyHere(things: string, refused: Refused, nowMs: number): string {
+  const { window, untilMs } = refused;
+  return (
+    `Your network can post at most ${window.max} ${things} ${window.name}. ` +
     `Please try again in ${waitText(untilMs - nowMs)}.`
   );
 }
@@ -81,9 +102,9 @@ export function boardRoutes(app: FastifyInstance): void {
   const reads = readsOf(app);
 
   /** The reply built on a reading thread, sent as the bytes it made. */
-  async function builtElsewhere(reply: FastifyReply, task: BoardTask) {
+  async function builtElsewhere(request: FastifyRequest, reply: FastifyReply, task: BoardTask) {
     try {
-      const bytes = await reads.run(task);
+      const bytes = await readFor(reads, reads.share, clientAddress(request), task);
       reply.type(JSON_TYPE);
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
@@ -100,7 +121,11 @@ export function boardRoutes(app: FastifyInstance): void {
     if (named !== '' && named !== 'null' && parseId(named) !== user.id) {
       return nothingFound("These are another account's questions; only your own are listed.");
     }
-    return builtElsewhere(reply, { kind: 'own-questions', userId: user.id, nowMs: service.now() });
+    return builtElsewhere(request, reply, {
+      kind: 'own-questions',
+      userId: user.id,
+      nowMs: service.now(),
+    });
   }
 
   app.get('/getSolutions.php', async (request, reply) => {
@@ -115,13 +140,27 @@ export function boardRoutes(app: FastifyInstance): void {
     const pageText = queryValue(request, 'pageNo');
     const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
     if (pageNo === null) return refuse('The page number is not valid.');
-    return builtElsewhere(reply, { kind: 'board-page', search, pageNo, nowMs: service.now() });
+    if (search.trim() !== '' && pageNo >= MAX_SEARCH_PAGES) {
+      return refuse(
+        `A search shows its first ${MAX_SEARCH_PAGES} pages only. Add a word to find fewer questions.`,
+      );
+    }
+    return builtElsewhere(request, reply, {
+      kind: 'board-page',
+      search,
+      pageNo,
+      nowMs: service.now(),
+    });
   });
 
   app.get('/getFullSolution.php', async (request, reply) => {
     const id = parseId(queryText(request, 'apId'));
     if (id === null) return refuse('Question id is missing or not valid.');
-    return builtElsewhere(reply, { kind: 'question-page', questionId: id, nowMs: service.now() });
+    return builtElsewhere(request, reply, {
+      kind: 'question-page',
+      questionId: id,
+      nowMs: service.now(),
+    });
   });
 
   app.get('/deleteSolutions.php', async (request) => {
@@ -157,17 +196,36 @@ export function boardRoutes(app: FastifyInstance): void {
     const text = textField(body, 'Program');
     const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
     if (problem) return refuse(problem, QUESTION_NOT_SENT);
+    const now = service.now();
+    const here = await countForAddress(
+      repo,
+      'questions',
+      ADDRESS_QUESTION_WINDOWS,
+      clientAddress(request),
+      now,
+    );
+    if ('refused' in here) {
+      service.refused('post_limit');
+      return refuse(tooManyHere('questions', here.refused, now), QUESTION_NOT_SENT);
+    }
     // Counted and written in one transaction, so that parallel posts, from any instance, all
     // count.
-    const now = service.now();
-    const outcome = await board.askQuestion(
-      user.id,
-      text,
-      now,
-      { sinceMs: now - lookBack(QUESTION_WINDOWS), limit: postsToRead(QUESTION_WINDOWS) },
-      now - REPEAT_MS,
-      (times) => postRefused(times, QUESTION_WINDOWS, now),
-    );
+    const windows = accountWindows('questions', user.createdMs, now);
+    const outcome = await board
+      .askQuestion(
+        user.id,
+        text,
+        now,
+        { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
+        now - REPEAT_MS,
+        (times) => postRefused(times, windows, now),
+      )
+      .catch(async (error: unknown) => {
+        await here.takeBack();
+        throw error;
+      });
+    // A repeat of a question just sent is that question: it takes nothing of the allowance.
+    if ('refused' in outcome || outcome.repeated) await here.takeBack();
     if ('refused' in outcome) {
       service.refused('post_limit');
       return refuse(tooMany('ask', 'questions', outcome.refused, now), QUESTION_NOT_SENT);
@@ -192,26 +250,44 @@ export function boardRoutes(app: FastifyInstance): void {
     const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
     if (problem) return refuse(problem, SOLUTION_NOT_SENT);
     const now = service.now();
-    const outcome = await board.answerQuestion(
-      questionId,
-      user.id,
-      text,
+    const fromHere = await countForAddress(
+      repo,
+      'solutions',
+      ADDRESS_SOLUTION_WINDOWS,
+      clientAddress(request),
       now,
-      {
-        all: { sinceMs: now - lookBack(SOLUTION_WINDOWS), limit: postsToRead(SOLUTION_WINDOWS) },
-        here: {
-          sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
-          limit: postsToRead(SOLUTIONS_PER_QUESTION),
-        },
-      },
-      now - REPEAT_MS,
-      ({ all, here }) => {
-        const limit = postRefused(all, SOLUTION_WINDOWS, now);
-        if (limit) return tooMany('write', 'solutions', limit, now);
-        const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
-        return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
-      },
     );
+    if ('refused' in fromHere) {
+      service.refused('post_limit');
+      return refuse(tooManyHere('solutions', fromHere.refused, now), SOLUTION_NOT_SENT);
+    }
+    const windows = accountWindows('solutions', user.createdMs, now);
+    const outcome = await board
+      .answerQuestion(
+        questionId,
+        user.id,
+        text,
+        now,
+        {
+          all: { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
+          here: {
+            sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
+            limit: postsToRead(SOLUTIONS_PER_QUESTION),
+          },
+        },
+        now - REPEAT_MS,
+        ({ all, here }) => {
+          const limit = postRefused(all, windows, now);
+          if (limit) return tooMany('write', 'solutions', limit, now);
+          const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
+          return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
+        },
+      )
+      .catch(async (error: unknown) => {
+        await fromHere.takeBack();
+        throw error;
+      });
+    if (outcome === null || 'refused' in outcome || outcome.repeated) await fromHere.takeBack();
     // The question may be deleted between the check above and this write.
     if (outcome === null) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
     if ('refused' in outcome) {

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, busy, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
 import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
-import { ReadsBusy, readsOf } from './reads.ts';
+import { ReadsBusy, readFor, readsOf } from './reads.ts';
+import { clientAddress } from '../http/address.ts';
 import { parseId, queryText } from '../http/input.ts';
 import '../http/service.ts';
 
@@ -86,7 +87,11 @@ export function contentRoutes(app: FastifyInstance): void {
       found =
         text === ''
           ? await repo.searchPrograms('', SEARCH_LIMIT)
-          : await reads.run({ kind: 'programs', text, limit: SEARCH_LIMIT });
+          : await readFor(reads, reads.share, clientAddress(request), {
+              kind: 'programs',
+              text,
+              limit: SEARCH_LIMIT,
+            });
     } catch (error) {
       if (error instanceof ReadsBusy) return busy(app.service);
       throw error;

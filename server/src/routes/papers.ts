@@ -1,6 +1,7 @@
 // Past papers by year. Whether a locked paper is open is decided here, for the user named by
 // the bearer token; the ids the app puts in the query ("UId", "uId") are ignored.
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../http/address.ts';
 import { currentUser } from '../http/current-user.ts';
 import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
@@ -11,11 +12,16 @@ import '../http/service.ts';
 export const PAPER_LOCKED_TITLE = 'Paper locked';
 export const PAPER_LOCKED_MESSAGE = `This paper is locked. Spend ${PAPER_PRICE} points to open it.`;
 
-const POLL_MS = 100;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A waiting request looks in the database this often, for credits earned on another
+ * instance (this instance's own wake it at once). */
+const POLL_MS = 500;
+/** Requests of one address that may wait for credits at once; more look once and answer. A
+ * student asks for one paper at a time; a flood of them is answered as fast as it asks. */
+export const UNLOCK_WAITS_PER_ADDRESS = 4;
 
 export function paperRoutes(app: FastifyInstance): void {
   const { repo, service } = app;
+  const waitsOf = new Map<string, number>();
 
   app.get('/getPaperYear.php', async (request) => {
     const user = await currentUser(request);
@@ -30,22 +36,35 @@ export function paperRoutes(app: FastifyInstance): void {
     );
   });
 
+  const opened = async (user: UserRow, paper: PaperRow) =>
+    (await repo.isPaperOpenFor(user.id, paper.id)) ||
+    (await repo.openPaperWithCredit(user.id, paper.id, service.now())) ||
+    (await repo.openPaperWithBalance(user.id, paper.id, PAPER_PRICE, service.now()));
+
   /** Opens a locked paper for the user when it is open already, or a credit pays for it (the
    * lowered balance the app posted), or else the balance the service holds covers the price.
    * The app posts the lowered balance and asks for the questions right after, without waiting
    * for the post, so the questions may arrive first: paid from the held balance, the post then
    * finds the balance it carries already held, and buys nothing twice. Without either, give a
-   * credit a moment to land. */
-  async function openForUser(user: UserRow, paper: PaperRow): Promise<boolean> {
-    const deadline = Date.now() + service.unlockWaitMs;
-    for (;;) {
-      if (await repo.isPaperOpenFor(user.id, paper.id)) return true;
-      if (await repo.openPaperWithCredit(user.id, paper.id, service.now())) return true;
-      if (await repo.openPaperWithBalance(user.id, paper.id, PAPER_PRICE, service.now())) {
-        return true;
+   * credit a moment to land. The wait
+   * holds no connection to the database: it sleeps until this instance hears of credits for
+   * the user, and looks in the database now and then. */
+  async function openForUser(user: UserRow, paper: PaperRow, address: string): Promise<boolean> {
+    if (await opened(user, paper)) return true;
+    const waits = waitsOf.get(address) ?? 0;
+    if (service.unlockWaitMs <= 0 || waits >= UNLOCK_WAITS_PER_ADDRESS) return false;
+    waitsOf.set(address, waits + 1);
+    try {
+      const deadline = Date.now() + service.unlockWaitMs;
+      for (let left = service.unlockWaitMs; left > 0; left = deadline - Date.now()) {
+        await service.creditsArrived.wait(user.id, Math.min(POLL_MS, left));
+        if (await opened(user, paper)) return true;
       }
-      if (Date.now() >= deadline) return false;
-      await sleep(Math.min(POLL_MS, Math.max(1, deadline - Date.now())));
+      return false;
+    } finally {
+      const still = (waitsOf.get(address) ?? 1) - 1;
+      if (still === 0) waitsOf.delete(address);
+      else waitsOf.set(address, still);
     }
   }
 
@@ -56,7 +75,7 @@ export function paperRoutes(app: FastifyInstance): void {
     if (!paper) return refuse('This paper was not found.');
     if (paper.locked) {
       const user = await currentUser(request);
-      if (!user || !(await openForUser(user, paper))) {
+      if (!user || !(await openForUser(user, paper, clientAddress(request)))) {
         return refuse(PAPER_LOCKED_MESSAGE, PAPER_LOCKED_TITLE);
       }
     }

@@ -52,6 +52,8 @@ export function pointsRoutes(app: FastifyInstance): void {
         : { save: false };
     });
     if (!decision?.save) return refuse(RAISE_REFUSED_MESSAGE, TITLE);
+    // A credit, or a balance the service now holds, may open a paper a request waits for.
+    service.creditsArrived.arrived(user.id);
     return ok([], { message: 'Points updated' });
   });
 }

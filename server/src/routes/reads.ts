@@ -12,6 +12,7 @@ import { LRUCache } from 'lru-cache';
 import Piscina from 'piscina';
 import { READ_CACHE_MS } from '../db/read-cache.ts';
 import type { ReadHandle, Repo } from '../db/repo.ts';
+import { FairShare, ShareFull } from '../http/fair-share.ts';
 import { runRead } from './read-thread.ts';
 import type { ReadAreas, ReadResult, ReadTask } from './read-thread.ts';
 import '../http/service.ts';
@@ -23,8 +24,15 @@ export class ReadsBusy extends Error {
   }
 }
 
+/** Where a read that must ask the database waits for its turn. */
+export type Queue = <R>(read: () => Promise<R>) => Promise<R>;
+
 export interface Reads {
-  run<T extends ReadTask>(task: T): Promise<ReadResult<T>>;
+  /** `queue`: where the read waits for its turn, when it must ask the database. */
+  run<T extends ReadTask>(task: T, queue?: Queue): Promise<ReadResult<T>>;
+  /** Reads that run at once: the threads, or where reads run where they are asked, the share
+   * of the database's connections the dear ones may take. */
+  readonly threads: number;
   close(): Promise<void>;
 }
 
@@ -60,16 +68,18 @@ export function keptReads(reads: Reads, version: () => number): Reads {
     sizeCalculation: () => 1,
   });
   return {
-    run<T extends ReadTask>(task: T): Promise<ReadResult<T>> {
+    threads: reads.threads,
+    run<T extends ReadTask>(task: T, queue?: Queue): Promise<ReadResult<T>> {
       const key = keyOf(task);
-      if (key === null) return reads.run(task);
+      if (key === null) return queue ? queue(() => reads.run(task)) : reads.run(task);
       if (keptAt !== version()) {
         cache.clear();
         keptAt = version();
       }
       const kept = cache.get(key);
       if (kept) return kept as Promise<ReadResult<T>>;
-      const read = reads.run(task);
+      // Only a read that must ask the database waits for its turn; a kept one is served at once.
+      const read = queue ? queue(() => reads.run(task)) : reads.run(task);
       cache.set(key, read);
       const begun = keptAt;
       read.then(
@@ -94,6 +104,41 @@ export function keptReads(reads: Reads, version: () => number): Reads {
   };
 }
 
+/** Where reads run where they are asked (PostgreSQL): dear reads at once, of the pool's 10
+ * connections, so that the rest are left for everybody else's. */
+export const DEAR_READS_AT_ONCE = 4;
+/** Dear reads one address may have waiting for their turn; more are refused at once. */
+export const DEAR_READS_WAITING_PER_ADDRESS = 16;
+
+/** Whether a read is a dear one: a search, or a page of the board past the first, whose cost
+ * grows with its depth. One address's dear reads take their turns beside other addresses'. */
+export function isDear(task: ReadTask): boolean {
+  switch (task.kind) {
+    case 'programs':
+      return task.text !== '';
+    case 'board-page':
+      return task.search !== '' || task.pageNo > 0;
+    default:
+      return false;
+  }
+}
+
+/** Runs `task`; a dear one from `address` waits for its address's turn (http/fair-share.ts).
+ * An address with too many waiting is refused at once (ReadsBusy). */
+export function readFor<T extends ReadTask>(
+  reads: Reads,
+  share: FairShare,
+  address: string,
+  task: T,
+): Promise<ReadResult<T>> {
+  if (!isDear(task)) return reads.run(task);
+  return reads
+    .run(task, (read) => share.run(address, read))
+    .catch((error: unknown) => {
+      throw error instanceof ShareFull ? new ReadsBusy() : error;
+    });
+}
+
 export interface ReadPoolOptions {
   /** Threads reading at once; default 2 (1 on a machine of two cores or fewer). */
   threads?: number;
@@ -109,6 +154,7 @@ export function readPool(handle: ReadHandle, options: ReadPoolOptions = {}): Rea
   let closed = false;
   let inFlight = 0;
   return {
+    threads,
     async run<T extends ReadTask>(task: T): Promise<ReadResult<T>> {
       if (closed) throw new Error('The reading threads are closed.');
       if (inFlight >= capacity) throw new ReadsBusy();
@@ -139,16 +185,18 @@ export function readPool(handle: ReadHandle, options: ReadPoolOptions = {}): Rea
  * other connection can open the database. */
 export function readsHere(areas: ReadAreas): Reads {
   return {
+    threads: DEAR_READS_AT_ONCE,
     run: async <T extends ReadTask>(task: T) => (await runRead(areas, task)) as ReadResult<T>,
     close: async () => {},
   };
 }
 
-const pools = new WeakMap<Repo, Reads>();
+const pools = new WeakMap<Repo, Reads & { share: FairShare }>();
 
 /** The reads of the service's database: its reading threads where it has a read handle, one
- * pool however many routes ask, its answers kept (keptReads), closed with the service. */
-export function readsOf(app: FastifyInstance): Reads {
+ * pool however many routes ask, its answers kept (keptReads), closed with the service; with the
+ * share of the dear ones. */
+export function readsOf(app: FastifyInstance): Reads & { share: FairShare } {
   const { repo } = app;
   let reads = pools.get(repo);
   if (!reads) {
@@ -156,11 +204,15 @@ export function readsOf(app: FastifyInstance): Reads {
       repo.readHandle ? readPool(repo.readHandle) : readsHere(repo),
       () => repo.version,
     );
-    pools.set(repo, made);
+    const share = new FairShare({
+      running: made.threads,
+      waitingPerAddress: DEAR_READS_WAITING_PER_ADDRESS,
+    });
+    reads = Object.assign(made, { share });
+    pools.set(repo, reads);
     app.addHook('onClose', async () => {
       await made.close();
     });
-    reads = made;
   }
   return reads;
 }

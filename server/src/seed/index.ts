@@ -4,6 +4,7 @@
 // missing: a database given a school's course before its first start keeps that course.
 import type { Areas, Repo } from '../db/repo.ts';
 import { DEFAULT_SCRYPT_N, hashPasswordSync } from '../auth/password.ts';
+import { NEW_ACCOUNT_MS } from '../auth/post-limits.ts';
 import { course } from './course.ts';
 import { programs } from './programs.ts';
 import { papers } from './papers.ts';
@@ -60,11 +61,13 @@ async function seedAccounts(
   nowMs: number,
 ): Promise<{ adminId: number; studentId: number }> {
   // The administrator must be user 1: the app treats that id as the administrator.
-  const adminId = (await tx.addUser({ ...SEED_ADMIN, passwordHash: adminHash, createdMs: nowMs }))!;
+  // The built-in accounts are not new ones: the first day's smaller allowance is not theirs.
+  const established = { createdMs: nowMs - NEW_ACCOUNT_MS, heardMs: nowMs };
+  const adminId = (await tx.addUser({ ...SEED_ADMIN, passwordHash: adminHash, ...established }))!;
   const studentId = (await tx.addUser({
     ...SEED_STUDENT,
     passwordHash: studentHash,
-    createdMs: nowMs,
+    ...established,
   }))!;
   return { adminId, studentId };
 }
