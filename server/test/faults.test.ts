@@ -46,13 +46,15 @@ describe('faults no request caught', () => {
   ])('logs %s as fatal and stops the service with 1', (_what, code, message) => {
     const { status, lines, output } = run(`${code}\n${later}`);
     expect(status, output).toBe(1);
-    expect(
-      lines.map((l) => [l.level, l.msg, l.err?.message]),
-      output,
-    ).toEqual([
-      [60, 'Uncaught exception; the service stops', message],
-      [undefined, 'stopping', undefined],
-    ]);
+    // The logger writes on its own schedule: its line and the stop's come in either order.
+    const seen = lines.map((l) => [l.level, l.msg, l.err?.message]);
+    expect(seen, output).toHaveLength(2);
+    expect(seen, output).toEqual(
+      expect.arrayContaining([
+        [60, 'Uncaught exception; the service stops', message],
+        [undefined, 'stopping', undefined],
+      ]),
+    );
   });
 
   it('logs a promise nobody waited for as a fault, and the service goes on', () => {
