@@ -1,6 +1,7 @@
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
+import { SessionLife } from '../session/life.ts';
 import { Settings } from '../session/settings.ts';
 import type {
   AdNetwork,
@@ -45,6 +46,8 @@ export interface Services {
   network: Network;
   /** In memory, empty at every start. */
   session: Session;
+  /** Signing in and out. */
+  sessionLife: SessionLife;
   /** Survives restarts, encrypted at rest: the remembered login. */
   protectedStore: AsyncStore;
   /** Survives restarts; only read, for an earlier version's remembered login. */
@@ -107,20 +110,21 @@ export function createServices(ports: ServicePorts): Services {
       ),
     onError: ports.onError,
   });
+  const offline = new OfflineService({
+    http,
+    saved: ports.savedReplies,
+    clock: ports.clock,
+    log: ports.log,
+    overlays: ports.overlays,
+    render: ports.render,
+    onUncaught: ports.onError,
+    keeping: () => settings.ready.then(() => settings.keepOffline),
+    ...(ports.loadShelf ? { loadShelf: ports.loadShelf } : {}),
+  });
   return {
     config: ports.config,
     http,
-    offline: new OfflineService({
-      http,
-      saved: ports.savedReplies,
-      clock: ports.clock,
-      log: ports.log,
-      overlays: ports.overlays,
-      render: ports.render,
-      onUncaught: ports.onError,
-      keeping: () => settings.ready.then(() => settings.keepOffline),
-      ...(ports.loadShelf ? { loadShelf: ports.loadShelf } : {}),
-    }),
+    offline,
     settings,
     savedReplies: ports.savedReplies,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
@@ -134,6 +138,17 @@ export function createServices(ports: ServicePorts): Services {
     clock: ports.clock,
     network: ports.network,
     session: ports.session,
+    sessionLife: new SessionLife({
+      session: ports.session,
+      clock: ports.clock,
+      events,
+      offline,
+      http,
+      protectedStore: ports.protectedStore,
+      persistentStore: ports.persistentStore,
+      log: ports.log,
+      onError: ports.onError,
+    }),
     protectedStore: ports.protectedStore,
     persistentStore: ports.persistentStore,
     onError: ports.onError,

@@ -4,21 +4,10 @@ import { ScreenBase } from '../../app/screen-base.ts';
 import { getLogin } from '../../providers/httpservice/endpoints.ts';
 import type { LoginRequest, SignInRecord } from '../../providers/httpservice/records.ts';
 import { isZero, readReply, type Reply } from '../../providers/httpservice/reply.ts';
-import type { SessionKey } from '../../session/keys.ts';
-import { rememberedLogin, rememberLogin } from '../../session/remembered-login.ts';
+import { rememberedLogin } from '../../session/remembered-login.ts';
 
 /** The login record; the form adds "Contact" and "Password" only once they are typed into. */
 export type LoginRecord = LoginRequest & Record<string, unknown>;
-
-/** Where each field of the sign-in record goes in the session store. */
-const SIGN_IN_FIELDS: ReadonlyArray<readonly [SessionKey, keyof SignInRecord]> = [
-  ['userId', 'UId'],
-  ['myRewards', 'rewards'],
-  ['usertoken', 'usertoken'],
-  ['auth', 'auth'],
-  ['openPapers', 'openpapers'],
-  ['userName', 'Name'],
-];
 
 /** Signs a user in with a contact number and a password; submits a remembered login by itself. */
 export class LoginPage extends ScreenBase {
@@ -49,16 +38,8 @@ export class LoginPage extends ScreenBase {
         showReplyAlert(this.services.overlays, reply);
         return;
       }
-      const record = readReply(reply);
-      if (!record) {
-        // Accepted without saying who: nobody is signed in, nothing is remembered, and the
-        // screen stays open so that the user can try again.
-        this.services.log.write(
-          'Login: the accepted reply has no sign-in record; nobody is signed in',
-        );
-        return;
-      }
-      this.signIn(sent, record);
+      // Accepted without saying who: the screen stays open so that the user can try again.
+      if (this.services.sessionLife.signIn(sent, readReply(reply))) this.gotoDashboard();
     });
   }
 
@@ -72,24 +53,6 @@ export class LoginPage extends ScreenBase {
 
   /** Escape closes the screen as its close button does, also where it fills the content area. */
   escape(): void {
-    this.gotoDashboard();
-  }
-
-  private signIn(sent: LoginRecord, record: SignInRecord): void {
-    // The disk writes must not hold up the sign-in; their failures only reach the log.
-    rememberLogin(this.services, sent).catch((error: unknown) => this.services.onError(error));
-    const session = this.services.session;
-    for (const [key, fieldName] of SIGN_IN_FIELDS) {
-      const value = record[fieldName];
-      // A field the reply lacks is not written; nothing of an earlier sign-in may stand in for it.
-      if (value === undefined) session.remove(key);
-      else session.set(key, value);
-    }
-    this.services.events.publish(
-      'user:created',
-      record.Name ?? '',
-      this.services.clock.now(),
-    );
     this.gotoDashboard();
   }
 }

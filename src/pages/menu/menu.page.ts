@@ -1,7 +1,6 @@
 import type { PageContext, ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { LOGOUT_KEYS } from '../../session/keys.ts';
-import { bearerToken, isSignedIn } from '../../session/session.ts';
+import { isSignedIn } from '../../session/session.ts';
 
 export interface MenuEntry {
   title: string;
@@ -55,19 +54,9 @@ export class MenuPage extends ScreenBase {
   }
 
   logoutNow(): void {
-    const token = bearerToken(this.services.session);
-    for (const key of LOGOUT_KEYS) this.services.session.remove(key);
-    void this.services.offline.forgetUser();
+    this.services.sessionLife.signOut();
     this.refreshHeader();
     this.nav.setContentRoot('DashboardPage');
-    // The service that took the token as a bearer token is asked to forget it; logout does
-    // not wait for that.
-    if (token !== undefined) {
-      void import('./revoke.ts').then(
-        ({ revokeToken }) => revokeToken(this.services, token),
-        this.services.onError,
-      );
-    }
   }
 
   /** The sheet and its texts come with the first share: the shell is drawn on every start. */

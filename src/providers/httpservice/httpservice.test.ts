@@ -199,3 +199,27 @@ describe('a request of the catalogue', () => {
     expect(log.lines).toEqual(['getLogin.php {"success":1,"title":"Hi"}']);
   });
 });
+
+describe('send and attempt', () => {
+  type Way = 'send' | 'attempt';
+  const go = (provider: HttpserviceProvider, way: Way, request: Request) =>
+    way === 'send' ? provider.send(request) : provider.attempt(request);
+
+  it.each<[string, Request, (p: Pending) => Promise<void>]>([
+    ['a GET answered', getChapter(3), (p) => p.reply({ success: 1, records: [] })],
+    ['a GET refused', getChapter(3), (p) => p.reply('oops', 500)],
+    ['a POST answered', insertQuestion({ Program: 'Why?' }), (p) => p.reply({ success: 1 })],
+    ['a POST lost', insertQuestion({ Program: 'Why?' }), (p) => p.fail()],
+  ])('go out and are logged alike: %s', async (_case, request, settle) => {
+    const seen = await Promise.all(
+      (['send', 'attempt'] as const).map(async (way) => {
+        const { http, log, provider } = client('tok-1');
+        go(provider, way, request).catch(() => {});
+        await settle(http.last());
+        await flush();
+        return { request: http.last().request, lines: log.lines };
+      }),
+    );
+    expect(seen[0]).toEqual(seen[1]);
+  });
+});

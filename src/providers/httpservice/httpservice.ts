@@ -36,23 +36,26 @@ export class HttpserviceProvider {
 
   /**
    * Sends one request of the catalogue; its reply is written to the debug log under the
-   * endpoint's path, and comes as its endpoint reads it. The token is read as it goes out. A GET
-   * that fails is logged and its reply never comes; a POST that fails also goes to the app-wide
-   * handler.
+   * endpoint's path, and comes as its endpoint reads it. The token is read as it goes out. A
+   * request that fails is logged and its reply never comes; a POST that fails also goes to the
+   * app-wide handler.
    */
   send<T>(request: Request<T>): Promise<Reply<T>> {
-    const headers = this.headers(tokenFor(request, this.deps.token));
-    const pending =
-      request.method === 'GET'
-        ? this.get(request.address, headers)
-        : this.post(request.address, request.body ?? {}, headers);
-    return pending.then((reply) => new Reply(this.logged(request, reply), request.read));
+    return this.attempt(request).then(
+      (reply) => new Reply(reply, request.read),
+      (error: unknown) => {
+        // Nobody handles a failed post: it is the app-wide handler's, and the caller's
+        // continuation never runs.
+        if (request.method === 'POST') this.deps.onUncaught(error);
+        return NEVER;
+      },
+    );
   }
 
   /**
    * Sends one request of the catalogue and gives its reply, or fails with why: for the layers
    * that say what a failure means (a saved copy, a message that it was not sent). Both are
-   * logged as `send` logs them; a failure reaches no other handler.
+   * logged; a failure reaches no other handler.
    */
   attempt(request: Request): Promise<ServiceReply> {
     const exchange: HttpRequest = {
@@ -73,33 +76,6 @@ export class HttpserviceProvider {
   private logged(request: Request, reply: ServiceReply): ServiceReply {
     this.deps.log.write(request.path, request.logs === 'envelope' ? envelopeOf(reply) : reply);
     return reply;
-  }
-
-  /** GET apiUrl + pageName. */
-  private get(pageName: string, headers: Record<string, string>): Promise<ServiceReply> {
-    return this.exchange({ method: 'GET', url: this.apiUrl + pageName, headers }).catch(
-      (error: unknown) => {
-        this.deps.log.write('GET failed:', pageName, errorText(error));
-        return NEVER;
-      },
-    );
-  }
-
-  /** POST the record as compact JSON. */
-  private post(pageName: string, pageData: object, headers: Record<string, string>): Promise<ServiceReply> {
-    const request: HttpRequest = {
-      method: 'POST',
-      url: this.apiUrl + pageName,
-      body: JSON.stringify(pageData),
-      headers,
-    };
-    return this.exchange(request).catch((error: unknown) => {
-      this.deps.log.write('POST failed:', pageName, errorText(error));
-      // Nobody handles a failed post: it is the app-wide handler's, and the caller's
-      // continuation never runs.
-      this.deps.onUncaught(error);
-      return NEVER;
-    });
   }
 
   // A request with a header of its own is no simple request: the browser asks a service on
@@ -128,7 +104,10 @@ export class HttpserviceProvider {
   }
 }
 
-function tokenFor(request: Request, session: (() => string | undefined) | undefined): string | undefined {
+function tokenFor(
+  request: Request,
+  session: (() => string | undefined) | undefined,
+): string | undefined {
   const { token } = request;
   if (token === undefined) return session?.();
   return token === 'none' ? undefined : token.bearer;
@@ -138,7 +117,6 @@ function tokenFor(request: Request, session: (() => string | undefined) | undefi
 export function isUnreachable(error: unknown): boolean {
   return !(error instanceof ServiceError);
 }
-
 
 function envelopeOf(reply: ServiceReply): ServiceReply {
   return { success: reply.success, title: reply.title, message: reply.message };
