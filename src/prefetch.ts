@@ -2,7 +2,6 @@
 // overlays' arrive one piece per idle moment, so a tap finds its screen ready to draw.
 import type { Navigator } from './app/navigator.ts';
 import type { Services } from './app/services.ts';
-import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
 
 export interface PrefetchParts {
   navigator: Navigator;
@@ -16,51 +15,16 @@ export interface PrefetchParts {
   appWorker: (() => Promise<unknown>) | undefined;
 }
 
-/** Fetches ahead, at idle, once the first screen is drawn. */
-export async function prefetchAfterFirstScreen(parts: PrefetchParts): Promise<void> {
-  await whenFirstScreenDrawn(parts.navigator);
-  await prefetch(parts);
+/** Fetches ahead, at idle, once the first screen is drawn; this code itself comes only then. */
+export function prefetchAfterFirstScreen(parts: PrefetchParts): Promise<void> {
+  return whenFirstScreenDrawn(parts.navigator).then(() => {
+    performance.mark('prefetch');
+    return import('./prefetch-steps.ts').then(({ prefetch }) => prefetch(parts));
+  });
 }
 
 async function whenFirstScreenDrawn(navigator: Navigator): Promise<void> {
   // The shell opens the dashboard from its own loaded(): two navigations, then a frame.
   for (let step = 0; step < 3 && !navigator.content; step++) await navigator.idle();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
-async function prefetch({
-  services,
-  rules,
-  overlays,
-  savedReplies,
-  appWorker,
-}: PrefetchParts): Promise<void> {
-  performance.mark('prefetch');
-  const steps = [
-    ...rules,
-    () => overlays.prepare(),
-    () => services.solutionNews.prepare(),
-    ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
-    () => savedReplies.load(),
-    ...(appWorker ? [appWorker] : []),
-    () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
-    () =>
-      import('./pages/rehearsal.ts').then((rehearsal) =>
-        rehearsal.rehearseScreens(document, services, whenIdle),
-      ),
-    () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
-  ];
-  for (const step of steps) {
-    await whenIdle();
-    // Fetched ahead only: a piece that fails here is fetched again when it is needed.
-    await step().catch(() => undefined);
-  }
-  performance.mark('prefetched');
 }

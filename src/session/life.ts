@@ -6,7 +6,7 @@ import type { HttpserviceProvider } from '../providers/httpservice/httpservice.t
 import type { OfflineService } from '../providers/httpservice/offline.ts';
 import type { SignInRecord } from '../providers/httpservice/records.ts';
 import { LOGOUT_KEYS, type SessionKey } from './keys.ts';
-import { rememberLogin, type LoginStores } from './remembered-login.ts';
+import type { LoginStores } from './remembered-login.ts';
 import { bearerToken, type Session } from './session.ts';
 
 export interface SessionLifeDeps extends LoginStores {
@@ -43,8 +43,11 @@ export class SessionLife {
       deps.log.write('Login: the accepted reply has no sign-in record; nobody is signed in');
       return false;
     }
-    // The disk writes must not hold up the sign-in; their failures only reach the log.
-    rememberLogin(deps, sent).catch(deps.onError);
+    // The disk writes must not hold up the sign-in; their failures only reach the log. Their
+    // code comes with the first sign-in, off the first screen.
+    import('./remembered-login.ts')
+      .then(({ rememberLogin }) => rememberLogin(deps, sent))
+      .catch(deps.onError);
     for (const [key, fieldName] of SIGN_IN_FIELDS) {
       const value = record[fieldName];
       // A field the reply lacks is not written; nothing of an earlier sign-in may stand in for it.

@@ -1,0 +1,39 @@
+// What is fetched ahead at idle once the first screen is drawn, one piece per idle moment.
+import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
+import type { PrefetchParts } from './prefetch.ts';
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+export async function prefetch({
+  services,
+  rules,
+  overlays,
+  savedReplies,
+  appWorker,
+}: PrefetchParts): Promise<void> {
+  const steps = [
+    ...rules,
+    () => overlays.prepare(),
+    () => services.solutionNews.prepare(),
+    ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
+    () => savedReplies.load(),
+    ...(appWorker ? [appWorker] : []),
+    () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),
+    () =>
+      import('./pages/rehearsal.ts').then((rehearsal) =>
+        rehearsal.rehearseScreens(document, services, whenIdle),
+      ),
+    () => import('./ui/fonts.ts').then((fonts) => fonts.warmFonts(document, whenIdle)),
+  ];
+  for (const step of steps) {
+    await whenIdle();
+    // Fetched ahead only: a piece that fails here is fetched again when it is needed.
+    await step().catch(() => undefined);
+  }
+  performance.mark('prefetched');
+}
