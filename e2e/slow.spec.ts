@@ -98,3 +98,42 @@ test('an older search that fails after the newer one was answered changes nothin
   await expect(board.getByText('No Records found !')).toBeVisible();
   await expect(status(app, 'SolutionsPage')).toHaveCount(0);
 });
+
+test('a slow page of the board shows its saved copy with the line, and the fresh page in its place when it comes', async ({
+  app,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const first = board.locator('.board-text').first();
+  await expect(first).toBeVisible();
+  const newest = await first.innerText();
+  // The copy is saved once the saving code is in, at idle.
+  await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
+  await fromMenu(app, 'Dashboard');
+
+  // The next answer is late, and has a new question on top by then.
+  let answer: (() => void) | undefined;
+  await app.route('**/getSolutions.php?search=&pageNo=0', async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { records: Array<{ apId: string; Program: string }> };
+    body.records.unshift({
+      ...body.records[0]!,
+      apId: '999999',
+      Program: 'Asked while you waited',
+    });
+    await route.fulfill({ response: reply, json: body });
+  });
+  await fromMenu(app, 'Solutions');
+  await expect(status(app, 'SolutionsPage')).toHaveText(
+    'The service did not answer: this is the copy saved just now.',
+  );
+  await expect(board.locator('.board-text').first()).toHaveText(newest);
+
+  await expect.poll(() => answer !== undefined).toBe(true);
+  answer!();
+  await expect(board.locator('.board-text').first()).toHaveText('Asked while you waited');
+  await expect(board.locator('.board-text').nth(1)).toHaveText(newest);
+  await expect(status(app, 'SolutionsPage')).toHaveCount(0);
+});
