@@ -324,6 +324,7 @@ describe('the board on a slow service', () => {
     /** Answers, or fails, the request sent n-th (from 0). */
     | { reply: number; ids: number[] | 'end' }
     | { fail: number }
+    | { retry: true }
     | { shows: number[]; line: string | undefined; notice?: boolean };
 
   it.each<[string, Step[]]>([
@@ -347,6 +348,34 @@ describe('the board on a slow service', () => {
         { shows: [9, 8, 7, 6], line: COPY_LINE },
         { reply: 1, ids: [8, 7, 5] },
         { shows: [9, 8, 7, 5], line: undefined },
+      ],
+    ],
+    [
+      'a page that fails after the page behind it was answered keeps its line, and Retry fills both',
+      [
+        { reply: 0, ids: [9, 8] },
+        { scroll: true },
+        { scroll: true },
+        { reply: 2, ids: [5] },
+        { fail: 1 },
+        { shows: [9, 8], line: 'The service has not answered. Retry' },
+        { retry: true },
+        { reply: 3, ids: [7, 6] },
+        { shows: [9, 8, 7, 6, 5], line: undefined },
+      ],
+    ],
+    [
+      'a page shown as its copy keeps its line while the page behind it answers fresh',
+      [
+        { reply: 0, ids: [9] },
+        { keep: 1, ids: [8] },
+        { scroll: true },
+        { wait: SLOW_READ_MS },
+        { scroll: true },
+        { reply: 2, ids: [7] },
+        { shows: [9, 8, 7], line: COPY_LINE },
+        { reply: 1, ids: [8, 6] },
+        { shows: [9, 8, 6, 7], line: undefined },
       ],
     ],
     [
@@ -430,7 +459,10 @@ describe('the board on a slow service', () => {
           step.ids === 'end' ? { success: 0 } : questionsReply(step.ids),
         );
       } else if ('fail' in step) await h.http.sent[step.fail]!.fail();
-      else {
+      else if ('retry' in step) {
+        page.retry();
+        await flush();
+      } else {
         expect(board.ProgData.map((q) => Number(q.apId))).toEqual(step.shows);
         if (step.line) expect(text()).toContain(step.line);
         else expect(page.readNote).toBeUndefined();

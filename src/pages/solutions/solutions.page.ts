@@ -29,7 +29,9 @@ export class SolutionsPage extends ScreenBase {
   private readonly board = new PagedListing<string, QuestionRecord>({
     page: (search, pageNo, take) => {
       // A slow page shows its saved copy first; its fresh reply then takes the copy's place.
-      void this.send(getSolutions(search, pageNo)).then((reply) => {
+      // The further pages of a listing speak for the board beside its first: a page that failed
+      // holds up those after it, so its line and Retry stay.
+      void this.send(getSolutions(search, pageNo), pageNo > 0 ? 'joined' : 'own').then((reply) => {
         this.loading?.close();
         const more = isOne(reply.success);
         take(more ? { end: false, records: readReply(reply) } : LISTING_END);
