@@ -171,10 +171,10 @@ export abstract class ScreenBase {
    * comes. The line says at once that it is trying, and stays if it fails again.
    */
   retry(): void {
-    const failed = [...this.notes].filter(([, said]) => said.again);
-    if (failed.length === 0 || this.readNote?.kind !== 'failed' || this.readNote.retrying) return;
+    if (this.readNote?.kind !== 'failed' || this.readNote.retrying) return;
+    // Where a newer read is already on its way (a search typed since), its outcome sets the line.
     this.readNote = { ...this.readNote, retrying: true };
-    for (const [sent, said] of failed) {
+    for (const [sent, said] of [...this.notes].filter(([, said]) => said.again)) {
       this.notes.delete(sent);
       said.again?.();
     }

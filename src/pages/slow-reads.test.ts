@@ -193,6 +193,22 @@ describe('the line', () => {
   });
 });
 
+describe('Retry while a newer search is on its way', () => {
+  it('says at once that it is trying, sends nothing older again, and the newer reply sets the line', async () => {
+    const { page, text } = await open({ name: 'ProgramPage' });
+    await h.http.last().fail();
+    expect(text()).toContain('The service has not answered. Retry');
+    (page as unknown as { filterItems(text: string): void }).filterItems('loop');
+    page.retry();
+    expect(text()).toContain('The service has not answered. Trying…');
+    await flush();
+    expect(h.urls()).toEqual(['getOnlyProgram.php?search=', 'getOnlyProgram.php?search=loop']);
+    await h.http.last().reply({ records: [{ PId: '3', Title: 'While loop' }] });
+    expect(text()).toContain('While loop');
+    expect(page.readNote).toBeUndefined();
+  });
+});
+
 interface Search {
   screen: ScreenName;
   url: (text: string) => string;
