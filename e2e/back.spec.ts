@@ -367,3 +367,56 @@ test("every change of screen puts focus on the new screen's title", async ({ app
   await app.keyboard.press('Shift+Tab');
   await expect(screen(app, 'NotificationPage').getByRole('button', { name: 'Menu' })).toBeFocused();
 });
+
+test('back from a program puts the student where they were on the programs list: its search, searched again, and its scroll', async ({
+  app,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solved Programs');
+  const programs = screen(app, 'ProgramPage');
+  const titles = programs.locator('.arrow-card-title');
+  await expect(titles.first()).toBeVisible();
+  const everything = await titles.allInnerTexts();
+  await programs.getByRole('searchbox', { name: 'Search' }).fill('number');
+  await expect.poll(async () => (await titles.allInnerTexts()).join()).not.toBe(everything.join());
+  const found = await titles.allInnerTexts();
+
+  // Down the list, and a program in view opened from there.
+  const body = programs.locator('.content');
+  const room = await body.evaluate((content) => content.scrollHeight - content.clientHeight);
+  expect(room, 'a list longer than the screen').toBeGreaterThan(100);
+  const left = Math.round(room / 2);
+  await body.evaluate((content, top) => content.scrollTo({ top }), left);
+  await expect.poll(() => body.evaluate((content) => content.scrollTop)).toBe(left);
+  const inView = await body.evaluate((content) => {
+    const top = content.getBoundingClientRect().top;
+    const card = [...content.querySelectorAll('.arrow-card')].find(
+      (c) => c.getBoundingClientRect().top >= top,
+    );
+    return card?.querySelector('.arrow-card-title')?.textContent?.trim() ?? '';
+  });
+  const searched: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().includes('getOnlyProgram.php')) searched.push(new URL(request.url()).search);
+  });
+  await programs.locator('.arrow-card', { hasText: inView }).first().click();
+  await expect(screen(app, 'FullprogramPage').locator('.text-card-head')).toContainText(inView);
+
+  await app.goBack();
+  const again = screen(app, 'ProgramPage');
+  await expect(again.getByRole('searchbox', { name: 'Search' })).toHaveValue('number');
+  await expect(again.locator('.arrow-card-title')).toHaveText(found);
+  expect(searched).toEqual(['?search=number']);
+  // Once the programs are drawn again, the list is where it was left.
+  await expect
+    .poll(() => again.locator('.content').evaluate((content) => content.scrollTop))
+    .toBe(left);
+
+  // Reached by a tap, the list opens at its top with an empty search.
+  await fromMenu(app, 'Dashboard');
+  await fromMenu(app, 'Solved Programs');
+  const fresh = screen(app, 'ProgramPage');
+  await expect(fresh.locator('.arrow-card-title')).toHaveText(everything);
+  await expect(fresh.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+  expect(await fresh.locator('.content').evaluate((content) => content.scrollTop)).toBe(0);
+});

@@ -173,6 +173,13 @@ test('scrolled down through five pages and back to its top, the board draws its 
   app,
   service,
 }) => {
+  // The list measuring its cards as they come says nothing in the console.
+  const noise: string[] = [];
+  app.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' || text.includes('Uncaught') || text.includes('ResizeObserver'))
+      noise.push(text);
+  });
   await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
   await fromMenu(app, 'Solutions');
   const board = screen(app, 'SolutionsPage');
@@ -187,6 +194,7 @@ test('scrolled down through five pages and back to its top, the board draws its 
   // What a finger reaches at the top opens.
   await (await reachableCard(board, plain(firstFound!.Program))).locator('.board-text').click();
   await expect(screen(app, 'SolutiondetailsPage')).toBeVisible();
+  expect(noise).toEqual([]);
 });
 
 test('back from a question puts the student where they were on the board: its search, its pages, its scroll', async ({

@@ -14,6 +14,25 @@ function late(ms: number) {
   };
 }
 
+/**
+ * Holds the next replies to `url` until the test lets them go, changed by `change` as if the
+ * material had changed meanwhile; resolves to the function that lets the first one go.
+ */
+async function lateAndChanged<B>(app: Page, url: string, change: (body: B) => void) {
+  let answer: (() => void) | undefined;
+  await app.route(url, async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    const reply = await route.fetch();
+    const body = (await reply.json()) as B;
+    change(body);
+    await route.fulfill({ response: reply, json: body });
+  });
+  return async () => {
+    await expect.poll(() => answer !== undefined).toBe(true);
+    answer!();
+  };
+}
+
 test('a slow read shows the copy saved before with its line, and the fresh reply in its place when it comes', async ({
   app,
 }) => {
@@ -26,14 +45,11 @@ test('a slow read shows the copy saved before with its line, and the fresh reply
   await fromMenu(app, 'Dashboard');
 
   // The next answer is late, and has changed meanwhile.
-  let answer: (() => void) | undefined;
-  await app.route('**/getUnit.php', async (route) => {
-    await new Promise<void>((resolve) => (answer = resolve));
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { records: Array<{ Title: string }> };
-    body.records[0]!.Title = 'Unit 1: Renamed while the student waited';
-    await route.fulfill({ response: reply, json: body });
-  });
+  const answer = await lateAndChanged<{ records: Array<{ Title: string }> }>(
+    app,
+    '**/getUnit.php',
+    (body) => (body.records[0]!.Title = 'Unit 1: Renamed while the student waited'),
+  );
   await screen(app, 'DashboardPage').getByRole('button', { name: 'Units' }).click();
   await expect(status(app, 'UnitsPage')).toHaveText(
     'The service did not answer: this is the copy saved just now.',
@@ -41,8 +57,7 @@ test('a slow read shows the copy saved before with its line, and the fresh reply
   await expect(units.locator('.arrow-card-title')).toHaveText(titles);
   await expect(waitDialog(app)).toHaveCount(0);
 
-  await expect.poll(() => answer !== undefined).toBe(true);
-  answer!();
+  await answer();
   await expect(units.locator('.arrow-card-title').first()).toHaveText(
     'Unit 1: Renamed while the student waited',
   );
@@ -96,5 +111,41 @@ test('an older search that fails after the newer one was answered changes nothin
   // Past the older one's failure and the wait's end: the newer reply stands, with no line.
   await app.waitForTimeout(6000);
   await expect(board.getByText('No Records found !')).toBeVisible();
+  await expect(status(app, 'SolutionsPage')).toHaveCount(0);
+});
+
+test('a slow page of the board shows its saved copy with the line, and the fresh page in its place when it comes', async ({
+  app,
+}) => {
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  await fromMenu(app, 'Solutions');
+  const board = screen(app, 'SolutionsPage');
+  const first = board.locator('.board-text').first();
+  await expect(first).toBeVisible();
+  const newest = await first.innerText();
+  // The copy is saved once the saving code is in, at idle.
+  await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0);
+  await fromMenu(app, 'Dashboard');
+
+  // The next answer is late, and has a new question on top by then.
+  const answer = await lateAndChanged<{ records: Array<{ apId: string; Program: string }> }>(
+    app,
+    '**/getSolutions.php?search=&pageNo=0',
+    (body) =>
+      body.records.unshift({
+        ...body.records[0]!,
+        apId: '999999',
+        Program: 'Asked while you waited',
+      }),
+  );
+  await fromMenu(app, 'Solutions');
+  await expect(status(app, 'SolutionsPage')).toHaveText(
+    'The service did not answer: this is the copy saved just now.',
+  );
+  await expect(board.locator('.board-text').first()).toHaveText(newest);
+
+  await answer();
+  await expect(board.locator('.board-text').first()).toHaveText('Asked while you waited');
+  await expect(board.locator('.board-text').nth(1)).toHaveText(newest);
   await expect(status(app, 'SolutionsPage')).toHaveCount(0);
 });

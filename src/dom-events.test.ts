@@ -21,6 +21,22 @@ describe('the document events', () => {
     expect(fault.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('leave out the browser’s word that resize notices wait for the next frame: %s', (message) => {
+    const target = windowLike();
+    const onError = vi.fn();
+    catchUncaught(target, onError);
+    const notice = event('error', { error: null, message });
+    target.dispatchEvent(notice);
+    expect(onError).not.toHaveBeenCalled();
+    expect(notice.defaultPrevented).toBe(true);
+    // A fault of that name thrown by code is still one.
+    target.dispatchEvent(event('error', { error: new Error(message), message }));
+    expect(onError).toHaveBeenCalledOnce();
+  });
+
   it('draw after a tap or a keystroke, and tell a tap apart', () => {
     const host = new EventTarget() as unknown as HTMLElement;
     const frames = { render: vi.fn(), tapped: vi.fn() };

@@ -1,11 +1,19 @@
 // What the document's events start: a fault no handler caught goes to the error handler, a tap
 // or a keystroke asks for a drawing, and Escape steps back.
 
+/**
+ * The browser's word that a resize observer (the board's list measuring its cards) had more
+ * changes than one frame delivers: they come with the next frame, so nothing has failed.
+ */
+const RESIZE_LOOP =
+  /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 /** Every fault that no handler caught goes to `onError`, and the browser's own report stays off. */
 export function catchUncaught(target: Window, onError: (error: unknown) => void): void {
   target.addEventListener('error', (event) => {
-    onError(event.error ?? event.message);
     event.preventDefault();
+    if (!event.error && RESIZE_LOOP.test(event.message)) return;
+    onError(event.error ?? event.message);
   });
   target.addEventListener('unhandledrejection', (event) => {
     onError(event.reason);

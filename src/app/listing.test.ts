@@ -5,7 +5,7 @@ interface Item {
   id?: number;
 }
 
-/** A listing whose pages a test answers in any order; a page never answered has failed. */
+/** A listing whose pages a test answers in any order, any page again; a page never answered has failed. */
 function listing() {
   const asked: Array<{
     query: string;
@@ -13,17 +13,16 @@ function listing() {
     answer: (page: ListingPage<Item>) => Promise<void>;
   }> = [];
   const list = new PagedListing<string, Item>({
-    page: (query, pageNo) =>
-      new Promise((resolve) => {
-        asked.push({
-          query,
-          pageNo,
-          answer: async (page) => {
-            resolve(page);
-            await Promise.resolve();
-          },
-        });
-      }),
+    page: (query, pageNo, take) => {
+      asked.push({
+        query,
+        pageNo,
+        answer: async (page) => {
+          take(page);
+          await Promise.resolve();
+        },
+      });
+    },
     key: (item) => item.id,
   });
   return { list, asked };
@@ -145,6 +144,60 @@ describe('a paged listing', () => {
         { search: '' },
         { answer: 2, with: page(9) },
         { shows: [9], more: true, asked: ['#0', '#1', '#0'] },
+      ],
+    ],
+    [
+      'a page answered again takes the place of what it showed, in its place in the list',
+      [
+        { answer: 0, with: page(9, 8) },
+        { next: true },
+        { answer: 1, with: page(7, 6) },
+        { answer: 0, with: page(10, 9) },
+        { shows: [10, 9, 7, 6], more: true, asked: ['#0', '#1'] },
+      ],
+    ],
+    [
+      'a page answered again before the page ahead of it came waits for it as before',
+      [
+        { next: true },
+        { answer: 1, with: page(7) },
+        { answer: 1, with: page(6) },
+        { answer: 0, with: page(9) },
+        { shows: [9, 6], more: true, asked: ['#0', '#1'] },
+      ],
+    ],
+    [
+      'a page answered again with the end ends the list there; one answered again with more brings the footer back',
+      [
+        { answer: 0, with: page(9) },
+        { next: true },
+        { answer: 1, with: page(8) },
+        { next: true },
+        { answer: 2, with: page(7) },
+        { answer: 1, with: LISTING_END },
+        { shows: [9], more: false, asked: ['#0', '#1', '#2'] },
+        { answer: 1, with: page(8, 9) },
+        { shows: [9, 8, 7], more: true, asked: ['#0', '#1', '#2'] },
+      ],
+    ],
+    [
+      'a record that moved to an earlier page shows once, where it is now',
+      [
+        { answer: 0, with: page(9) },
+        { next: true },
+        { answer: 1, with: page(8, 7) },
+        { answer: 0, with: page(9, 8) },
+        { shows: [9, 8, 7], more: true, asked: ['#0', '#1'] },
+      ],
+    ],
+    [
+      "an older listing's page answered again is dropped",
+      [
+        { answer: 0, with: page(9) },
+        { search: 'x' },
+        { answer: 0, with: page(5) },
+        { answer: 1, with: page(3) },
+        { shows: [3], more: true, asked: ['#0', 'x#0'] },
       ],
     ],
   ])('%s', async (_case, steps) => {

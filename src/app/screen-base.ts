@@ -32,6 +32,12 @@ export type ReadNote =
   | { kind: 'saved'; failure: NoteCause; savedAt: number; shownAt: number }
   | { kind: 'failed'; failure: NoteCause; retrying?: boolean };
 
+/**
+ * Whether a read speaks for the screen on its own (`own`: older reads fall silent), or beside
+ * the reads sent since the last that did (`joined`: a further page of the same listing).
+ */
+export type LineShare = 'own' | 'joined';
+
 /** A read with a saved copy that has not answered by then shows the copy meanwhile. */
 export const SLOW_READ_MS = 4000;
 /** A post that has had no answer by then is said to have had none. */
@@ -59,10 +65,15 @@ export abstract class ScreenBase {
   protected fallingBack = false;
   /** Nothing while the screen's material is fresh. */
   readNote: ReadNote | undefined = undefined;
-  /** The read that failed with nothing saved, sent again as it was by `retry()`. */
-  private failedRead: (() => void) | undefined = undefined;
-  /** Counts the reads sent: only the one sent last may set or clear the line. */
+  /** Counts the reads sent. */
   private readsSent = 0;
+  /**
+   * The first of the reads that speak for the screen: the one sent last, with those sent after
+   * it that join its line (the further pages of a listing). An older read changes nothing.
+   */
+  private lineFrom = 0;
+  /** What each of those reads has to say, and how to send again one that failed. */
+  private readonly notes = new Map<number, { note: ReadNote; again?: () => void }>();
   /** Wait indicators the screen holds for replies that may now never come. */
   private readonly waits = new Set<WaitHandle>();
   /** Reopened by a back: where the student was. Opened by a tap: nothing, so at its top. */
@@ -160,18 +171,21 @@ export abstract class ScreenBase {
    * comes. The line says at once that it is trying, and stays if it fails again.
    */
   retry(): void {
-    const again = this.failedRead;
-    if (!again || this.readNote?.kind !== 'failed' || this.readNote.retrying) return;
+    if (this.readNote?.kind !== 'failed' || this.readNote.retrying) return;
+    // Where a newer read is already on its way (a search typed since), its outcome sets the line.
     this.readNote = { ...this.readNote, retrying: true };
-    again();
+    for (const [sent, said] of [...this.notes].filter(([, said]) => said.again)) {
+      this.notes.delete(sent);
+      said.again?.();
+    }
   }
 
   /**
    * Sends a request; the reply is logged under its endpoint. A read that fails answers with its
    * saved copy, or not at all (see `readNote`); a write that fails never answers.
    */
-  protected send<T>(request: Request<T>): Replies<T> {
-    return this.exchange(request, false);
+  protected send<T>(request: Request<T>, line: LineShare = 'own'): Replies<T> {
+    return this.exchange(request, false, line);
   }
 
   /** Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or after 5000 ms. */
@@ -191,12 +205,12 @@ export abstract class ScreenBase {
     };
   }
 
-  private exchange<T>(request: Request<T>, withWait: boolean): Replies<T> {
+  private exchange<T>(request: Request<T>, withWait: boolean, line: LineShare = 'own'): Replies<T> {
     const replies = new RepliesInTurn<T>();
     // Read as its endpoint reads it, in the same step: the screen's continuation runs at once.
     const answer = (reply: ServiceReply) => replies.give(new Reply(reply, request.read));
     if (request.offline !== 'write') {
-      this.read(request, withWait, answer);
+      this.read(request, withWait, answer, line);
       return replies;
     }
     const { timers, overlays } = this.services;
@@ -226,12 +240,28 @@ export abstract class ScreenBase {
     return replies;
   }
 
-  private read(request: Request, withWait: boolean, answer: (reply: ServiceReply) => void): void {
+  private read(
+    request: Request,
+    withWait: boolean,
+    answer: (reply: ServiceReply) => void,
+    line: LineShare,
+  ): void {
     const { timers, offline, clock } = this.services;
     const sent = ++this.readsSent;
-    // Only the read sent last speaks for the screen: an older one's failure changes nothing.
-    const ownsLine = () => sent === this.readsSent;
-    const again = () => this.read(request, withWait, answer);
+    if (line === 'own') {
+      this.lineFrom = sent;
+      this.notes.clear();
+    }
+    // Only the reads that speak for the screen set or clear the line: an older one's failure
+    // changes nothing.
+    const ownsLine = () => sent >= this.lineFrom;
+    // Sent again by Retry, it speaks beside the reads it was sent with.
+    const again = () => this.read(request, withWait, answer, 'joined');
+    const say = (note: ReadNote | undefined, retry?: () => void) => {
+      if (note) this.notes.set(sent, { note, again: retry });
+      else this.notes.delete(sent);
+      this.readNote = this.lineOfNotes();
+    };
     const wait = withWait ? this.services.wait.show() : undefined;
     let settled = false;
     let copyShown = false;
@@ -242,8 +272,7 @@ export abstract class ScreenBase {
       out = false;
     };
     const fail = (failure: NoteCause) => {
-      this.failedRead = again;
-      this.readNote = { kind: 'failed', failure };
+      say({ kind: 'failed', failure }, again);
       for (const held of [...this.waits]) held.close();
       this.waits.clear();
     };
@@ -253,8 +282,7 @@ export abstract class ScreenBase {
         copyShown = true;
         answered();
         wait?.close();
-        this.failedRead = undefined;
-        this.readNote = { kind: 'saved', failure: 'silent', ...saved, shownAt: clock.now() };
+        say({ kind: 'saved', failure: 'silent', ...saved, shownAt: clock.now() });
         answer(saved.reply);
       });
     }, SLOW_READ_MS);
@@ -273,30 +301,35 @@ export abstract class ScreenBase {
         const failure = this.causeOf(outcome.failure);
         // Only a tap on Retry sends it again.
         if (!copyShown) fail(failure);
-        else if (this.readNote?.kind === 'saved') this.readNote = { ...this.readNote, failure };
+        else {
+          const shown = this.notes.get(sent)?.note;
+          if (shown?.kind === 'saved') say({ ...shown, failure });
+        }
         return;
       }
       if (outcome.kind === 'fresh') {
-        // Fresh material: the line goes, and what failed before is no longer offered again.
-        if (ownsLine()) {
-          this.failedRead = undefined;
-          this.readNote = undefined;
-        }
+        // Fresh material: what this read said goes, and it is no longer offered again.
+        if (ownsLine()) say(undefined);
       } else {
         // The copy that the slow read already shows.
         if (copyShown) return;
         if (ownsLine()) {
-          this.failedRead = undefined;
-          this.readNote = {
+          say({
             kind: 'saved',
             failure: this.causeOf(outcome.failure),
             savedAt: outcome.savedAt,
             shownAt: clock.now(),
-          };
+          });
         }
       }
       answer(outcome.reply);
     });
+  }
+
+  /** The line of the reads that speak for the screen: a failure before a copy, else the first copy. */
+  private lineOfNotes(): ReadNote | undefined {
+    const notes = [...this.notes.values()].map((said) => said.note);
+    return notes.find((note) => note.kind === 'failed') ?? notes[0];
   }
 
   /** "Offline" only when the phone has no network; otherwise the service did not answer. */

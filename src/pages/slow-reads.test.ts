@@ -12,6 +12,7 @@ import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
 import { flush } from '../testing/fakes.ts';
 import { questionsReply } from '../testing/board.ts';
 import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
+import { NEXT_PAGE_DELAY_MS } from './solutions/solutions.page.ts';
 
 // A service that answers late or not at all, on a phone that has a network.
 
@@ -192,6 +193,22 @@ describe('the line', () => {
   });
 });
 
+describe('Retry while a newer search is on its way', () => {
+  it('says at once that it is trying, sends nothing older again, and the newer reply sets the line', async () => {
+    const { page, text } = await open({ name: 'ProgramPage' });
+    await h.http.last().fail();
+    expect(text()).toContain('The service has not answered. Retry');
+    (page as unknown as { filterItems(text: string): void }).filterItems('loop');
+    page.retry();
+    expect(text()).toContain('The service has not answered. Trying…');
+    await flush();
+    expect(h.urls()).toEqual(['getOnlyProgram.php?search=', 'getOnlyProgram.php?search=loop']);
+    await h.http.last().reply({ records: [{ PId: '3', Title: 'While loop' }] });
+    expect(text()).toContain('While loop');
+    expect(page.readNote).toBeUndefined();
+  });
+});
+
 interface Search {
   screen: ScreenName;
   url: (text: string) => string;
@@ -302,6 +319,171 @@ describe('a post that has no answer', () => {
           .of('alert')
           .filter((a) => (a.options as { header?: string }).header === NO_ANSWER_HEADER),
       ).toEqual([]);
+    }
+  });
+});
+
+describe('the board on a slow service', () => {
+  const BOARD_PAGE = (search: string, n: number) => `getSolutions.php?search=${search}&pageNo=${n}`;
+  const COPY_LINE = 'The service did not answer: this is the copy saved 3 hours ago.';
+
+  type Step =
+    /** A copy saved earlier of a page of the whole board. */
+    | { keep: number; ids: number[] }
+    /** Copies are found only once released, as a busy device's store answers. */
+    | { holdCopies: true }
+    | { releaseCopies: true }
+    | { wait: number }
+    | { type: string }
+    /** The footer asks for the next page, and its 500 ms pass. */
+    | { scroll: true }
+    /** Answers, or fails, the request sent n-th (from 0). */
+    | { reply: number; ids: number[] | 'end' }
+    | { fail: number }
+    | { retry: true }
+    | { shows: number[]; line: string | undefined; notice?: boolean };
+
+  it.each<[string, Step[]]>([
+    [
+      'slow with a copy, then fresh: the fresh page takes the copy’s place and the line goes',
+      [
+        { keep: 0, ids: [3, 2, 1] },
+        { wait: SLOW_READ_MS },
+        { shows: [3, 2, 1], line: COPY_LINE },
+        { reply: 0, ids: [5, 4, 3] },
+        { shows: [5, 4, 3], line: undefined },
+      ],
+    ],
+    [
+      'a later page slow with a copy, then fresh: it takes the copy’s place after the pages before it',
+      [
+        { reply: 0, ids: [9, 8] },
+        { keep: 1, ids: [7, 6] },
+        { scroll: true },
+        { wait: SLOW_READ_MS },
+        { shows: [9, 8, 7, 6], line: COPY_LINE },
+        { reply: 1, ids: [8, 7, 5] },
+        { shows: [9, 8, 7, 5], line: undefined },
+      ],
+    ],
+    [
+      'a page that fails after the page behind it was answered keeps its line, and Retry fills both',
+      [
+        { reply: 0, ids: [9, 8] },
+        { scroll: true },
+        { scroll: true },
+        { reply: 2, ids: [5] },
+        { fail: 1 },
+        { shows: [9, 8], line: 'The service has not answered. Retry' },
+        { retry: true },
+        { reply: 3, ids: [7, 6] },
+        { shows: [9, 8, 7, 6, 5], line: undefined },
+      ],
+    ],
+    [
+      'a page shown as its copy keeps its line while the page behind it answers fresh',
+      [
+        { reply: 0, ids: [9] },
+        { keep: 1, ids: [8] },
+        { scroll: true },
+        { wait: SLOW_READ_MS },
+        { scroll: true },
+        { reply: 2, ids: [7] },
+        { shows: [9, 8, 7], line: COPY_LINE },
+        { reply: 1, ids: [8, 6] },
+        { shows: [9, 8, 6, 7], line: undefined },
+      ],
+    ],
+    [
+      'fresh while its copy is still being found: the late copy never replaces it',
+      [
+        { keep: 0, ids: [3, 2, 1] },
+        { holdCopies: true },
+        { wait: SLOW_READ_MS },
+        { reply: 0, ids: [5, 4] },
+        { releaseCopies: true },
+        { wait: 60_000 },
+        { shows: [5, 4], line: undefined },
+      ],
+    ],
+    [
+      'fresh within 4 s: the copy never shows',
+      [
+        { keep: 0, ids: [3, 2, 1] },
+        { wait: SLOW_READ_MS - 1 },
+        { reply: 0, ids: [5, 4] },
+        { wait: 60_000 },
+        { shows: [5, 4], line: undefined },
+      ],
+    ],
+    [
+      'an older search’s page fails after the newer one was answered: nothing changes',
+      [{ type: 'lo' }, { reply: 1, ids: [40] }, { fail: 0 }, { shows: [40], line: undefined }],
+    ],
+    [
+      'an older search’s page fails after the newer one found nothing: "No Records found !" stays',
+      [
+        { type: 'lo' },
+        { reply: 1, ids: 'end' },
+        { fail: 0 },
+        { shows: [], line: undefined, notice: true },
+      ],
+    ],
+    [
+      'an older search’s page that is slow with a copy after the newer one was answered: no copy',
+      [
+        { keep: 0, ids: [3, 2, 1] },
+        { type: 'lo' },
+        { reply: 1, ids: [40] },
+        { wait: 60_000 },
+        { shows: [40], line: undefined },
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    let release: () => void = () => {};
+    let held: Promise<void> | undefined;
+    const get = h.savedReplies.get.bind(h.savedReplies);
+    h.savedReplies.get = async (key) => {
+      if (held) await held;
+      return get(key);
+    };
+    const { page, text } = await open({ name: 'SolutionsPage' });
+    const board = page as unknown as {
+      ProgData: Array<{ apId?: unknown }>;
+      filterItems(text: string): void;
+      doInfinite(footer: { complete(): void }): void;
+    };
+    for (const step of steps) {
+      if ('keep' in step) {
+        h.savedReplies.entries.set(TEST_CONFIG.apiUrl + BOARD_PAGE('', step.keep), {
+          body: JSON.stringify(questionsReply(step.ids)),
+          savedAt: h.clock.now - 3 * HOUR,
+          owner: 'course',
+        });
+      } else if ('holdCopies' in step) held = new Promise((resolve) => (release = resolve));
+      else if ('releaseCopies' in step) {
+        held = undefined;
+        release();
+        await flush();
+      } else if ('wait' in step) await after(step.wait);
+      else if ('type' in step) board.filterItems(step.type);
+      else if ('scroll' in step) {
+        board.doInfinite({ complete: () => {} });
+        await after(NEXT_PAGE_DELAY_MS);
+      } else if ('reply' in step) {
+        await h.http.sent[step.reply]!.reply(
+          step.ids === 'end' ? { success: 0 } : questionsReply(step.ids),
+        );
+      } else if ('fail' in step) await h.http.sent[step.fail]!.fail();
+      else if ('retry' in step) {
+        page.retry();
+        await flush();
+      } else {
+        expect(board.ProgData.map((q) => Number(q.apId))).toEqual(step.shows);
+        if (step.line) expect(text()).toContain(step.line);
+        else expect(page.readNote).toBeUndefined();
+        expect(text().includes('No Records found !')).toBe(step.notice ?? false);
+      }
     }
   });
 });

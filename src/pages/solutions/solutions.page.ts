@@ -27,14 +27,18 @@ export class SolutionsPage extends ScreenBase {
   private itemToKeep = this.kept?.item || undefined;
   private firstInView = 0;
   private readonly board = new PagedListing<string, QuestionRecord>({
-    page: (search, pageNo) =>
-      this.send(getSolutions(search, pageNo)).then((reply) => {
+    page: (search, pageNo, take) => {
+      // A slow page shows its saved copy first; its fresh reply then takes the copy's place.
+      // The further pages of a listing speak for the board beside its first: a page that failed
+      // holds up those after it, so its line and Retry stay.
+      void this.send(getSolutions(search, pageNo), pageNo > 0 ? 'joined' : 'own').then((reply) => {
         this.loading?.close();
         const more = isOne(reply.success);
+        take(more ? { end: false, records: readReply(reply) } : LISTING_END);
         const refilling = this.board.started === 1 && pageNo === this.board.pageNo;
         if (more && refilling && pageNo + 1 < this.refill) this.board.nextPageOfThisListing()();
-        return more ? { end: false, records: readReply(reply) } : LISTING_END;
-      }),
+      });
+    },
     key: (question) => question.apId,
   });
 
