@@ -15,7 +15,7 @@ import { DocumentForeground } from './platform/web/foreground.ts';
 import { NoAdNetwork } from './platform/web/ads.ts';
 import { WebShareVia } from './platform/web/share-via.ts';
 import { LocalStorageStore } from './platform/web/persistent-store.ts';
-import { WebCryptoProtectedStore } from './platform/web/protected-store.ts';
+import { DeferredStore } from './platform/deferred-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
 import { isNativePlatform } from './platform/native-shell.ts';
 import { DeferredSavedReplies } from './platform/deferred-saved-replies.ts';
@@ -125,7 +125,12 @@ if (isNativePlatform()) {
   start({
     adNetwork: new NoAdNetwork(),
     shareVia: new WebShareVia(),
-    protectedStore: new WebCryptoProtectedStore(log),
+    // Only a sign-in and the login screen use it: its code comes with the first of them.
+    protectedStore: new DeferredStore(() =>
+      import('./platform/web/protected-store.ts').then(
+        ({ WebCryptoProtectedStore }) => new WebCryptoProtectedStore(log),
+      ),
+    ),
     persistentStore: new LocalStorageStore(),
     statusBar: new ThemeColorStatusBar(),
     splash: new WebSplash(),
