@@ -1,0 +1,97 @@
+// What a request may hold, declared with each route as JSON schemas that fastify checks before
+// the handler runs, and how a request that breaks them is answered: HTTP 200, success 0, and the
+// message its schema gives to the field that broke it (a well-formed request with bad input is
+// refused like every other refusal). Ids and flags travel as text, so a query holds only texts;
+// a repeated key arrives as a list and fails the text it should be.
+import { Type } from '@sinclair/typebox';
+import type { TProperties, TSchema } from '@sinclair/typebox';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { refuse } from './envelope.ts';
+import type { Envelope } from './envelope.ts';
+
+/** The message of a schema or of one step of it; the deepest one on the failing path is sent. */
+const REFUSAL = 'refusal';
+/** The title of a request's refusals, on its query's or body's schema (else "Error"). */
+const REFUSAL_TITLE = 'refusalTitle';
+/** The keywords the validator must know beside JSON Schema's own. */
+export const SCHEMA_KEYWORDS = [REFUSAL, REFUSAL_TITLE];
+
+export const NOT_AN_OBJECT = 'The request body must be a JSON object.';
+
+/** A positive whole number as decimal text: no sign, no leading zero, no blanks, and at most 15
+ * digits, so that every id it reads is a safe integer. */
+const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+
+/** An id in a query. */
+export const idText = (refusal: string) => Type.String({ pattern: ID_PATTERN, [REFUSAL]: refusal });
+
+/** An id in a JSON body: decimal text, or a number (both read with `Number`). */
+export const idField = (refusal: string) =>
+  Type.Union(
+    [
+      Type.String({ pattern: ID_PATTERN }),
+      Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+    ],
+    { [REFUSAL]: refusal },
+  );
+
+/** A text refused with `refusal` when it is not text at all, and checked step by step after: the
+ * first step it fails gives that step's message. */
+export const text = (refusal: string, ...steps: Array<[check: object, refusal: string]>) =>
+  Type.String({
+    [REFUSAL]: refusal,
+    ...(steps.length > 0 ? { allOf: steps.map(([check, r]) => ({ ...check, [REFUSAL]: r })) } : {}),
+  });
+
+/** A query's keys; its refusals are titled `title`. */
+export const query = <P extends TProperties>(properties: P, title = 'Error') =>
+  Type.Object(properties, { [REFUSAL_TITLE]: title });
+
+/** A JSON object body's fields; its refusals are titled `title`. */
+export const body = <P extends TProperties>(properties: P, title: string) =>
+  Type.Object(properties, { [REFUSAL]: NOT_AN_OBJECT, [REFUSAL_TITLE]: title });
+
+type Node = Record<string, unknown> | undefined;
+
+const child = (node: Node, key: string): Node => {
+  const next = node?.[key.replace(/~1/g, '/').replace(/~0/g, '~')];
+  return typeof next === 'object' && next !== null ? (next as Record<string, unknown>) : undefined;
+};
+
+/** The reply to a request that breaks `schema`, from the first error the validator found. */
+export function refusalOf(
+  schema: TSchema | undefined,
+  errors: readonly FastifySchemaValidationError[],
+): Envelope<never[]> {
+  const root = schema as Node;
+  const title = typeof root?.[REFUSAL_TITLE] === 'string' ? root[REFUSAL_TITLE] : 'Error';
+  const first = errors[0];
+  let node = root;
+  let message = node?.[REFUSAL];
+  // "#/properties/qId/anyOf/0/pattern": the last step is the keyword that failed.
+  const steps = (first?.schemaPath ?? '').replace(/^#\/?/, '').split('/').slice(0, -1);
+  for (const step of steps) {
+    node = child(node, step);
+    if (typeof node?.[REFUSAL] === 'string') message = node[REFUSAL];
+  }
+  if (first?.keyword === 'required') {
+    const missing = child(child(node, 'properties'), String(first.params.missingProperty));
+    if (typeof missing?.[REFUSAL] === 'string') message = missing[REFUSAL];
+  }
+  return refuse(
+    typeof message === 'string' ? message : 'The request could not be understood.',
+    title,
+  );
+}
+
+/** Whether a failed check is of the body as a whole (not a JSON object), not of one field. */
+const ofTheWhole = (error: NonNullable<FastifyRequest['validationError']>) =>
+  error.validation.every((e: FastifySchemaValidationError) => e.instancePath === '' && e.keyword === 'type');
+
+/** For a route that signs its user in between the two (`attachValidation`): refuses a body that
+ * is no object at all at `'whole'`, and one that breaks a field's schema at `'fields'`. The
+ * refusal is thrown, and answered by the error handler. */
+export function refuseInvalid(request: FastifyRequest, part: 'whole' | 'fields'): void {
+  const error = request.validationError;
+  if (error && (part === 'fields' || ofTheWhole(error))) throw error;
+}
