@@ -84,14 +84,31 @@ export function refusalOf(
   );
 }
 
-/** Whether a failed check is of the body as a whole (not a JSON object), not of one field. */
-const ofTheWhole = (error: NonNullable<FastifyRequest['validationError']>) =>
-  error.validation.every((e: FastifySchemaValidationError) => e.instancePath === '' && e.keyword === 'type');
+// For a route that signs its user in between its checks (`attachValidation`): a body that is no
+// object at all is refused first, then one without a signed-in user, then each field in turn.
+// A refusal is thrown and answered by the error handler; the validator stops at the first
+// error, so the one error left says which check failed.
 
-/** For a route that signs its user in between the two (`attachValidation`): refuses a body that
- * is no object at all at `'whole'`, and one that breaks a field's schema at `'fields'`. The
- * refusal is thrown, and answered by the error handler. */
-export function refuseInvalid(request: FastifyRequest, part: 'whole' | 'fields'): void {
-  const error = request.validationError;
-  if (error && (part === 'fields' || ofTheWhole(error))) throw error;
+const failed = (request: FastifyRequest) => request.validationError?.validation[0];
+
+/** Refuses a body that is not a JSON object. */
+export function refuseNotAnObject(request: FastifyRequest): void {
+  const error = failed(request);
+  if (error?.instancePath === '' && error.keyword === 'type') throw request.validationError;
+}
+
+/** Refuses a body whose `field` breaks its schema. */
+export function refuseInvalidField(request: FastifyRequest, field: string): void {
+  const error = failed(request);
+  if (
+    error?.instancePath === `/${field}` ||
+    (error?.keyword === 'required' && error.params.missingProperty === field)
+  ) {
+    throw request.validationError;
+  }
+}
+
+/** Refuses a request that breaks its schema anywhere. */
+export function refuseInvalid(request: FastifyRequest): void {
+  if (request.validationError) throw request.validationError;
 }
