@@ -16,6 +16,9 @@ const REFUSAL_TITLE = 'refusalTitle';
 /** The keywords the validator must know beside JSON Schema's own. */
 export const SCHEMA_KEYWORDS = [REFUSAL, REFUSAL_TITLE];
 
+/** The options that give any schema its message. */
+export const refusal = (message: string) => ({ [REFUSAL]: message });
+
 export const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 
 /** A positive whole number as decimal text: no sign, no leading zero, no blanks, and at most 15
@@ -23,24 +26,24 @@ export const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 const ID_PATTERN = '^[1-9][0-9]{0,14}$';
 
 /** An id in a query. */
-export const idText = (refusal: string) => Type.String({ pattern: ID_PATTERN, [REFUSAL]: refusal });
+export const idText = (message: string) => Type.String({ pattern: ID_PATTERN, ...refusal(message) });
 
 /** An id in a JSON body: decimal text, or a number (both read with `Number`). */
-export const idField = (refusal: string) =>
+export const idField = (message: string) =>
   Type.Union(
     [
       Type.String({ pattern: ID_PATTERN }),
       Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
     ],
-    { [REFUSAL]: refusal },
+    refusal(message),
   );
 
 /** A text refused with `refusal` when it is not text at all, and checked step by step after: the
  * first step it fails gives that step's message. */
-export const text = (refusal: string, ...steps: Array<[check: object, refusal: string]>) =>
+export const text = (message: string, ...steps: Array<[check: object, message: string]>) =>
   Type.String({
-    [REFUSAL]: refusal,
-    ...(steps.length > 0 ? { allOf: steps.map(([check, r]) => ({ ...check, [REFUSAL]: r })) } : {}),
+    ...refusal(message),
+    ...(steps.length > 0 ? { allOf: steps.map(([check, m]) => ({ ...check, ...refusal(m) })) } : {}),
   });
 
 /** A query's keys; its refusals are titled `title`. */
