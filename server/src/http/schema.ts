@@ -26,7 +26,8 @@ export const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 const ID_PATTERN = '^[1-9][0-9]{0,14}$';
 
 /** An id in a query. */
-export const idText = (message: string) => Type.String({ pattern: ID_PATTERN, ...refusal(message) });
+export const idText = (message: string) =>
+  Type.String({ pattern: ID_PATTERN, ...refusal(message) });
 
 /** An id in a JSON body: decimal text, or a number (both read with `Number`). */
 export const idField = (message: string) =>
@@ -43,7 +44,9 @@ export const idField = (message: string) =>
 export const text = (message: string, ...steps: Array<[check: object, message: string]>) =>
   Type.String({
     ...refusal(message),
-    ...(steps.length > 0 ? { allOf: steps.map(([check, m]) => ({ ...check, ...refusal(m) })) } : {}),
+    ...(steps.length > 0
+      ? { allOf: steps.map(([check, m]) => ({ ...check, ...refusal(m) })) }
+      : {}),
   });
 
 /** A query's keys; its refusals are titled `title`. */

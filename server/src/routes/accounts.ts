@@ -2,12 +2,7 @@
 // Signing in itself is auth/sign-in.ts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  RouteShorthandOptions,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
@@ -17,7 +12,13 @@ import { bearerToken, hashToken } from '../auth/session.ts';
 import { signIn } from '../auth/sign-in.ts';
 import { clientAddress } from '../http/address.ts';
 import { Refusal, busy, ok, refuse } from '../http/envelope.ts';
-import { body, refuseInvalid, refuseInvalidField, refuseNotAnObject, text } from '../http/schema.ts';
+import {
+  body,
+  refuseInvalid,
+  refuseInvalidField,
+  refuseNotAnObject,
+  text,
+} from '../http/schema.ts';
 import '../http/service.ts';
 
 export const LOGIN_FAILED_TITLE = 'Login Failed';
