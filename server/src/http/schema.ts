@@ -39,7 +39,7 @@ export const idField = (message: string) =>
     refusal(message),
   );
 
-/** A text refused with `refusal` when it is not text at all, and checked step by step after: the
+/** A text refused with `message` when it is not text at all, and checked step by step after: the
  * first step it fails gives that step's message. */
 export const text = (message: string, ...steps: Array<[check: object, message: string]>) =>
   Type.String({
