@@ -26,6 +26,7 @@ import type { MetricsAddress } from './http/metrics.ts';
 import { probeRoutes } from './http/probes.ts';
 import type { ProbeOptions } from './http/probes.ts';
 import { serveSite } from './http/site.ts';
+import { SCHEMA_KEYWORDS } from './http/schema.ts';
 
 export { NATIVE_ORIGINS } from './http/headers.ts';
 
@@ -129,6 +130,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // the file server.
       routerOptions: { ignoreDuplicateSlashes: true },
       rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+      // A route's schema takes its input as it came: a number is no text, nor text a number.
+      ajv: { customOptions: { coerceTypes: false, keywords: SCHEMA_KEYWORDS } },
     });
     limitConnections(
       app.server,

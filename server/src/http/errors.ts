@@ -1,9 +1,11 @@
 // How the service says no: every refusal and every fault is answered in the envelope, from the
 // bytes Node could not read as a request up to an exception in a handler.
 import type { Socket } from 'node:net';
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { DatabaseBusy } from '../db/repo.ts';
 import { Refusal, busy, refuse } from './envelope.ts';
+import { refusalOf } from './schema.ts';
 
 /** Refusals Node answers before a request reaches the router, in the envelope too. */
 export function clientError(error: Error & { code?: string }, socket: Socket): void {
@@ -46,8 +48,9 @@ function errorMessage(error: FastifyError, bodyLimit: number): string {
   }
 }
 
-/** The error handler: a `Refusal` sends its own envelope, a broken request (4xx) a message the
- * app can show, and a fault is logged, one line, and answered with a plain apology. */
+/** The error handler: a `Refusal` sends its own envelope, input its route's schema does not take
+ * that schema's refusal, a broken request (4xx) a message the app can show, and a fault is
+ * logged, one line, and answered with a plain apology. */
 export function errorHandler(bodyLimit: number, tooLarge: () => void = () => {}) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
@@ -56,6 +59,11 @@ export function errorHandler(bodyLimit: number, tooLarge: () => void = () => {})
     }
     // The database had no time for this request: the client tries again, as for a full pool.
     if ((error as unknown) instanceof DatabaseBusy) return reply.code(200).send(busy());
+    // Well-formed, but not what the route's schema takes: refused like any other bad input.
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
+      return reply.code(200).send(refusalOf(schema as TSchema | undefined, error.validation));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') tooLarge();

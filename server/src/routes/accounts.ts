@@ -1,6 +1,8 @@
 // Registration, sign-in and signing out: what each request may hold and what its reply says.
 // Signing in itself is auth/sign-in.ts.
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
@@ -10,7 +12,13 @@ import { bearerToken, hashToken } from '../auth/session.ts';
 import { signIn } from '../auth/sign-in.ts';
 import { clientAddress } from '../http/address.ts';
 import { Refusal, busy, ok, refuse } from '../http/envelope.ts';
-import { NOT_AN_OBJECT, bodyObject, textField } from '../http/input.ts';
+import {
+  body,
+  refuseInvalid,
+  refuseInvalidField,
+  refuseNotAnObject,
+  text,
+} from '../http/schema.ts';
 import '../http/service.ts';
 
 export const LOGIN_FAILED_TITLE = 'Login Failed';
@@ -33,7 +41,30 @@ const CONTROL = /\p{Cc}/u;
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-export function accountRoutes(app: FastifyInstance): void {
+// A field left out reads as the empty text. Each text's own rules read it trimmed and put in its
+// normal form (a name's spaces, a contact's digits), and a password counts UTF-16 units as it
+// always has: those stay with the handler.
+const signInBody = body(
+  {
+    Contact: Type.Optional(text(LOGIN_FAILED_MESSAGE)),
+    Password: Type.Optional(text(LOGIN_FAILED_MESSAGE)),
+  },
+  LOGIN_FAILED_TITLE,
+);
+const registerBody = body(
+  {
+    Name: Type.Optional(text('Please enter your name.')),
+    Contact: Type.Optional(text('Please enter your contact number.')),
+    Password: Type.Optional(
+      text(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`),
+    ),
+    EmailId: Type.Optional(text('Please enter a valid e-mail address, or leave it empty.')),
+  },
+  REGISTER_FAILED_TITLE,
+);
+
+export function accountRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
   const { hashes } = service;
 
@@ -62,13 +93,17 @@ export function accountRoutes(app: FastifyInstance): void {
     };
   };
 
-  app.post('/getLogin.php', limited('sign-in attempts'), async (request, reply) => {
+  const signingIn = {
+    ...limited('sign-in attempts'),
+    schema: { body: signInBody },
     // The reply carries a token: no cache, shared or private, may keep it.
-    reply.header('Cache-Control', 'no-store');
-    const body = bodyObject(request);
-    if (!body) return refuse(NOT_AN_OBJECT, LOGIN_FAILED_TITLE);
-    const contact = canonicalContact(textField(body, 'Contact').trim()).slice(0, MAX_CONTACT_KEY);
-    const password = textField(body, 'Password');
+    preValidation: async (_request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('Cache-Control', 'no-store');
+    },
+  };
+  app.post('/getLogin.php', signingIn, async (request) => {
+    const { Contact = '', Password: password = '' } = request.body;
+    const contact = canonicalContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
     // Unknown contact, wrong password and empty fields all get this very reply.
     const failed = () => refuse(LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE);
     if (contact === '' || password === '') return failed();
@@ -121,16 +156,20 @@ export function accountRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/insertRegister.php', limited('registrations'), async (request) => {
-    const body = bodyObject(request);
-    if (!body) return refuse(NOT_AN_OBJECT, REGISTER_FAILED_TITLE);
+  // The fields are refused in the order of the form, each one's shape when its turn comes.
+  const registering = {
+    ...limited('registrations'),
+    schema: { body: registerBody },
+    attachValidation: true,
+  };
+  app.post('/insertRegister.php', registering, async (request) => {
+    refuseNotAnObject(request);
     const fail = (message: string) => refuse(message, REGISTER_FAILED_TITLE);
-
-    const typedName = textField(body, 'Name').trim();
+    // The validator stops at the first field it refuses: a field is read once it is known good.
+    const fields = request.body;
+    refuseInvalidField(request, 'Name');
+    const typedName = (fields.Name ?? '').trim();
     const name = normalName(typedName);
-    const email = textField(body, 'EmailId').trim();
-    const contactText = textField(body, 'Contact').trim();
-    const password = textField(body, 'Password');
 
     if (name === '') return fail('Please enter your name.');
     if (name.length > MAX_NAME_LENGTH) {
@@ -138,18 +177,24 @@ export function accountRoutes(app: FastifyInstance): void {
     }
     const problem = nameProblem(typedName);
     if (problem) return fail(problem);
+    refuseInvalidField(request, 'Contact');
+    const contactText = (fields.Contact ?? '').trim();
     if (contactText === '') return fail('Please enter your contact number.');
     if (!isValidContact(contactText)) {
       return fail(
         'Please enter a valid contact number: 6 to 20 digits; spaces, + and - are allowed.',
       );
     }
+    refuseInvalidField(request, 'Password');
+    const password = fields.Password ?? '';
     if (password.length < MIN_PASSWORD_LENGTH) {
       return fail(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
     }
     if (password.length > MAX_PASSWORD_LENGTH) {
       return fail(`The password can be at most ${MAX_PASSWORD_LENGTH} characters long.`);
     }
+    refuseInvalid(request);
+    const email = (fields.EmailId ?? '').trim();
     if (
       email !== '' &&
       (email.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@[^\s@]+$/.test(email) || CONTROL.test(email))

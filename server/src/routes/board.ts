@@ -2,6 +2,8 @@
 // a question with its solutions, asking and answering, and the administrator's deletes. Who
 // asks, answers or deletes is the bearer token's user; the "uId" and "UId" the app sends never
 // decide it.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAdministrator } from '../auth/admin.ts';
 import {
@@ -19,7 +21,16 @@ import type { Refused } from '../auth/post-limits.ts';
 import { clientAddress } from '../http/address.ts';
 import { currentUser } from '../http/current-user.ts';
 import { JSON_TYPE, busy, nothingFound, ok, refuse } from '../http/envelope.ts';
-import { NOT_AN_OBJECT, bodyObject, parseId, queryText, textField } from '../http/input.ts';
+import {
+  body,
+  idField,
+  idText,
+  query,
+  refuseInvalid,
+  refuseInvalidField,
+  refuseNotAnObject,
+  text,
+} from '../http/schema.ts';
 import '../http/service.ts';
 import { QUESTION_GONE } from './board-replies.ts';
 import type { BoardTask } from './board-replies.ts';
@@ -39,7 +50,6 @@ export const MAX_SEARCH_LENGTH = 200;
 export const MAX_SEARCH_PAGES = 50;
 export const MAX_QUESTION_LENGTH = 5000;
 export const MAX_SOLUTION_LENGTH = 10000;
-const MAX_PAGE_DIGITS = 9;
 /** The same text posted again by the same account within this long is the same post (the app
  * posts once more on every tap of "Send Now"): answered as the first was, stored once. */
 export const REPEAT_MS = 10 * 60_000;
@@ -48,28 +58,65 @@ export const QUESTION_NOT_SENT = 'Question not sent';
 export const SOLUTION_NOT_SENT = 'Solution not sent';
 export const NOT_DELETED = 'Not deleted';
 
-/** "0", "1", ... as plain digits; null for anything else. */
-export function parsePageNo(value: string | null): number | null {
-  if (value === null || !new RegExp(`^[0-9]{1,${MAX_PAGE_DIGITS}}$`).test(value)) return null;
-  return Number(value);
-}
-
-/** Texts are counted in characters as a person sees them, not in UTF-16 units. */
-const length = (text: string) => [...text].length;
-
 // The controls (C0, DEL, C1) but the tab and the line breaks a program is written with: nothing
 // a reader sees, and each costs six bytes of every reply that lists it.
-const CONTROL = /[^\P{Cc}\t\n\r]/u;
+const PRINTABLE = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F]*$';
 
-/** Why a posted text cannot be taken, or null when it can. */
-function textProblem(text: string, max: number, noun: 'question' | 'solution'): string | null {
-  if (text.trim() === '') return `Please write your ${noun} first.`;
-  if (length(text) > max) return `Your ${noun} can be at most ${max} characters long.`;
-  if (CONTROL.test(text)) {
-    return `Your ${noun} can hold only characters that can be printed, line breaks and tabs.`;
-  }
-  return null;
-}
+/** A posted text. Its length is counted in characters as a person sees them (as a schema counts
+ * them), not in UTF-16 units. */
+const postedText = (max: number, noun: 'question' | 'solution') =>
+  text(
+    `Please write your ${noun} first.`,
+    [{ pattern: '\\S' }, `Please write your ${noun} first.`],
+    [{ maxLength: max }, `Your ${noun} can be at most ${max} characters long.`],
+    [
+      { pattern: PRINTABLE },
+      `Your ${noun} can hold only characters that can be printed, line breaks and tabs.`,
+    ],
+  );
+
+const boardQuery = {
+  querystring: query({
+    // Present, it asks for the signed-in user's own questions; it is checked against the token.
+    UId: Type.Optional(Type.Unknown()),
+    search: Type.Optional(
+      text('The search text is not valid.', [
+        { maxLength: MAX_SEARCH_LENGTH },
+        `The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`,
+      ]),
+    ),
+    pageNo: Type.Optional(
+      text('The page number is not valid.', [
+        { pattern: '^[0-9]{1,9}$' },
+        'The page number is not valid.',
+      ]),
+    ),
+  }),
+};
+const questionQuery = {
+  querystring: query({ apId: idText('Question id is missing or not valid.') }),
+};
+const deleteQuery = {
+  querystring: query(
+    {
+      apId: Type.Optional(idText('Question id is missing or not valid.')),
+      Id: Type.Optional(idText('Solution id is missing or not valid.')),
+    },
+    NOT_DELETED,
+  ),
+};
+const questionBody = {
+  body: body({ Program: postedText(MAX_QUESTION_LENGTH, 'question') }, QUESTION_NOT_SENT),
+};
+const solutionBody = {
+  body: body(
+    {
+      qId: idField('Open a question first, then write your solution.'),
+      Solution: postedText(MAX_SOLUTION_LENGTH, 'solution'),
+    },
+    SOLUTION_NOT_SENT,
+  ),
+};
 
 /** The message of a post refused by a limit: "You can ask at most 5 questions a minute.
  * Please try again in 40 seconds." */
@@ -90,13 +137,8 @@ function tooManyHere(things: string, refused: Refused, nowMs: number): string {
   );
 }
 
-/** A query key that is absent reads as undefined, a repeated one as null. */
-function queryValue(request: FastifyRequest, key: string): string | null | undefined {
-  const query = request.query as Record<string, unknown>;
-  return query[key] === undefined ? undefined : queryText(request, key);
-}
-
-export function boardRoutes(app: FastifyInstance): void {
+export function boardRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
   const board = repo;
   const reads = readsOf(app);
@@ -114,11 +156,10 @@ export function boardRoutes(app: FastifyInstance): void {
   }
 
   /** The signed-in user's own questions ("UId" present): decided by the token alone. */
-  async function ownQuestions(request: FastifyRequest, reply: FastifyReply) {
+  async function ownQuestions(request: FastifyRequest, reply: FastifyReply, named: unknown) {
     const user = await currentUser(request);
     if (!user) return nothingFound('Please sign in to see your questions.');
-    const named = queryValue(request, 'UId');
-    if (named !== '' && named !== 'null' && parseId(named) !== user.id) {
+    if (named !== '' && named !== 'null' && named !== String(user.id)) {
       return nothingFound("These are another account's questions; only your own are listed.");
     }
     return builtElsewhere(request, reply, {
@@ -128,18 +169,14 @@ export function boardRoutes(app: FastifyInstance): void {
     });
   }
 
-  app.get('/getSolutions.php', async (request, reply) => {
-    if (queryValue(request, 'UId') !== undefined) return ownQuestions(request, reply);
-
-    const searchValue = queryValue(request, 'search');
-    const search = searchValue === undefined ? '' : searchValue;
-    if (search === null) return refuse('The search text is not valid.');
-    if (length(search) > MAX_SEARCH_LENGTH) {
-      return refuse(`The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`);
-    }
-    const pageText = queryValue(request, 'pageNo');
-    const pageNo = pageText === undefined ? 0 : parsePageNo(pageText);
-    if (pageNo === null) return refuse('The page number is not valid.');
+  // The own questions read no search and no page: their checks wait until the user is known.
+  const boardPage = { schema: boardQuery, attachValidation: true };
+  app.get('/getSolutions.php', boardPage, async (request, reply) => {
+    const { UId } = request.query;
+    if (UId !== undefined) return ownQuestions(request, reply, UId);
+    refuseInvalid(request);
+    const search = request.query.search ?? '';
+    const pageNo = Number(request.query.pageNo ?? 0);
     if (search.trim() !== '' && pageNo >= MAX_SEARCH_PAGES) {
       return refuse(
         `A search shows its first ${MAX_SEARCH_PAGES} pages only. Add a word to find fewer questions.`,
@@ -153,49 +190,44 @@ export function boardRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.get('/getFullSolution.php', async (request, reply) => {
-    const id = parseId(queryText(request, 'apId'));
-    if (id === null) return refuse('Question id is missing or not valid.');
+  app.get('/getFullSolution.php', { schema: questionQuery }, async (request, reply) => {
     return builtElsewhere(request, reply, {
       kind: 'question-page',
-      questionId: id,
+      questionId: Number(request.query.apId),
       nowMs: service.now(),
     });
   });
 
-  app.get('/deleteSolutions.php', async (request) => {
+  // Only the administrator learns what is wrong with the ids.
+  const deletes = { schema: deleteQuery, attachValidation: true };
+  app.get('/deleteSolutions.php', deletes, async (request) => {
     const user = await currentUser(request);
     if (!user) return refuse('Please sign in as the administrator to delete.', NOT_DELETED);
     if (!isAdministrator(user)) {
       return refuse('Only the administrator can delete questions and solutions.', NOT_DELETED);
     }
-    const questionId = queryValue(request, 'apId');
-    const solutionId = queryValue(request, 'Id');
-    if ((questionId === undefined) === (solutionId === undefined)) {
+    const { apId, Id } = request.query;
+    if ((apId === undefined) === (Id === undefined)) {
       return refuse('Name one question ("apId") or one solution ("Id") to delete.', NOT_DELETED);
     }
-    if (questionId !== undefined) {
-      const id = parseId(questionId);
-      if (id === null) return refuse('Question id is missing or not valid.', NOT_DELETED);
-      if (!(await board.deleteQuestion(id))) return refuse(QUESTION_GONE, NOT_DELETED);
+    refuseInvalid(request);
+    if (apId !== undefined) {
+      if (!(await board.deleteQuestion(Number(apId)))) return refuse(QUESTION_GONE, NOT_DELETED);
       return ok([], { title: 'Deleted', message: 'The question and its solutions were deleted.' });
     }
-    const id = parseId(solutionId);
-    if (id === null) return refuse('Solution id is missing or not valid.', NOT_DELETED);
-    if (!(await board.deleteSolution(id))) {
+    if (!(await board.deleteSolution(Number(Id)))) {
       return refuse('This solution was not found. It may have been deleted.', NOT_DELETED);
     }
     return ok([], { title: 'Deleted', message: 'The solution was deleted.' });
   });
 
-  app.post('/insertQuestion.php', async (request) => {
-    const body = bodyObject(request);
-    if (!body) return refuse(NOT_AN_OBJECT, QUESTION_NOT_SENT);
+  const asking = { schema: questionBody, attachValidation: true };
+  app.post('/insertQuestion.php', asking, async (request) => {
+    refuseNotAnObject(request);
     const user = await currentUser(request);
     if (!user) return refuse('Please sign in to ask a question.', QUESTION_NOT_SENT);
-    const text = textField(body, 'Program');
-    const problem = textProblem(text, MAX_QUESTION_LENGTH, 'question');
-    if (problem) return refuse(problem, QUESTION_NOT_SENT);
+    refuseInvalid(request);
+    const text = request.body.Program;
     const now = service.now();
     const here = await countForAddress(
       repo,
@@ -236,19 +268,17 @@ export function boardRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/insertSolutions.php', async (request) => {
-    const body = bodyObject(request);
-    if (!body) return refuse(NOT_AN_OBJECT, SOLUTION_NOT_SENT);
+  // A question that is gone is said before anything about the solution's text.
+  const answering = { schema: solutionBody, attachValidation: true };
+  app.post('/insertSolutions.php', answering, async (request) => {
+    refuseNotAnObject(request);
     const user = await currentUser(request);
     if (!user) return refuse('Please sign in to write a solution.', SOLUTION_NOT_SENT);
-    const questionId = parseId(body.qId);
-    if (questionId === null) {
-      return refuse('Open a question first, then write your solution.', SOLUTION_NOT_SENT);
-    }
+    refuseInvalidField(request, 'qId');
+    const questionId = Number(request.body.qId);
     if (!(await board.getQuestion(questionId))) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
-    const text = textField(body, 'Solution');
-    const problem = textProblem(text, MAX_SOLUTION_LENGTH, 'solution');
-    if (problem) return refuse(problem, SOLUTION_NOT_SENT);
+    refuseInvalid(request);
+    const text = request.body.Solution;
     const now = service.now();
     const fromHere = await countForAddress(
       repo,

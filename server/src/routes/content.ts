@@ -1,19 +1,34 @@
 // Read-only course material: slider, units, chapters, chapter contents, solved programs,
 // notifications and the policy pages.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, busy, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
 import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
 import { ReadsBusy, readFor, readsOf } from './reads.ts';
 import { clientAddress } from '../http/address.ts';
-import { parseId, queryText } from '../http/input.ts';
+import { idText, query, text } from '../http/schema.ts';
 import '../http/service.ts';
 
 /** A search answers with at most this many programs. */
 export const SEARCH_LIMIT = 50;
 const MAX_SEARCH_LENGTH = 200;
 
-export function contentRoutes(app: FastifyInstance): void {
+const searchQuery = {
+  querystring: query({
+    // No "search" at all lists everything, like the empty text.
+    search: Type.Optional(
+      text('The search text is not valid.', [
+        { maxLength: MAX_SEARCH_LENGTH },
+        `The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`,
+      ]),
+    ),
+  }),
+};
+
+export function contentRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
   const reads = readsOf(app);
 
@@ -53,11 +68,10 @@ export function contentRoutes(app: FastifyInstance): void {
       ? refuse('No chapters found for this unit.')
       : ok(chapters.map((ch) => ({ CId: String(ch.id), Title: ch.title }))),
   );
-  app.get('/getChapter.php', async (request, reply) => {
-    const unitId = parseId(queryText(request, 'UId'));
-    if (unitId === null) return refuse('Unit id is missing or not valid.');
+  const unitQuery = { querystring: query({ UId: idText('Unit id is missing or not valid.') }) };
+  app.get('/getChapter.php', { schema: unitQuery }, async (request, reply) => {
     reply.type(JSON_TYPE);
-    return chaptersReply(await repo.listChapters(unitId));
+    return chaptersReply(await repo.listChapters(Number(request.query.UId)));
   });
 
   const contentsReply = replyTextOf((contents: readonly TextRow[]) =>
@@ -65,22 +79,16 @@ export function contentRoutes(app: FastifyInstance): void {
       ? refuse('No contents found for this chapter.')
       : ok(contents.map((c) => ({ Title: c.titleHtml, Program: c.bodyHtml }))),
   );
-  app.get('/getProgram.php', async (request, reply) => {
-    const chapterId = parseId(queryText(request, 'CId'));
-    if (chapterId === null) return refuse('Chapter id is missing or not valid.');
+  const chapterQuery = {
+    querystring: query({ CId: idText('Chapter id is missing or not valid.') }),
+  };
+  app.get('/getProgram.php', { schema: chapterQuery }, async (request, reply) => {
     reply.type(JSON_TYPE);
-    return contentsReply(await repo.listContents(chapterId));
+    return contentsReply(await repo.listContents(Number(request.query.CId)));
   });
 
-  app.get('/getOnlyProgram.php', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    // No "search" at all lists everything, like the empty text.
-    const search = query.search === undefined ? '' : queryText(request, 'search');
-    if (search === null) return refuse('The search text is not valid.');
-    if (search.length > MAX_SEARCH_LENGTH) {
-      return refuse(`The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`);
-    }
-    const text = search.trim();
+  app.get('/getOnlyProgram.php', { schema: searchQuery }, async (request) => {
+    const text = (request.query.search ?? '').trim();
     let found: ProgramTitleRow[];
     try {
       // The list itself is one short read; a search may read many rows, on a reading thread.
@@ -100,10 +108,11 @@ export function contentRoutes(app: FastifyInstance): void {
     return ok(found.map((p) => ({ PId: String(p.id), Title: p.titleHtml })));
   });
 
-  app.get('/getFullProgram.php', async (request) => {
-    const programId = parseId(queryText(request, 'PId'));
-    if (programId === null) return refuse('Program id is missing or not valid.');
-    const program = await repo.getProgram(programId);
+  const programQuery = {
+    querystring: query({ PId: idText('Program id is missing or not valid.') }),
+  };
+  app.get('/getFullProgram.php', { schema: programQuery }, async (request) => {
+    const program = await repo.getProgram(Number(request.query.PId));
     if (!program) return refuse('This program was not found.');
     return ok([{ Title: program.titleHtml, Program: program.bodyHtml }]);
   });
@@ -117,8 +126,11 @@ export function contentRoutes(app: FastifyInstance): void {
         : ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
   );
 
-  app.get('/getContentPage.php', async (request) => {
-    const slug = queryText(request, 'page');
+  const pageQuery = {
+    querystring: query({ page: Type.Optional(text('This page was not found.')) }),
+  };
+  app.get('/getContentPage.php', { schema: pageQuery }, async (request) => {
+    const slug = request.query.page;
     const content = slug ? await repo.getContentPage(slug) : undefined;
     if (content === undefined) return refuse('This page was not found.');
     return ok([{ content }]);

@@ -1,11 +1,12 @@
 // Past papers by year. Whether a locked paper is open is decided here, for the user named by
 // the bearer token; the ids the app puts in the query ("UId", "uId") are ignored.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { clientAddress } from '../http/address.ts';
 import { currentUser } from '../http/current-user.ts';
 import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { parseId, queryText } from '../http/input.ts';
+import { idText, query } from '../http/schema.ts';
 import type { PaperRow, UserRow } from '../db/repo.ts';
 import '../http/service.ts';
 
@@ -19,7 +20,8 @@ const POLL_MS = 500;
  * student asks for one paper at a time; a flood of them is answered as fast as it asks. */
 export const UNLOCK_WAITS_PER_ADDRESS = 4;
 
-export function paperRoutes(app: FastifyInstance): void {
+export function paperRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
   const waitsOf = new Map<string, number>();
 
@@ -68,10 +70,9 @@ export function paperRoutes(app: FastifyInstance): void {
     }
   }
 
-  app.get('/getPaperQuestion.php', async (request) => {
-    const paperId = parseId(queryText(request, 'pyid'));
-    if (paperId === null) return refuse('Paper id is missing or not valid.');
-    const paper = await repo.getPaper(paperId);
+  const paperQuery = { querystring: query({ pyid: idText('Paper id is missing or not valid.') }) };
+  app.get('/getPaperQuestion.php', { schema: paperQuery }, async (request) => {
+    const paper = await repo.getPaper(Number(request.query.pyid));
     if (!paper) return refuse('This paper was not found.');
     if (paper.locked) {
       const user = await currentUser(request);

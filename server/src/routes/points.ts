@@ -1,11 +1,13 @@
 // The points balance. The app sends the whole new balance, never a difference; a balance that
 // went down is how the app pays for a locked paper, so the update earns the unlock credits that
 // the paper's questions then spend. How an update is judged is in `points/rule.ts`.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/current-user.ts';
 import { DAILY_POINTS, CREDIT_POINTS, earnable, judgeBalance, spend } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { NOT_AN_OBJECT, bodyObject, parseId } from '../http/input.ts';
+import { body, refusal, refuseInvalid, refuseNotAnObject } from '../http/schema.ts';
 import '../http/service.ts';
 
 export const MAX_POINTS = 10_000_000;
@@ -25,18 +27,34 @@ export function parsePoints(value: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 0 && n <= MAX_POINTS ? n : null;
 }
 
-export function pointsRoutes(app: FastifyInstance): void {
+const OTHER_ACCOUNT = 'These points are for another account; only your own can be changed.';
+
+// The id the app sends, when it sends one, must be the token's user's: checked in the handler.
+const balanceBody = body(
+  {
+    userId: Type.Optional(
+      Type.Union([Type.String(), Type.Number(), Type.Null()], refusal(OTHER_ACCOUNT)),
+    ),
+    Points: Type.Optional(Type.Unknown()),
+  },
+  TITLE,
+);
+
+export function pointsRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
 
-  app.post('/changePoints.php', async (request) => {
-    const body = bodyObject(request);
-    if (!body) return refuse(NOT_AN_OBJECT, TITLE);
+  const saving = { schema: { body: balanceBody }, attachValidation: true };
+  app.post('/changePoints.php', saving, async (request) => {
+    refuseNotAnObject(request);
     const user = await currentUser(request);
     if (!user) return refuse('Please sign in to save your points.', TITLE);
-    if (body.userId !== undefined && body.userId !== null && parseId(body.userId) !== user.id) {
-      return refuse('These points are for another account; only your own can be changed.', TITLE);
+    refuseInvalid(request);
+    const { userId, Points } = request.body;
+    if (userId !== undefined && userId !== null && String(userId) !== String(user.id)) {
+      return refuse(OTHER_ACCOUNT, TITLE);
     }
-    const points = parsePoints(body.Points);
+    const points = parsePoints(Points);
     if (points === null) {
       return refuse(`Points must be a whole number from 0 to ${MAX_POINTS}.`, TITLE);
     }
