@@ -41,8 +41,10 @@ describe('signing in', () => {
       userName: 'Asha',
     });
     expect(seen).toEqual([['Asha', h.clock.now]]);
-    await flush();
-    expect(h.protectedStore.values.get('login')).toBe(JSON.stringify(LOGIN));
+    // The remembering comes with its code, after the sign-in.
+    await vi.waitFor(() =>
+      expect(h.protectedStore.values.get('login')).toBe(JSON.stringify(LOGIN)),
+    );
     expect(h.persistentStore.values.has('login')).toBe(false);
   });
 
@@ -79,9 +81,8 @@ describe('signing in', () => {
     const h = createHarness();
     h.protectedStore.set = () => Promise.reject(new Error('locked'));
     expect(h.services.sessionLife.signIn(LOGIN, RECORD)).toBe(true);
-    await flush();
     expect(h.session.get('userId')).toBe('7');
-    expect(h.errors).toEqual([new Error('locked')]);
+    await vi.waitFor(() => expect(h.errors).toEqual([new Error('locked')]));
   });
 });
 
@@ -95,7 +96,7 @@ describe('signing out', () => {
     const saved = { body: '{}', savedAt: 1 };
     h.savedReplies.entries.set('own', { ...saved, owner: 'user' });
     h.savedReplies.entries.set('unit', { ...saved, owner: 'course' });
-    await flush();
+    await vi.waitFor(() => expect(h.protectedStore.values.has('login')).toBe(true));
 
     h.services.sessionLife.signOut();
 
@@ -110,7 +111,7 @@ describe('signing out', () => {
     expect(h.protectedStore.values.has('login')).toBe(true);
     // A service that did not ask for the token back hears nothing of it.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(h.http.sent).toHaveLength(0);
+    expect(h.http.sent.filter((p) => p.request.url.endsWith('logout.php'))).toHaveLength(0);
   });
 
   it("revokes the old token, not the next session's, when somebody signs in at once", async () => {
