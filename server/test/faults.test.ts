@@ -10,8 +10,10 @@ function run(code: string) {
   const script = `
     import Fastify from 'fastify';
     import { logFaults } from ${JSON.stringify(faults)};
-    logFaults(process, Fastify({ logger: true }).log, () => {
-      console.log('{"msg":"stopping"}');
+    // The stop says so through the same log: two writers to one pipe may be read out of order.
+    const { log } = Fastify({ logger: true });
+    logFaults(process, log, () => {
+      log.info('stopping');
       process.exit(1);
     });
     ${code}
@@ -51,7 +53,7 @@ describe('faults no request caught', () => {
       output,
     ).toEqual([
       [60, 'Uncaught exception; the service stops', message],
-      [undefined, 'stopping', undefined],
+      [30, 'stopping', undefined],
     ]);
   });
 
