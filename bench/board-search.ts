@@ -56,7 +56,7 @@ try {
 
   console.log(`${count} questions on ${scratch.kind}; median ms for the first page of a search`);
   console.log('search'.padEnd(24), 'index'.padStart(8), 'scan'.padStart(8), 'found'.padStart(8));
-  for (const search of ['#99999)', 'qsort_r', 'my_var', '%d', 'printf', 'ab', '']) {
+  for (const search of ['#99999)', 'qsort_r', 'my_var', '%d', 'printf', 'ab', 'zq', 'q', '#', '']) {
     const found = (await board.searchQuestions(search, 1_000_000, 0)).length;
     const row = [
       JSON.stringify(search).padEnd(24),

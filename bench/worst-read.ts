@@ -57,6 +57,8 @@ const reads: Record<string, (flooded: number) => string> = {
   'board search of 200 characters split by controls': () =>
     `getSolutions.php?search=${encodeURIComponent(controls)}&pageNo=0`,
   'board search "print" page 9,000': () => 'getSolutions.php?search=print&pageNo=9000',
+  'board search "int main" page 49 (the deepest a search goes)': () =>
+    `getSolutions.php?search=${encodeURIComponent('int main')}&pageNo=49`,
   'program search "zq" (two letters, no match)': () => 'getOnlyProgram.php?search=zq',
   'program search "number 1" (common, past the first screens)': () =>
     `getOnlyProgram.php?search=${encodeURIComponent('number 1')}`,

@@ -10,8 +10,10 @@ function run(code: string) {
   const script = `
     import Fastify from 'fastify';
     import { logFaults } from ${JSON.stringify(faults)};
-    logFaults(process, Fastify({ logger: true }).log, () => {
-      console.log('{"msg":"stopping"}');
+    // The stop says so through the same log: two writers to one pipe may be read out of order.
+    const { log } = Fastify({ logger: true });
+    logFaults(process, log, () => {
+      log.info('stopping');
       process.exit(1);
     });
     ${code}
@@ -46,15 +48,13 @@ describe('faults no request caught', () => {
   ])('logs %s as fatal and stops the service with 1', (_what, code, message) => {
     const { status, lines, output } = run(`${code}\n${later}`);
     expect(status, output).toBe(1);
-    // The logger writes on its own schedule: its line and the stop's come in either order.
-    const seen = lines.map((l) => [l.level, l.msg, l.err?.message]);
-    expect(seen, output).toHaveLength(2);
-    expect(seen, output).toEqual(
-      expect.arrayContaining([
-        [60, 'Uncaught exception; the service stops', message],
-        [undefined, 'stopping', undefined],
-      ]),
-    );
+    expect(
+      lines.map((l) => [l.level, l.msg, l.err?.message]),
+      output,
+    ).toEqual([
+      [60, 'Uncaught exception; the service stops', message],
+      [30, 'stopping', undefined],
+    ]);
   });
 
   it('logs a promise nobody waited for as a fault, and the service goes on', () => {

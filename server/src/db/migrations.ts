@@ -494,4 +494,18 @@ export const postgresMigrations: readonly string[] = [
     bytes  BYTEA NOT NULL
   );
   `,
+  // 3: searches of one or two characters read an index, as SQLite's table of characters and
+  // pairs lets them: pg_trgm has no trigram to look up for them and read every question. The
+  // GIN index holds each question's characters and pairs of neighbouring characters (folded);
+  // ANALYZE gives the planner their frequencies, so that a common pair still walks the newest
+  // questions and a rare one asks the index.
+  `
+  CREATE FUNCTION board_grams(t TEXT) RETURNS TEXT[]
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+    AS $$ SELECT ARRAY(
+      SELECT substr(t, i, 1) FROM generate_series(1, length(t)) i
+      UNION SELECT substr(t, i, 2) FROM generate_series(1, length(t) - 1) i) $$;
+  CREATE INDEX questions_grams ON questions USING gin (board_grams(search_folded));
+  ANALYZE questions;
+  `,
 ];

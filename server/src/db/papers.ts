@@ -171,12 +171,20 @@ export function papersArea({ db, write }: Scope) {
 
     /** Pays `price` for the paper from the balance the service holds for the user, unless it
      * is open already. False (and nothing changed) when that balance is below the price. */
-    openPaperWithBalance(
+    async openPaperWithBalance(
       userId: number,
       paperId: number,
       price: number,
       nowMs: number,
     ): Promise<boolean> {
+      // As with a credit: a balance below the price, what most asks find, is one read, and
+      // the write transaction (with its commit to disk on SQLite) is for a balance that may pay.
+      const held = await db
+        .selectFrom('users')
+        .select('rewards')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!held || held.rewards < price) return false;
       return write((trx) =>
         payOnce(trx, userId, paperId, nowMs, async () => {
           const paid = await trx

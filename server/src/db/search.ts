@@ -5,7 +5,8 @@
 // - SQLite: full-text tables of trigrams, and of single characters and pairs (grams.ts), which
 //   the repository writes when a row is added; each finds candidates, an exact test decides.
 // - PostgreSQL: trigram indexes (pg_trgm) on the texts, which answer LIKE '%needle%' exactly
-//   and follow the rows by themselves.
+//   and follow the rows by themselves; for the board's needles of one or two characters, an
+//   index of each question's characters and pairs (board_grams).
 import { sql } from 'kysely';
 import { GRAM, asciiLower, characters, gramQuery, gramTerms } from './grams.ts';
 import type { Db, EngineKind } from './engine.ts';
@@ -162,6 +163,10 @@ const sqliteIndex: SearchIndex = {
  * reads many rows); past it the search is answered as busy (DatabaseBusy). */
 export const SEARCH_TIMEOUT_MS = 1000;
 
+/** Newest questions a search too short for trigrams reads before it asks the index of
+ * characters and pairs: a few milliseconds of reading. */
+const NEWEST_WALKED = 5000;
+
 /** `read` in a transaction of its own whose statements stop at SEARCH_TIMEOUT_MS. */
 const bounded = <R>(db: Db, read: (trx: Db) => Promise<R>) =>
   db.transaction().execute(async (trx) => {
@@ -176,17 +181,33 @@ const postgresIndex: SearchIndex = {
   async programAdded() {},
   programTerms: () => undefined,
 
-  // The trigram index over the folded text finds the candidates; LIKE, exact, decides. A needle
-  // too short for trigrams reads the newest questions until the page is full.
+  // The trigram index over the folded text finds the candidates; LIKE, exact, decides.
   questions(db, needle, limit, offset) {
-    return bounded(db, (trx) =>
-      rows(
+    const folded = asciiLower(needle);
+    const contains = sql`q.search_folded LIKE ${containsPattern(folded)} ESCAPE '\\'`;
+    const page = (from: ReturnType<typeof sql>) => sql<QuestionRow>`SELECT ${QUESTION_COLUMNS}
+      FROM ${from} ${ASKER} WHERE ${contains} ORDER BY q.id DESC LIMIT ${limit} OFFSET ${offset}`;
+    if (characters(folded).length > GRAM)
+      return bounded(db, (trx) => rows(trx, page(sql`questions q`)));
+    // Too short for trigrams. A common one fills its page from the newest questions soon; a
+    // rare one is looked up among the characters and pairs that board_grams indexes
+    // (migrations.ts), whose matches are few. Asked in that order, since the planner cannot
+    // tell the two apart before the index has its statistics, and reading a common one
+    // through the index visits every row that holds it.
+    return bounded(db, async (trx) => {
+      const newest = await rows(
         trx,
-        sql<QuestionRow>`SELECT ${QUESTION_COLUMNS} FROM questions q ${ASKER}
-          WHERE q.search_folded LIKE ${containsPattern(asciiLower(needle))} ESCAPE '\\'
-          ORDER BY q.id DESC LIMIT ${limit} OFFSET ${offset}`,
-      ),
-    );
+        page(sql`(SELECT * FROM questions ORDER BY id DESC LIMIT ${NEWEST_WALKED}) q`),
+      );
+      if (newest.length === limit) return newest;
+      const gram = characters(folded).join('');
+      return rows(
+        trx,
+        page(sql`(WITH holding AS MATERIALIZED (SELECT id FROM questions
+                    WHERE board_grams(search_folded) @> ARRAY[${gram}]::text[])
+                  SELECT questions.* FROM questions JOIN holding USING (id)) q`),
+      );
+    });
   },
 
   programs(db, folded, limit) {
