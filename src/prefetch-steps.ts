@@ -1,6 +1,19 @@
 // What is fetched ahead at idle once the first screen is drawn, one piece per idle moment.
 import { FETCHED_AHEAD, loadScreen } from './pages/registry.ts';
-import type { PrefetchParts } from './prefetch.ts';
+import type { Navigator } from './app/navigator.ts';
+import type { Services } from './app/services.ts';
+
+export interface PrefetchParts {
+  navigator: Navigator;
+  /** The rehearsal's screens get these. */
+  services: Services;
+  /** What the app's own keys (back, Tab) need, loaded first. */
+  rules: ReadonlyArray<() => Promise<unknown>>;
+  overlays: { prepare(): Promise<unknown> };
+  savedReplies: { load(): Promise<unknown> };
+  /** The service worker that keeps the app's files, where the app keeps its own. */
+  appWorker: (() => Promise<unknown>) | undefined;
+}
 
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {

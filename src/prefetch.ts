@@ -1,19 +1,9 @@
 // Once the first screen is drawn and the thread is idle, the other screens' code and the
 // overlays' arrive one piece per idle moment, so a tap finds its screen ready to draw.
 import type { Navigator } from './app/navigator.ts';
-import type { Services } from './app/services.ts';
+import type { PrefetchParts } from './prefetch-steps.ts';
 
-export interface PrefetchParts {
-  navigator: Navigator;
-  /** The rehearsal's screens get these. */
-  services: Services;
-  /** What the app's own keys (back, Tab) need, loaded first. */
-  rules: ReadonlyArray<() => Promise<unknown>>;
-  overlays: { prepare(): Promise<unknown> };
-  savedReplies: { load(): Promise<unknown> };
-  /** The service worker that keeps the app's files, where the app keeps its own. */
-  appWorker: (() => Promise<unknown>) | undefined;
-}
+export type { PrefetchParts } from './prefetch-steps.ts';
 
 /** Fetches ahead, at idle, once the first screen is drawn; this code itself comes only then. */
 export function prefetchAfterFirstScreen(parts: PrefetchParts): Promise<void> {
