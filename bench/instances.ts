@@ -1,8 +1,8 @@
-// Two and four instances of the content service on one PostgreSQL against one on SQLite, under
-// the same loads (bench/load/mixed.ts, four load processes in each case, spread over the
-// instances): course reads alone; the mixed reads (course reads, board pages and searches)
+// One, two and four instances of the content service on one PostgreSQL against one on SQLite, under
+// the same loads (bench/load/mixed.ts, two load processes for each instance and at least four, so
+// that the load never runs short before the instances do): course reads alone; the mixed reads (course reads, board pages and searches)
 // alone; and course reads and the mixed reads each beside sign-ins. Prints the figures of each
-// set-up and their ratio to one SQLite instance. Run:
+// set-up and their ratio to one SQLite instance and to one PostgreSQL instance. Run:
 //   npx tsx bench/instances.ts [seconds] [most instances, default 4]
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh). Loopback only; each run
@@ -17,9 +17,13 @@ import { benchPostgres } from './load/postgres.ts';
 
 const seconds = Number(process.argv[2] ?? 10);
 const most = Number(process.argv[3] ?? 4);
-const LOADS = 4;
+// A load process sends at most about 20,000 requests a second: two for each instance keep every
+// set-up short of its instances' limit, not of the load's.
+const LOADS_PER_INSTANCE = 2;
+const LEAST_LOADS = 4;
 const READ_CONNECTIONS = 16; // per load process
-const SIGN_IN_CONNECTIONS = 4;
+const SIGN_IN_LOADS = 4;
+const SIGN_IN_CONNECTIONS = 4; // per load process
 
 interface Service {
   api: string;
@@ -90,26 +94,27 @@ const sum = (loads: Load[]): Load => ({
 
 type Figures = Record<'course' | 'mixed' | 'courseBeside' | 'mixedBeside' | 'signIns', Load>;
 
-/** The same loads on every set-up: LOADS load processes, spread over the instances' bases. */
+/** The same loads on every set-up, spread over the instances' bases. */
 async function measure(apis: string[]): Promise<Figures> {
+  const readLoads = Math.max(LEAST_LOADS, LOADS_PER_INSTANCE * apis.length);
   // A short warm-up: reading threads started, course reads cached, pools filled.
   for (const api of apis) {
     await fetch(`${api}getSolutions.php?search=printf&pageNo=0`);
     await fetch(`${api}getOnlyProgram.php?search=loop`);
   }
-  const spread = (kind: 'reads' | 'course' | 'sign-ins', connections: number) =>
+  const spread = (kind: 'reads' | 'course' | 'sign-ins', loads: number, connections: number) =>
     Promise.all(
-      Array.from({ length: LOADS }, (_, i) => load(kind, apis[i % apis.length]!, connections)),
+      Array.from({ length: loads }, (_, i) => load(kind, apis[i % apis.length]!, connections)),
     ).then(sum);
-  const course = await spread('course', READ_CONNECTIONS);
-  const mixed = await spread('reads', READ_CONNECTIONS);
+  const course = await spread('course', readLoads, READ_CONNECTIONS);
+  const mixed = await spread('reads', readLoads, READ_CONNECTIONS);
   const [courseBeside] = await Promise.all([
-    spread('course', READ_CONNECTIONS),
-    spread('sign-ins', SIGN_IN_CONNECTIONS),
+    spread('course', readLoads, READ_CONNECTIONS),
+    spread('sign-ins', SIGN_IN_LOADS, SIGN_IN_CONNECTIONS),
   ]);
   const [mixedBeside, signIns] = await Promise.all([
-    spread('reads', READ_CONNECTIONS),
-    spread('sign-ins', SIGN_IN_CONNECTIONS),
+    spread('reads', readLoads, READ_CONNECTIONS),
+    spread('sign-ins', SIGN_IN_LOADS, SIGN_IN_CONNECTIONS),
   ]);
   return { course, mixed, courseBeside, mixedBeside, signIns };
 }
@@ -120,8 +125,8 @@ const line = (name: string, f: Figures) =>
   `course ${rate(f.courseBeside)}, mixed ${rate(f.mixedBeside)}, ` +
   `${(f.signIns.signedIn / seconds).toFixed(1)} sign-ins/s | errors ` +
   `${f.course.errors + f.mixed.errors + f.courseBeside.errors + f.mixedBeside.errors + f.signIns.errors}`;
-const ratio = (name: string, f: Figures, one: Figures) =>
-  `${name.padEnd(18)} / one on SQLite: course ${(f.course.rps / one.course.rps).toFixed(2)}, ` +
+const ratio = (name: string, f: Figures, one: Figures, over: string) =>
+  `${name.padEnd(18)} / ${over}: course ${(f.course.rps / one.course.rps).toFixed(2)}, ` +
   `mixed ${(f.mixed.rps / one.mixed.rps).toFixed(2)}, beside sign-ins course ` +
   `${(f.courseBeside.rps / one.courseBeside.rps).toFixed(2)}, mixed ` +
   `${(f.mixedBeside.rps / one.mixedBeside.rps).toFixed(2)}`;
@@ -133,15 +138,16 @@ try {
   const one = await measure([sqlite.api]);
   await stop(sqlite);
   console.log(
-    `${seconds} s each over ${LOADS * READ_CONNECTIONS} read connections, sign-ins over ` +
-      `${LOADS * SIGN_IN_CONNECTIONS} (${LOADS} load processes each), ` +
-      `${availableParallelism()} cores`,
+    `${seconds} s each, ${READ_CONNECTIONS} read connections a load process ` +
+      `(${LOADS_PER_INSTANCE} an instance, at least ${LEAST_LOADS}), sign-ins over ` +
+      `${SIGN_IN_LOADS * SIGN_IN_CONNECTIONS}, ${availableParallelism()} cores`,
   );
   console.log(line('one on SQLite', one));
 
   const scratch = await scratchDatabase(url);
   try {
-    for (const count of [2, 4].filter((n) => n <= most)) {
+    let onePostgres: Figures | undefined;
+    for (const count of [1, 2, 4].filter((n) => n <= most)) {
       // Each instance starts the same way; the first seeds, the others wait for it.
       const services = await Promise.all(
         Array.from({ length: count }, () => serve({ DATABASE_URL: scratch.where, DATA_DIR: dir })),
@@ -149,7 +155,10 @@ try {
       const figures = await measure(services.map((s) => s.api));
       await Promise.all(services.map(stop));
       console.log(line(`${count} on PostgreSQL`, figures));
-      console.log(ratio(`${count} on PostgreSQL`, figures, one));
+      console.log(ratio(`${count} on PostgreSQL`, figures, one, 'one on SQLite'));
+      // How each instance adds to the others: the same figures over one PostgreSQL instance's.
+      onePostgres ??= figures;
+      if (count > 1) console.log(ratio('', figures, onePostgres, 'one on PostgreSQL'));
     }
   } finally {
     await scratch.drop();
