@@ -1,8 +1,9 @@
-// One, two and four instances of the content service on one PostgreSQL against one on SQLite, under
-// the same loads (bench/load/mixed.ts, two load processes for each instance and at least four, so
-// that the load never runs short before the instances do): course reads alone; the mixed reads (course reads, board pages and searches)
-// alone; and course reads and the mixed reads each beside sign-ins. Prints the figures of each
-// set-up and their ratio to one SQLite instance and to one PostgreSQL instance. Run:
+// One, two and four instances of the content service on one PostgreSQL against one on SQLite,
+// under the same loads (bench/load/mixed.ts; two load processes for each instance and at least
+// four, so that the load never runs short before the instances do): course reads alone; the
+// mixed reads (course reads, board pages and searches) alone; and course reads and the mixed
+// reads each beside sign-ins. Prints the figures of each set-up and their ratio to one SQLite
+// instance and to one PostgreSQL instance. Run:
 //   npx tsx bench/instances.ts [seconds] [most instances, default 4]
 // with DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases,
 // or with neither, on a throw-away cluster (scripts/pg-cluster.sh). Loopback only; each run
