@@ -2,7 +2,8 @@ import { html, type TemplateResult } from 'lit-html';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import sad from 'ionicons-svg/sad-outline.svg?raw';
 import { icon, installIcons } from './icons.ts';
-import type { RichText } from '../app/rich-text.ts';
+import { richText, type RichText } from '../app/rich-text.ts';
+import { readReply, type Reply } from '../providers/httpservice/reply.ts';
 import { rich } from './rich.ts';
 
 // Its pictures come with its chunk, not with the first screen.
@@ -23,11 +24,19 @@ export function arrowCard(title: string | TemplateResult, onTap: () => void) {
 }
 
 /** A card of formatted server text: a bold head and a body. A plain element drawn as Ionic's card. */
-export function textCard(head: RichText, body: RichText) {
+function textCard(head: RichText, body: RichText) {
   return html`<article class="card text-card">
     <div class="text-card-head">${rich(head)}</div>
     <div class="text-card-body rich">${rich(body)}</div>
   </article>`;
+}
+
+/**
+ * A reply's records as text cards, in the service's order: each record's `head` field is its
+ * card's head and its `body` field the card's body. None before the reply.
+ */
+export function textCards<T, K extends keyof T>(reply: Reply<T[]> | undefined, head: K, body: K) {
+  return readReply(reply).map((record) => textCard(richText(record[head]), richText(record[body])));
 }
 
 /** The notice of an empty list: a large icon above a text. */

@@ -3,7 +3,7 @@ import lock from 'ionicons-svg/lock-closed.svg?raw';
 import { icon, installIcons } from '../../ui/icons.ts';
 import { displayText, readReply } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
-import { readNote } from '../../ui/reading.ts';
+import { readingContent } from '../../ui/reading.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
 
 // Its pictures come with its chunk, not with the first screen.
@@ -14,21 +14,22 @@ const lockLayer = html`<span class="paper-lock">${icon('lock', { label: 'Locked'
 
 export function view(page: PaperdashboardPage) {
   return html`${standardHeader(page.title)}
-    <div class="content" tabindex="0" role="region" aria-label=${page.title}>
-      ${readNote(page)}
-      <div class="paper-grid">
-        ${readReply(page.paperByYear).map(
-          (paper) =>
-            html`<button
-              class="paper-tile"
-              type="button"
-              @click=${() => page.gotoPaperQuestion(paper.pyid, paper.paperyear, paper.lock)}
-            >
-              ${icon('paper', { className: 'paper-icon' })}
-              <b class="paper-year">${displayText(paper.paperyear)}</b>
-              ${page.isCharged(paper) ? lockLayer : nothing}
-            </button>`,
-        )}
-      </div>
-    </div>`;
+  ${readingContent(
+    page.title,
+    page,
+    html`<div class="paper-grid">
+      ${readReply(page.paperByYear).map(
+        (paper) =>
+          html`<button
+            class="paper-tile"
+            type="button"
+            @click=${() => page.gotoPaperQuestion(paper.pyid, paper.paperyear, paper.lock)}
+          >
+            ${icon('paper', { className: 'paper-icon' })}
+            <b class="paper-year">${displayText(paper.paperyear)}</b>
+            ${page.isCharged(paper) ? lockLayer : nothing}
+          </button>`,
+      )}
+    </div>`,
+  )}`;
 }

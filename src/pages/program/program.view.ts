@@ -4,7 +4,7 @@ import type { ProgramRecord } from '../../providers/httpservice/records.ts';
 import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
-import { readNote } from '../../ui/reading.ts';
+import { readingContent } from '../../ui/reading.ts';
 import { FIRST_SCREENFUL, later } from '../../ui/later.ts';
 import { rich } from '../../ui/rich.ts';
 import { searchBar } from '../../ui/search-bar.ts';
@@ -15,16 +15,11 @@ export function view(page: ProgramPage) {
   const card = (program: ProgramRecord) =>
     arrowCard(html`${rich(richText(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}
-    ${searchBar((text) => page.filterItems(text), page.openingSearch)}
-    <div
-      class="content"
-      tabindex="0"
-      role="region"
-      aria-label=${page.title}
-      data-text-size=${page.textSize}
-    >
-      ${readNote(page)}
-      ${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
-      ${programs.slice(0, FIRST_SCREENFUL).map(card)}${later(programs.slice(FIRST_SCREENFUL).map(card))}
-    </div>`;
+  ${searchBar((text) => page.filterItems(text), page.openingSearch)}
+  ${readingContent(
+    page.title,
+    page,
+    html`${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
+    ${programs.slice(0, FIRST_SCREENFUL).map(card)}${later(programs.slice(FIRST_SCREENFUL).map(card))}`,
+  )}`;
 }

@@ -3,7 +3,7 @@ import { richText } from '../../app/rich-text.ts';
 import { boardCard, cardId } from '../../ui/board-cards.ts';
 import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
-import { readNote } from '../../ui/reading.ts';
+import { readingContent } from '../../ui/reading.ts';
 import { icon } from '../../ui/icons.ts';
 import { rich } from '../../ui/rich.ts';
 import type { SolutiondetailsPage } from './solutiondetails.page.ts';
@@ -11,15 +11,10 @@ import type { SolutiondetailsPage } from './solutiondetails.page.ts';
 export function view(page: SolutiondetailsPage) {
   const question = `${cardId(page)}-text`;
   return html`${standardHeader(page.title)}
-    <div
-      class="content"
-      tabindex="0"
-      role="region"
-      aria-label=${page.title}
-      data-text-size=${page.textSize}
-    >
-      ${readNote(page)}
-      <article class="board-card board-question" aria-labelledby=${question}>
+  ${readingContent(
+    page.title,
+    page,
+    html`<article class="board-card board-question" aria-labelledby=${question}>
         <div class="board-card-body">
           <div class="rich" id=${question}>${rich(richText(page.Question))}</div>
           <p class="board-by">
@@ -57,6 +52,6 @@ export function view(page: SolutiondetailsPage) {
               })}
             </div>`,
         )}
-      </div>
-    </div>`;
+      </div>`,
+  )}`;
 }
