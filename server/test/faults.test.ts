@@ -48,8 +48,9 @@ describe('faults no request caught', () => {
   ])('logs %s as fatal and stops the service with 1', (_what, code, message) => {
     const { status, lines, output } = run(`${code}\n${later}`);
     expect(status, output).toBe(1);
+    // Both lines, in either order: a loaded machine may flush the stop's line first.
     expect(
-      lines.map((l) => [l.level, l.msg, l.err?.message]),
+      lines.map((l) => [l.level, l.msg, l.err?.message]).sort(([a], [b]) => Number(b) - Number(a)),
       output,
     ).toEqual([
       [60, 'Uncaught exception; the service stops', message],
