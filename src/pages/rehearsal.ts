@@ -83,7 +83,7 @@ const NOWHERE: NavActions = {
  * Draws each kind of screen once, unseen, a kind per idle moment, and takes it away again in the
  * same moment. The first screen of a kind that a tap opens otherwise pays, in the frame that
  * shows it, for everything done there the first time: its pieces' templates read, the code that
- * fills them compiled, their styles worked out. On a cheap phone that was 10 to 40 ms of a tap.
+ * fills them compiled, their styles worked out. On a cheap phone that is 10 to 40 ms of a tap.
  */
 export async function rehearseScreens(
   doc: Document,

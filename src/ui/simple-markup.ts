@@ -1,7 +1,7 @@
 // Most titles of the service are text with a few formatting tags ("<b>Program 1:</b> Print Hello
 // World"). Such text needs no sanitiser: it is read here into element names and text, and built
 // as elements by name, never parsed as markup. Anything else, an attribute, an entity, another
-// tag, a tag left open or closed out of turn, goes to the sanitiser as before.
+// tag, a tag left open or closed out of turn, goes to the sanitiser.
 
 /** The formatting tags read here: no attributes, nothing they can load or run. */
 const FORMATTING = new Set(['b', 'strong', 'i', 'em', 'u', 'sub', 'sup', 'small']);

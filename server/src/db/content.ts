@@ -3,6 +3,7 @@ import { foldForSearch, htmlToText } from '../text.ts';
 import { storedText } from './engine.ts';
 import type { Scope } from './engine.ts';
 import { nextPosition } from './position.ts';
+import type { ReadCachePlan } from './read-cache.ts';
 import { searchIndex } from './search.ts';
 
 export interface UnitRow {
@@ -215,3 +216,23 @@ export function contentArea({ kind, db, write }: Scope) {
     },
   };
 }
+
+/** What the read cache does with each method above: course material is kept for a moment (not
+ * searches: their texts are endless), and a write clears it. */
+export const CONTENT_CACHE: ReadCachePlan<ReturnType<typeof contentArea>> = {
+  addUnit: 'write',
+  addChapter: 'write',
+  addContent: 'write',
+  addSlide: 'write',
+  addProgram: 'write',
+  addNotification: 'write',
+  setContentPage: 'write',
+  listSlides: 'kept',
+  listUnits: 'kept',
+  listChapters: 'kept',
+  listContents: 'kept',
+  getProgram: 'kept',
+  listNotifications: 'kept',
+  getContentPage: 'kept',
+  searchPrograms: 'asked',
+};

@@ -9,7 +9,7 @@
 import { sql } from 'kysely';
 import { accountsArea } from './accounts.ts';
 import { boardArea } from './board.ts';
-import { contentArea } from './content.ts';
+import { CONTENT_CACHE, contentArea } from './content.ts';
 import { courseArea } from './course.ts';
 import { inside } from './engine.ts';
 import type { Engine, PoolStats, ReadHandle, Scope } from './engine.ts';
@@ -17,7 +17,7 @@ import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { rateLimitsArea } from './rate-limits.ts';
 import { withReadCache } from './read-cache.ts';
-import type { ReadCachePlan, ReadCacheStats } from './read-cache.ts';
+import type { ReadCacheStats } from './read-cache.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 
 export type { CourseChanges, CourseRows, CourseTable, SlidePicture } from './course.ts';
@@ -69,25 +69,6 @@ type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: 
   : never;
 export type Areas = Intersection<ReturnType<(typeof AREAS)[number]>>;
 
-/** Course material, its reads kept for a moment (not searches: their texts are endless). */
-const COURSE_CACHE: ReadCachePlan<ReturnType<typeof contentArea>> = {
-  addUnit: 'write',
-  addChapter: 'write',
-  addContent: 'write',
-  addSlide: 'write',
-  addProgram: 'write',
-  addNotification: 'write',
-  setContentPage: 'write',
-  listSlides: 'kept',
-  listUnits: 'kept',
-  listChapters: 'kept',
-  listContents: 'kept',
-  getProgram: 'kept',
-  listNotifications: 'kept',
-  getContentPage: 'kept',
-  searchPrograms: 'asked',
-};
-
 /** Writes of what every reader is shown alike: a reply kept from before one is not served after
  * it (routes/reads.ts keeps the board's replies). */
 const SHARED_WRITES: string[] = [
@@ -97,8 +78,8 @@ const SHARED_WRITES: string[] = [
   'answerQuestion',
   'deleteQuestion',
   'deleteSolution',
-  ...Object.keys(COURSE_CACHE).filter(
-    (name) => COURSE_CACHE[name as keyof typeof COURSE_CACHE] === 'write',
+  ...Object.keys(CONTENT_CACHE).filter(
+    (name) => CONTENT_CACHE[name as keyof typeof CONTENT_CACHE] === 'write',
   ),
 ];
 
@@ -131,7 +112,7 @@ function areasOf(scope: Scope, cache: ReadCacheStats | null): Areas {
   for (const area of AREAS) {
     const methods =
       area === contentArea && cache
-        ? withReadCache(contentArea(scope), COURSE_CACHE, cache)
+        ? withReadCache(contentArea(scope), CONTENT_CACHE, cache)
         : area(scope);
     for (const [name, method] of Object.entries(methods)) {
       if (name in areas) throw new Error(`Two areas of the repository define "${name}".`);

@@ -41,7 +41,7 @@ export interface Schema {
     rewards: Generated<number>;
     created: number;
     points_heard_ms: Generated<number>;
-    /** No longer read: the points rule has no allowance beside the day's tally. */
+    /** Left unread: the points rule has no allowance beside the day's tally. */
     points_allowance_ms: Generated<number>;
     points_day: Generated<number>;
     points_today: Generated<number>;

@@ -30,7 +30,7 @@ function readIndex(staticDir: string | null | undefined): string | null {
 export async function sendHeaders(app: FastifyInstance, opts: HeaderOptions): Promise<void> {
   // helmet's headers depend on nothing in the request: computed once, they cost a reply
   // next to nothing (@fastify/helmet builds helmet's middleware anew for every request, which
-  // took a content read a fifth of its time).
+  // takes a content read a fifth of its time).
   const securityHeaders = securityHeadersOf({
     contentSecurityPolicy: {
       useDefaults: false,

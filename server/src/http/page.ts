@@ -1,6 +1,6 @@
 // The built app's index.html, served from memory. Every start of the app loads it, and reading
-// it from disk took several turns of the event loop, each one behind whatever else the service
-// was busy with. The build writes it once; a new build is served after a restart.
+// it from disk takes several turns of the event loop, each one behind whatever else the service
+// is busy with. The build writes it once; a new build is served after a restart.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -49,6 +49,10 @@ export const text = (message: string, ...steps: Array<[check: object, message: s
       : {}),
   });
 
+/** A page of a paged listing in a query: 0 for the first, at most nine digits. */
+export const pageNoText = (message: string) =>
+  text(message, [{ pattern: '^[0-9]{1,9}$' }, message]);
+
 /** A query's keys; its refusals are titled `title`. */
 export const query = <P extends TProperties>(properties: P, title = 'Error') =>
   Type.Object(properties, { [REFUSAL_TITLE]: title });

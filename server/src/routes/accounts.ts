@@ -42,8 +42,8 @@ const CONTROL = /\p{Cc}/u;
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 // A field left out reads as the empty text. Each text's own rules read it trimmed and put in its
-// normal form (a name's spaces, a contact's digits), and a password counts UTF-16 units as it
-// always has: those stay with the handler.
+// normal form (a name's spaces, a contact's digits), and a password's length is counted in
+// UTF-16 units: those stay with the handler.
 const signInBody = body(
   {
     Contact: Type.Optional(text(LOGIN_FAILED_MESSAGE)),

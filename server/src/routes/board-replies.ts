@@ -1,6 +1,6 @@
 // The board's replies that can be large: a page of questions, a user's own questions, a
 // question with its solutions. Ten questions may hold 200 KB of text; reading it from SQLite,
-// building the records and writing the JSON took 2.5 ms of the event loop a page, so on SQLite
+// building the records and writing the JSON takes 2.5 ms of the event loop a page, so on SQLite
 // these replies are built on the reading threads (reads.ts), over these functions, and handed
 // back as bytes.
 import type { QuestionRow, SolutionRow } from '../db/board.ts';

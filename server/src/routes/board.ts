@@ -25,6 +25,7 @@ import {
   body,
   idField,
   idText,
+  pageNoText,
   query,
   refuseInvalid,
   refuseInvalidField,
@@ -85,12 +86,7 @@ const boardQuery = {
         `The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`,
       ]),
     ),
-    pageNo: Type.Optional(
-      text('The page number is not valid.', [
-        { pattern: '^[0-9]{1,9}$' },
-        'The page number is not valid.',
-      ]),
-    ),
+    pageNo: Type.Optional(pageNoText('The page number is not valid.')),
   }),
 };
 const questionQuery = {

@@ -4,64 +4,99 @@ import type { Request } from './endpoints.ts';
 import type { UnitRecord } from './records.ts';
 import { readReply, Reply, type ServiceReply } from './reply.ts';
 
-const gets: Array<[string, Request, string]> = [
-  ['the slides', endpoints.getSlider(), 'getSlider.php'],
-  ['the units', endpoints.getUnit(), 'getUnit.php'],
-  ['the chapters of a unit', endpoints.getChapter('a&b c'), 'getChapter.php?UId=a%26b%20c'],
-  ['the contents of a chapter', endpoints.getProgram(12), 'getProgram.php?CId=12'],
-  [
-    'the programs for a search',
-    endpoints.getOnlyProgram('C++ & संख्या'),
-    'getOnlyProgram.php?search=C%2B%2B%20%26%20%E0%A4%B8%E0%A4%82%E0%A4%96%E0%A5%8D%E0%A4%AF%E0%A4%BE',
+/** Every endpoint the module exports (its other exports are texts). */
+type Endpoint = {
+  [K in keyof typeof endpoints]: (typeof endpoints)[K] extends (...args: never[]) => Request
+    ? K
+    : never;
+}[keyof typeof endpoints];
+
+/** Cases of each endpoint: a table keyed by the endpoints, so that a new one without its rows,
+ * or a misspelt one, does not compile. */
+type Cases<Row extends unknown[]> = Partial<Record<Endpoint, Array<[string, Request, ...Row]>>>;
+const rows = <T extends Cases<unknown[]>>(table: T) =>
+  Object.values(table).flat() as Array<
+    { [K in keyof T]: T[K] extends ReadonlyArray<infer Row> ? Row : never }[keyof T]
+  >;
+
+const gets = {
+  getSlider: [['the slides', endpoints.getSlider(), 'getSlider.php']],
+  getUnit: [['the units', endpoints.getUnit(), 'getUnit.php']],
+  getChapter: [
+    ['the chapters of a unit', endpoints.getChapter('a&b c'), 'getChapter.php?UId=a%26b%20c'],
   ],
-  ['all programs', endpoints.getOnlyProgram(''), 'getOnlyProgram.php?search='],
-  ['one program', endpoints.getFullProgram('7'), 'getFullProgram.php?PId=7'],
-  ['the papers for nobody', endpoints.getPaperYear(undefined), 'getPaperYear.php?UId=null'],
-  ['the papers for a user', endpoints.getPaperYear('u 7'), 'getPaperYear.php?UId=u%207'],
-  [
-    'a paper for a user',
-    endpoints.getPaperQuestion('3&uId=1', '5'),
-    'getPaperQuestion.php?pyid=3%26uId%3D1&uId=5',
+  getProgram: [['the contents of a chapter', endpoints.getProgram(12), 'getProgram.php?CId=12']],
+  getOnlyProgram: [
+    [
+      'the programs for a search',
+      endpoints.getOnlyProgram('C++ & संख्या'),
+      'getOnlyProgram.php?search=C%2B%2B%20%26%20%E0%A4%B8%E0%A4%82%E0%A4%96%E0%A5%8D%E0%A4%AF%E0%A4%BE',
+    ],
+    ['all programs', endpoints.getOnlyProgram(''), 'getOnlyProgram.php?search='],
   ],
-  [
-    'a paper for nobody',
-    endpoints.getPaperQuestion(3, undefined),
-    'getPaperQuestion.php?pyid=3&uId=null',
+  getFullProgram: [['one program', endpoints.getFullProgram('7'), 'getFullProgram.php?PId=7']],
+  getPaperYear: [
+    ['the papers for nobody', endpoints.getPaperYear(undefined), 'getPaperYear.php?UId=null'],
+    ['the papers for a user', endpoints.getPaperYear('u 7'), 'getPaperYear.php?UId=u%207'],
   ],
-  ['the notifications', endpoints.getNotification(), 'getNotification.php'],
-  [
-    'the terms',
-    endpoints.getContentPage('terms-and-condition'),
-    'getContentPage.php?page=terms-and-condition',
+  getPaperQuestion: [
+    [
+      'a paper for a user',
+      endpoints.getPaperQuestion('3&uId=1', '5'),
+      'getPaperQuestion.php?pyid=3%26uId%3D1&uId=5',
+    ],
+    [
+      'a paper for nobody',
+      endpoints.getPaperQuestion(3, undefined),
+      'getPaperQuestion.php?pyid=3&uId=null',
+    ],
   ],
-  [
-    'the privacy policy',
-    endpoints.getContentPage('privacy-policy'),
-    'getContentPage.php?page=privacy-policy',
+  getNotification: [['the notifications', endpoints.getNotification(), 'getNotification.php']],
+  getContentPage: [
+    [
+      'the terms',
+      endpoints.getContentPage('terms-and-condition'),
+      'getContentPage.php?page=terms-and-condition',
+    ],
+    [
+      'the privacy policy',
+      endpoints.getContentPage('privacy-policy'),
+      'getContentPage.php?page=privacy-policy',
+    ],
   ],
-  [
-    'the first page of the board',
-    endpoints.getSolutions('', 0),
-    'getSolutions.php?search=&pageNo=0',
+  getSolutions: [
+    [
+      'the first page of the board',
+      endpoints.getSolutions('', 0),
+      'getSolutions.php?search=&pageNo=0',
+    ],
+    [
+      'a later page of a search',
+      endpoints.getSolutions('for loop?', 2),
+      'getSolutions.php?search=for%20loop%3F&pageNo=2',
+    ],
   ],
-  [
-    'a later page of a search',
-    endpoints.getSolutions('for loop?', 2),
-    'getSolutions.php?search=for%20loop%3F&pageNo=2',
+  getOwnQuestions: [
+    ["a user's own questions", endpoints.getOwnQuestions('9'), 'getSolutions.php?UId=9'],
+    ["nobody's own questions", endpoints.getOwnQuestions(undefined), 'getSolutions.php?UId=null'],
   ],
-  ["a user's own questions", endpoints.getOwnQuestions('9'), 'getSolutions.php?UId=9'],
-  ["nobody's own questions", endpoints.getOwnQuestions(undefined), 'getSolutions.php?UId=null'],
-  ['the solutions of a question', endpoints.getFullSolution(41), 'getFullSolution.php?apId=41'],
-  ['deleting a question', endpoints.deleteQuestion(41, '1'), 'deleteSolutions.php?apId=41&uId=1'],
-  [
-    'deleting a solution',
-    endpoints.deleteSolution('s 2', undefined),
-    'deleteSolutions.php?Id=s%202&uId=null',
+  getFullSolution: [
+    ['the solutions of a question', endpoints.getFullSolution(41), 'getFullSolution.php?apId=41'],
   ],
-];
+  deleteQuestion: [
+    ['deleting a question', endpoints.deleteQuestion(41, '1'), 'deleteSolutions.php?apId=41&uId=1'],
+  ],
+  deleteSolution: [
+    [
+      'deleting a solution',
+      endpoints.deleteSolution('s 2', undefined),
+      'deleteSolutions.php?Id=s%202&uId=null',
+    ],
+  ],
+} satisfies Cases<[address: string]>;
 
 describe('the GET requests', () => {
-  it.each(gets)('%s: GET %s', (_case, request, address) => {
+  it.each(rows(gets))('%s: GET %s', (_case, request, address) => {
     expect(request).toMatchObject({
       method: 'GET',
       path: address.split('?')[0],
@@ -72,74 +107,87 @@ describe('the GET requests', () => {
   });
 });
 
-const posts: Array<[string, Request, string, string, Request['logs']]> = [
-  [
-    'a sign-in',
-    endpoints.getLogin({ Contact: '98 76', Password: 'p', fcmToken: null }),
-    'getLogin.php',
-    '{"Contact":"98 76","Password":"p","fcmToken":null}',
-    'envelope',
+const posts = {
+  getLogin: [
+    [
+      'a sign-in',
+      endpoints.getLogin({ Contact: '98 76', Password: 'p', fcmToken: null }),
+      'getLogin.php',
+      '{"Contact":"98 76","Password":"p","fcmToken":null}',
+      'envelope',
+    ],
+    [
+      'a sign-in with the form untouched',
+      endpoints.getLogin({ fcmToken: null }),
+      'getLogin.php',
+      '{"fcmToken":null}',
+      'envelope',
+    ],
   ],
-  [
-    'a sign-in with the form untouched',
-    endpoints.getLogin({ fcmToken: null }),
-    'getLogin.php',
-    '{"fcmToken":null}',
-    'envelope',
+  insertRegister: [
+    [
+      'a registration',
+      endpoints.insertRegister({
+        Name: 'Asha',
+        EmailId: '',
+        Contact: '1',
+        Password: 'x',
+        fcmToken: null,
+      }),
+      'insertRegister.php',
+      '{"Name":"Asha","EmailId":"","Contact":"1","Password":"x","fcmToken":null}',
+      'envelope',
+    ],
   ],
-  [
-    'a registration',
-    endpoints.insertRegister({
-      Name: 'Asha',
-      EmailId: '',
-      Contact: '1',
-      Password: 'x',
-      fcmToken: null,
-    }),
-    'insertRegister.php',
-    '{"Name":"Asha","EmailId":"","Contact":"1","Password":"x","fcmToken":null}',
-    'envelope',
+  insertQuestion: [
+    [
+      'a question',
+      endpoints.insertQuestion({ Program: '<p>Why?</p>' }),
+      'insertQuestion.php',
+      '{"Program":"<p>Why?</p>"}',
+      'reply',
+    ],
   ],
-  [
-    'a question',
-    endpoints.insertQuestion({ Program: '<p>Why?</p>' }),
-    'insertQuestion.php',
-    '{"Program":"<p>Why?</p>"}',
-    'reply',
+  insertSolutions: [
+    [
+      'a solution',
+      endpoints.insertSolutions({ qId: 41, uId: null, Solution: 'Use a loop' }),
+      'insertSolutions.php',
+      '{"qId":41,"uId":null,"Solution":"Use a loop"}',
+      'reply',
+    ],
+    [
+      'a solution without a question',
+      endpoints.insertSolutions({ uId: '7', Solution: '' }),
+      'insertSolutions.php',
+      '{"uId":"7","Solution":""}',
+      'reply',
+    ],
   ],
-  [
-    'a solution',
-    endpoints.insertSolutions({ qId: 41, uId: null, Solution: 'Use a loop' }),
-    'insertSolutions.php',
-    '{"qId":41,"uId":null,"Solution":"Use a loop"}',
-    'reply',
+  changePoints: [
+    [
+      'a points balance',
+      endpoints.changePoints({ userId: '5', Points: '150' }),
+      'changePoints.php',
+      '{"userId":"5","Points":"150"}',
+      'reply',
+    ],
+    [
+      'a points balance for nobody',
+      endpoints.changePoints({ userId: null, Points: null }),
+      'changePoints.php',
+      '{"userId":null,"Points":null}',
+      'reply',
+    ],
   ],
-  [
-    'a solution without a question',
-    endpoints.insertSolutions({ uId: '7', Solution: '' }),
-    'insertSolutions.php',
-    '{"uId":"7","Solution":""}',
-    'reply',
-  ],
-  [
-    'a points balance',
-    endpoints.changePoints({ userId: '5', Points: '150' }),
-    'changePoints.php',
-    '{"userId":"5","Points":"150"}',
-    'reply',
-  ],
-  [
-    'a points balance for nobody',
-    endpoints.changePoints({ userId: null, Points: null }),
-    'changePoints.php',
-    '{"userId":null,"Points":null}',
-    'reply',
-  ],
-  ['a logout', endpoints.logout('tok-1'), 'logout.php', '{}', 'reply'],
-];
+  logout: [['a logout', endpoints.logout('tok-1'), 'logout.php', '{}', 'reply']],
+} satisfies Cases<[path: string, body: string, logs: Request['logs']]>;
+
+// Every endpoint has its rows above, in one table or the other.
+const _everyEndpoint: Record<Endpoint, unknown> = { ...gets, ...posts };
 
 describe('the POST requests', () => {
-  it.each(posts)('%s: POST %s', (_case, request, path, body, logs) => {
+  it.each(rows(posts))('%s: POST %s', (_case, request, path, body, logs) => {
     expect(request).toMatchObject({ method: 'POST', path, address: path, logs });
     expect(JSON.stringify(request.body)).toBe(body);
   });
@@ -163,47 +211,67 @@ describe('the POST requests', () => {
 
 // Which replies are saved on the device for reading offline, and whose they are: the course's
 // stay until cleared, the user's own go at logout; every write, and every sign-in with it, never.
-const savingRule: Array<[string, Request, Request['offline']]> = [
-  ['the slides', endpoints.getSlider(), 'course'],
-  ['the units', endpoints.getUnit(), 'course'],
-  ['the chapters of a unit', endpoints.getChapter(3), 'course'],
-  ['the contents of a chapter', endpoints.getProgram(12), 'course'],
-  ['all programs', endpoints.getOnlyProgram(''), 'course'],
-  ['the programs for a search', endpoints.getOnlyProgram('loop'), 'never'],
-  ['one program', endpoints.getFullProgram('7'), 'course'],
-  ['the notifications', endpoints.getNotification(), 'course'],
-  ['the terms', endpoints.getContentPage('terms-and-condition'), 'course'],
-  ['the privacy policy', endpoints.getContentPage('privacy-policy'), 'course'],
-  ['the papers for a user (their locks)', endpoints.getPaperYear('5'), 'user'],
-  ['the papers for nobody', endpoints.getPaperYear(undefined), 'user'],
-  ["a paper's questions", endpoints.getPaperQuestion(3, '5'), 'user'],
-  ["a user's own questions", endpoints.getOwnQuestions('9'), 'user'],
-  ['the first page of the board', endpoints.getSolutions('', 0), 'course'],
-  ['a later page of the board', endpoints.getSolutions('', 3), 'course'],
-  ['a page of a search of the board', endpoints.getSolutions('for', 0), 'never'],
-  ['the solutions of a question', endpoints.getFullSolution(41), 'course'],
-  ['deleting a question', endpoints.deleteQuestion(41, '1'), 'write'],
-  ['deleting a solution', endpoints.deleteSolution(2, '1'), 'write'],
-  ['a sign-in', endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }), 'write'],
-  [
-    'a registration',
-    endpoints.insertRegister({
-      Name: 'A',
-      EmailId: '',
-      Contact: '1',
-      Password: 'x',
-      fcmToken: null,
-    }),
-    'write',
+const savingRule = {
+  getSlider: [['the slides', endpoints.getSlider(), 'course']],
+  getUnit: [['the units', endpoints.getUnit(), 'course']],
+  getChapter: [['the chapters of a unit', endpoints.getChapter(3), 'course']],
+  getProgram: [['the contents of a chapter', endpoints.getProgram(12), 'course']],
+  getOnlyProgram: [
+    ['all programs', endpoints.getOnlyProgram(''), 'course'],
+    ['the programs for a search', endpoints.getOnlyProgram('loop'), 'never'],
   ],
-  ['a question', endpoints.insertQuestion({ Program: 'Why?' }), 'write'],
-  ['a solution', endpoints.insertSolutions({ qId: 41, uId: '7', Solution: 'Use a loop' }), 'write'],
-  ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'write'],
-  ["a logged-out session's token revoked", endpoints.logout('tok-1'), 'write'],
-];
+  getFullProgram: [['one program', endpoints.getFullProgram('7'), 'course']],
+  getNotification: [['the notifications', endpoints.getNotification(), 'course']],
+  getContentPage: [
+    ['the terms', endpoints.getContentPage('terms-and-condition'), 'course'],
+    ['the privacy policy', endpoints.getContentPage('privacy-policy'), 'course'],
+  ],
+  getPaperYear: [
+    ['the papers for a user (their locks)', endpoints.getPaperYear('5'), 'user'],
+    ['the papers for nobody', endpoints.getPaperYear(undefined), 'user'],
+  ],
+  getPaperQuestion: [["a paper's questions", endpoints.getPaperQuestion(3, '5'), 'user']],
+  getOwnQuestions: [["a user's own questions", endpoints.getOwnQuestions('9'), 'user']],
+  getSolutions: [
+    ['the first page of the board', endpoints.getSolutions('', 0), 'course'],
+    ['a later page of the board', endpoints.getSolutions('', 3), 'course'],
+    ['a page of a search of the board', endpoints.getSolutions('for', 0), 'never'],
+  ],
+  getFullSolution: [['the solutions of a question', endpoints.getFullSolution(41), 'course']],
+  deleteQuestion: [['deleting a question', endpoints.deleteQuestion(41, '1'), 'write']],
+  deleteSolution: [['deleting a solution', endpoints.deleteSolution(2, '1'), 'write']],
+  getLogin: [
+    ['a sign-in', endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }), 'write'],
+  ],
+  insertRegister: [
+    [
+      'a registration',
+      endpoints.insertRegister({
+        Name: 'A',
+        EmailId: '',
+        Contact: '1',
+        Password: 'x',
+        fcmToken: null,
+      }),
+      'write',
+    ],
+  ],
+  insertQuestion: [['a question', endpoints.insertQuestion({ Program: 'Why?' }), 'write']],
+  insertSolutions: [
+    [
+      'a solution',
+      endpoints.insertSolutions({ qId: 41, uId: '7', Solution: 'Use a loop' }),
+      'write',
+    ],
+  ],
+  changePoints: [
+    ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'write'],
+  ],
+  logout: [["a logged-out session's token revoked", endpoints.logout('tok-1'), 'write']],
+} satisfies Record<Endpoint, Array<[string, Request, Request['offline']]>>;
 
 describe('the saving rule', () => {
-  it.each(savingRule)('%s: %s', (_case, request, rule) => {
+  it.each(rows(savingRule))('%s: %s', (_case, request, rule) => {
     expect(request.offline).toBe(rule);
   });
 
@@ -212,7 +280,7 @@ describe('the saving rule', () => {
       new Set(
         list.map(([, request]) => `${request.method} ${request.address.replace(/=[^&]*/g, '=')}`),
       );
-    expect(kinds(savingRule)).toEqual(kinds([...gets, ...posts]));
+    expect(kinds(rows(savingRule))).toEqual(kinds([...rows(gets), ...rows(posts)]));
   });
 });
 
@@ -230,7 +298,9 @@ describe('the catalogue', () => {
         ),
       ].sort();
     expect(exported.length).toBeGreaterThan(0);
-    expect(kinds([...gets, ...posts].map(([, request]) => request))).toEqual(kinds(exported));
+    expect(kinds([...rows(gets), ...rows(posts)].map(([, request]) => request))).toEqual(
+      kinds(exported),
+    );
   });
 });
 

@@ -32,7 +32,7 @@ export interface OfflineDeps {
   log: DebugLog;
   overlays: Overlays;
   render: RenderRequest;
-  /** The app-wide handler: a post that fails on a bad reply ends there, as before. */
+  /** The app-wide handler: a post that fails on a bad reply ends there. */
   onUncaught: (error: unknown) => void;
   /** Whether material is kept for reading offline, the student's setting, once it has been read. */
   keeping: () => Promise<boolean>;
@@ -85,7 +85,7 @@ export class OfflineService {
   /**
    * Sends a write: its reply. When it fails, `failed` runs (told whether it was not sent) and
    * the reply never comes: when the connection failed the student is told that it was not sent;
-   * any other failure goes to the app-wide handler (a post) or the log alone, as it always has.
+   * any other failure goes to the app-wide handler (a post) or the log alone.
    */
   write(request: Request, failed: (notSent: boolean) => void = () => {}): Promise<ServiceReply> {
     return new Promise((resolve) => {
