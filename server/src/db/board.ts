@@ -323,3 +323,18 @@ export function boardArea({ kind, db, write }: Scope) {
     },
   };
 }
+
+/** Whether each of the board's methods changes what every reader is shown alike: a kept board
+ * reply is not served past such a write (repo.ts), so a new method must say which it is. */
+export const BOARD_WRITES = {
+  addQuestion: true,
+  addSolution: true,
+  askQuestion: true,
+  answerQuestion: true,
+  deleteQuestion: true,
+  deleteSolution: true,
+  searchQuestions: false,
+  userQuestions: false,
+  getQuestion: false,
+  listSolutions: false,
+} as const satisfies Record<keyof ReturnType<typeof boardArea>, boolean>;

@@ -8,7 +8,7 @@
 // row locks), the area asks its scope's kind; migrations.ts holds both schemas.
 import { sql } from 'kysely';
 import { accountsArea } from './accounts.ts';
-import { boardArea } from './board.ts';
+import { BOARD_WRITES, boardArea } from './board.ts';
 import { CONTENT_CACHE, contentArea } from './content.ts';
 import { courseArea } from './course.ts';
 import { inside } from './engine.ts';
@@ -72,15 +72,12 @@ export type Areas = Intersection<ReturnType<(typeof AREAS)[number]>>;
 /** Writes of what every reader is shown alike: a reply kept from before one is not served after
  * it (routes/reads.ts keeps the board's replies). */
 const SHARED_WRITES: string[] = [
-  'addQuestion',
-  'addSolution',
-  'askQuestion',
-  'answerQuestion',
-  'deleteQuestion',
-  'deleteSolution',
-  ...Object.keys(CONTENT_CACHE).filter(
-    (name) => CONTENT_CACHE[name as keyof typeof CONTENT_CACHE] === 'write',
-  ),
+  ...Object.entries(BOARD_WRITES)
+    .filter(([, writes]) => writes)
+    .map(([name]) => name),
+  ...Object.entries(CONTENT_CACHE)
+    .filter(([, role]) => role === 'write')
+    .map(([name]) => name),
 ];
 
 export interface RepoCore {
