@@ -42,8 +42,10 @@ export class SolutiondetailsPage extends ScreenBase {
       }
       const solutions = readReply(reply);
       this.ProgData = [...before, ...solutions];
-      // Shown now: none of them is new to the student any more.
-      this.services.solutionNews.shown(this.pID, solutions.length);
+      // Shown now: none of them is new to the student any more. A saved copy may lack the newest,
+      // so they are seen only once the fresh reply takes its place.
+      if (this.readNote?.kind !== 'saved')
+        this.services.solutionNews.shown(this.pID, solutions.length);
     });
   }
 
