@@ -3,8 +3,6 @@
 import type { Navigator } from './app/navigator.ts';
 import type { PrefetchParts } from './prefetch-steps.ts';
 
-export type { PrefetchParts } from './prefetch-steps.ts';
-
 /** Fetches ahead, at idle, once the first screen is drawn; this code itself comes only then. */
 export function prefetchAfterFirstScreen(parts: PrefetchParts): Promise<void> {
   return whenFirstScreenDrawn(parts.navigator).then(() => {

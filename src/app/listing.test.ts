@@ -157,7 +157,7 @@ describe('a paged listing', () => {
       ],
     ],
     [
-      'a page answered again before the page ahead of it came waits for it as before',
+      'a page answered again before the page ahead of it came waits for it, as a page answered once does',
       [
         { next: true },
         { answer: 1, with: page(7) },

@@ -10,6 +10,7 @@ import type {
   View,
 } from './page.ts';
 import type { Services } from './services.ts';
+import { leaveBy } from './page.ts';
 
 /** A shown screen instance and where it sits. */
 export interface Screen {
@@ -318,9 +319,7 @@ export class Navigator {
         void this.setContentRoot(name, params);
       },
       leaveContentFor: (name, params = {}) => {
-        const leave = () => void this.setContentRoot(name, params);
-        if (this.content?.page.mayLeave?.(leave) === false) return;
-        leave();
+        leaveBy(this.content?.page, () => void this.setContentRoot(name, params));
       },
       closeModalLayer: () => {
         void this.closeModalLayer();

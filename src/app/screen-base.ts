@@ -301,18 +301,18 @@ export abstract class ScreenBase {
         const failure = this.causeOf(outcome.failure);
         // Only a tap on Retry sends it again.
         if (!copyShown) fail(failure);
-        else {
-          const shown = this.notes.get(sent)?.note;
-          if (shown?.kind === 'saved') say({ ...shown, failure });
-        }
+        else this.recause(sent, failure, say);
         return;
       }
       if (outcome.kind === 'fresh') {
         // Fresh material: what this read said goes, and it is no longer offered again.
         if (ownsLine()) say(undefined);
       } else {
-        // The copy that the slow read already shows.
-        if (copyShown) return;
+        // The copy that the slow read already shows: only why it is shown can have changed.
+        if (copyShown) {
+          if (ownsLine()) this.recause(sent, this.causeOf(outcome.failure), say);
+          return;
+        }
         if (ownsLine()) {
           say({
             kind: 'saved',
@@ -324,6 +324,12 @@ export abstract class ScreenBase {
       }
       answer(outcome.reply);
     });
+  }
+
+  /** The line of a copy already shown now says why the read failed in the end. */
+  private recause(sent: number, failure: NoteCause, say: (note: ReadNote) => void): void {
+    const shown = this.notes.get(sent)?.note;
+    if (shown?.kind === 'saved') say({ ...shown, failure });
   }
 
   /** The line of the reads that speak for the screen: a failure before a copy, else the first copy. */

@@ -1,3 +1,4 @@
+import { once } from '../platform/once.ts';
 import { userId, type Session } from '../session/session.ts';
 import type { Events } from './events.ts';
 
@@ -22,7 +23,13 @@ export interface SolutionNewsDeps {
  */
 export class SolutionNews {
   private marks: { user: string; fresh: Map<string, number> } | undefined;
-  private watch: Promise<Watch> | undefined;
+  /** Loaded again when next asked for, if it failed. */
+  private readonly started = once(() =>
+    this.deps.start((user, fresh) => {
+      // A late answer for a user who has gone does not take the place of the one signed in.
+      if (user === userId(this.deps.session)) this.marks = { user, fresh: new Map(fresh) };
+    }),
+  );
 
   constructor(private readonly deps: SolutionNewsDeps) {
     deps.events.subscribe('user:created', () => {
@@ -55,19 +62,5 @@ export class SolutionNews {
   private current(): Map<string, number> | undefined {
     const user = userId(this.deps.session);
     return user && this.marks?.user === user ? this.marks.fresh : undefined;
-  }
-
-  private started(): Promise<Watch> {
-    this.watch ??= this.deps
-      .start((user, fresh) => {
-        // A late answer for a user who has gone does not take the place of the one signed in.
-        if (user === userId(this.deps.session)) this.marks = { user, fresh: new Map(fresh) };
-      })
-      .catch((error: unknown) => {
-        // Loaded again when next asked for.
-        this.watch = undefined;
-        throw error;
-      });
-    return this.watch;
   }
 }

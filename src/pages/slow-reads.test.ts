@@ -135,6 +135,15 @@ describe.each(CASES)('$name, when the service is slow or silent', (c) => {
       answer: 'fail',
       meanwhile: 'The service did not answer: this is the copy saved 3 hours ago.',
       after: 'saved',
+      line: 'The service did not answer: this is the copy saved 3 hours ago.',
+    },
+    {
+      how: 'with a copy, and the network goes before the read fails: the copy stays, said offline',
+      saved: true,
+      answer: 'offline',
+      meanwhile: 'The service did not answer: this is the copy saved 3 hours ago.',
+      after: 'saved',
+      line: 'Offline: this is the copy saved 3 hours ago.',
     },
   ] as const)('$how', async (t) => {
     if (t.saved) keep(c, 3 * HOUR);
@@ -149,6 +158,7 @@ describe.each(CASES)('$name, when the service is slow or silent', (c) => {
     expect(h.overlays.openLoading()).toBe(0);
 
     const [read] = requestsFor(c.url);
+    if (t.answer === 'offline') h.network.online = false;
     if (t.answer === 'fresh') await read!.reply(c.fresh);
     else await read!.fail();
     if (t.after === 'fresh') {
@@ -157,7 +167,7 @@ describe.each(CASES)('$name, when the service is slow or silent', (c) => {
       expect(page.readNote).toBeUndefined();
     } else {
       expect(text()).toContain(c.showsSaved);
-      expect(text()).toContain('The service did not answer: this is the copy saved 3 hours ago.');
+      expect(text()).toContain(t.line);
     }
     expect(requestsFor(c.url)).toHaveLength(1);
   });

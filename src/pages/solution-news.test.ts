@@ -1,9 +1,16 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SLOW_READ_MS } from '../app/screen-base.ts';
 import { CHECK_EVERY_MS } from '../app/solution-watch.ts';
 import { seenSolutionsKey } from '../session/keys.ts';
 import { flush } from '../testing/fakes.ts';
-import { createHarness, createNavigator, createScreen, type Harness } from '../testing/harness.ts';
+import {
+  createHarness,
+  createNavigator,
+  createScreen,
+  TEST_CONFIG,
+  type Harness,
+} from '../testing/harness.ts';
 import { bindings, markup, visibleText } from '../testing/template-probe.ts';
 import { AskquestionPage } from './askquestion/askquestion.page.ts';
 import { view as askView } from './askquestion/askquestion.view.ts';
@@ -288,6 +295,29 @@ describe('seen once shown', () => {
     await signIn();
     await answer(own([1, '3'], [2, '1']));
     expect(marks(1, 2)).toEqual([0, 1]);
+  });
+
+  it('a saved copy shown while the details are slow leaves the mark; the fresh reply takes it', async () => {
+    await withNews();
+    h.savedReplies.entries.set(TEST_CONFIG.apiUrl + 'getFullSolution.php?apId=1', {
+      body: JSON.stringify({ success: 1, Question: 'Q', records: [{ Id: 4, Solution: 'Old' }] }),
+      savedAt: h.clock.now - 60_000,
+      owner: 'course',
+    });
+    const { page } = createScreen(h, SolutiondetailsPage, { pID: '1' });
+    void page.loaded();
+    const read = h.http.last();
+    vi.advanceTimersByTime(SLOW_READ_MS);
+    await flush();
+    expect(page.ProgData.map((s) => s.Solution)).toEqual(['Old']);
+    expect(marks(1)).toEqual([2]);
+    expect(stored()).toEqual({ 1: 1, 2: 0 });
+
+    await read.reply({ success: 1, Question: 'Q', records: [{ Id: 5, Solution: 'S' }] });
+    await flush();
+    expect(page.ProgData.map((s) => s.Solution)).toEqual(['S']);
+    expect(marks(1)).toEqual([0]);
+    expect(stored()).toEqual({ 1: 3, 2: 0 });
   });
 
   it('a details reply that shows no solutions leaves the mark', async () => {

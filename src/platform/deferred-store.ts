@@ -1,3 +1,4 @@
+import { once } from './once.ts';
 import type { AsyncStore } from './ports.ts';
 
 /**
@@ -5,9 +6,11 @@ import type { AsyncStore } from './ports.ts';
  * fails that use, and is tried again with the next.
  */
 export class DeferredStore implements AsyncStore {
-  private store: Promise<AsyncStore> | undefined;
+  private readonly loaded: () => Promise<AsyncStore>;
 
-  constructor(private readonly load: () => Promise<AsyncStore>) {}
+  constructor(load: () => Promise<AsyncStore>) {
+    this.loaded = once(load);
+  }
 
   get(key: string): Promise<string | undefined> {
     return this.loaded().then((store) => store.get(key));
@@ -19,13 +22,5 @@ export class DeferredStore implements AsyncStore {
 
   remove(key: string): Promise<void> {
     return this.loaded().then((store) => store.remove(key));
-  }
-
-  private loaded(): Promise<AsyncStore> {
-    this.store ??= this.load().catch((error: unknown) => {
-      this.store = undefined;
-      throw error;
-    });
-    return this.store;
   }
 }

@@ -122,7 +122,8 @@ export class ShellRenderer {
     const body = event.target;
     const content = this.navigator?.content;
     if (!(body instanceof HTMLElement) || !body.classList.contains('content') || !content) return;
-    if (body.closest('[data-screen-id]') !== this.screenElement(content)) return;
+    const screen = body.closest<HTMLElement>('[data-screen-id]');
+    if (screen?.dataset.screenId !== String(content.id)) return;
     content.page.scrolled?.(body.scrollTop);
   }
 
@@ -133,8 +134,9 @@ export class ShellRenderer {
    */
   private restoreScroll(screen: Screen | undefined, frames = 30): void {
     const to = screen?.page.scrollTo;
+    if (!screen || to === undefined) return;
     const body = this.screenElement(screen)?.querySelector<HTMLElement>('.content');
-    if (!screen || to === undefined || !body) return;
+    if (!body) return;
     if (body.scrollHeight - body.clientHeight < to && frames > 0 && !screen.gone) {
       this.restoring = screen.id;
       requestAnimationFrame(() => this.restoreScroll(screen, frames - 1));

@@ -29,21 +29,20 @@ export class SolutiondetailsPage extends ScreenBase {
 
   getContents(): void {
     const newest = this.loads.ask();
-    // The records join those shown when the load went out: a fresh reply after the saved copy
-    // of a slow one takes the copy's place.
-    const before = this.ProgData;
     void this.sendWithWait(getFullSolution(this.pID)).then((reply) => {
       if (!newest()) return;
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
       if (!isOne(reply.success)) {
-        this.ProgData = before;
+        this.ProgData = [];
         return;
       }
       const solutions = readReply(reply);
-      this.ProgData = [...before, ...solutions];
-      // Shown now: none of them is new to the student any more.
-      this.services.solutionNews.shown(this.pID, solutions.length);
+      this.ProgData = solutions;
+      // Shown now: none of them is new to the student any more. A saved copy may lack the newest,
+      // so they are seen only once the fresh reply takes its place.
+      if (this.readNote?.kind !== 'saved')
+        this.services.solutionNews.shown(this.pID, solutions.length);
     });
   }
 

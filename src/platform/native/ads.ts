@@ -8,7 +8,7 @@ import {
 } from '@capacitor-community/admob';
 import type { AdConfig, AdKind, AdNetwork, DebugLog } from '../ports.ts';
 import { errorText } from '../../log/format.ts';
-import { once } from './once.ts';
+import { once } from '../once.ts';
 
 export type AdMobApi = Pick<
   AdMobPlugin,

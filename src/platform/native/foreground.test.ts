@@ -20,6 +20,29 @@ describe("the shells' foreground", () => {
     expect([foreground.isForeground(), seen]).toEqual([true, [false, true]]);
   });
 
+  it('listens once however many are told; each is told, and one that throws stops none', () => {
+    const listeners = new Map<string, Array<() => void>>();
+    const app = {
+      addListener: async (event: string, listener: () => void) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        return { remove: async () => undefined };
+      },
+    } as unknown as AppStateApi;
+    const errors: unknown[] = [];
+    const foreground = new CapacitorForeground(app, (e) => errors.push(e));
+    const seen: string[] = [];
+    foreground.onChange((front) => seen.push(`first ${front}`));
+    foreground.onChange(() => {
+      throw new Error('handler broke');
+    });
+    foreground.onChange((front) => seen.push(`third ${front}`));
+    expect([listeners.get('pause')?.length, listeners.get('resume')?.length]).toEqual([1, 1]);
+    for (const listener of listeners.get('pause')!) listener();
+    expect(foreground.isForeground()).toBe(false);
+    expect(seen).toEqual(['first false', 'third false']);
+    expect(errors).toEqual([new Error('handler broke')]);
+  });
+
   it('a plugin that cannot listen goes to the error handler', async () => {
     const errors: unknown[] = [];
     const app = {

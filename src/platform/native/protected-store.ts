@@ -1,7 +1,7 @@
 import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { AsyncStore, DebugLog } from '../ports.ts';
 import { errorText } from '../../log/format.ts';
-import { once } from './once.ts';
+import { once } from '../once.ts';
 
 export type SecureStorageApi = Pick<
   SecureStoragePlugin,

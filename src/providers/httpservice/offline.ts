@@ -53,7 +53,6 @@ export class OfflineService {
 
   /** Sends a read: its fresh reply (saved when the rule allows), else the saved one, else why not. */
   async read(request: Request): Promise<ReadOutcome> {
-    const key = this.keyOf(request);
     const owner = ownerOf(request);
     const signOuts = this.signOuts;
     let reply: ServiceReply;
@@ -61,12 +60,13 @@ export class OfflineService {
       reply = await this.deps.http.attempt(request);
     } catch (error) {
       const failure: Failure = isUnreachable(error) ? 'unreachable' : 'refused';
-      const saved = owner ? await this.onShelf((shelf) => shelf.find(key)) : undefined;
+      const saved = await this.savedCopy(request);
       // The saved copy came from the device's store: draw what the screen makes of it.
       this.deps.render();
       return saved ? { kind: 'saved', ...saved, failure } : { kind: 'failed', failure };
     }
     if (owner) {
+      const key = this.keyOf(request);
       // A user's reply that comes after a logout is not saved.
       const current = () => signOuts === this.signOuts || owner === 'course';
       void Promise.resolve(this.deps.saved.saving?.()).then(() =>
