@@ -8,6 +8,7 @@ import tseslint from 'typescript-eslint';
 const APP_LAYERS = [
   ['src/main.ts'],
   ['src/dom-events.ts', 'src/prefetch.ts'],
+  ['src/prefetch-steps.ts'],
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
@@ -21,8 +22,8 @@ const APP_LAYERS = [
   ['src/lib'],
 ];
 const SERVICE_LAYERS = [
-  ['server/src/main.ts'],
-  ['server/src/app.ts'],
+  ['server/src/main.ts', 'server/src/content'],
+  ['server/src/app.ts', 'server/src/lifecycle.ts'],
   ['server/src/api.ts', 'server/src/bootstrap.ts'],
   ['server/src/routes', 'server/src/seed'],
   ['server/src/http'],
