@@ -5,6 +5,7 @@ import {
   expect,
   fromMenu,
   openMenu,
+  reachableCard,
   screen,
   signInFromMenu,
   STUDENT,
@@ -85,7 +86,7 @@ const SCREENS: Array<[string, (app: Page) => Promise<Locator>]> = [
     'received solutions and the write-solution frame',
     async (app) => {
       await fromMenu(app, 'Solutions');
-      await screen(app, 'SolutionsPage').locator('.board-by').first().click();
+      await (await reachableCard(screen(app, 'SolutionsPage'))).locator('.board-by').click();
       await expect(screen(app, 'SolutiondetailsPage').locator('.board-question')).toBeVisible();
       await screen(app, 'SolutiondetailsPage')
         .getByRole('button', { name: 'Write Solution' })
@@ -282,7 +283,7 @@ test('typed text is never lost without asking: the write-solution close, and lea
   await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
 
   await fromMenu(app, 'Solutions');
-  await screen(app, 'SolutionsPage').locator('.board-by').first().click();
+  await (await reachableCard(screen(app, 'SolutionsPage'))).locator('.board-by').click();
   const details = screen(app, 'SolutiondetailsPage');
   await details.getByRole('button', { name: 'Write Solution' }).click();
   const write = screen(app, 'SolutionAddPage');
