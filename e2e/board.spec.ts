@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
+  ADMIN,
   alertBox,
   expect,
   fromMenu,
@@ -12,8 +13,6 @@ import {
   test,
   type Service,
 } from './fixtures.ts';
-
-const ADMIN = { name: 'Kobrin Admin', contact: '9000000001', password: 'admin123' };
 
 interface Question {
   apId: string;

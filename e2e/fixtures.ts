@@ -151,6 +151,9 @@ export const STUDENT = {
   points: 350,
 };
 
+/** The seeded administrator. */
+export const ADMIN = { name: 'Kobrin Admin', contact: '9000000001', password: 'admin123' };
+
 /** Opens the side menu (waiting for any closing slide to end first) and returns it. */
 export async function openMenu(page: Page) {
   const menu = page.locator('ion-menu');
@@ -208,6 +211,26 @@ export async function createAccount(
   });
   const body = (await reply.json()) as { success?: unknown; message?: unknown };
   expect(String(body.success), `registration refused: ${String(body.message)}`).not.toBe('0');
+}
+
+/** Signs in on the service itself, as another device would: the user's id, token and points. */
+export async function signInOnService(
+  service: Service,
+  contact: string,
+  password: string,
+): Promise<{ id: string; token: string; rewards: unknown }> {
+  const reply = await fetch(`${service.url}/api/getLogin.php`, {
+    method: 'POST',
+    body: JSON.stringify({ Contact: contact, Password: password, fcmToken: null }),
+  });
+  const body = (await reply.json()) as {
+    records?: { UId?: unknown; usertoken?: unknown; rewards?: unknown };
+  };
+  return {
+    id: String(body.records?.UId),
+    token: String(body.records?.usertoken),
+    rewards: body.records?.rewards,
+  };
 }
 
 /**
