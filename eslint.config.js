@@ -8,6 +8,7 @@ import tseslint from 'typescript-eslint';
 const APP_LAYERS = [
   ['src/main.ts'],
   ['src/dom-events.ts', 'src/prefetch.ts'],
+  ['src/prefetch-steps.ts'],
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
@@ -21,8 +22,8 @@ const APP_LAYERS = [
   ['src/lib'],
 ];
 const SERVICE_LAYERS = [
-  ['server/src/main.ts'],
-  ['server/src/app.ts'],
+  ['server/src/main.ts', 'server/src/content'],
+  ['server/src/app.ts', 'server/src/lifecycle.ts'],
   ['server/src/api.ts', 'server/src/bootstrap.ts'],
   ['server/src/routes', 'server/src/seed'],
   ['server/src/http'],
@@ -31,6 +32,12 @@ const SERVICE_LAYERS = [
   ['server/src/points'],
   ['server/src/text.ts', 'server/src/faults.ts', 'server/src/settings.ts'],
 ];
+
+// The shells' plugins are reached through the native adapters only.
+const PLUGIN_IMPORTS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+  message: 'Only src/platform/native/ imports a Capacitor plugin: reach it through a port.',
+};
 
 /** For each layer, every layer above it and every other of its own row is out of bounds. */
 function layerZones(layers) {
@@ -96,8 +103,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/native/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGIN_IMPORTS] }] },
+  },
   // A screen never imports another: screens name each other through the registry. The two
-  // policy screens share pages/policy/. Tests may drive several screens.
+  // policy screens share pages/policy/. Tests may drive several screens. (This rule's options
+  // replace those of the block above for screens, so the plugin pattern is repeated here.)
   {
     files: ['src/pages/*/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -106,6 +119,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            PLUGIN_IMPORTS,
             {
               regex: '^\\.\\./(?!\\.\\./|policy/)',
               message: 'A screen imports no other screen: open it by its registered name.',

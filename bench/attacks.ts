@@ -1,14 +1,18 @@
-// The floods of the third round of attacks, each beside a student at another address reading the
-// course (getUnit.php), on SQLite and on PostgreSQL: the student's p99 beside each, and what the
-// flood got. The service runs behind a trusted balancer (TRUST_PROXY=1), so each client's
-// address is its X-Forwarded-For. Run: npx tsx bench/attacks.ts (PostgreSQL: TEST_DATABASE_URL
-// or DATABASE_URL names a database whose user may create databases; else SQLite only). Name
-// words of the floods to run only those: npx tsx bench/attacks.ts searches paper.
+// Four floods, each beside a student at another address reading the course (getUnit.php):
+// addresses registering while the student signs in, fresh accounts of one address posting
+// questions, searches and deep search pages from one address, and one user's token asking for a
+// locked paper. On SQLite and on PostgreSQL, each flood on a fresh database: the student's p99
+// beside each, and what the flood got. The service runs behind a trusted balancer (one hop), so
+// each client's address is its X-Forwarded-For. Run: npx tsx bench/attacks.ts, with
+// DATABASE_URL or TEST_DATABASE_URL naming a PostgreSQL whose user may create databases, or with
+// neither, on a throw-away cluster (scripts/pg-cluster.sh). Name words of the floods to run only
+// those: npx tsx bench/attacks.ts searches paper.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { scratchDatabase } from '../server/src/db/testing.ts';
+import { benchPostgres } from './load/postgres.ts';
 import { SEEDED_STUDENT } from './service.ts';
 
 const STUDENT_AT = '10.200.0.2';
@@ -218,10 +222,12 @@ const floods: Array<[string, Flood]> = [
 
 const chosen = process.argv.slice(2);
 
-async function onEngine(name: string, databaseUrl: string | null): Promise<void> {
+async function onEngine(name: string, postgresUrl: string | null): Promise<void> {
   for (const [what, flood] of floods) {
     if (chosen.length > 0 && !chosen.some((word) => what.includes(word))) continue;
-    const service = await startService(databaseUrl);
+    // What one flood leaves behind (accounts, questions, locks) never meets the next.
+    const scratch = postgresUrl ? await scratchDatabase(postgresUrl) : null;
+    const service = await startService(scratch?.where ?? null);
     try {
       await courseReads(service.base, 500);
       const alone = await courseReads(service.base, 2000);
@@ -234,19 +240,15 @@ async function onEngine(name: string, databaseUrl: string | null): Promise<void>
       );
     } finally {
       await service.stop();
+      await scratch?.drop();
     }
   }
 }
 
 await onEngine('SQLite', null);
-const pgUrl = process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL;
-if (pgUrl) {
-  const scratch = await scratchDatabase(pgUrl);
-  try {
-    await onEngine('PostgreSQL', scratch.where);
-  } finally {
-    await scratch.drop();
-  }
-} else {
-  console.log('PostgreSQL: skipped (set TEST_DATABASE_URL)');
+const { url, stop: stopPostgres } = benchPostgres();
+try {
+  await onEngine('PostgreSQL', url);
+} finally {
+  stopPostgres();
 }

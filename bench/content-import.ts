@@ -45,11 +45,11 @@ function makeCourse(dir: string): void {
     chapters += `- id: ${c}\n  unit: ${1 + ((c - 1) % UNITS)}\n  title: Chapter ${c}\n  contents:\n`;
     for (let k = 0; k < 3; k++) {
       content++;
-      chapters += `    - id: ${content}\n      title: <b>${c}.${k + 1}</b> Part ${k + 1}\n`;
+      chapters += `    - id: ${content}\n      title: <b>${c}.${k + 1}</b> Section ${k + 1}\n`;
       write(
         dir,
         `contents/${content}.html`,
-        `<p>Chapter ${c}, part ${k + 1}.</p>${program(content)}`,
+        `<p>Chapter ${c}, section ${k + 1}.</p>${program(content)}`,
       );
     }
   }

@@ -399,7 +399,11 @@ test('back from a program puts the student where they were on the programs list:
   app.on('request', (request) => {
     if (request.url().includes('getOnlyProgram.php')) searched.push(new URL(request.url()).search);
   });
-  await programs.locator('.arrow-card', { hasText: inView }).first().click();
+  await programs
+    .locator('.arrow-card')
+    .filter({ has: app.getByText(inView, { exact: true }) })
+    .first()
+    .click();
   await expect(screen(app, 'FullprogramPage').locator('.text-card-head')).toContainText(inView);
 
   await app.goBack();

@@ -1,17 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
+  ADMIN,
   alertBox,
   expect,
   fromMenu,
+  reachableCard,
+  reachableCards,
   screen,
   signInFromMenu,
   STUDENT,
   test,
   type Service,
 } from './fixtures.ts';
-
-const ADMIN = { name: 'Kobrin Admin', contact: '9000000001', password: 'admin123' };
 
 interface Question {
   apId: string;
@@ -53,49 +54,6 @@ async function scrollTo(page: Page, board: Locator, target: Locator): Promise<vo
     await page.mouse.wheel(0, 2500);
     await expect(target).toBeVisible({ timeout: 700 });
   }).toPass({ timeout: 40_000 });
-}
-
-/**
- * The cards a finger can reach on the board, top to bottom: drawn inside the visible part of
- * the scrolling body, and the topmost element at their middle.
- */
-async function reachableCards(board: Locator): Promise<string[]> {
-  return board.locator('.content').evaluate((content) => {
-    const view = content.getBoundingClientRect();
-    return [...content.querySelectorAll<HTMLElement>('.board-card')]
-      .map((card) => ({ card, box: card.getBoundingClientRect() }))
-      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
-      .filter(({ card, box }) => {
-        const y = (Math.max(box.top, view.top) + Math.min(box.bottom, view.bottom)) / 2;
-        return card.contains(document.elementFromPoint(box.left + box.width / 2, y));
-      })
-      .sort((a, b) => a.box.top - b.box.top)
-      .map(({ card }) => card.querySelector('.board-text')?.textContent?.trim() ?? '');
-  });
-}
-
-/** The topmost card a finger can reach that shows the text. */
-async function reachableCard(board: Locator, text: string): Promise<Locator> {
-  let index = -1;
-  await expect(async () => {
-    index = await board.locator('.board-card').evaluateAll((cards, wanted) => {
-      const view = cards[0]?.closest('.content')?.getBoundingClientRect();
-      if (!view) return -1;
-      let best = -1;
-      let bestTop = Infinity;
-      cards.forEach((card, i) => {
-        const box = card.getBoundingClientRect();
-        if (box.bottom <= view.top || box.top >= view.bottom) return;
-        if (!card.textContent?.includes(wanted)) return;
-        const y = (Math.max(box.top, view.top) + Math.min(box.bottom, view.bottom)) / 2;
-        if (!card.contains(document.elementFromPoint(box.left + box.width / 2, y))) return;
-        if (box.top < bestTop) [best, bestTop] = [i, box.top];
-      });
-      return best;
-    }, text);
-    expect(index, `a card showing "${text}" within reach`).toBeGreaterThanOrEqual(0);
-  }).toPass({ timeout: 10_000 });
-  return board.locator('.board-card').nth(index);
 }
 
 /**

@@ -5,8 +5,10 @@ import {
   expect,
   fromMenu,
   openMenu,
+  reachableCard,
   screen,
   signInFromMenu,
+  signInOnService,
   STUDENT,
   test,
 } from './fixtures.ts';
@@ -15,7 +17,7 @@ import {
 // still, a tap that answers at once, focus that shows, and typed text that is never lost.
 
 /** What sticks out of the screen or is cut off inside it: a description of each, none wanted. */
-function overflowing(page: Page, root: Locator): Promise<string[]> {
+function overflowing(root: Locator): Promise<string[]> {
   return root.evaluate((element) => {
     const width = window.innerWidth;
     const found: string[] = [];
@@ -50,13 +52,7 @@ const SCREENS: Array<[string, (app: Page) => Promise<Locator>]> = [
     'the dashboard',
     async (app) => (await fromMenu(app, 'Dashboard'), screen(app, 'DashboardPage')),
   ],
-  [
-    'the side menu',
-    async (app) => {
-      const menu = await openMenu(app);
-      return menu;
-    },
-  ],
+  ['the side menu', openMenu],
   ['the units', async (app) => (await fromMenu(app, 'Units'), screen(app, 'UnitsPage'))],
   [
     'a chapter',
@@ -85,7 +81,7 @@ const SCREENS: Array<[string, (app: Page) => Promise<Locator>]> = [
     'received solutions and the write-solution frame',
     async (app) => {
       await fromMenu(app, 'Solutions');
-      await screen(app, 'SolutionsPage').locator('.board-by').first().click();
+      await (await reachableCard(screen(app, 'SolutionsPage'))).locator('.board-by').click();
       await expect(screen(app, 'SolutiondetailsPage').locator('.board-question')).toBeVisible();
       await screen(app, 'SolutiondetailsPage')
         .getByRole('button', { name: 'Write Solution' })
@@ -138,7 +134,7 @@ for (const [size, browserFont] of [
         expect(title, name).toBeCloseTo(20 * (browserFont / 16) * scale, 0);
       }
       // Polled: the menu slides in, a screen's list may still be coming.
-      await expect.poll(() => overflowing(app, shown), { message: name }).toEqual([]);
+      await expect.poll(() => overflowing(shown), { message: name }).toEqual([]);
       if (name === 'the side menu') {
         await app.keyboard.press('Escape');
         await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -192,10 +188,8 @@ test('a first tap shows the next screen’s bar while its code is still on its w
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the focus ring shows on every surface in ${scheme}`, async ({ page, service }) => {
+  test(`the focus ring shows on every surface in ${scheme}`, async ({ app: page }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.goto(service.url);
-    await expect(page.getByRole('button', { name: 'Units' })).toBeVisible();
     const controls = [
       page.getByRole('button', { name: 'Menu' }).first(),
       ...['Search', 'Units', 'Exam Papers', 'Notification'].map((name) =>
@@ -282,7 +276,7 @@ test('typed text is never lost without asking: the write-solution close, and lea
   await expect(screen(app, 'UnitsPage').locator('.arrow-card').first()).toBeVisible();
 
   await fromMenu(app, 'Solutions');
-  await screen(app, 'SolutionsPage').locator('.board-by').first().click();
+  await (await reachableCard(screen(app, 'SolutionsPage'))).locator('.board-by').click();
   const details = screen(app, 'SolutiondetailsPage');
   await details.getByRole('button', { name: 'Write Solution' }).click();
   const write = screen(app, 'SolutionAddPage');
@@ -334,9 +328,6 @@ test('an honest visit to the rewards screen pays for a locked paper that then op
   const paper = screen(app, 'ExampaperPage');
   await expect(paper.locator('.text-card').first()).toBeVisible();
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
-  const held = await fetch(`${service.url}/api/getLogin.php`, {
-    method: 'POST',
-    body: JSON.stringify({ Contact: account.contact, Password: account.password }),
-  }).then((r) => r.json());
-  expect(held.records.rewards).toBe(110);
+  const held = await signInOnService(service, account.contact, account.password);
+  expect(held.rewards).toBe(110);
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -151,6 +151,9 @@ export const STUDENT = {
   points: 350,
 };
 
+/** The seeded administrator. */
+export const ADMIN = { name: 'Kobrin Admin', contact: '9000000001', password: 'admin123' };
+
 /** Opens the side menu (waiting for any closing slide to end first) and returns it. */
 export async function openMenu(page: Page) {
   const menu = page.locator('ion-menu');
@@ -208,4 +211,68 @@ export async function createAccount(
   });
   const body = (await reply.json()) as { success?: unknown; message?: unknown };
   expect(String(body.success), `registration refused: ${String(body.message)}`).not.toBe('0');
+}
+
+/** Signs in on the service itself, as another device would: the user's id, token and points. */
+export async function signInOnService(
+  service: Service,
+  contact: string,
+  password: string,
+): Promise<{ id: string; token: string; rewards: unknown }> {
+  const reply = await fetch(`${service.url}/api/getLogin.php`, {
+    method: 'POST',
+    body: JSON.stringify({ Contact: contact, Password: password, fcmToken: null }),
+  });
+  const body = (await reply.json()) as {
+    records?: { UId?: unknown; usertoken?: unknown; rewards?: unknown };
+  };
+  return {
+    id: String(body.records?.UId),
+    token: String(body.records?.usertoken),
+    rewards: body.records?.rewards,
+  };
+}
+
+/**
+ * The board's cards a finger can reach, top to bottom: drawn inside the visible part of the
+ * scrolling body, and the topmost element at their middle. The first of them that shows
+ * `wanted`, if given, is marked `data-reached`, so that a locator holds that very card even when
+ * the list moves its cards about. Returns the question text of each.
+ */
+function markReachable(board: Locator, wanted?: string): Promise<string[]> {
+  return board.locator('.content').evaluate((content, wanted) => {
+    const view = content.getBoundingClientRect();
+    const cards = [...content.querySelectorAll<HTMLElement>('.board-card')]
+      .map((card) => ({ card, box: card.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .filter(({ card, box }) => {
+        const y = (Math.max(box.top, view.top) + Math.min(box.bottom, view.bottom)) / 2;
+        return card.contains(document.elementFromPoint(box.left + box.width / 2, y));
+      })
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ card }) => card);
+    for (const marked of content.querySelectorAll('[data-reached]')) {
+      marked.removeAttribute('data-reached');
+    }
+    if (wanted !== undefined) {
+      cards.find((card) => card.textContent?.includes(wanted))?.setAttribute('data-reached', '');
+    }
+    return cards.map((card) => card.querySelector('.board-text')?.textContent?.trim() ?? '');
+  }, wanted);
+}
+
+/** The question texts of the board's cards a finger can reach, top to bottom. */
+export function reachableCards(board: Locator): Promise<string[]> {
+  return markReachable(board);
+}
+
+/** The topmost card of the board a finger can reach that shows the text (any card without). */
+export async function reachableCard(board: Locator, text = ''): Promise<Locator> {
+  const marked = board.locator('.board-card[data-reached]');
+  await expect(async () => {
+    await markReachable(board, text);
+    expect(await marked.count(), `a card showing "${text}" within reach`).toBe(1);
+  }).toPass({ timeout: 10_000 });
+  // Should the list draw another question into that card, the locator finds nothing.
+  return text ? marked.filter({ hasText: text }) : marked;
 }

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { WAIT_TIMEOUT_MS } from '../src/app/wait-indicator.ts';
 import { expect, fromMenu, screen, signInFromMenu, STUDENT, test } from './fixtures.ts';
 
 // A service that answers late or not at all, on a phone that has its network.
@@ -109,7 +110,7 @@ test('an older search that fails after the newer one was answered changes nothin
   await expect(board.getByText('No Records found !')).toBeVisible();
   older!();
   // Past the older one's failure and the wait's end: the newer reply stands, with no line.
-  await app.waitForTimeout(6000);
+  await app.waitForTimeout(WAIT_TIMEOUT_MS + 1000);
   await expect(board.getByText('No Records found !')).toBeVisible();
   await expect(status(app, 'SolutionsPage')).toHaveCount(0);
 });

@@ -1,31 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
+  ADMIN,
   createAccount,
   expect,
-  fillSignIn,
   fromMenu,
   openMenu,
   screen,
+  signInFromMenu,
+  signInOnService,
   test,
   type Service,
 } from './fixtures.ts';
-
-const ADMIN = { contact: '9000000001', password: 'admin123' };
-
-/** Signs in on the service itself, as another device would: the user's id and token. */
-async function signInOnService(
-  service: Service,
-  contact: string,
-  password: string,
-): Promise<{ id: string; token: string }> {
-  const reply = await fetch(`${service.url}/api/getLogin.php`, {
-    method: 'POST',
-    body: JSON.stringify({ Contact: contact, Password: password, fcmToken: null }),
-  });
-  const body = (await reply.json()) as { records?: { UId?: unknown; usertoken?: unknown } };
-  return { id: String(body.records?.UId), token: String(body.records?.usertoken) };
-}
 
 async function postOnService(service: Service, path: string, token: string, body: object) {
   const reply = await fetch(`${service.url}/api/${path}`, {
@@ -94,12 +80,14 @@ test('a new solution to my question is marked in the menu and on its card until 
   });
 
   // The first sign-in on this device: what is there counts as seen.
-  let menu = await openMenu(app);
-  await menu.locator('.menu-head').getByRole('button', { name: 'Login' }).click();
-  await fillSignIn(app, STUDENT_ACCOUNT.contact, STUDENT_ACCOUNT.password);
-  await expect(app.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+  await signInFromMenu(
+    app,
+    STUDENT_ACCOUNT.contact,
+    STUDENT_ACCOUNT.password,
+    STUDENT_ACCOUNT.name,
+  );
   await expect.poll(() => looks.length).toBe(1);
-  menu = await openMenu(app);
+  const menu = await openMenu(app);
   await expect(askEntry(app)).toHaveAccessibleName('Ask Question');
   await expect(app.locator('#main')).not.toHaveAttribute('data-news');
   await menu.getByRole('button', { name: 'Dashboard' }).click();
