@@ -306,6 +306,26 @@ export function courseArea({ kind, db, write }: Scope) {
       return found.rows.length > 0;
     },
 
+    /** A held picture's type and digest, without its bytes. */
+    async getSlideTag(name: string): Promise<Omit<SlidePicture, 'bytes'> | undefined> {
+      return db
+        .selectFrom('slide_pictures')
+        .select(['type', 'digest'])
+        .where('name', '=', name)
+        .executeTakeFirst();
+    },
+
+    /** The bytes of the picture `name` while it is still the one of `digest`. */
+    async getSlideBytes(name: string, digest: string): Promise<Buffer | undefined> {
+      const row = await db
+        .selectFrom('slide_pictures')
+        .select('bytes')
+        .where('name', '=', name)
+        .where('digest', '=', digest)
+        .executeTakeFirst();
+      return row && Buffer.from(row.bytes);
+    },
+
     async getSlidePicture(name: string): Promise<SlidePicture | undefined> {
       const row = await db
         .selectFrom('slide_pictures')
