@@ -143,7 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
 
     let dummy: Promise<string> | undefined;
-    const figures = serviceMetrics(app, { process: Boolean(opts.metrics) });
+    const figures = serviceMetrics(app, { served: Boolean(opts.metrics) });
     const service: ServiceSettings = {
       refused: figures.refused,
       now,

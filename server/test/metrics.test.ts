@@ -124,3 +124,17 @@ describe('the metrics', () => {
     expect(grew('kobrin_refusals_total{reason="busy"}')).toBe(2);
   });
 });
+
+describe('the metrics not served (no METRICS_PORT)', () => {
+  it('cost a request nothing: no request is counted or timed', async () => {
+    const server = await startServer();
+    try {
+      expect((await server.get('getUnit.php')).status).toBe(200);
+      const { registry } = server.app.metrics;
+      expect(registry.getSingleMetric('kobrin_http_requests_total')).toBeUndefined();
+      expect(registry.getSingleMetric('kobrin_http_request_duration_seconds')).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+});
