@@ -63,8 +63,9 @@ export const NOT_DELETED = 'Not deleted';
 // a reader sees, and each costs six bytes of every reply that lists it.
 const PRINTABLE = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F]*$';
 
-/** A posted text. Its length is counted in characters as a person sees them (as a schema counts
- * them), not in UTF-16 units. */
+/** A posted text. Its length is counted in code points (as a schema counts them), not in UTF-16
+ * units: a letter or an emoji of one code point is one, a flag or an accented letter built of
+ * several is several. */
 const postedText = (max: number, noun: 'question' | 'solution') =>
   text(
     `Please write your ${noun} first.`,
