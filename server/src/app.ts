@@ -143,7 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
 
     let dummy: Promise<string> | undefined;
-    const figures = serviceMetrics(app, { process: Boolean(opts.metrics) });
+    const figures = serviceMetrics(app, { served: Boolean(opts.metrics) });
     const service: ServiceSettings = {
       refused: figures.refused,
       now,
@@ -174,7 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
 
     // Before any plugin adds a route: a route keeps the error handler it was added under.
-    app.setErrorHandler(errorHandler(BODY_LIMIT, () => service.refused('too_large')));
+    app.setErrorHandler(errorHandler(BODY_LIMIT, service.refused));
     await sendHeaders(app, { prefix, staticDir: opts.staticDir, corsOrigins: opts.corsOrigins });
     app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
     probeRoutes(app, opts.probes);

@@ -40,26 +40,23 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
   }
-  const connections: Settings['connections'] = {};
-  for (const [name, key] of [
-    ['MAX_CONNECTIONS', 'total'],
-    ['MAX_CONNECTIONS_PER_ADDRESS', 'perAddress'],
-  ] as const) {
+  /** A whole number from 1 to `max` of `what`; undefined where unset. */
+  const whole = (name: string, max: number, what: string): number | undefined => {
     const text = env[name];
-    if (text === undefined || text === '') continue;
-    if (!/^[1-9][0-9]{0,6}$/.test(text)) {
-      throw new Error(`${name} must be a whole number of connections, not "${text}".`);
-    }
-    connections[key] = Number(text);
-  }
-  const whole = (name: string, fallback: number, max: number, what: string): number => {
-    const text = env[name];
-    if (text === undefined || text === '') return fallback;
+    if (text === undefined || text === '') return undefined;
     if (!/^[1-9][0-9]*$/.test(text) || Number(text) > max) {
       throw new Error(`${name} must be a whole number of ${what}, not "${text}".`);
     }
     return Number(text);
   };
+  const connections: Settings['connections'] = {};
+  for (const [name, key] of [
+    ['MAX_CONNECTIONS', 'total'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'perAddress'],
+  ] as const) {
+    const count = whole(name, 9_999_999, 'connections');
+    if (count !== undefined) connections[key] = count;
+  }
   const metricsPort = env.METRICS_PORT ?? '';
   if (metricsPort !== '' && !/^[0-9]{1,5}$/.test(metricsPort)) {
     throw new Error(`METRICS_PORT must be a port number, not "${metricsPort}".`);
@@ -95,13 +92,9 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
       metricsPort === ''
         ? null
         : { port: Number(metricsPort), host: env.METRICS_HOST || '127.0.0.1' },
-    shutdownGraceMs: whole(
-      'SHUTDOWN_GRACE_MS',
-      DEFAULT_SHUTDOWN_GRACE_MS,
-      3_600_000,
-      'milliseconds',
-    ),
-    poolMax: whole('PG_POOL_MAX', DEFAULT_POOL_MAX, 1000, 'connections'),
+    shutdownGraceMs:
+      whole('SHUTDOWN_GRACE_MS', 3_600_000, 'milliseconds') ?? DEFAULT_SHUTDOWN_GRACE_MS,
+    poolMax: whole('PG_POOL_MAX', 1000, 'connections') ?? DEFAULT_POOL_MAX,
   };
 }
 

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectionLimits, descriptorLimit } from '../src/http/connections.ts';
-import { startServer } from './helpers.ts';
+import { startServer, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 let server: TestServer | undefined;
@@ -15,12 +15,7 @@ afterEach(async () => {
 });
 
 /** Waits until `done()` holds, asking again every 20 ms for at most 5 s. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let waited = 0; !(await done()); waited += 20) {
-    if (waited > 5000) throw new Error('waited 5 s in vain');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const soon = (done: () => boolean | Promise<boolean>) => until(done, 20, 5000);
 
 /** Opens `count` connections from `address` that send nothing, and waits until the service has
  * closed all it will close; returns how many it keeps open. */
@@ -39,7 +34,7 @@ async function holdFrom(address: string, count: number, keeps: number): Promise<
   );
   held.push(...sockets);
   const open = () => sockets.filter((s) => !s.destroyed && !s.readableEnded).length;
-  await until(() => open() <= keeps).catch(() => {});
+  await soon(() => open() <= keeps).catch(() => {});
   return open();
 }
 
@@ -63,7 +58,7 @@ describe('connections', () => {
     expect(await answered('127.0.0.2')).toBe(true);
     expect(await answered('127.0.0.1')).toBe(false);
     release('127.0.0.1');
-    await until(() => answered('127.0.0.1'));
+    await soon(() => answered('127.0.0.1'));
   });
 
   it('stops all addresses together at the total', async () => {
@@ -72,7 +67,7 @@ describe('connections', () => {
     expect(await holdFrom('127.0.0.3', 40, 30)).toBe(30);
     expect(await answered('127.0.0.2')).toBe(false);
     release('127.0.0.3');
-    await until(() => answered('127.0.0.2'));
+    await soon(() => answered('127.0.0.2'));
   });
 
   it('counts no address behind a proxy, where every connection is the proxy’s', async () => {

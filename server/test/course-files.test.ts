@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { exportCourse, importCourse } from '../src/content/command.ts';
 import { describeError, readCourseFolder } from '../src/content/read.ts';
 import type { Repo } from '../src/db/repo.ts';
@@ -273,12 +273,35 @@ describe('an import into a running service', () => {
     const svg = await fetch(`${server.api}Admin/slider/plain.svg`);
     expect(svg.headers.get('content-type')).toBe('image/svg+xml');
     expect(await svg.text()).toBe(SVG);
-    const again = await fetch(`${server.api}Admin/slider/welcome.png`, {
-      headers: { 'if-none-match': png.headers.get('etag') ?? '' },
-    });
-    expect(again.status).toBe(304);
+    const bytesRead = vi.spyOn(server.repo, 'getSlideBytes');
+    try {
+      const again = await fetch(`${server.api}Admin/slider/welcome.png`, {
+        headers: { 'if-none-match': png.headers.get('etag') ?? '' },
+      });
+      expect(again.status).toBe(304);
+      expect(bytesRead).not.toHaveBeenCalled();
+    } finally {
+      bytesRead.mockRestore();
+    }
     // The demo's pictures still ship with the service.
     expect((await fetch(`${server.api}Admin/slider/learn-c.svg`)).status).toBe(200);
+  });
+
+  it('serves a picture replaced between its tag and its bytes as it is now', async () => {
+    const current = await fetch(`${server.api}Admin/slider/welcome.png`);
+    const stale = vi
+      .spyOn(server.repo, 'getSlideTag')
+      .mockResolvedValueOnce({ type: 'image/png', digest: 'an-older-one' });
+    try {
+      const reply = await fetch(`${server.api}Admin/slider/welcome.png`, {
+        headers: { 'if-none-match': '"an-older-two"' },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('etag')).toBe(current.headers.get('etag'));
+      expect(Buffer.from(await reply.arrayBuffer())).toEqual(PNG);
+    } finally {
+      stale.mockRestore();
+    }
   });
 
   it('replies with the old course or the new while an import runs, never a mix', async () => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Scratch } from '../src/db/testing.ts';
-import { ENGINE, STUDENT, freshDatabase } from './helpers.ts';
+import { ENGINE, STUDENT, freshDatabase, until } from './helpers.ts';
 
 const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
 // A fault the test can set off once the service runs: thrown from a signal's listener, where no
@@ -119,12 +119,11 @@ const pipelinedReadiness = 'GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
 /** Waits until the service has received `count` requests it has not answered. */
 async function untilInFlight(instance: Instance, count: number) {
-  for (;;) {
+  await until(async () => {
     const text = await (await fetch(instance.metrics)).text();
     const found = /^kobrin_http_requests_in_flight (\d+)/m.exec(text);
-    if (found && Number(found[1]) >= count) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+    return found !== null && Number(found[1]) >= count;
+  }, 50);
 }
 
 /** The service's own connections to its PostgreSQL database. */

@@ -1,7 +1,7 @@
 // The dear reads' share: who waits behind whom when several addresses ask at once.
 import { describe, expect, it } from 'vitest';
 import { FairShare, ShareFull } from '../src/http/fair-share.ts';
-import { isDear } from '../src/routes/reads.ts';
+import { dearReadsAtOnce, isDear } from '../src/routes/reads.ts';
 
 /** Sends requests from the addresses in `arrivals`, in that order, each running until the
  * oldest running one is finished; returns the order they started in ("A1" is A's first) and
@@ -68,5 +68,9 @@ describe('a fair share of the dear reads', () => {
         { kind: 'own-questions', userId: 2, nowMs: 0 },
       ].map((task) => isDear(task as Parameters<typeof isDear>[0])),
     ).toEqual([false, true, true, false, true, false, false]);
+  });
+
+  it('gives dear reads two in five of the pool connections, at least one and at most four', () => {
+    expect([1, 2, 3, 5, 8, 10, 20, 100].map(dearReadsAtOnce)).toEqual([1, 1, 1, 2, 3, 4, 4, 4]);
   });
 });

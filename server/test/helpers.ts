@@ -11,6 +11,19 @@ import type { Repo } from '../src/db/repo.ts';
 import { scratchDatabase } from '../src/db/testing.ts';
 import type { EngineKind, Scratch } from '../src/db/testing.ts';
 
+/** Waits until `done()` holds, asking again every `stepMs`: for a state the service reaches on
+ * its own, in its time. Past `giveUpMs` it throws. */
+export async function until(
+  done: () => boolean | Promise<boolean>,
+  stepMs: number,
+  giveUpMs = Infinity,
+): Promise<void> {
+  for (let waited = 0; !(await done()); waited += stepMs) {
+    if (waited > giveUpMs) throw new Error(`waited ${giveUpMs / 1000} s in vain`);
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
+}
+
 /** The engine this run of the suite is on. */
 export const ENGINE: EngineKind = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 

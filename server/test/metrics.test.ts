@@ -1,8 +1,10 @@
 // The figures an operator scrapes: on their own loopback port only, in Prometheus's text, with
 // the names the dashboards and alerts are written against.
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BODY_LIMIT } from '../src/app.ts';
+import { DatabaseBusy } from '../src/db/repo.ts';
+import { BUSY_TITLE } from '../src/http/envelope.ts';
 import { startServer, STUDENT } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -98,5 +100,41 @@ describe('the metrics', () => {
     expect(value(after, 'kobrin_db_pool_in_use')).toBeGreaterThanOrEqual(0);
     expect(value(after, 'kobrin_hash_pool_capacity')).toBeGreaterThan(0);
     expect(value(after, 'kobrin_draining')).toBe(0);
+  });
+
+  it('count a database with no time for a request (no connection free, a statement too slow) as busy', async () => {
+    const before = await scrape();
+    const slow = vi
+      .spyOn(server.app.repo, 'listPapers')
+      .mockRejectedValueOnce(new DatabaseBusy())
+      .mockRejectedValueOnce(
+        new DatabaseBusy(new Error('canceling statement due to statement timeout')),
+      );
+    try {
+      for (let i = 0; i < 2; i++) {
+        const reply = await server.get('getPaperYear.php');
+        expect(reply.status).toBe(200);
+        expect(reply.body).toMatchObject({ success: 0, title: BUSY_TITLE });
+      }
+    } finally {
+      slow.mockRestore();
+    }
+    const after = await scrape();
+    const grew = (series: string) => (value(after, series) ?? 0) - (value(before, series) ?? 0);
+    expect(grew('kobrin_refusals_total{reason="busy"}')).toBe(2);
+  });
+});
+
+describe('the metrics not served (no METRICS_PORT)', () => {
+  it('cost a request nothing: no request is counted or timed', async () => {
+    const server = await startServer();
+    try {
+      expect((await server.get('getUnit.php')).status).toBe(200);
+      const { registry } = server.app.metrics;
+      expect(registry.getSingleMetric('kobrin_http_requests_total')).toBeUndefined();
+      expect(registry.getSingleMetric('kobrin_http_request_duration_seconds')).toBeUndefined();
+    } finally {
+      await server.close();
+    }
   });
 });

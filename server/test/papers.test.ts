@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { underlying } from '../src/db/testing.ts';
 import { UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
-import { ADMIN, STUDENT, startServer } from './helpers.ts';
+import { ADMIN, STUDENT, startServer, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const LOCKED = {
@@ -302,9 +302,7 @@ describe('waiting for the credit that opens a paper', () => {
       req.end();
     });
   const waiters = () => server.app.service.creditsArrived.waiters(STUDENT.id);
-  const untilWaiting = async (n: number) => {
-    while (waiters() < n) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
+  const untilWaiting = (n: number) => until(() => waiters() >= n, 5);
 
   it('lets one address keep a few requests waiting, and every other address its own', async () => {
     await server.close();

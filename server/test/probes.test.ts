@@ -4,7 +4,7 @@ import { connect, createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoFactory } from '../src/db/open.ts';
-import { ENGINE, freshDatabase, startServer } from './helpers.ts';
+import { ENGINE, freshDatabase, startServer, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 import type { Scratch } from '../src/db/testing.ts';
 
@@ -14,12 +14,10 @@ const probe = async (server: TestServer, path: string) => {
 };
 
 /** Asks until the answer is `status` (a state the instance reaches on its own, in its time). */
-async function until(server: TestServer, path: string, status: number) {
-  for (;;) {
-    const got = await probe(server, path);
-    if (got.status === status) return got;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+async function answered(server: TestServer, path: string, status: number) {
+  let got = { status: 0, text: '' };
+  await until(async () => (got = await probe(server, path)).status === status, 100);
+  return got;
 }
 
 /** A TCP hop between the service and PostgreSQL that the test can cut and mend: the database
@@ -98,7 +96,7 @@ describe('liveness', () => {
       expect(held.status).toBe(503);
       expect(held.text).toMatch(/^stalled: the event loop was held \d+ ms$/);
       // The loop moves again: alive within a second or two.
-      expect((await until(server, '/healthz', 200)).text).toBe('ok');
+      expect((await answered(server, '/healthz', 200)).text).toBe('ok');
     } finally {
       await server.close();
     }
@@ -148,7 +146,7 @@ describe(`readiness on ${ENGINE}`, () => {
       ['database back', 200, 'ready', () => hop.open()],
     ] as const)('%s: %i %s', async (_state, status, text, arrange) => {
       await arrange();
-      expect(await until(server, '/readyz', status)).toEqual({ status, text });
+      expect(await answered(server, '/readyz', status)).toEqual({ status, text });
       expect((await probe(server, '/healthz')).status).toBe(200);
     });
 

@@ -76,7 +76,7 @@ type Hits = Pick<Repo, 'countHit' | 'takeBackHit'>;
  * database for every instance). Refused, with nothing counted, when a window is full; else the
  * way to take the count back when what was counted does not happen after all, so that an
  * address's share counts only what it did. */
-export async function countForAddress(
+async function countForAddress(
   hits: Hits,
   what: string,
   windows: readonly Window[],
@@ -100,6 +100,34 @@ export async function countForAddress(
     return { refused };
   }
   return { takeBack };
+}
+
+/** What was done, or why it was refused before it was done. */
+export type ForAddress<T> = { refused: Refused } | { done: T };
+
+/** Does `act` as one more of `what` from the address (countForAddress): refused, and `act` not
+ * done, when a window is full. The count is taken back when `act` throws, or when what it did
+ * does not count (`counts` false: refused after all, a repeat, nothing written). */
+export async function actForAddress<T>(
+  hits: Hits,
+  what: string,
+  windows: readonly Window[],
+  address: string,
+  nowMs: number,
+  act: () => Promise<T>,
+  counts: (done: T) => boolean,
+): Promise<ForAddress<T>> {
+  const here = await countForAddress(hits, what, windows, address, nowMs);
+  if ('refused' in here) return here;
+  let done: T;
+  try {
+    done = await act();
+  } catch (error) {
+    await here.takeBack();
+    throw error;
+  }
+  if (!counts(done)) await here.takeBack();
+  return { done };
 }
 
 /** Solutions one account may write to one question in a day. */

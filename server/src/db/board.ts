@@ -1,7 +1,7 @@
 // The question board's data: questions, their solutions, the substring search over what a
 // reader sees of a question (search.ts), and what an account posted lately.
 import { sql } from 'kysely';
-import { forUpdate, storedText } from './engine.ts';
+import { storedText } from './engine.ts';
 import type { Db, Scope } from './engine.ts';
 import { QUESTION_COLUMNS, searchIndex } from './search.ts';
 import type { QuestionRow } from './search.ts';
@@ -131,7 +131,7 @@ export function boardArea({ kind, db, write }: Scope) {
       .selectFrom('users')
       .select('id')
       .where('id', '=', userId)
-      .$call((q) => forUpdate(kind, q))
+      .forUpdate()
       .execute();
   };
 

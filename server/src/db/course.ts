@@ -53,7 +53,7 @@ export interface SlidePicture {
 
 type Row = Record<string, unknown>;
 
-interface TableSpec {
+interface TablePlan {
   table: CourseTable;
   key: 'id' | 'slug' | 'name';
   /** What decides whether a row changed (besides its key). */
@@ -72,7 +72,7 @@ const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('h
 
 // Parents before their children: rows are added and changed in this order and removed in the
 // reverse, so that a chapter moved to a new unit finds it, and one removed goes before its unit.
-const TABLES: readonly TableSpec[] = [
+const TABLES: readonly TablePlan[] = [
   { table: 'units', key: 'id', compared: ['title', 'position'], sequence: true },
   { table: 'chapters', key: 'id', compared: ['unit_id', 'title', 'position'], sequence: true },
   {
@@ -153,8 +153,8 @@ interface TableDiff {
 }
 
 /** How `rows` (derived columns added) differ from what `table` holds. */
-async function diffTable(db: Db, spec: TableSpec, rows: readonly Row[]): Promise<TableDiff> {
-  const { table, key, compared } = spec;
+async function diffTable(db: Db, plan: TablePlan, rows: readonly Row[]): Promise<TableDiff> {
+  const { table, key, compared } = plan;
   const { rows: held } = await sql<Row>`SELECT ${columnList([key, ...compared])}
     FROM ${sql.table(table)}`.execute(db);
   const heldByKey = new Map(held.map((row) => [row[key], row]));
@@ -184,8 +184,8 @@ const preparedRows = new WeakMap<CourseRows, Row[][]>();
 function prepared(course: CourseRows): Row[][] {
   let rows = preparedRows.get(course);
   if (!rows) {
-    rows = TABLES.map((spec) =>
-      (course[spec.table] as unknown as Row[]).map((row) => ({ ...row, ...spec.derive?.(row) })),
+    rows = TABLES.map((plan) =>
+      (course[plan.table] as unknown as Row[]).map((row) => ({ ...row, ...plan.derive?.(row) })),
     );
     preparedRows.set(course, rows);
   }
@@ -199,15 +199,15 @@ export function courseArea({ kind, db, write }: Scope) {
    * `terms`: the search index's, by key. */
   async function applyTable(
     trx: Db,
-    spec: TableSpec,
+    plan: TablePlan,
     diff: TableDiff,
     terms: Map<unknown, string>,
   ) {
-    const { table, key } = spec;
+    const { table, key } = plan;
     const { added, changed } = diff;
     const columns = Object.keys(added[0] ?? changed[0] ?? {});
-    const written = spec.rewrite ? [...added, ...changed] : added;
-    if (spec.rewrite) {
+    const written = plan.rewrite ? [...added, ...changed] : added;
+    if (plan.rewrite) {
       await deleteKeys(
         trx,
         table,
@@ -222,7 +222,7 @@ export function courseArea({ kind, db, write }: Scope) {
       }
     }
     await insertRows(trx, table, columns, written);
-    if (spec.indexed) {
+    if (plan.indexed) {
       for (const row of written) {
         const text = row.search_text as string;
         await index.programAdded(trx, row.id as number, text, terms.get(row[key]));
@@ -256,7 +256,7 @@ export function courseArea({ kind, db, write }: Scope) {
     async courseChanges(course: CourseRows): Promise<CourseChanges> {
       const rows = prepared(course);
       const diffs: TableDiff[] = [];
-      for (const [i, spec] of TABLES.entries()) diffs.push(await diffTable(db, spec, rows[i]!));
+      for (const [i, plan] of TABLES.entries()) diffs.push(await diffTable(db, plan, rows[i]!));
       return changesOf(diffs);
     },
 
@@ -265,33 +265,33 @@ export function courseArea({ kind, db, write }: Scope) {
     replaceCourse(course: CourseRows): Promise<CourseChanges> {
       // Before the transaction: the less it holds the write lock, the less the service waits.
       const rows = prepared(course);
-      const terms = TABLES.map((spec, i) => {
+      const terms = TABLES.map((plan, i) => {
         const byKey = new Map<unknown, string>();
-        if (!spec.indexed) return byKey;
+        if (!plan.indexed) return byKey;
         for (const row of rows[i]!) {
           const made = index.programTerms(row.search_text as string);
-          if (made !== undefined) byKey.set(row[spec.key], made);
+          if (made !== undefined) byKey.set(row[plan.key], made);
         }
         return byKey;
       });
       return write(async (trx) => {
         const diffs: TableDiff[] = [];
-        for (const [i, spec] of TABLES.entries()) {
-          const diff = await diffTable(trx, spec, rows[i]!);
-          await applyTable(trx, spec, diff, terms[i]!);
+        for (const [i, plan] of TABLES.entries()) {
+          const diff = await diffTable(trx, plan, rows[i]!);
+          await applyTable(trx, plan, diff, terms[i]!);
           diffs.push(diff);
         }
-        for (const [i, spec] of [...TABLES.entries()].reverse()) {
-          await deleteKeys(trx, spec.table, spec.key, diffs[i]!.removed);
+        for (const [i, plan] of [...TABLES.entries()].reverse()) {
+          await deleteKeys(trx, plan.table, plan.key, diffs[i]!.removed);
         }
         const changes = changesOf(diffs);
         if (kind === 'postgres') {
           // Rows came with their ids: the next id handed out must follow them.
-          for (const spec of TABLES) {
-            if (!spec.sequence || changes[spec.table].added === 0) continue;
-            await sql`SELECT setval(pg_get_serial_sequence(${spec.table}, 'id'),
+          for (const plan of TABLES) {
+            if (!plan.sequence || changes[plan.table].added === 0) continue;
+            await sql`SELECT setval(pg_get_serial_sequence(${plan.table}, 'id'),
                 GREATEST(MAX(id), 1), MAX(id) IS NOT NULL)
-              FROM ${sql.table(spec.table)}`.execute(trx);
+              FROM ${sql.table(plan.table)}`.execute(trx);
           }
         }
         return changes;
@@ -300,10 +300,30 @@ export function courseArea({ kind, db, write }: Scope) {
 
     /** Whether any course material is held (the demo's or an imported one). */
     async holdsCourse(): Promise<boolean> {
-      const checks = TABLES.map((spec) => sql`EXISTS (SELECT 1 FROM ${sql.table(spec.table)})`);
+      const checks = TABLES.map((plan) => sql`EXISTS (SELECT 1 FROM ${sql.table(plan.table)})`);
       const found = await sql<{ one: number }>`SELECT 1 AS one
         WHERE ${sql.join(checks, sql` OR `)}`.execute(db);
       return found.rows.length > 0;
+    },
+
+    /** A held picture's type and digest, without its bytes. */
+    async getSlideTag(name: string): Promise<Omit<SlidePicture, 'bytes'> | undefined> {
+      return db
+        .selectFrom('slide_pictures')
+        .select(['type', 'digest'])
+        .where('name', '=', name)
+        .executeTakeFirst();
+    },
+
+    /** The bytes of the picture `name` while it is still the one of `digest`. */
+    async getSlideBytes(name: string, digest: string): Promise<Buffer | undefined> {
+      const row = await db
+        .selectFrom('slide_pictures')
+        .select('bytes')
+        .where('name', '=', name)
+        .where('digest', '=', digest)
+        .executeTakeFirst();
+      return row && Buffer.from(row.bytes);
     },
 
     async getSlidePicture(name: string): Promise<SlidePicture | undefined> {

@@ -21,9 +21,11 @@ export interface Scope {
   write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
 }
 
-/** The connections an instance holds to its database: how many, how many are lent, and how many
- * callers wait for one. */
+/** The connections an instance holds to its database: how many it may hold, how many it does,
+ * how many are lent, and how many callers wait for one. */
 export interface PoolStats {
+  /** Connections the pool may hold at most. */
+  max: number;
   size: number;
   inUse: number;
   waiting: number;

@@ -8,11 +8,9 @@ import type { Database } from 'better-sqlite3';
 /** A pair of characters is the longest text a term answers exactly. */
 export const GRAM = 2;
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** The characters of a text as the database stores them: a lone surrogate becomes U+FFFD. */
 export function characters(text: string): string[] {
-  return [...text.replace(LONE_SURROGATE, '\uFFFD')];
+  return [...text.toWellFormed()];
 }
 
 /** ASCII letters folded, as SQLite's lower() folds them; every other character as itself. */
@@ -36,7 +34,7 @@ const hexOf = (code: number) => `x${code.toString(16)}`;
 export function gramTerms(text: string): string {
   const terms = new Set<number>();
   let previous = -1;
-  for (const char of text.replace(LONE_SURROGATE, '\uFFFD')) {
+  for (const char of text.toWellFormed()) {
     const code = char.codePointAt(0)!;
     if (previous !== -1) terms.add((previous + 1) * CODE_POINTS + code);
     terms.add(code);

@@ -18,7 +18,6 @@ export interface PaperQuestionRow {
   solutionHtml: string;
 }
 
-/** The paper stays open for the user from now on. */
 /** Opens the paper for the user once, paid by `pay`. The unlock's key is claimed first: of two
  * requests for one paper at once, on one instance or two, the second waits for the first's
  * claim and then finds the paper open, so it is paid for once. */

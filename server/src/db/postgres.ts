@@ -84,9 +84,10 @@ function storingPool(pool: pg.Pool): PostgresPool {
 }
 
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Engine> {
+  const max = options.connections ?? 10;
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.connections ?? 10,
+    max,
     connectionTimeoutMillis: options.waitMs ?? POOL_WAIT_MS,
     statement_timeout: options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
     types,
@@ -122,6 +123,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       await probe.query('SELECT 1');
     },
     pool: () => ({
+      max,
       size: pool.totalCount,
       inUse: pool.totalCount - pool.idleCount,
       waiting: pool.waitingCount,

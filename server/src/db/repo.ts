@@ -6,7 +6,6 @@
 // An area is a function of a scope (the query builder, and how to write as one) returning its
 // methods; adding one means one entry in AREAS. Where the engines differ (the search indexes,
 // row locks), the area asks its scope's kind; migrations.ts holds both schemas.
-import { sql } from 'kysely';
 import { accountsArea } from './accounts.ts';
 import { BOARD_WRITES, boardArea } from './board.ts';
 import { CONTENT_CACHE, contentArea } from './content.ts';
@@ -32,19 +31,9 @@ export type { Hits } from './rate-limits.ts';
 export type { PoolStats, ReadHandle } from './engine.ts';
 export { DatabaseBusy } from './engine.ts';
 
-/** Whether anything has been written yet. */
+/** Whether the service has been set up: its accounts made (seeding asks before it makes them). */
 function stateArea({ db }: Scope) {
   return {
-    /** Nothing has been written yet: no course, no accounts, no programs, no papers. */
-    async isEmpty(): Promise<boolean> {
-      const found = await sql<{ one: number }>`SELECT 1 AS one
-        WHERE NOT EXISTS (SELECT 1 FROM units) AND NOT EXISTS (SELECT 1 FROM users)
-          AND NOT EXISTS (SELECT 1 FROM programs) AND NOT EXISTS (SELECT 1 FROM papers)`.execute(
-        db,
-      );
-      return found.rows.length > 0;
-    },
-
     /** Any account has been made (the built-in ones are made first). */
     async holdsAccounts(): Promise<boolean> {
       return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;

@@ -100,7 +100,7 @@ class OneConnectionDriver implements Driver {
 
   /** The connection lent or not, and how many wait for it. */
   stats(): PoolStats {
-    return { size: 1, inUse: this.lent ? 1 : 0, waiting: this.waiting.length };
+    return { max: 1, size: 1, inUse: this.lent ? 1 : 0, waiting: this.waiting.length };
   }
 
   async releaseConnection(): Promise<void> {
@@ -122,7 +122,7 @@ export class SqliteOnOneConnection implements Dialect {
     db.pragma('busy_timeout = 0');
   }
   stats(): PoolStats {
-    return this.driver?.stats() ?? { size: 1, inUse: 0, waiting: 0 };
+    return this.driver?.stats() ?? { max: 1, size: 1, inUse: 0, waiting: 0 };
   }
   createAdapter() {
     return new SqliteAdapter();

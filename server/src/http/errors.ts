@@ -5,6 +5,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { DatabaseBusy } from '../db/repo.ts';
 import { Refusal, busy, refuse } from './envelope.ts';
+import type { RefusalReason } from './metrics.ts';
 import { refusalOf } from './schema.ts';
 
 /** Refusals Node answers before a request reaches the router, in the envelope too. */
@@ -51,14 +52,15 @@ function errorMessage(error: FastifyError, bodyLimit: number): string {
 /** The error handler: a `Refusal` sends its own envelope, input its route's schema does not take
  * that schema's refusal, a broken request (4xx) a message the app can show, and a fault is
  * logged, one line, and answered with a plain apology. */
-export function errorHandler(bodyLimit: number, tooLarge: () => void = () => {}) {
+export function errorHandler(bodyLimit: number, refused: (reason: RefusalReason) => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
       if (error.statusCode === 408) reply.header('Connection', 'close');
       return reply.code(error.statusCode).send(error.envelope);
     }
-    // The database had no time for this request: the client tries again, as for a full pool.
-    if ((error as unknown) instanceof DatabaseBusy) return reply.code(200).send(busy());
+    // The database had no time for this request: the client tries again, as for a full pool,
+    // and it counts as busy like one.
+    if ((error as unknown) instanceof DatabaseBusy) return reply.code(200).send(busy({ refused }));
     // Well-formed, but not what the route's schema takes: refused like any other bad input.
     if (error.validation) {
       const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
@@ -66,7 +68,7 @@ export function errorHandler(bodyLimit: number, tooLarge: () => void = () => {})
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') tooLarge();
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') refused('too_large');
       return reply.code(status).send(refuse(errorMessage(error, bodyLimit)));
     }
     request.log.error(error);

@@ -21,12 +21,8 @@ export interface Metrics {
  * slowest search a few. */
 const DURATION_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
-/** The figures of `app`'s requests and of what it holds; the process's own with `process`
- * (once per process: they are the process's, whichever service asks). */
-export function serviceMetrics(app: FastifyInstance, options: { process: boolean }): Metrics {
-  const registry = new Registry();
-  if (options.process) collectDefaultMetrics({ register: registry });
-
+/** Counts every request answered by endpoint and status, and times it. */
+function countRequests(app: FastifyInstance, registry: Registry): void {
   const requests = new Counter({
     name: 'kobrin_http_requests_total',
     help: 'Requests answered, by endpoint (the route, or "unmatched") and HTTP status.',
@@ -61,6 +57,17 @@ export function serviceMetrics(app: FastifyInstance, options: { process: boolean
     time.observe(reply.elapsedTime / 1000);
     done();
   });
+}
+
+/** The figures of `app`'s requests and of what it holds. The requests are counted and timed,
+ * and the process's own figures gathered, only where the figures are `served`: unread, they
+ * would cost every request for nothing. */
+export function serviceMetrics(app: FastifyInstance, options: { served: boolean }): Metrics {
+  const registry = new Registry();
+  if (options.served) {
+    collectDefaultMetrics({ register: registry });
+    countRequests(app, registry);
+  }
 
   const refusals = new Counter({
     name: 'kobrin_refusals_total',

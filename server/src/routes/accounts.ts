@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import { canonicalContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
-import { ADDRESS_REGISTRATION_WINDOWS, countForAddress, waitText } from '../auth/post-limits.ts';
+import { ADDRESS_REGISTRATION_WINDOWS, actForAddress, waitText } from '../auth/post-limits.ts';
+import type { ForAddress } from '../auth/post-limits.ts';
 import { hashPassword } from '../auth/password.ts';
 import { bearerToken, hashToken } from '../auth/session.ts';
 import { signIn } from '../auth/sign-in.ts';
@@ -205,13 +206,32 @@ export function accountRoutes(server: FastifyInstance): void {
     const contact = canonicalContact(contactText);
     if (await repo.findUserByContact(contact)) return fail(CONTACT_TAKEN_MESSAGE);
     const now = service.now();
-    const here = await countForAddress(
-      repo,
-      'registrations',
-      ADDRESS_REGISTRATION_WINDOWS,
-      clientAddress(request),
-      now,
-    );
+    let here: ForAddress<number | null>;
+    try {
+      here = await actForAddress(
+        repo,
+        'registrations',
+        ADDRESS_REGISTRATION_WINDOWS,
+        clientAddress(request),
+        now,
+        async () => {
+          const passwordHash = await hashPassword(
+            password,
+            service.scryptN,
+            hashes.deriveForRegistration,
+          );
+          // A registration for the same number may have finished while this one was hashing.
+          return repo.addUser({ name, email, contact, passwordHash, rewards: 0, createdMs: now });
+        },
+        (id) => id !== null,
+      );
+    } catch (error) {
+      if (error instanceof HashPoolBusy) {
+        service.refused('busy');
+        return fail(REGISTRATIONS_BUSY_MESSAGE);
+      }
+      throw error;
+    }
     if ('refused' in here) {
       const { window, untilMs } = here.refused;
       return refuse(
@@ -220,27 +240,7 @@ export function accountRoutes(server: FastifyInstance): void {
         TOO_MANY_TITLE,
       );
     }
-    let id: number | null;
-    try {
-      const passwordHash = await hashPassword(
-        password,
-        service.scryptN,
-        hashes.deriveForRegistration,
-      );
-      // A registration for the same number may have finished while this one was hashing.
-      id = await repo.addUser({ name, email, contact, passwordHash, rewards: 0, createdMs: now });
-    } catch (error) {
-      await here.takeBack();
-      if (error instanceof HashPoolBusy) {
-        service.refused('busy');
-        return fail(REGISTRATIONS_BUSY_MESSAGE);
-      }
-      throw error;
-    }
-    if (id === null) {
-      await here.takeBack();
-      return fail(CONTACT_TAKEN_MESSAGE);
-    }
+    if (here.done === null) return fail(CONTACT_TAKEN_MESSAGE);
     return ok([], {
       title: 'Registration Successful',
       message: 'Your account has been created. Please sign in.',

@@ -11,7 +11,7 @@ import {
   ADDRESS_SOLUTION_WINDOWS,
   SOLUTIONS_PER_QUESTION,
   accountWindows,
-  countForAddress,
+  actForAddress,
   lookBack,
   postRefused,
   postsToRead,
@@ -63,8 +63,9 @@ export const NOT_DELETED = 'Not deleted';
 // a reader sees, and each costs six bytes of every reply that lists it.
 const PRINTABLE = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F]*$';
 
-/** A posted text. Its length is counted in characters as a person sees them (as a schema counts
- * them), not in UTF-16 units. */
+/** A posted text. Its length is counted in code points (as a schema counts them), not in UTF-16
+ * units: a letter or an emoji of one code point is one, a flag or an accented letter built of
+ * several is several. */
 const postedText = (max: number, noun: 'question' | 'solution') =>
   text(
     `Please write your ${noun} first.`,
@@ -225,35 +226,32 @@ export function boardRoutes(server: FastifyInstance): void {
     refuseInvalid(request);
     const text = request.body.Program;
     const now = service.now();
-    const here = await countForAddress(
+    // Counted and written in one transaction, so that parallel posts, from any instance, all
+    // count.
+    const windows = accountWindows('questions', user.createdMs, now);
+    const here = await actForAddress(
       repo,
       'questions',
       ADDRESS_QUESTION_WINDOWS,
       clientAddress(request),
       now,
+      () =>
+        board.askQuestion(
+          user.id,
+          text,
+          now,
+          { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
+          now - REPEAT_MS,
+          (times) => postRefused(times, windows, now),
+        ),
+      // A repeat of a question just sent is that question: it takes nothing of the allowance.
+      (outcome) => !('refused' in outcome || outcome.repeated),
     );
     if ('refused' in here) {
       service.refused('post_limit');
       return refuse(tooManyHere('questions', here.refused, now), QUESTION_NOT_SENT);
     }
-    // Counted and written in one transaction, so that parallel posts, from any instance, all
-    // count.
-    const windows = accountWindows('questions', user.createdMs, now);
-    const outcome = await board
-      .askQuestion(
-        user.id,
-        text,
-        now,
-        { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
-        now - REPEAT_MS,
-        (times) => postRefused(times, windows, now),
-      )
-      .catch(async (error: unknown) => {
-        await here.takeBack();
-        throw error;
-      });
-    // A repeat of a question just sent is that question: it takes nothing of the allowance.
-    if ('refused' in outcome || outcome.repeated) await here.takeBack();
+    const outcome = here.done;
     if ('refused' in outcome) {
       service.refused('post_limit');
       return refuse(tooMany('ask', 'questions', outcome.refused, now), QUESTION_NOT_SENT);
@@ -276,44 +274,41 @@ export function boardRoutes(server: FastifyInstance): void {
     refuseInvalid(request);
     const text = request.body.Solution;
     const now = service.now();
-    const fromHere = await countForAddress(
+    const windows = accountWindows('solutions', user.createdMs, now);
+    const fromHere = await actForAddress(
       repo,
       'solutions',
       ADDRESS_SOLUTION_WINDOWS,
       clientAddress(request),
       now,
+      () =>
+        board.answerQuestion(
+          questionId,
+          user.id,
+          text,
+          now,
+          {
+            all: { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
+            here: {
+              sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
+              limit: postsToRead(SOLUTIONS_PER_QUESTION),
+            },
+          },
+          now - REPEAT_MS,
+          ({ all, here }) => {
+            const limit = postRefused(all, windows, now);
+            if (limit) return tooMany('write', 'solutions', limit, now);
+            const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
+            return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
+          },
+        ),
+      (outcome) => !(outcome === null || 'refused' in outcome || outcome.repeated),
     );
     if ('refused' in fromHere) {
       service.refused('post_limit');
       return refuse(tooManyHere('solutions', fromHere.refused, now), SOLUTION_NOT_SENT);
     }
-    const windows = accountWindows('solutions', user.createdMs, now);
-    const outcome = await board
-      .answerQuestion(
-        questionId,
-        user.id,
-        text,
-        now,
-        {
-          all: { sinceMs: now - lookBack(windows), limit: postsToRead(windows) },
-          here: {
-            sinceMs: now - lookBack(SOLUTIONS_PER_QUESTION),
-            limit: postsToRead(SOLUTIONS_PER_QUESTION),
-          },
-        },
-        now - REPEAT_MS,
-        ({ all, here }) => {
-          const limit = postRefused(all, windows, now);
-          if (limit) return tooMany('write', 'solutions', limit, now);
-          const onQuestion = postRefused(here, SOLUTIONS_PER_QUESTION, now);
-          return onQuestion && tooMany('write', 'solutions to one question', onQuestion, now);
-        },
-      )
-      .catch(async (error: unknown) => {
-        await fromHere.takeBack();
-        throw error;
-      });
-    if (outcome === null || 'refused' in outcome || outcome.repeated) await fromHere.takeBack();
+    const outcome = fromHere.done;
     // The question may be deleted between the check above and this write.
     if (outcome === null) return refuse(QUESTION_GONE, SOLUTION_NOT_SENT);
     if ('refused' in outcome) {

@@ -104,9 +104,12 @@ export function keptReads(reads: Reads, version: () => number): Reads {
   };
 }
 
-/** Where reads run where they are asked (PostgreSQL): dear reads at once, of the pool's 10
- * connections, so that the rest are left for everybody else's. */
-export const DEAR_READS_AT_ONCE = 4;
+/** Where reads run where they are asked (PostgreSQL): dear reads at once, two in five of the
+ * pool's `max` connections (4 of the default 10) and at least one, so that the rest are left for
+ * everybody else's. */
+export function dearReadsAtOnce(max: number): number {
+  return Math.min(4, Math.max(1, Math.floor((max * 2) / 5)));
+}
 /** Dear reads one address may have waiting for their turn; more are refused at once. */
 export const DEAR_READS_WAITING_PER_ADDRESS = 16;
 
@@ -183,9 +186,9 @@ export function readPool(handle: ReadHandle, options: ReadPoolOptions = {}): Rea
 
 /** The same reads on the service's own repository: where a read blocks nothing, or where no
  * other connection can open the database. */
-export function readsHere(areas: ReadAreas): Reads {
+export function readsHere(areas: ReadAreas, poolMax: number): Reads {
   return {
-    threads: DEAR_READS_AT_ONCE,
+    threads: dearReadsAtOnce(poolMax),
     run: async <T extends ReadTask>(task: T) => (await runRead(areas, task)) as ReadResult<T>,
     close: async () => {},
   };
@@ -201,7 +204,7 @@ export function readsOf(app: FastifyInstance): Reads & { share: FairShare } {
   let reads = pools.get(repo);
   if (!reads) {
     const made = keptReads(
-      repo.readHandle ? readPool(repo.readHandle) : readsHere(repo),
+      repo.readHandle ? readPool(repo.readHandle) : readsHere(repo, repo.pool().max),
       () => repo.version,
     );
     const share = new FairShare({

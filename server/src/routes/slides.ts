@@ -44,18 +44,35 @@ export function shippedSlidePicture(name: string): Buffer | undefined {
   return shipped().get(name)?.bytes;
 }
 
+const etagOf = (picture: { digest: string }) => `"${picture.digest}"`;
+
 export function slideRoutes(app: FastifyInstance): void {
   const { repo } = app;
   const pictures = shipped();
 
+  /** The picture `name`; without its bytes where the client holds the one of tag `held`. Most
+   * asks come from a client that does: their bytes are never read. */
+  async function pictureFor(
+    name: string,
+    held: string | undefined,
+  ): Promise<(Omit<SlidePicture, 'bytes'> & { bytes?: Buffer }) | undefined> {
+    const tag = await repo.getSlideTag(name);
+    if (!tag) return pictures.get(name);
+    if (etagOf(tag) === held) return tag;
+    const bytes = await repo.getSlideBytes(name, tag.digest);
+    // Replaced or removed by an import since its tag was read: the picture as it is now.
+    return bytes ? { ...tag, bytes } : ((await repo.getSlidePicture(name)) ?? pictures.get(name));
+  }
+
   app.get('/Admin/slider/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const picture = (await repo.getSlidePicture(name)) ?? pictures.get(name);
+    const held = request.headers['if-none-match'];
+    const picture = await pictureFor(name, held);
     if (!picture) return reply.callNotFound();
     // A new import may give a name a new picture: asked again each time, answered by its tag.
-    const etag = `"${picture.digest}"`;
+    const etag = etagOf(picture);
     reply.header('cache-control', 'no-cache').header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (held === etag || picture.bytes === undefined) return reply.code(304).send();
     return reply.type(picture.type).send(picture.bytes);
   });
 }
