@@ -1,7 +1,7 @@
 import type { Clock, OverlayHandle, Overlays } from '../platform/ports.ts';
 import type { BackHistory } from './back-history.ts';
 import type { Navigator } from './navigator.ts';
-import { ASKED, leaveBy, type ScreenName } from './page.ts';
+import type { ScreenName } from './page.ts';
 
 /** The shell's side menu, as back sees it. */
 export interface SideMenu {
@@ -93,15 +93,17 @@ export class BackHandler {
     if (await menu.closeIfOpen()) return 'menu';
     const frame = navigator.modals.at(-1);
     if (frame) {
-      const closing = leaveBy(frame.screen?.page, () => navigator.closeTopModal());
-      if (closing === ASKED) return 'asked';
-      await closing;
+      const close = () => navigator.closeTopModal();
+      if (frame.screen?.page.mayLeave?.(() => void close()) === false) return 'asked';
+      await close();
       return 'modal';
     }
     const content = navigator.content;
     if (!beyondModals) {
       if (!content?.page.escape) return undefined;
-      if (leaveBy(content.page, content.page.escape.bind(content.page)) === ASKED) return undefined;
+      const escape = content.page.escape.bind(content.page);
+      if (content.page.mayLeave?.(escape) === false) return undefined;
+      escape();
       await navigator.idle();
       return 'closed';
     }
@@ -110,9 +112,8 @@ export class BackHandler {
         const place = content ? this.deps.history.stepBack() : { name: this.deps.home, params: {} };
         return navigator.setContentRoot(place.name, place.params, place.kept).then(() => place.name);
       };
-      const stepped = leaveBy(content?.page, stepBack);
-      if (stepped === ASKED) return 'asked';
-      return (await stepped) === this.deps.home ? 'home' : 'back';
+      if (content?.page.mayLeave?.(() => void stepBack()) === false) return 'asked';
+      return (await stepBack()) === this.deps.home ? 'home' : 'back';
     }
     return this.leaveOrWarn();
   }

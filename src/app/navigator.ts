@@ -10,7 +10,6 @@ import type {
   View,
 } from './page.ts';
 import type { Services } from './services.ts';
-import { leaveBy } from './page.ts';
 
 /** A shown screen instance and where it sits. */
 export interface Screen {
@@ -319,7 +318,9 @@ export class Navigator {
         void this.setContentRoot(name, params);
       },
       leaveContentFor: (name, params = {}) => {
-        leaveBy(this.content?.page, () => void this.setContentRoot(name, params));
+        const leave = () => void this.setContentRoot(name, params);
+        if (this.content?.page.mayLeave?.(leave) === false) return;
+        leave();
       },
       closeModalLayer: () => {
         void this.closeModalLayer();

@@ -118,18 +118,3 @@ export interface LoadedScreen {
 export function isMissingParam(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
 }
-
-/** What `leaveBy` gives back when the screen asked the student first. */
-export const ASKED: unique symbol = Symbol('asked');
-
-/**
- * Leaves a screen by `go`: at once, with what `go` gives back, where the screen may go; else the
- * screen has asked the student first, and `go` runs only if they let it go.
- */
-export function leaveBy<T>(
-  page: Pick<Page, 'mayLeave'> | undefined,
-  go: () => T,
-): T | typeof ASKED {
-  if (page?.mayLeave?.(() => void go()) === false) return ASKED;
-  return go();
-}

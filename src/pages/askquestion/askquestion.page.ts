@@ -1,5 +1,4 @@
 import { askToDiscard, hasTyped } from '../../app/discard.ts';
-import { leaveBy } from '../../app/page.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
@@ -46,7 +45,8 @@ export class AskquestionPage extends ScreenBase {
 
   /** A question typed and not sent asks first. */
   details(apId: unknown): void {
-    leaveBy(this, () => this.nav.setRoot('SolutiondetailsPage', { pID: apId }));
+    const open = () => this.nav.setRoot('SolutiondetailsPage', { pID: apId });
+    if (this.mayLeave(open)) open();
   }
 
   /** Leaving with a question typed and not sent asks first; "Discard" lets the screen go. */

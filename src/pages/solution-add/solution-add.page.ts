@@ -1,5 +1,5 @@
 import { askToDiscard, hasTyped } from '../../app/discard.ts';
-import { isMissingParam, leaveBy, type PageContext } from '../../app/page.ts';
+import { isMissingParam, type PageContext } from '../../app/page.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { insertSolutions } from '../../providers/httpservice/endpoints.ts';
@@ -38,7 +38,8 @@ export class SolutionAddPage extends ScreenBase {
 
   /** The close button asks first, as a back does, while the field holds text not yet sent. */
   closeModal(): void {
-    leaveBy(this, () => this.nav.close());
+    const close = () => this.nav.close();
+    if (this.mayLeave(close)) close();
   }
 
   /** Text typed and not taken by the service asks first; "Discard" lets the screen go. */
