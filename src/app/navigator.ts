@@ -198,6 +198,7 @@ export class Navigator {
     screen.gone = true;
     try {
       screen.page.willUnload?.();
+      screen.page.abandon?.();
     } catch (error) {
       this.deps.onError(error);
     }

@@ -79,6 +79,8 @@ export interface Page {
   loaded?(): void | Promise<void>;
   /** Once, just before it is destroyed. */
   willUnload?(): void;
+  /** Once, as it is destroyed: what it still waits for from the service is given up. */
+  abandon?(): void;
   /**
    * A back, Escape, a close or another screen is about to close or leave this screen. False
    * keeps it: the screen has asked the student first, and runs `leave` if they let it go.

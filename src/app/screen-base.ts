@@ -14,6 +14,7 @@ import {
   type ScreenName,
 } from './page.ts';
 import type { Services } from './services.ts';
+import type { OverlayHandle, TimerHandle } from '../platform/ports.ts';
 import { WAIT_TIMEOUT_MS, type WaitHandle } from './wait-indicator.ts';
 
 /**
@@ -42,6 +43,8 @@ export type LineShare = 'own' | 'joined';
 export const SLOW_READ_MS = 4000;
 /** A post that has had no answer by then is said to have had none. */
 export const POST_SILENCE_MS = 15_000;
+/** A Retry says it is trying at least this long, also when it fails at once (no network). */
+export const TRYING_SHOWN_MS = 700;
 export const NO_ANSWER_HEADER = 'No answer yet';
 export const NO_ANSWER_TEXT =
   'The service has not answered. What you typed is kept here, and nothing is sent again by itself. It may still arrive: look for it before you send it again.';
@@ -86,6 +89,14 @@ export abstract class ScreenBase {
   private scrollToKeep: number | undefined;
   /** Reads that have not answered yet, with their reply or a saved copy. */
   private readsOut = 0;
+  /** How to abandon each read still on its way, and whether it has stalled, by the number it was sent as. */
+  private readonly open = new Map<number, { controller: AbortController; stalled: boolean }>();
+  /** Since the student's last Retry, "Trying…" has not yet been shown long enough to be seen. */
+  private tryingHeld: TimerHandle | undefined;
+  /** A failure came meanwhile, to be shown once "Trying…" has been seen. */
+  private lineWaiting = false;
+  /** Posts on their way that have not yet been said to have had no answer. */
+  private postsOut = 0;
 
   constructor(ctx: PageContext) {
     this.nav = ctx.nav;
@@ -174,10 +185,34 @@ export abstract class ScreenBase {
     if (this.readNote?.kind !== 'failed' || this.readNote.retrying) return;
     // Where a newer read is already on its way (a search typed since), its outcome sets the line.
     this.readNote = { ...this.readNote, retrying: true };
+    const { timers } = this.services;
+    timers.clearTimeout(this.tryingHeld);
+    this.lineWaiting = false;
+    this.tryingHeld = timers.setTimeout(() => {
+      this.tryingHeld = undefined;
+      if (this.lineWaiting) this.showLine();
+    }, TRYING_SHOWN_MS);
     for (const [sent, said] of [...this.notes].filter(([, said]) => said.again)) {
       this.notes.delete(sent);
+      // A read that never answered still holds its connection, and the browser holds the same
+      // GET behind it: it is given up first, so that the new one goes out at once.
+      this.open.get(sent)?.controller.abort();
       said.again?.();
     }
+  }
+
+  /**
+   * The screen is going: its reads that have stalled are given up, so that the same screen
+   * opened again is not held behind them. One still in time may answer, and its reply still
+   * takes effect; posts are never given up.
+   */
+  abandon(): void {
+    for (const read of this.open.values()) if (read.stalled) read.controller.abort();
+  }
+
+  /** A post of this screen is on its way: its button waits, so a second tap sends nothing. */
+  get posting(): boolean {
+    return this.postsOut > 0;
   }
 
   /**
@@ -188,9 +223,12 @@ export abstract class ScreenBase {
     return this.exchange(request, false, line);
   }
 
-  /** Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or after 5000 ms. */
-  protected sendWithWait<T>(request: Request<T>): Replies<T> {
-    return this.exchange(request, true);
+  /**
+   * Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or
+   * after 5000 ms. A write's `settled` runs once its answer or its failure has come.
+   */
+  protected sendWithWait<T>(request: Request<T>, settled?: () => void): Replies<T> {
+    return this.exchange(request, true, 'own', settled);
   }
 
   /** The wait indicator for replies the screen gathers itself; it closes too when a read fails. */
@@ -205,7 +243,12 @@ export abstract class ScreenBase {
     };
   }
 
-  private exchange<T>(request: Request<T>, withWait: boolean, line: LineShare = 'own'): Replies<T> {
+  private exchange<T>(
+    request: Request<T>,
+    withWait: boolean,
+    line: LineShare = 'own',
+    settledToo?: () => void,
+  ): Replies<T> {
     const replies = new RepliesInTurn<T>();
     // Read as its endpoint reads it, in the same step: the screen's continuation runs at once.
     const answer = (reply: ServiceReply) => replies.give(new Reply(reply, request.read));
@@ -215,28 +258,39 @@ export abstract class ScreenBase {
     }
     const { timers, overlays } = this.services;
     const wait = withWait ? this.services.wait.show() : undefined;
+    const isPost = request.method === 'POST';
+    if (isPost) this.postsOut += 1;
+    let onItsWay = isPost;
+    // Its button comes back once the post is answered, has failed, or is said to have had none.
+    const arrived = () => {
+      if (onItsWay) this.postsOut -= 1;
+      onItsWay = false;
+    };
+    let noAnswer: OverlayHandle | undefined;
     // A post that may still arrive is never sent again by itself: the student is told, and
     // keeps what they typed.
-    const silence =
-      request.method === 'POST'
-        ? timers.setTimeout(() => {
-            overlays.alert({
-              header: NO_ANSWER_HEADER,
-              subHeader: NO_ANSWER_TEXT,
-              buttons: [{ text: 'Ok' }],
-            });
-          }, POST_SILENCE_MS)
-        : undefined;
-    void this.services.offline
-      .write(request, (notSent) => {
-        timers.clearTimeout(silence);
-        if (notSent) wait?.close();
-      })
-      .then((reply) => {
-        timers.clearTimeout(silence);
-        wait?.close();
-        answer(reply);
-      });
+    const silence = isPost
+      ? timers.setTimeout(() => {
+          arrived();
+          noAnswer = overlays.alert({
+            header: NO_ANSWER_HEADER,
+            subHeader: request.notSent?.noAnswer ?? NO_ANSWER_TEXT,
+            buttons: [{ text: 'Ok' }],
+          });
+        }, POST_SILENCE_MS)
+      : undefined;
+    // The answer, or the failure, came: only its own outcome shows now.
+    const settled = () => {
+      timers.clearTimeout(silence);
+      noAnswer?.dismiss();
+      wait?.close();
+      arrived();
+      settledToo?.();
+    };
+    void this.services.offline.write(request, settled).then((reply) => {
+      settled();
+      answer(reply);
+    });
     return replies;
   }
 
@@ -260,13 +314,16 @@ export abstract class ScreenBase {
     const say = (note: ReadNote | undefined, retry?: () => void) => {
       if (note) this.notes.set(sent, { note, again: retry });
       else this.notes.delete(sent);
-      this.readNote = this.lineOfNotes();
+      this.showLine();
     };
     const wait = withWait ? this.services.wait.show() : undefined;
     let settled = false;
     let copyShown = false;
     this.readsOut += 1;
     let out = true;
+    const abandon = new AbortController();
+    const open = { controller: abandon, stalled: false };
+    this.open.set(sent, open);
     const answered = () => {
       if (out) this.readsOut -= 1;
       out = false;
@@ -277,6 +334,7 @@ export abstract class ScreenBase {
       this.waits.clear();
     };
     const slow = timers.setTimeout(() => {
+      open.stalled = true;
       void offline.savedCopy(request).then((saved) => {
         if (settled || !saved || !ownsLine()) return;
         copyShown = true;
@@ -290,12 +348,15 @@ export abstract class ScreenBase {
     const silent = timers.setTimeout(() => {
       if (!settled && !copyShown && ownsLine()) fail('silent');
     }, WAIT_TIMEOUT_MS);
-    void offline.read(request).then((outcome) => {
+    void offline.read(request, abandon.signal).then((outcome) => {
       settled = true;
       answered();
+      this.open.delete(sent);
       timers.clearTimeout(slow);
       timers.clearTimeout(silent);
       wait?.close();
+      // Given up by a Retry or by the screen going: whatever took its place speaks.
+      if (outcome.kind === 'abandoned') return;
       if (outcome.kind === 'failed') {
         if (!ownsLine()) return;
         const failure = this.causeOf(outcome.failure);
@@ -330,6 +391,17 @@ export abstract class ScreenBase {
   private recause(sent: number, failure: NoteCause, say: (note: ReadNote) => void): void {
     const shown = this.notes.get(sent)?.note;
     if (shown?.kind === 'saved') say({ ...shown, failure });
+  }
+
+  /**
+   * Puts the line of the reads in place; after a Retry, a failure waits until "Trying…" has
+   * been seen, so that a Retry that fails at once still shows that it tried.
+   */
+  private showLine(): void {
+    const line = this.lineOfNotes();
+    const trying = this.readNote?.kind === 'failed' && this.readNote.retrying === true;
+    this.lineWaiting = line?.kind === 'failed' && trying && this.tryingHeld !== undefined;
+    if (!this.lineWaiting) this.readNote = line;
   }
 
   /** The line of the reads that speak for the screen: a failure before a copy, else the first copy. */

@@ -116,6 +116,7 @@ export function createServices(ports: ServicePorts): Services {
     clock: ports.clock,
     log: ports.log,
     overlays: ports.overlays,
+    network: ports.network,
     render: ports.render,
     onUncaught: ports.onError,
     keeping: () => settings.ready.then(() => settings.keepOffline),

@@ -1,7 +1,7 @@
 import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName, View } from '../app/page.ts';
-import type { ReadNote } from '../app/screen-base.ts';
+import { TRYING_SHOWN_MS, type ReadNote } from '../app/screen-base.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
 
@@ -200,7 +200,7 @@ describe.each(CASES)('$name without a network', (c) => {
     expect(page.readNote).toBeUndefined();
   });
 
-  it('a Retry that fails again keeps the line and its Retry', async () => {
+  it('a Retry that fails again at once still shows that it tried, then keeps the line and its Retry', async () => {
     h.network.online = false;
     const { page, text } = await open(c);
     await requestsFor(c.url)[0]!.fail();
@@ -209,6 +209,8 @@ describe.each(CASES)('$name without a network', (c) => {
     await flush();
     expect(requestsFor(c.url)).toHaveLength(2);
     await requestsFor(c.url)[1]!.fail();
+    expect(text()).toContain('Offline: the service could not be reached. Trying…');
+    vi.advanceTimersByTime(TRYING_SHOWN_MS);
     expect(text()).toContain('Offline: the service could not be reached. Retry');
   });
 });

@@ -30,7 +30,10 @@ interface WriteCase {
   /** Types into the screen and sends; gives what the field holds afterwards. */
   send: () => Promise<() => unknown>;
   typed: unknown;
+  /** Without a network: it surely was not sent. */
   says: RegExp;
+  /** With one, the service out of reach: it may have arrived. */
+  unreached: RegExp;
 }
 
 const CASES: WriteCase[] = [
@@ -45,6 +48,7 @@ const CASES: WriteCase[] = [
     },
     typed: 'How does a for loop end?',
     says: /offline, so your question was not sent/,
+    unreached: /could not be reached\. Your question may have arrived all the same/,
   },
   {
     what: 'a solution',
@@ -57,6 +61,7 @@ const CASES: WriteCase[] = [
     },
     typed: 'Use break.',
     says: /offline, so your solution was not sent/,
+    unreached: /could not be reached\. Your solution may have arrived all the same/,
   },
   {
     what: 'a sign-in',
@@ -72,6 +77,7 @@ const CASES: WriteCase[] = [
     },
     typed: ['9876543210', 'secret1'],
     says: /offline, so the sign-in was not sent/,
+    unreached: /could not be reached\. You are not signed in/,
   },
   {
     what: 'a registration',
@@ -84,11 +90,16 @@ const CASES: WriteCase[] = [
     },
     typed: 'Asha',
     says: /offline, so your registration was not sent/,
+    unreached: /could not be reached\. Your account may have been made all the same/,
   },
 ];
 
-describe.each(CASES)('$what sent without a network', (c) => {
-  it('says it was not sent and why, at once, and keeps what was typed', async () => {
+describe.each(CASES)('$what that fails', (c) => {
+  it.each([
+    { network: false, says: () => c.says },
+    { network: true, says: () => c.unreached },
+  ])('says why at once (phone online: $network), and keeps what was typed', async (t) => {
+    h.network.online = t.network;
     const field = await c.send();
     const post = posts().at(-1)!;
     expect(post.request.url.endsWith(c.path)).toBe(true);
@@ -96,13 +107,15 @@ describe.each(CASES)('$what sent without a network', (c) => {
     await post.fail();
     expect(h.overlays.openLoading()).toBe(0);
     expect(alerts()).toEqual([
-      expect.stringMatching(new RegExp(`^${NOT_SENT_TITLE}: .*${c.says.source}`)),
+      expect.stringMatching(new RegExp(`^${NOT_SENT_TITLE}: .*${t.says().source}`)),
     ]);
+    expect(alerts()[0]).not.toMatch(t.network ? /offline/ : /could not be reached/);
     expect(field()).toEqual(c.typed);
     expect(h.errors).toEqual([]);
   });
 
   it('is never queued or sent again by itself', async () => {
+    h.network.online = false;
     await c.send();
     await posts().at(-1)!.fail();
     vi.advanceTimersByTime(10 * 60_000);
@@ -114,6 +127,7 @@ describe.each(CASES)('$what sent without a network', (c) => {
 
 describe('points credited without a network', () => {
   it('stay in the balance and go with the next post', async () => {
+    h.network.online = false;
     h.session.set('myRewards', '100');
     const first = createScreen(h, MyrewardsPage);
     first.page.loaded();

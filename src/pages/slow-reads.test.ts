@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName } from '../app/page.ts';
 import {
   NO_ANSWER_HEADER,
-  NO_ANSWER_TEXT,
   POST_SILENCE_MS,
   SLOW_READ_MS,
   type ReadNote,
@@ -183,11 +182,30 @@ describe.each(CASES)('$name, when the service is slow or silent', (c) => {
     page.retry();
     await flush();
     expect(requestsFor(c.url)).toHaveLength(2);
+    // The stalled request was given up first, so the browser does not hold the new one behind it.
+    expect(requestsFor(c.url).map((p) => p.aborted)).toEqual([true, false]);
     await after(WAIT_TIMEOUT_MS);
     expect(text()).toContain('The service has not answered. Retry');
     await requestsFor(c.url)[1]!.reply(c.fresh);
     expect(text()).toContain(c.showsFresh);
     expect(page.readNote).toBeUndefined();
+  });
+});
+
+describe.each(CASES)('$name left while its read is out', (c) => {
+  it.each([
+    { out: SLOW_READ_MS - 1, givenUp: false },
+    { out: SLOW_READ_MS, givenUp: true },
+  ])('gives it up only once it has stalled (out $out ms: $givenUp)', async (t) => {
+    const { page, text } = await open(c);
+    await after(t.out);
+    page.abandon?.();
+    await flush();
+    expect(requestsFor(c.url).map((p) => p.aborted)).toEqual([t.givenUp]);
+    // A read still in time answers the screen that has gone, as any reply does.
+    await requestsFor(c.url)[0]!.reply(c.fresh);
+    expect(text().includes(c.showsFresh)).toBe(!t.givenUp);
+    expect(h.errors).toEqual([]);
   });
 });
 
@@ -291,23 +309,121 @@ describe.each(SEARCHES)('$screen: which search the line belongs to', (s) => {
 });
 
 describe('a post that has no answer', () => {
-  it('says so at 15 s, keeps the text and sends nothing again; a late reply still counts', async () => {
-    const { page } = await open({ name: 'AskquestionPage' });
-    await h.http.last().reply({ success: 1, records: [] });
-    const ask = page as unknown as { questionask: { Program?: string }; sendNow(): void };
-    ask.questionask.Program = 'Why does my loop never end?';
-    ask.sendNow();
-    const posts = () => h.http.sent.filter((p) => p.request.method === 'POST');
-    expect(posts()).toHaveLength(1);
-    await after(POST_SILENCE_MS - 1);
-    expect(h.overlays.of('alert')).toHaveLength(0);
-    await after(1);
-    expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
-      { header: NO_ANSWER_HEADER, subHeader: NO_ANSWER_TEXT, buttons: [{ text: 'Ok' }] },
-    ]);
-    expect(ask.questionask.Program).toBe('Why does my loop never end?');
-    await after(5 * 60_000);
-    expect(posts()).toHaveLength(1);
+  // Each post, typed and sent: what its button says while it is on its way, and what its
+  // no-answer alert says.
+  const POSTS: Array<{
+    name: ScreenName;
+    params?: NavParams;
+    /** Types into the screen and taps its button. */
+    tap: (page: Page) => void;
+    busy: string;
+    typed: (page: Page) => unknown;
+    says: RegExp;
+    accepted: object;
+  }> = [
+    {
+      name: 'AskquestionPage',
+      tap: (page) => {
+        const ask = page as unknown as { questionask: { Program?: string }; sendNow(): void };
+        ask.questionask.Program ??= 'Why does my loop never end?';
+        ask.sendNow();
+      },
+      busy: 'Sending…',
+      typed: (page) => (page as unknown as { questionask: object }).questionask,
+      says: /look for it among your questions before you send it again/,
+      accepted: { success: 1, title: 'Question Sent', message: 'On the board.' },
+    },
+    {
+      name: 'SolutionAddPage',
+      params: { apId: '9' },
+      tap: (page) => {
+        const add = page as unknown as { solutions: { Solution?: string }; sendNow(): void };
+        add.solutions.Solution ??= 'Use break.';
+        add.sendNow();
+      },
+      busy: 'Sending…',
+      typed: (page) => (page as unknown as { solutions: { Solution?: string } }).solutions.Solution,
+      says: /look for it among the question's solutions before you send it again/,
+      accepted: { success: 1, title: 'Solution Sent', message: 'Thanks.' },
+    },
+    {
+      name: 'RegisterPage',
+      tap: (page) => {
+        const reg = page as unknown as { register: Record<string, string>; registerNow(): void };
+        Object.assign(reg.register, {
+          Name: 'Asha',
+          EmailId: 'a@b.test',
+          Contact: '98',
+          Password: 'x',
+        });
+        reg.registerNow();
+      },
+      busy: 'Registering…',
+      typed: (page) => (page as unknown as { register: { Name?: string } }).register.Name,
+      says: /try signing in before you register again/,
+      accepted: { success: 1, title: 'Registered', message: 'Welcome.' },
+    },
+  ];
+
+  it.each(POSTS)(
+    '$name: a double tap sends one, and it says so at 15 s in its own words; the button comes back',
+    async (c) => {
+      const { page, text } = await openRegistered(h, c.name, c.params ?? {});
+      for (const pending of [...h.http.sent]) await pending.reply({ success: 1, records: [] });
+      c.tap(page);
+      c.tap(page);
+      const posts = () => h.http.sent.filter((p) => p.request.method === 'POST');
+      expect(posts()).toHaveLength(1);
+      expect(text()).toContain(c.busy);
+      await after(POST_SILENCE_MS - 1);
+      expect(h.overlays.of('alert')).toHaveLength(0);
+      await after(1);
+      expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
+        {
+          header: NO_ANSWER_HEADER,
+          subHeader: expect.stringMatching(c.says),
+          buttons: [{ text: 'Ok' }],
+        },
+      ]);
+      expect(text()).not.toContain(c.busy);
+      expect(c.typed(page)).toBeTruthy();
+      await after(5 * 60_000);
+      expect(posts()).toHaveLength(1);
+    },
+  );
+
+  it.each(POSTS)(
+    '$name: a late reply closes the no-answer alert, and only its own outcome shows',
+    async (c) => {
+      const { page } = await openRegistered(h, c.name, c.params ?? {});
+      for (const pending of [...h.http.sent]) await pending.reply({ success: 1, records: [] });
+      c.tap(page);
+      const post = h.http.sent.find((p) => p.request.method === 'POST')!;
+      await after(POST_SILENCE_MS);
+      await post.reply(c.accepted);
+      const up = h.overlays.of('alert').filter((a) => !a.dismissed);
+      expect(up.map((a) => (a.options as { header?: string }).header)).toEqual([
+        (c.accepted as { title: string }).title,
+      ]);
+    },
+  );
+
+  it('a sign-in: its no-answer words do not ask to look for it, and its late acceptance leaves no alert over the screen beneath', async () => {
+    h.session.remove('userId');
+    const { page } = await openRegistered(h, 'LoginPage');
+    const login = page as unknown as { login: Record<string, string>; loginNow(): void };
+    Object.assign(login.login, { Contact: '98', Password: 'x' });
+    login.loginNow();
+    login.loginNow();
+    expect(h.http.sent).toHaveLength(1);
+    await after(POST_SILENCE_MS);
+    const [noAnswer] = h.overlays.of('alert');
+    expect((noAnswer?.options as { subHeader?: string }).subHeader).toBe(
+      'The service has not answered, so you are not signed in yet. Nothing is sent again by itself: try again in a moment.',
+    );
+    await h.http.last().reply({ success: 1, records: { UId: '7', Name: 'Asha', usertoken: 't' } });
+    expect(h.overlays.of('alert').filter((a) => !a.dismissed)).toEqual([]);
+    expect(h.session.get('userId')).toBe('7');
   });
 
   it('that answers in time, or is refused, is not said to have had none', async () => {

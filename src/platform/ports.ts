@@ -31,6 +31,8 @@ export interface HttpRequest {
   url: string;
   body?: string;
   headers: Record<string, string>;
+  /** Abandons the request: it rejects with an `AbortError` and its reply, if it comes, is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -38,7 +40,7 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Raw transport; rejects when there is no connection. */
+/** Raw transport; rejects when there is no connection, or when the request was abandoned. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

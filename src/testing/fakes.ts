@@ -36,6 +36,8 @@ export interface PendingRequest {
   reply(body: unknown, status?: number): Promise<void>;
   /** The connection fails. */
   fail(error?: Error): Promise<void>;
+  /** Whether the client abandoned it (its signal was aborted). */
+  readonly aborted: boolean;
 }
 
 /** An HTTP port whose replies the test releases, in any order. */
@@ -49,14 +51,27 @@ export class ScriptedHttp implements HttpPort {
         // Let the client and the screen's continuation run.
         await flush();
       };
+      const { signal } = request;
+      // As fetch does: an abandoned request rejects at once, and a reply released later is dropped.
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), {
+        once: true,
+      });
       this.sent.push({
         request,
         json: request.body === undefined ? undefined : JSON.parse(request.body),
         reply: (body, status = 200) =>
           settle(() => resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) })),
         fail: (error = new TypeError('Failed to fetch')) => settle(() => reject(error)),
+        get aborted() {
+          return signal?.aborted ?? false;
+        },
       });
     });
+  }
+
+  /** The requests the client abandoned. */
+  abandoned(): PendingRequest[] {
+    return this.sent.filter((pending) => pending.aborted);
   }
 
   /** Addresses sent so far, relative to the base address given. */

@@ -5,14 +5,26 @@ import './buttons.css';
 // Buttons are plain elements drawn as Ionic's md buttons: a screen's first frame on a cheap
 // phone should not start a component for each of them.
 
-/** A button across the page: filled for the main action, outlined for the other. */
+/**
+ * A button across the page: filled for the main action, outlined for the other. `busy`: what it
+ * is doing meanwhile (a post on its way); it says so, and a tap does nothing. It keeps the focus,
+ * so it is marked unavailable rather than disabled.
+ */
 export function blockButton(
   label: string,
   onTap: (event: Event) => void,
   kind: 'filled' | 'outline' = 'filled',
+  busy?: string,
 ) {
-  return html`<button class="block-button block-button-${kind}" type="button" @click=${onTap}>
-    ${label}
+  return html`<button
+    class="block-button block-button-${kind}"
+    type="button"
+    aria-disabled=${busy ? 'true' : 'false'}
+    @click=${(event: Event) => {
+      if (!busy) onTap(event);
+    }}
+  >
+    ${busy ?? label}
   </button>`;
 }
 

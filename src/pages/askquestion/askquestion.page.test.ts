@@ -150,13 +150,16 @@ describe('asking', () => {
     expect(page.ProgData).toEqual(own(5));
   });
 
-  it('a post the service answers badly shows nothing, and the indicator goes after 5000 ms', async () => {
+  it('a post the service answers badly says it may have arrived, and the indicator goes at once', async () => {
     const { page } = open();
+    await h.http.last().reply(own(1));
     page.sendNow();
+    expect(h.overlays.openLoading()).toBe(1);
     await h.http.last().reply('Bad gateway', 502);
-    vi.advanceTimersByTime(5000);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(h.overlays.of('alert')).toHaveLength(0);
+    expect(h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader)).toEqual([
+      expect.stringMatching(/^The service could not answer just now\. Your question may have arrived/),
+    ]);
     expect(h.http.sent).toHaveLength(2);
   });
 });

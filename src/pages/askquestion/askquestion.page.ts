@@ -35,6 +35,8 @@ export class AskquestionPage extends ScreenBase {
   /** The reply speaks for itself; a question taken empties the field and shows among the user's
    * own. `afterAlert` runs once its alert is gone (the view puts the focus back in the field). */
   sendNow(afterAlert?: () => void): void {
+    // A second tap while the first is on its way would post it twice.
+    if (this.posting) return;
     void this.sendWithWait(insertQuestion(this.questionask)).then((reply) => {
       showReplyAlert(this.services.overlays, reply, afterAlert);
       if (!isOne(reply.success)) return;

@@ -21,7 +21,9 @@ export function view(page: AskquestionPage) {
     page,
     html`<div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
-        <div class="board-send">${blockButton('Send Now', (event) => sendFrom(page, event))}</div>
+        <div class="board-send">
+          ${blockButton('Send Now', (event) => sendFrom(page, event), 'filled', page.posting ? 'Sending…' : undefined)}
+        </div>
       </div>
       ${page.noRecords && !page.unreachable ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">

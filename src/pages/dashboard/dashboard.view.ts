@@ -18,8 +18,17 @@ function slider(page: DashboardPage) {
     <div class="slider-strip" style=${style}>
       ${strip.map(
         (src, index) =>
-          html`<div class="slide"><img src=${src} alt="" width="1200" height="300"
-            fetchpriority=${index === 0 ? 'high' : 'low'} loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" /></div>`,
+          html`<div class="slide">
+            <img
+              src=${src}
+              alt=""
+              width="1200"
+              height="300"
+              fetchpriority=${index === 0 ? 'high' : 'low'}
+              loading=${index === 0 ? 'eager' : 'lazy'}
+              decoding="async"
+            />
+          </div>`,
       )}
     </div>
     <div class="slider-pager" aria-hidden="true">
@@ -34,10 +43,15 @@ export function view(page: DashboardPage) {
       ${slider(page)}
       <div class="tile-grid">
         ${page.dashboardServices.map(
-          (tile) => html`<button class="tile ${tile.bgcolor}" type="button" @click=${() => page.openPage(tile)}>
-            ${icon(tile.icon)}
-            <span class="tile-title">${tile.title}</span>
-          </button>`,
+          (tile) =>
+            html`<button
+              class="tile ${tile.bgcolor}"
+              type="button"
+              @click=${() => page.openPage(tile)}
+            >
+              ${icon(tile.icon)}
+              <span class="tile-title">${tile.title}</span>
+            </button>`,
         )}
       </div>
     </div>`;

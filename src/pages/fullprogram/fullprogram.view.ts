@@ -19,6 +19,8 @@ const ACTIONS = [
 
 export function view(page: FullprogramPage) {
   return html`${standardHeader(page.title)}
-    <div class="program-actions">${ACTIONS.map(({ icon: iconName, label }) => textButton(iconName, label))}</div>
+    <div class="program-actions">
+      ${ACTIONS.map(({ icon: iconName, label }) => textButton(iconName, label))}
+    </div>
     ${readingContent(page.title, page, textCards(page.ProgData, 'Title', 'Program'))}`;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AlertOptions } from '../../platform/ports.ts';
+import { NOT_SENT_TITLE } from '../../providers/httpservice/offline.ts';
 import { flush } from '../../testing/fakes.ts';
 import {
   createHarness,
@@ -279,6 +280,7 @@ describe('LoginPage form', () => {
     const { harness, page } = await openLogin();
     page.loginNow();
     expect(harness.http.last().request.body).toBe('{"fcmToken":null}');
+    await harness.http.last().reply(REFUSED);
     page.login.Contact = '';
     page.loginNow();
     expect(harness.http.last().request.body).toBe('{"fcmToken":null,"Contact":""}');
@@ -338,15 +340,19 @@ describe('LoginPage without a reply', () => {
     expect(nav.calls).toEqual([{ action: 'close' }]);
   });
 
-  it('on a failed request shows nothing and signs nobody in', async () => {
+  it('on a request answered badly says so at once and signs nobody in', async () => {
     vi.useFakeTimers();
     const { harness, page, nav } = await openLogin();
     page.loginNow();
     await harness.http.last().reply('<html>oops</html>', 500);
     expect(harness.errors).toHaveLength(1);
-    vi.advanceTimersByTime(5000);
     expect(harness.overlays.openLoading()).toBe(0);
-    expect(alerts(harness)).toEqual([]);
+    expect(alerts(harness).map((a) => [a.header, a.subHeader])).toEqual([
+      [
+        NOT_SENT_TITLE,
+        'The service could not answer just now. You are not signed in: try again in a moment.',
+      ],
+    ]);
     expect(harness.session.get('userId')).toBeUndefined();
     expect(nav.calls).toEqual([]);
   });

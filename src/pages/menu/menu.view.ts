@@ -25,7 +25,8 @@ function entry(iconName: string, title: string, action: () => void, news = 0) {
 function newsBadge(questions: number) {
   const named = `${questions} ${questions === 1 ? 'question' : 'questions'} with new solutions`;
   return html`<span class="menu-badge"
-    ><span aria-hidden="true">${questions}</span><span class="visually-hidden"> ${named}</span></span
+    ><span aria-hidden="true">${questions}</span
+    ><span class="visually-hidden"> ${named}</span></span
   >`;
 }
 
@@ -36,9 +37,15 @@ export function view(page: MenuPage, ctx: ViewContext) {
         <img class="menu-logo" src="/icon-96.png" alt="" width="48" height="48" />
         <h2>Welcome To</h2>
         <p class="menu-user">${page.username}</p>
-        ${page.isLogin
-          ? html`<button class="menu-account" type="button" @click=${tap(() => page.logoutNow())}>LOGOUT</button>`
-          : html`<button class="menu-account" type="button" @click=${tap(() => page.loginNow())}>Login</button>`}
+        ${
+          page.isLogin
+            ? html`<button class="menu-account" type="button" @click=${tap(() => page.logoutNow())}>
+                LOGOUT
+              </button>`
+            : html`<button class="menu-account" type="button" @click=${tap(() => page.loginNow())}>
+                Login
+              </button>`
+        }
       </div>
       <nav class="menu-list" aria-label="Menu">
         <ul>

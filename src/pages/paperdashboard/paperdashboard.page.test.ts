@@ -190,17 +190,18 @@ describe('the unlock decision', () => {
       'finds no network: the student is told, and the balance goes with the next post',
       (p: PendingRequest) => p.fail(),
       0,
-      1,
+      POINTS_NOT_SENT,
     ],
     [
-      'is answered badly: it ends at the app-wide handler',
+      'is answered badly: it ends at the app-wide handler, and the student is told',
       (p: PendingRequest) => p.reply('Bad gateway', 502),
       1,
-      0,
+      'The service could not answer just now. Your points stay on this device and go with the next update.',
     ],
   ])(
     'keeps the lowered balance and opens the paper when the points post %s',
-    async (_case, fail, errors, toasts) => {
+    async (_case, fail, errors, toast) => {
+      h.network.online = false;
       h.session.set('userId', '5');
       h.session.set('myRewards', '100');
       const { page, nav } = createScreen(h, PaperdashboardPage);
@@ -210,7 +211,7 @@ describe('the unlock decision', () => {
       expect(nav.calls.map((c) => c.action)).toEqual(['setRoot']);
       expect(h.errors).toHaveLength(errors);
       expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual(
-        toasts ? [POINTS_NOT_SENT] : [],
+        [toast],
       );
     },
   );

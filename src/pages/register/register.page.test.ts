@@ -120,17 +120,17 @@ describe('RegisterPage registerNow', () => {
     expect(harness.http.sent).toHaveLength(1);
   });
 
-  it('without a reply the wait indicator closes itself at 5000 ms and no alert shows', async () => {
+  it('answered badly, the wait indicator goes at once and the alert says the account may have been made', async () => {
     vi.useFakeTimers();
     const { harness, page } = open();
     page.register = { ...FILLED };
     page.registerNow();
     await harness.http.last().reply('Bad gateway', 502);
-    vi.advanceTimersByTime(4999);
-    expect(harness.overlays.openLoading()).toBe(1);
-    vi.advanceTimersByTime(1);
     expect(harness.overlays.openLoading()).toBe(0);
-    expect(alerts(harness)).toEqual([]);
+    expect(alerts(harness).map((a) => a.subHeader)).toEqual([
+      expect.stringMatching(/could not answer just now\. Your account may have been made all the same/),
+    ]);
+    expect(page.register).toMatchObject(FILLED);
   });
 });
 

@@ -23,6 +23,8 @@ export class RegisterPage extends ScreenBase {
   }
 
   registerNow(): void {
+    // A second tap while the first is on its way would make a second account.
+    if (this.posting) return;
     if (REQUIRED.some((name) => isBlank(this.register[name]))) {
       this.services.overlays.alert({
         header: 'Required field !',

@@ -9,13 +9,17 @@ export function view(page: RegisterPage) {
   return html`${ownHeader(page.title, 'apps', 'Dashboard', () => page.gotoDashboard())}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="form-page">
-        <form class="form-fields" @submit=${keepPage} @keydown=${submitOnEnter(() => page.registerNow())}>
+        <form
+          class="form-fields"
+          @submit=${keepPage}
+          @keydown=${submitOnEnter(() => page.registerNow())}
+        >
           ${textField(record, { label: 'Name [Required]', field: 'Name', type: 'text', autocomplete: 'name' })}
           ${textField(record, { label: 'Email Id [Optional]', field: 'EmailId', type: 'email', autocomplete: 'email' })}
           ${textField(record, { label: 'Contact No [Required]', field: 'Contact', type: 'tel', autocomplete: 'tel' })}
           ${passwordField(page, record, 'new-password')}
         </form>
-        ${blockButton('Register Now', () => page.registerNow())}
+        ${blockButton('Register Now', () => page.registerNow(), 'filled', page.posting ? 'Registering…' : undefined)}
         <p class="form-centre">OR</p>
         <p class="form-centre">Do you have an account with us ?</p>
         ${blockButton('Login Now', () => page.gotoLogin(), 'outline')}

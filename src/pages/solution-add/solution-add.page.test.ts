@@ -87,14 +87,15 @@ describe('writing a solution', () => {
     },
   );
 
-  it('a post the service answers badly shows no alert, and the indicator goes after 5000 ms', async () => {
+  it('a post the service answers badly says it may have arrived, and the indicator goes at once', async () => {
     const { page } = open({ apId: '41' }, '7');
     page.sendNow();
     await h.http.last().reply('Bad gateway', 502);
     expect(h.errors).toHaveLength(1);
-    vi.advanceTimersByTime(5000);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(h.overlays.of('alert')).toHaveLength(0);
+    expect(h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader)).toEqual([
+      expect.stringMatching(/^The service could not answer just now\. Your solution may have arrived/),
+    ]);
   });
 
   it('has its own header whose close button closes the screen with nothing typed; the field and "Send Now" below', () => {

@@ -29,6 +29,8 @@ export class SolutionAddPage extends ScreenBase {
 
   /** The text stays, so a second tap posts it again. */
   sendNow(): void {
+    // A second tap while the first is on its way would post it twice.
+    if (this.posting) return;
     const text = this.solutions.Solution;
     void this.sendWithWait(insertSolutions(this.solutions)).then((reply) => {
       if (isOne(reply.success)) this.sent = text;

@@ -15,7 +15,9 @@ export function view(page: SolutionAddPage) {
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       <div class="board-form">
         ${textArea(page.solutions, 'Solution', 'Describe your solutions here')}
-        <div class="board-send">${blockButton('Send Now', () => page.sendNow())}</div>
+        <div class="board-send">
+          ${blockButton('Send Now', () => page.sendNow(), 'filled', page.posting ? 'Sending…' : undefined)}
+        </div>
       </div>
     </div>`;
 }

@@ -3,5 +3,6 @@ import { titleHeader } from '../../ui/header.ts';
 import type { ViewadvertisePage } from './viewadvertise.page.ts';
 
 export function view(page: ViewadvertisePage) {
-  return html`${titleHeader(page.title)}<div class="content"></div>`;
+  return html`${titleHeader(page.title)}
+    <div class="content"></div>`;
 }

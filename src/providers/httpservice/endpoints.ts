@@ -1,7 +1,7 @@
 // Every request the app sends to the content service, one function per kind: its address, its
 // query keys in their order, its body. Screens send these and never write an address.
 import { buildQuery, type QueryValue } from './query.ts';
-import type { Offline, Request } from './request.ts';
+import type { Offline, Request, WriteFailed } from './request.ts';
 import {
   chapterRecords,
   contentPageText,
@@ -27,7 +27,12 @@ type Pairs = ReadonlyArray<readonly [string, QueryValue]>;
 /** The reader of a reply whose envelope ("success", "title", "message") is all a screen reads. */
 const envelopeOnly = (): undefined => undefined;
 
-function get<T>(path: string, pairs: Pairs, offline: Offline, read: Request<T>['read']): Request<T> {
+function get<T>(
+  path: string,
+  pairs: Pairs,
+  offline: Offline,
+  read: Request<T>['read'],
+): Request<T> {
   return { method: 'GET', path, address: buildQuery(path, pairs), logs: 'reply', offline, read };
 }
 
@@ -39,20 +44,42 @@ function post<T = undefined>(
   token?: Request['token'],
   read: Request<T>['read'] = envelopeOnly as () => T,
 ): Request<T> {
-  const request: Request<T> = { method: 'POST', path, address: path, body, logs, offline: 'write', notSent, read };
+  const request: Request<T> = {
+    method: 'POST',
+    path,
+    address: path,
+    body,
+    logs,
+    offline: 'write',
+    notSent,
+    read,
+  };
   return token === undefined ? request : { ...request, token };
 }
 
-// What a write that found no network tells the student: that it was not sent, why, and that
-// what was typed is still there.
+// What a write that failed tells the student: without a network, that it was not sent; with
+// one, that the service could not be reached and whether it may have arrived all the same; and
+// that what was typed is still there.
 const OFFLINE = 'You seem to be offline, so';
 const KEPT = 'Your text is kept: send it again once you are online.';
-const alert = (say: string) => ({ say, in: 'alert' as const });
+const KEPT_HERE = 'What you typed is kept here, and nothing is sent again by itself.';
 export const POINTS_NOT_SENT = `${OFFLINE} your points were not sent. They stay on this device and go with the next update.`;
+
+/** A post of the student's own text: it may have arrived though no answer came, so look first. */
+const told = (what: string, where: string): WriteFailed => ({
+  say: `${OFFLINE} your ${what} was not sent. ${KEPT}`,
+  unreached: `Your ${what} may have arrived all the same: look for it ${where} before you send it again. Your text is kept.`,
+  noAnswer: `The service has not answered. ${KEPT_HERE} It may still arrive: look for it ${where} before you send it again.`,
+  in: 'alert',
+});
 
 /** A GET that changes the service: a write, though it is a GET. */
 function write(path: string, pairs: Pairs): Request<undefined> {
-  const notSent = alert(`${OFFLINE} the deletion was not sent.`);
+  const notSent: WriteFailed = {
+    say: `${OFFLINE} the deletion was not sent.`,
+    unreached: `It may have been deleted all the same: look again before you delete it again.`,
+    in: 'alert',
+  };
   return { ...get(path, pairs, 'write', envelopeOnly), notSent };
 }
 
@@ -143,7 +170,13 @@ export const getLogin = (body: LoginRequest) =>
   post(
     'getLogin.php',
     body,
-    alert(`${OFFLINE} the sign-in was not sent. Try again once you are online.`),
+    {
+      say: `${OFFLINE} the sign-in was not sent. Try again once you are online.`,
+      unreached: `You are not signed in: try again in a moment.`,
+      noAnswer:
+        'The service has not answered, so you are not signed in yet. Nothing is sent again by itself: try again in a moment.',
+      in: 'alert',
+    },
     'envelope',
     'none',
     signInRecordOf,
@@ -154,27 +187,35 @@ export const insertRegister = (body: RegistrationRequest) =>
   post(
     'insertRegister.php',
     body,
-    alert(
-      `${OFFLINE} your registration was not sent. What you typed is kept: send it again once you are online.`,
-    ),
+    {
+      say: `${OFFLINE} your registration was not sent. What you typed is kept: send it again once you are online.`,
+      unreached: `Your account may have been made all the same: try signing in before you register again. What you typed is kept.`,
+      noAnswer: `The service has not answered. ${KEPT_HERE} Your account may still be made: try signing in before you register again.`,
+      in: 'alert',
+    },
     'envelope',
     'none',
   );
 
 /** Asks a question. */
 export const insertQuestion = (body: QuestionRequest) =>
-  post('insertQuestion.php', body, alert(`${OFFLINE} your question was not sent. ${KEPT}`));
+  post('insertQuestion.php', body, told('question', 'among your questions'));
 
 /** Posts a solution to a question. */
 export const insertSolutions = (body: SolutionRequest) =>
-  post('insertSolutions.php', body, alert(`${OFFLINE} your solution was not sent. ${KEPT}`));
+  post('insertSolutions.php', body, told('solution', "among the question's solutions"));
 
 /** The points balance, as an absolute value. */
 export const changePoints = (body: PointsUpdate) =>
-  post('changePoints.php', body, { say: POINTS_NOT_SENT, in: 'toast' });
+  post('changePoints.php', body, {
+    say: POINTS_NOT_SENT,
+    unreached: `Your points stay on this device and go with the next update.`,
+    in: 'toast',
+  });
 
 /**
  * Revokes the token of a session that has just been logged out, at a service that took it as a
  * bearer token. Nobody is told when it finds no network: the device has forgotten the token anyway.
  */
-export const logout = (token: string) => post('logout.php', {}, undefined, 'reply', { bearer: token });
+export const logout = (token: string) =>
+  post('logout.php', {}, undefined, 'reply', { bearer: token });

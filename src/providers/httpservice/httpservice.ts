@@ -24,6 +24,11 @@ export class ServiceError extends Error {
   override name = 'ServiceError';
 }
 
+/** A request its sender abandoned: no failure, nothing to tell. */
+export class Abandoned extends Error {
+  override name = 'Abandoned';
+}
+
 const NEVER = new Promise<never>(() => {});
 
 /** The one client of the content service. Thin: it sends what endpoints.ts describes; no cache, no retry. */
@@ -55,18 +60,24 @@ export class HttpserviceProvider {
   /**
    * Sends one request of the catalogue and gives its reply, or fails with why: for the layers
    * that say what a failure means (a saved copy, a message that it was not sent). Both are
-   * logged; a failure reaches no other handler.
+   * logged; a failure reaches no other handler. Aborting `signal` abandons it: it fails with
+   * `Abandoned`, and a reply that still comes is dropped.
    */
-  attempt(request: Request): Promise<ServiceReply> {
+  attempt(request: Request, signal?: AbortSignal): Promise<ServiceReply> {
     const exchange: HttpRequest = {
       method: request.method,
       url: this.apiUrl + request.address,
       headers: this.headers(tokenFor(request, this.deps.token)),
     };
     if (request.method === 'POST') exchange.body = JSON.stringify(request.body ?? {});
-    return this.exchange(exchange).then(
+    if (signal) exchange.signal = signal;
+    return this.exchange(exchange, signal).then(
       (reply) => this.logged(request, reply),
       (error: unknown) => {
+        if (signal?.aborted) {
+          this.deps.log.write(`${request.method} abandoned:`, request.address);
+          throw new Abandoned(request.address);
+        }
         this.deps.log.write(`${request.method} failed:`, request.address, errorText(error));
         throw error;
       },
@@ -84,8 +95,10 @@ export class HttpserviceProvider {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  private async exchange(request: HttpRequest): Promise<ServiceReply> {
+  private async exchange(request: HttpRequest, signal?: AbortSignal): Promise<ServiceReply> {
     const response = await this.deps.http.send(request);
+    // A port that cannot abandon a request answers anyway: its reply is not kept.
+    if (signal?.aborted) throw new Abandoned(request.url);
     if (response.status < 200 || response.status > 299) {
       throw new ServiceError(`status ${response.status}`);
     }
@@ -115,7 +128,7 @@ function tokenFor(
 
 /** The failure was the connection's (no network, the service gone), not a bad reply. */
 export function isUnreachable(error: unknown): boolean {
-  return !(error instanceof ServiceError);
+  return !(error instanceof ServiceError) && !(error instanceof Abandoned);
 }
 
 function envelopeOf(reply: ServiceReply): ServiceReply {

@@ -4,7 +4,7 @@ import { createHarness, TEST_CONFIG, type Harness } from '../../testing/harness.
 import * as endpoints from './endpoints.ts';
 import type { Request } from './endpoints.ts';
 import { POINTS_NOT_SENT } from './endpoints.ts';
-import { NOT_SENT_TITLE, type ReadOutcome } from './offline.ts';
+import { NOT_SENT_TITLE, WHY_NOT_SENT, type ReadOutcome } from './offline.ts';
 
 let h: Harness;
 beforeEach(() => {
@@ -180,58 +180,86 @@ describe('a write that fails', () => {
         (a.options as { subHeader?: string }).subHeader,
       ]);
 
-  it.each<[string, Request, RegExp]>([
+  const registration = endpoints.insertRegister({
+    Name: 'A',
+    EmailId: 'e',
+    Contact: '1',
+    Password: 'p',
+    fcmToken: null,
+  });
+  // What each write says: without a network (surely not sent), and with one when the service
+  // could not be reached (it may have arrived).
+  it.each<[string, Request, RegExp, RegExp]>([
     [
       'a question',
       endpoints.insertQuestion({ Program: 'Why?' }),
       /offline, so your question was not sent\. Your text is kept/,
+      /^Your question may have arrived all the same: look for it among your questions/,
     ],
     [
       'a solution',
       endpoints.insertSolutions({ qId: 1, uId: '7', Solution: 'x' }),
       /offline, so your solution was not sent\. Your text is kept/,
+      /^Your solution may have arrived all the same: look for it among the question's solutions/,
     ],
     [
       'a sign-in',
       endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }),
       /offline, so the sign-in was not sent/,
+      /^You are not signed in: try again in a moment\.$/,
     ],
     [
       'a registration',
-      endpoints.insertRegister({
-        Name: 'A',
-        EmailId: 'e',
-        Contact: '1',
-        Password: 'p',
-        fcmToken: null,
-      }),
+      registration,
       /offline, so your registration was not sent/,
+      /^Your account may have been made all the same: try signing in before you register again/,
     ],
-    ['a deletion', endpoints.deleteQuestion(4, '1'), /offline, so the deletion was not sent/],
+    [
+      'a deletion',
+      endpoints.deleteQuestion(4, '1'),
+      /offline, so the deletion was not sent/,
+      /^It may have been deleted all the same/,
+    ],
   ])(
-    'for want of a network: %s is not sent, and the student is told so',
-    async (_case, request, text) => {
-      let notSent = 0;
-      let answered = false;
-      void h.services.offline
-        .write(request, (wasNotSent) => (notSent += wasNotSent ? 1 : 0))
-        .then(() => (answered = true));
-      await h.http.last().fail();
-      expect(alertOf()).toEqual([[NOT_SENT_TITLE, expect.stringMatching(text)]]);
-      expect(notSent).toBe(1);
-      expect(answered).toBe(false);
-      expect(h.errors).toEqual([]);
-      // Nothing is queued or sent again.
-      expect(h.http.sent).toHaveLength(1);
+    '%s that fails says why, and is never sent again',
+    async (_case, request, offline, unreached) => {
+      const after = (why: string) => new RegExp(`^${why} ${unreached.source.slice(1)}`);
+      const cases = [
+        { online: false, fails: () => h.http.last().fail(), says: offline },
+        { online: true, fails: () => h.http.last().fail(), says: after(WHY_NOT_SENT.unreachable) },
+        {
+          online: true,
+          fails: () => h.http.last().reply('Bad gateway', 502),
+          says: after(WHY_NOT_SENT.refused),
+        },
+      ];
+      for (const { online, fails, says } of cases) {
+        h.overlays.shown.length = 0;
+        h.network.online = online;
+        let failed = 0;
+        let answered = false;
+        void h.services.offline.write(request, () => (failed += 1)).then(() => (answered = true));
+        const sent = h.http.sent.length;
+        await fails();
+        expect(alertOf()).toEqual([[NOT_SENT_TITLE, expect.stringMatching(says)]]);
+        expect(alertOf()[0]?.[1]).not.toMatch(online ? /offline/ : /could not/);
+        expect([failed, answered]).toEqual([1, false]);
+        // Nothing is queued or sent again.
+        expect(h.http.sent).toHaveLength(sent);
+      }
     },
   );
 
-  it('for want of a network: points are not sent, said in a toast, and stay on the device', async () => {
+  it('points that fail are said in a toast, and stay on the device', async () => {
     h.session.set('myRewards', '120');
-    void h.services.offline.write(endpoints.changePoints({ userId: '5', Points: '120' }));
-    await h.http.last().fail();
+    for (const online of [false, true]) {
+      h.network.online = online;
+      void h.services.offline.write(endpoints.changePoints({ userId: '5', Points: '120' }));
+      await h.http.last().fail();
+    }
     expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual([
       POINTS_NOT_SENT,
+      'The service could not be reached. Your points stay on this device and go with the next update.',
     ]);
     expect(h.overlays.of('alert')).toEqual([]);
     expect(h.session.get('myRewards')).toBe('120');
@@ -240,17 +268,17 @@ describe('a write that fails', () => {
   it.each<[string, Request, number]>([
     ['a post', endpoints.insertQuestion({ Program: 'Why?' }), 1],
     ['a deletion', endpoints.deleteQuestion(4, '1'), 0],
-  ])(
-    'answered badly: %s says nothing, and only a post reaches the app-wide handler',
-    async (_case, request, errors) => {
-      let notSent = 0;
-      void h.services.offline.write(request, (wasNotSent) => (notSent += wasNotSent ? 1 : 0));
-      await h.http.last().reply('Bad gateway', 502);
-      expect(h.overlays.shown).toEqual([]);
-      expect(notSent).toBe(0);
-      expect(h.errors).toHaveLength(errors);
-    },
-  );
+  ])('answered badly: only %s reaches the app-wide handler', async (_case, request, errors) => {
+    void h.services.offline.write(request);
+    await h.http.last().reply('Bad gateway', 502);
+    expect(h.errors).toHaveLength(errors);
+  });
+
+  it("without words of its own (the logout's revocation), a write that fails says nothing", async () => {
+    void h.services.offline.write(endpoints.logout('t'));
+    await h.http.last().fail();
+    expect(h.overlays.shown).toEqual([]);
+  });
 
   it('is never saved', async () => {
     void h.services.offline.write(endpoints.insertQuestion({ Program: 'Why?' }));

@@ -6,12 +6,13 @@
 import type {
   Clock,
   DebugLog,
+  Network,
   Overlays,
   RenderRequest,
   SavedOwner,
   SavedReplies,
 } from '../../platform/ports.ts';
-import { isUnreachable, type HttpserviceProvider } from './httpservice.ts';
+import { Abandoned, isUnreachable, type HttpserviceProvider } from './httpservice.ts';
 import type { OfflineShelf } from './offline-shelf.ts';
 import type { ServiceReply } from './reply.ts';
 import type { Request } from './request.ts';
@@ -23,7 +24,9 @@ export type Failure = 'unreachable' | 'refused';
 export type ReadOutcome =
   | { kind: 'fresh'; reply: ServiceReply }
   | { kind: 'saved'; reply: ServiceReply; savedAt: number; failure: Failure }
-  | { kind: 'failed'; failure: Failure };
+  | { kind: 'failed'; failure: Failure }
+  /** Its sender gave it up: nothing to show, nothing saved. */
+  | { kind: 'abandoned' };
 
 export interface OfflineDeps {
   http: HttpserviceProvider;
@@ -31,6 +34,8 @@ export interface OfflineDeps {
   clock: Clock;
   log: DebugLog;
   overlays: Overlays;
+  /** Whether the phone has a network: a write that failed without one surely was not sent. */
+  network: Network;
   render: RenderRequest;
   /** The app-wide handler: a post that fails on a bad reply ends there. */
   onUncaught: (error: unknown) => void;
@@ -41,6 +46,11 @@ export interface OfflineDeps {
 }
 
 export const NOT_SENT_TITLE = 'Not sent';
+/** Why a write with a network failed, before what it means for it. */
+export const WHY_NOT_SENT: Readonly<Record<Failure, string>> = {
+  unreachable: 'The service could not be reached.',
+  refused: 'The service could not answer just now.',
+};
 export const NOT_SENT_TOAST_MS = 4000;
 
 export class OfflineService {
@@ -51,14 +61,18 @@ export class OfflineService {
 
   constructor(private readonly deps: OfflineDeps) {}
 
-  /** Sends a read: its fresh reply (saved when the rule allows), else the saved one, else why not. */
-  async read(request: Request): Promise<ReadOutcome> {
+  /**
+   * Sends a read: its fresh reply (saved when the rule allows), else the saved one, else why not.
+   * Aborting `signal` abandons it: nothing is saved or shown.
+   */
+  async read(request: Request, signal?: AbortSignal): Promise<ReadOutcome> {
     const owner = ownerOf(request);
     const signOuts = this.signOuts;
     let reply: ServiceReply;
     try {
-      reply = await this.deps.http.attempt(request);
+      reply = await this.deps.http.attempt(request, signal);
     } catch (error) {
+      if (error instanceof Abandoned) return { kind: 'abandoned' };
       const failure: Failure = isUnreachable(error) ? 'unreachable' : 'refused';
       const saved = await this.savedCopy(request);
       // The saved copy came from the device's store: draw what the screen makes of it.
@@ -83,20 +97,22 @@ export class OfflineService {
   }
 
   /**
-   * Sends a write: its reply. When it fails, `failed` runs (told whether it was not sent) and
-   * the reply never comes: when the connection failed the student is told that it was not sent;
-   * any other failure goes to the app-wide handler (a post) or the log alone.
+   * Sends a write: its reply. When it fails, `failed` runs and the reply never comes; the
+   * student is told: without a network, that it was not sent; with one, that the service could
+   * not be reached and it may have arrived all the same. A post that failed on a bad reply also
+   * goes to the app-wide handler.
    */
-  write(request: Request, failed: (notSent: boolean) => void = () => {}): Promise<ServiceReply> {
+  write(request: Request, failed: () => void = () => {}): Promise<ServiceReply> {
     return new Promise((resolve) => {
       this.deps.http.attempt(request).then(resolve, (error: unknown) => {
-        failed(isUnreachable(error));
-        if (isUnreachable(error)) {
-          this.sayNotSent(request);
-          this.deps.render();
-        } else if (request.method === 'POST') {
-          this.deps.onUncaught(error);
-        }
+        failed();
+        const unreachable = isUnreachable(error);
+        if (!unreachable && request.method === 'POST') this.deps.onUncaught(error);
+        this.sayNotSent(
+          request,
+          !unreachable ? 'refused' : this.deps.network.online() ? 'unreachable' : 'offline',
+        );
+        this.deps.render();
       });
     });
   }
@@ -127,11 +143,11 @@ export class OfflineService {
     }
   }
 
-  private sayNotSent(request: Request): void {
-    const { say, in: where } = request.notSent ?? {
-      say: 'You seem to be offline, so it was not sent.',
-      in: 'alert',
-    };
+  private sayNotSent(request: Request, why: Failure | 'offline'): void {
+    const told = request.notSent;
+    if (!told) return;
+    const say = why === 'offline' ? told.say : `${WHY_NOT_SENT[why]} ${told.unreached}`;
+    const where = told.in;
     if (where === 'toast') this.deps.overlays.toast({ message: say, duration: NOT_SENT_TOAST_MS });
     else
       this.deps.overlays.alert({

@@ -16,7 +16,10 @@ export function encodeQueryValue(value: QueryValue): string {
   );
 }
 
-export function buildQuery(path: string, pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
+export function buildQuery(
+  path: string,
+  pairs: ReadonlyArray<readonly [string, QueryValue]>,
+): string {
   if (pairs.length === 0) return path;
   return `${path}?${pairs.map(([key, value]) => `${key}=${encodeQueryValue(value)}`).join('&')}`;
 }

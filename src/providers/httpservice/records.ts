@@ -12,14 +12,34 @@ export function idOf(value: unknown): Id | undefined {
 }
 
 export { sliderRecords, type SliderRecord } from './slider.ts';
-export interface UnitRecord { UId?: Id; Title?: string }
-export interface ChapterRecord { CId?: Id; Title?: string }
+export interface UnitRecord {
+  UId?: Id;
+  Title?: string;
+}
+export interface ChapterRecord {
+  CId?: Id;
+  Title?: string;
+}
 /** A chapter's contents, one solved program, a notification: HTML title and body. */
-export interface TextRecord { Title?: string; Program?: string }
-export interface ProgramRecord { PId?: Id; Title?: string }
+export interface TextRecord {
+  Title?: string;
+  Program?: string;
+}
+export interface ProgramRecord {
+  PId?: Id;
+  Title?: string;
+}
 /** "lock" is kept as it came: only 0 or "0" means open. */
-export interface PaperYearRecord { pyid?: Id; paperyear?: Id; lock?: unknown }
-export interface PaperQuestionRecord { question?: string; solutions?: string; pdid?: Id }
+export interface PaperYearRecord {
+  pyid?: Id;
+  paperyear?: Id;
+  lock?: unknown;
+}
+export interface PaperQuestionRecord {
+  question?: string;
+  solutions?: string;
+  pdid?: Id;
+}
 export interface QuestionRecord {
   apId?: Id;
   Program?: string;
@@ -66,7 +86,11 @@ export const paperYearRecords = (reply: unknown): PaperYearRecord[] =>
   each(reply, (r) => ({ pyid: idOf(r.pyid), paperyear: idOf(r.paperyear), lock: r.lock }));
 
 export const paperQuestionRecords = (reply: unknown): PaperQuestionRecord[] =>
-  each(reply, (r) => ({ question: textOf(r.question), solutions: textOf(r.solutions), pdid: idOf(r.pdid) }));
+  each(reply, (r) => ({
+    question: textOf(r.question),
+    solutions: textOf(r.solutions),
+    pdid: idOf(r.pdid),
+  }));
 
 export const questionRecords = (reply: unknown): QuestionRecord[] =>
   each(reply, (r) => ({
@@ -117,7 +141,11 @@ export function firstTitleOf(reply: unknown): string | undefined {
 /** A value read from the session store: absent goes out as JSON null. */
 export type StoredValue = string | null;
 
-export interface LoginRequest { Contact?: string; Password?: string; fcmToken?: StoredValue }
+export interface LoginRequest {
+  Contact?: string;
+  Password?: string;
+  fcmToken?: StoredValue;
+}
 export interface RegistrationRequest {
   Name?: string;
   EmailId?: string;
@@ -125,6 +153,15 @@ export interface RegistrationRequest {
   Password?: string;
   fcmToken?: StoredValue;
 }
-export interface QuestionRequest { Program?: string }
-export interface SolutionRequest { qId?: Id; uId?: StoredValue; Solution?: string }
-export interface PointsUpdate { userId?: StoredValue; Points?: StoredValue }
+export interface QuestionRequest {
+  Program?: string;
+}
+export interface SolutionRequest {
+  qId?: Id;
+  uId?: StoredValue;
+  Solution?: string;
+}
+export interface PointsUpdate {
+  userId?: StoredValue;
+  Points?: StoredValue;
+}

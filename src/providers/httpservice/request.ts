@@ -20,8 +20,8 @@ export interface Request<T = unknown> {
   readonly token?: 'none' | { readonly bearer: string };
   /** What becomes of it without a network: see `Offline`. */
   readonly offline: Offline;
-  /** A write: what the student is told when it found no network, in an alert or a toast. */
-  readonly notSent?: { readonly say: string; readonly in: 'alert' | 'toast' };
+  /** A write: what the student is told when it fails, in an alert or a toast. */
+  readonly notSent?: WriteFailed;
   /** The endpoint's reader: what the reply holds, read as untrusted. */
   readonly read: (reply: ServiceReply) => T;
 }
@@ -32,3 +32,17 @@ export interface Request<T = unknown> {
  * are never saved ("never"); a write is never saved, queued or sent again by itself ("write").
  */
 export type Offline = 'course' | 'user' | 'never' | 'write';
+
+/** What a write that failed tells the student, in its own words. */
+export interface WriteFailed {
+  /** The phone has no network: it surely was not sent. */
+  readonly say: string;
+  /**
+   * The phone has a network but the service could not be reached, or answered with no reply:
+   * it may have arrived. Said after why.
+   */
+  readonly unreached: string;
+  /** A post that has had no answer for long: it may still arrive. */
+  readonly noAnswer?: string;
+  readonly in: 'alert' | 'toast';
+}
