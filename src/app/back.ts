@@ -110,7 +110,9 @@ export class BackHandler {
     if (content?.name !== this.deps.home) {
       const stepBack = () => {
         const place = content ? this.deps.history.stepBack() : { name: this.deps.home, params: {} };
-        return navigator.setContentRoot(place.name, place.params, place.kept).then(() => place.name);
+        return navigator
+          .setContentRoot(place.name, place.params, place.kept)
+          .then(() => place.name);
       };
       if (content?.page.mayLeave?.(() => void stepBack()) === false) return 'asked';
       return (await stepBack()) === this.deps.home ? 'home' : 'back';

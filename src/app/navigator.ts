@@ -1,5 +1,6 @@
 import type {
   ContainerKind,
+  Destination,
   KeptPlace,
   LoadedScreen,
   ModalCallbacks,
@@ -151,6 +152,7 @@ export class Navigator {
     name: ScreenName,
     params: NavParams,
     kept?: KeptPlace,
+    onward?: Destination,
   ): Promise<Screen> {
     const loaded = await this.deps.load(name);
     const holder: { screen?: Screen } = {};
@@ -161,6 +163,7 @@ export class Navigator {
       services: this.deps.services(),
       screen: loaded.info,
       ...(kept ? { kept } : {}),
+      ...(onward ? { onward } : {}),
     });
     const fields = {
       id: this.nextId++,
@@ -210,6 +213,7 @@ export class Navigator {
     name: ScreenName,
     params: NavParams,
     kept?: KeptPlace,
+    onward?: Destination,
   ): Promise<void> {
     if (home.kind === 'modal' && home.frame.closed) home = { kind: 'content' };
     const title = home.kind === 'content' ? this.deps.titleOf?.(name) : undefined;
@@ -217,7 +221,7 @@ export class Navigator {
     if (coming) this.comingContent = coming;
     let screen: Screen;
     try {
-      screen = await this.create(home, name, params, kept);
+      screen = await this.create(home, name, params, kept, onward);
     } finally {
       if (this.comingContent === coming) this.comingContent = undefined;
     }
@@ -252,7 +256,7 @@ export class Navigator {
     }
   }
 
-  private closeScreen(screen: Screen): Promise<void> | void {
+  private closeScreen(screen: Screen, instead?: Destination): Promise<void> | void {
     if (screen.gone) return;
     const home = screen.home;
     if (home.kind === 'modal') {
@@ -265,7 +269,11 @@ export class Navigator {
         if (this.contentScreen !== screen) return;
         this.unload(screen);
         this.contentScreen = undefined;
-        await this.replace({ kind: 'content' }, this.deps.contentHome, {});
+        await this.replace(
+          { kind: 'content' },
+          instead?.name ?? this.deps.contentHome,
+          instead?.params ?? {},
+        );
       });
     }
   }
@@ -294,16 +302,16 @@ export class Navigator {
   private actionsFor(holder: { screen?: Screen }, initialHome: Home): NavActions {
     const home = (): Home => holder.screen?.home ?? initialHome;
     return {
-      setRoot: (name, params = {}) => {
+      setRoot: (name, params = {}, onward) => {
         // Asked while it loads: the screen hands itself on, as a fallback does.
         if (holder.screen && holder.screen === this.loading) holder.screen.handedOn = true;
-        void this.enqueue(() => this.replace(home(), name, params));
+        void this.enqueue(() => this.replace(home(), name, params, undefined, onward));
       },
       openModal: (name, params, callbacks) => {
         void this.openModal(name, params, callbacks);
       },
-      close: () => {
-        if (holder.screen) void this.closeScreen(holder.screen);
+      close: (instead) => {
+        if (holder.screen) void this.closeScreen(holder.screen, instead);
       },
       fallbackTo: (name) => {
         // Asked while the screen is being created: remember it on the screen to come.

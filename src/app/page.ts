@@ -22,14 +22,26 @@ export interface ModalCallbacks {
 
 export type ContainerKind = 'root' | 'content' | 'modal';
 
+/** A screen with its parameters: where a student is, or was going. */
+export interface Destination {
+  readonly name: ScreenName;
+  readonly params: NavParams;
+}
+
 /** The navigation actions of the container that holds a screen. */
 export interface NavActions {
-  /** Replaces every screen of this container with a new instance of the named screen. */
-  setRoot(name: ScreenName, params?: NavParams): void;
+  /**
+   * Replaces every screen of this container with a new instance of the named screen.
+   * `onward`: where the student was going when this screen (the sign-in) stopped them.
+   */
+  setRoot(name: ScreenName, params?: NavParams, onward?: Destination): void;
   /** Puts a new instance of the named screen on top of the modal layer. */
   openModal(name: ScreenName, params?: NavParams, callbacks?: ModalCallbacks): void;
-  /** Removes this screen from its container. Closing twice does nothing. */
-  close(): void;
+  /**
+   * Removes this screen from its container. Closing twice does nothing. In the content area,
+   * `instead` takes its place (else the dashboard); in the modal layer, the screen beneath shows.
+   */
+  close(instead?: Destination): void;
   /** Asked while being created: once loaded, this screen is replaced by the named one. */
   fallbackTo(name: ScreenName): void;
   /** Where the screen sits now. */
@@ -59,6 +71,8 @@ export interface PageContext {
   screen: ScreenInfo;
   /** Reopened by a back: where the student was when they left it. */
   kept?: KeptPlace;
+  /** Opened by a sign-in wall: where the student was going. */
+  onward?: Destination;
 }
 
 /** Where the student was on a screen they left, put back when a back reopens it. */

@@ -5,6 +5,7 @@ import { isSignedIn } from '../session/session.ts';
 import type { TextSize } from '../session/settings.ts';
 import {
   isMissingParam,
+  type Destination,
   type KeptPlace,
   type ModalCallbacks,
   type NavActions,
@@ -81,6 +82,8 @@ export abstract class ScreenBase {
   private readonly waits = new Set<WaitHandle>();
   /** Reopened by a back: where the student was. Opened by a tap: nothing, so at its top. */
   protected readonly kept: KeptPlace | undefined;
+  /** Opened by a sign-in wall: where the student was going, shown once they are signed in. */
+  protected readonly onward: Destination | undefined;
   /** The search bar's text as the screen opens: the kept one after a back, else empty. */
   readonly openingSearch: string;
   /** How far the student has scrolled the screen's body. */
@@ -104,6 +107,7 @@ export abstract class ScreenBase {
     this.services = ctx.services;
     this.params = ctx.params;
     this.kept = ctx.kept;
+    this.onward = ctx.onward;
     this.openingSearch = ctx.kept?.search ?? '';
     this.scrollToKeep = ctx.kept && ctx.kept.scrollTop > 0 ? ctx.kept.scrollTop : undefined;
   }
@@ -158,7 +162,9 @@ export abstract class ScreenBase {
     callbacks: ModalCallbacks = {},
   ): boolean {
     if (isSignedIn(this.services.session)) return true;
-    if (opening === 'root') this.nav.setRoot('LoginPage');
+    // Signed in there, the student goes on to this screen; a modal sign-in uncovers it anyway.
+    if (opening === 'root')
+      this.nav.setRoot('LoginPage', {}, { name: this.screen.name, params: this.params });
     else this.nav.openModal('LoginPage', {}, callbacks);
     return false;
   }

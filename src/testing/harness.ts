@@ -7,6 +7,7 @@ import { Navigator, type NavigatorDeps } from '../app/navigator.ts';
 import type {
   ContainerKind,
   LoadedScreen,
+  Destination,
   ModalCallbacks,
   NavActions,
   NavParams,
@@ -118,9 +119,9 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
 }
 
 export type NavCall =
-  | { action: 'setRoot'; name: ScreenName; params: NavParams }
+  | { action: 'setRoot'; name: ScreenName; params: NavParams; onward?: Destination }
   | { action: 'openModal'; name: ScreenName; params: NavParams; callbacks: ModalCallbacks }
-  | { action: 'close' }
+  | { action: 'close'; instead?: Destination }
   | { action: 'fallbackTo'; name: ScreenName }
   | { action: 'setContentRoot'; name: ScreenName; params: NavParams }
   | { action: 'leaveContentFor'; name: ScreenName; params: NavParams }
@@ -132,16 +133,16 @@ export class RecordingNav implements NavActions {
 
   constructor(public where: ContainerKind = 'content') {}
 
-  setRoot(name: ScreenName, params: NavParams = {}): void {
-    this.calls.push({ action: 'setRoot', name, params });
+  setRoot(name: ScreenName, params: NavParams = {}, onward?: Destination): void {
+    this.calls.push({ action: 'setRoot', name, params, ...(onward ? { onward } : {}) });
   }
 
   openModal(name: ScreenName, params: NavParams = {}, callbacks: ModalCallbacks = {}): void {
     this.calls.push({ action: 'openModal', name, params, callbacks });
   }
 
-  close(): void {
-    this.calls.push({ action: 'close' });
+  close(instead?: Destination): void {
+    this.calls.push({ action: 'close', ...(instead ? { instead } : {}) });
   }
 
   fallbackTo(name: ScreenName): void {

@@ -76,3 +76,29 @@ describe('FullprogramPage', () => {
     expect(bindings(view(page), 'data-icon')).toEqual(['menu', 'notifications', 'thumbs-up', 'text', 'share']);
   });
 });
+
+describe('FullprogramPage behind the sign-in wall', () => {
+  it('sends nothing by itself after the sign-in, and "Show the program" fetches it on a tap', async () => {
+    const { page, nav } = createScreen(h, FullprogramPage, { pID: 5 });
+    page.loaded();
+    expect(nav.calls.map((c) => c.action)).toEqual(['openModal']);
+    expect(visibleText(view(page))).toContain('A program is shown to signed-in students. Show the program');
+    signIn();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.urls()).toEqual([]);
+
+    page.showProgram();
+    expect(h.urls()).toEqual(['getFullProgram.php?PId=5']);
+    await h.http.last().reply({ records: [{ Title: 'Sum', Program: 'int main' }] });
+    expect(visibleText(view(page))).toContain('Sum int main');
+    expect(visibleText(view(page))).not.toContain('Show the program');
+  });
+
+  it('a tap while still signed out shows the login again and sends nothing', () => {
+    const { page, nav } = createScreen(h, FullprogramPage, { pID: 5 });
+    page.loaded();
+    page.showProgram();
+    expect(nav.calls.map((c) => c.action)).toEqual(['openModal', 'openModal']);
+    expect(h.urls()).toEqual([]);
+  });
+});

@@ -9,11 +9,22 @@ export class FullprogramPage extends ScreenBase {
   /** The tapped program's "PId", sent back as it came. */
   readonly pID = this.requiredParam('pID', 'ProgramPage');
 
+  /** The sign-in wall stood before the program: nothing is fetched until the student asks. */
+  walled = false;
+
   loaded(): void {
     this.askForAds();
     if (this.fallingBack) return;
-    // Nothing is fetched after a sign-in either: the user opens the program again.
+    // Nothing is fetched after a sign-in by itself: the screen offers to show the program.
     if (this.signedInElseLogin()) this.getContents();
+    else this.walled = true;
+  }
+
+  /** "Show the program": fetched on the tap, once the student is signed in. */
+  showProgram(): void {
+    if (!this.signedInElseLogin()) return;
+    this.walled = false;
+    this.getContents();
   }
 
   getContents(): void {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
-import { textButton } from '../../ui/buttons.ts';
+import { blockButton, textButton } from '../../ui/buttons.ts';
 import { textCards } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readingContent } from '../../ui/reading.ts';
@@ -22,5 +22,14 @@ export function view(page: FullprogramPage) {
     <div class="program-actions">
       ${ACTIONS.map(({ icon: iconName, label }) => textButton(iconName, label))}
     </div>
-    ${readingContent(page.title, page, textCards(page.ProgData, 'Title', 'Program'))}`;
+    ${readingContent(
+      page.title,
+      page,
+      page.walled
+        ? html`<div class="program-walled">
+            <p>A program is shown to signed-in students.</p>
+            ${blockButton('Show the program', () => page.showProgram())}
+          </div>`
+        : textCards(page.ProgData, 'Title', 'Program'),
+    )}`;
 }

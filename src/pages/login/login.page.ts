@@ -51,7 +51,8 @@ export class LoginPage extends ScreenBase {
         return;
       }
       // Accepted without saying who: the screen stays open so that the user can try again.
-      if (this.services.sessionLife.signIn(sent, readReply(reply))) this.gotoDashboard();
+      // Where a wall sent the student here, they go on to what they asked for.
+      if (this.services.sessionLife.signIn(sent, readReply(reply))) this.nav.close(this.onward);
     });
   }
 

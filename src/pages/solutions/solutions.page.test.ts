@@ -339,7 +339,14 @@ describe('SolutionsPage', () => {
   it('signed out, opens the login screen as root and sends nothing', () => {
     const { nav } = open(null);
     expect(h.adNetwork.calls).toEqual(['video', 'banner']);
-    expect(nav.calls).toEqual([{ action: 'setRoot', name: 'LoginPage', params: {} }]);
+    expect(nav.calls).toEqual([
+      {
+        action: 'setRoot',
+        name: 'LoginPage',
+        params: {},
+        onward: { name: 'SolutionsPage', params: {} },
+      },
+    ]);
     expect(h.http.sent).toHaveLength(0);
     expect(h.overlays.shown).toHaveLength(0);
   });
