@@ -40,6 +40,12 @@ export async function rememberedLogin(
   return parsed;
 }
 
+/** A shared phone: the login is forgotten wherever it was kept, until the next accepted sign-in. */
+export async function forgetLogin(stores: LoginStores): Promise<void> {
+  await stores.protectedStore.remove(LOGIN_KEY);
+  await stores.persistentStore.remove(LOGIN_KEY);
+}
+
 async function readStore(stores: LoginStores, store: AsyncStore): Promise<string | undefined> {
   try {
     return await store.get(LOGIN_KEY);

@@ -3,7 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getUnit } from '../../providers/httpservice/endpoints.ts';
 import { flush } from '../../testing/fakes.ts';
 import { createHarness, createScreen, TEST_CONFIG, type Harness } from '../../testing/harness.ts';
-import { CLEAR_HEADER, CLEAR_TEXT, SettingsPage, usageText } from './settings.page.ts';
+import {
+  CLEAR_HEADER,
+  CLEAR_TEXT,
+  FORGET_HEADER,
+  FORGOTTEN_TOAST,
+  SettingsPage,
+  usageText,
+} from './settings.page.ts';
 import { view } from './settings.view.ts';
 
 let h: Harness;
@@ -118,5 +125,35 @@ describe('how much is saved', () => {
     [{ replies: 400, bytes: 5.25 * 1024 * 1024 }, 'Saved on this device: 400 pages, 5.3 MB.'],
   ])('%j: %s', (usage, text) => {
     expect(usageText(usage)).toBe(text);
+  });
+});
+
+describe('forgetting the remembered login (a shared phone)', () => {
+  const REMEMBERED = JSON.stringify({ Contact: '98', Password: 'pw', fcmToken: null });
+
+  it.each([
+    { press: 'Cancel', kept: true },
+    { press: 'Forget', kept: false },
+  ])('asks first; "$press" keeps it: $kept', async ({ press, kept }) => {
+    h.protectedStore.values.set('login', REMEMBERED);
+    h.persistentStore.values.set('login', REMEMBERED);
+    const { page } = await open();
+    expect(visibleText(view(page))).toContain('Forget the remembered login');
+    page.forgetLogin();
+    const [ask] = h.overlays.of('alert');
+    expect((ask?.options as { header?: string }).header).toBe(FORGET_HEADER);
+    ask!.press(press);
+    await flush();
+    expect([h.protectedStore.values.has('login'), h.persistentStore.values.has('login')]).toEqual([kept, kept]);
+    expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual(
+      kept ? [] : [FORGOTTEN_TOAST],
+    );
+    expect(visibleText(view(page)).includes('No login is remembered on this phone')).toBe(!kept);
+  });
+
+  it('offers nothing to forget where no login is remembered', async () => {
+    const { page } = await open();
+    expect(visibleText(view(page))).toContain('No login is remembered on this phone');
+    expect(visibleText(view(page))).not.toContain('Forget the remembered login');
   });
 });

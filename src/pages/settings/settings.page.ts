@@ -1,6 +1,7 @@
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { SavedUsage } from '../../platform/ports.ts';
+import { forgetLogin, rememberedLogin } from '../../session/remembered-login.ts';
 import { TEXT_SIZES, type TextSize } from '../../session/settings.ts';
 
 export const TEXT_SIZE_LABELS: Readonly<Record<TextSize, string>> = {
@@ -14,6 +15,12 @@ export const CLEAR_HEADER = 'Clear saved material?';
 export const CLEAR_TEXT =
   'What is saved for reading offline is removed from this device. It is saved again as you read it.';
 
+export const FORGET_HEADER = 'Forget the remembered login?';
+export const FORGET_TEXT =
+  'The sign-in on this phone then starts with empty fields. The next login that is accepted is remembered again.';
+export const FORGOTTEN_TOAST = 'The remembered login is forgotten.';
+export const FORGOTTEN_TOAST_MS = 3000;
+
 /** The student's settings: keeping material for offline reading, how much is kept, the text size. */
 export class SettingsPage extends ScreenBase {
   keepOffline = this.services.settings.keepOffline;
@@ -22,12 +29,39 @@ export class SettingsPage extends ScreenBase {
   usage: SavedUsage | undefined = undefined;
   /** Only the newest count is shown. */
   private readonly counts = new Newest();
+  /** Whether a login is remembered on this phone; nothing until it has been looked up. */
+  loginRemembered: boolean | undefined = undefined;
 
   async loaded(): Promise<void> {
     this.askForAds();
+    void rememberedLogin(this.services).then(
+      (login) => (this.loginRemembered = login !== undefined),
+    );
     await this.services.settings.ready;
     this.keepOffline = this.services.settings.keepOffline;
     this.countSaved();
+  }
+
+  /** A shared phone: asks first, since the next sign-in here then needs the password typed. */
+  forgetLogin(): void {
+    this.services.overlays.alert({
+      header: FORGET_HEADER,
+      subHeader: FORGET_TEXT,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Forget', handler: () => this.forget() },
+      ],
+    });
+  }
+
+  private forget(): void {
+    void forgetLogin(this.services).then(
+      () => {
+        this.loginRemembered = false;
+        this.services.overlays.toast({ message: FORGOTTEN_TOAST, duration: FORGOTTEN_TOAST_MS });
+      },
+      (error: unknown) => this.services.onError(error),
+    );
   }
 
   /** Off: nothing more is saved, and what was saved is removed. */

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { TextSize } from '../../session/settings.ts';
 import { blockButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -41,6 +41,21 @@ export function view(page: SettingsPage) {
         </label>
         <p class="settings-usage" role="status">${usageText(page.usage)}</p>
         ${blockButton('Clear saved material', () => page.clearSaved(), 'outline')}
+      </section>
+      <section class="card settings-group" aria-label="Sign-in on this phone">
+        <h2 class="settings-heading">Sign-in on this phone</h2>
+        <p class="settings-hint" role="status">
+          ${
+            page.loginRemembered === false
+              ? 'No login is remembered on this phone: the next sign-in needs the contact number and password.'
+              : 'The last login that was accepted is remembered, so the sign-in goes by itself. On a shared phone, forget it.'
+          }
+        </p>
+        ${
+          page.loginRemembered === false
+            ? nothing
+            : blockButton('Forget the remembered login', () => page.forgetLogin(), 'outline')
+        }
       </section>
       <fieldset class="card settings-group">
         <legend class="settings-heading">Text size</legend>
