@@ -1,11 +1,13 @@
 import { once } from '../platform/once.ts';
 import { userId, type Session } from '../session/session.ts';
+import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import type { Events } from './events.ts';
 
 /** What looks for new solutions (solution-watch.ts), as the marks drive it. */
 export interface Watch {
   check(): void;
   shown(apId: unknown, shown: number): void;
+  foundIn(user: string, reply: ServiceReply): Promise<void>;
 }
 
 export interface SolutionNewsDeps {
@@ -40,6 +42,15 @@ export class SolutionNews {
   /** Loads the watch ahead of the first sign-in. */
   prepare(): Promise<unknown> {
     return this.started();
+  }
+
+  /**
+   * An own-questions reply for `user` that a screen received: the marks follow its counts, so
+   * a card never shows a count without its mark, or a mark without its count.
+   */
+  found(user: unknown, reply: ServiceReply): void {
+    if (typeof user !== 'string' || user === '' || user !== userId(this.deps.session)) return;
+    this.started().then((watch) => watch.foundIn(user, reply), this.deps.onError);
   }
 
   /** How many new solutions the signed-in user's question has; 0 when none. */

@@ -150,6 +150,15 @@ export class SolutionWatch {
     });
   }
 
+  /**
+   * An own-questions reply that came anyway (the Ask Question screen loads one) for `user`:
+   * the marks follow its counts at once, with no request of their own.
+   */
+  foundIn(user: string, reply: ServiceReply): Promise<void> {
+    if (user !== userId(this.deps.session)) return Promise.resolve();
+    return this.take(user, reply);
+  }
+
   private async ask(user: string): Promise<void> {
     let reply: ServiceReply;
     try {
@@ -158,6 +167,10 @@ export class SolutionWatch {
       // Logged by the client; the next look may fare better.
       return;
     }
+    await this.take(user, reply);
+  }
+
+  private async take(user: string, reply: ServiceReply): Promise<void> {
     const counts = foundCounts(reply);
     if (!counts) return;
     this.found = { user, counts };

@@ -455,3 +455,60 @@ describe('where it shows', () => {
     expect(text).toMatch(/Question 3[\s\S]*2 Solutions\s*1 day ago/);
   });
 });
+
+describe('fresh and exact', () => {
+  it('the own-questions reply of "Ask Question" moves the marks at once, with no request of its own', async () => {
+    h.persistentStore.values.set(seenSolutionsKey('7'), JSON.stringify({ 1: 1, 2: 0 }));
+    await signIn();
+    await answer(own([1, '1'], [2, '0']));
+    expect(marks(1, 2)).toEqual([0, 0]);
+    const asked = lookups();
+
+    // Solutions came since: the screen's own reply says so, and its cards show it.
+    const { page } = createScreen(h, AskquestionPage);
+    page.loaded();
+    await h.http.last().reply(own([1, '3'], [2, '1']));
+    await settle();
+    expect(lookups()).toBe(asked + 1);
+    expect(h.urls().filter((url) => url === OWN)).toHaveLength(asked + 1);
+    expect(marks(1, 2)).toEqual([2, 1]);
+    const text = visibleText(askView(page));
+    expect(text).toMatch(/Question 1[\s\S]*3 Solutions\s*2 new solutions/);
+    expect(text).toMatch(/Question 2[\s\S]*1 Solutions\s*1 new solution/);
+  });
+
+  it.each([
+    { solutions: '1', news: '1 new solution' },
+    { solutions: '0', news: undefined },
+    { solutions: 'many', news: '3 new solutions' },
+  ])('a card never says more are new than its count ($solutions)', async ({ solutions, news }) => {
+    h.persistentStore.values.set(seenSolutionsKey('7'), JSON.stringify({ 1: 0 }));
+    await signIn();
+    await answer(own([1, '3']));
+    const { page } = createScreen(h, AskquestionPage);
+    expect(page.newsOf(1, solutions)).toBe(news);
+  });
+
+  it("the question's screen marks the solutions new since the student last looked, and keeps them on a reload", async () => {
+    h.persistentStore.values.set(seenSolutionsKey('7'), JSON.stringify({ 1: 1 }));
+    await signIn();
+    await answer(own([1, '3']));
+    const { page } = createScreen(h, SolutiondetailsPage, { pID: '1' });
+    void page.loaded();
+    const records = [
+      { Id: 4, Solution: 'Old' },
+      { Id: 5, Solution: 'Newer' },
+      { Id: 6, Solution: 'Newest' },
+    ];
+    await h.http.last().reply({ success: 1, Question: 'Q', records });
+    await flush();
+    expect(page.ProgData.map((s) => page.isNew(s))).toEqual([false, true, true]);
+    expect(marks(1)).toEqual([0]);
+
+    page.openSolutionAdd();
+    (page.nav as unknown as { lastModal(): { didClose?: () => void } }).lastModal().didClose?.();
+    await h.http.last().reply({ success: 1, Question: 'Q', records: [...records, { Id: 7, Solution: 'Mine' }] });
+    await flush();
+    expect(page.ProgData.map((s) => page.isNew(s))).toEqual([false, true, true, false]);
+  });
+});

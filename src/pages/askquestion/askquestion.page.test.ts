@@ -157,8 +157,12 @@ describe('asking', () => {
     expect(h.overlays.openLoading()).toBe(1);
     await h.http.last().reply('Bad gateway', 502);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader)).toEqual([
-      expect.stringMatching(/^The service could not answer just now\. Your question may have arrived/),
+    expect(
+      h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader),
+    ).toEqual([
+      expect.stringMatching(
+        /^The service could not answer just now\. Your question may have arrived/,
+      ),
     ]);
     expect(h.http.sent).toHaveLength(2);
   });

@@ -5,7 +5,8 @@ import { ScreenBase } from '../../app/screen-base.ts';
 import { getOwnQuestions, insertQuestion } from '../../providers/httpservice/endpoints.ts';
 import type { QuestionRequest, QuestionRecord } from '../../providers/httpservice/records.ts';
 import { hasRecordList, isOne, type Reply } from '../../providers/httpservice/reply.ts';
-import { userId } from '../../session/session.ts';
+import { textOf } from '../../lib/values.ts';
+import { readNumber, userId } from '../../session/session.ts';
 
 export const DISCARD_QUESTION = 'Discard your question?';
 
@@ -27,8 +28,12 @@ export class AskquestionPage extends ScreenBase {
 
   getSolutions(): void {
     const newest = this.fetches.ask();
-    void this.sendWithWait(getOwnQuestions(userId(this.services.session))).then((reply) => {
-      if (newest()) this.ProgData = reply;
+    const user = userId(this.services.session);
+    void this.sendWithWait(getOwnQuestions(user)).then((reply) => {
+      if (!newest()) return;
+      this.ProgData = reply;
+      // A saved copy may be older than the marks; only a fresh reply moves them.
+      if (this.readNote?.kind !== 'saved') this.services.solutionNews.found(user, reply);
     });
   }
 
@@ -58,9 +63,13 @@ export class AskquestionPage extends ScreenBase {
     return false;
   }
 
-  /** What the card of the question says of its solutions the student has not seen; nothing when none. */
-  newsOf(apId: unknown): string | undefined {
-    const count = this.services.solutionNews.newSolutions(apId);
+  /**
+   * What the card of the question says of its solutions the student has not seen; nothing when
+   * none. Never more than the card's own count of solutions.
+   */
+  newsOf(apId: unknown, solutions?: unknown): string | undefined {
+    const shown = readNumber(textOf(solutions));
+    const count = Math.min(this.services.solutionNews.newSolutions(apId), shown ?? Infinity);
     if (count <= 0) return undefined;
     return count === 1 ? '1 new solution' : `${count} new solutions`;
   }

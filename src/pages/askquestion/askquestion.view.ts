@@ -39,7 +39,7 @@ export function view(page: AskquestionPage) {
                   { icon: 'text', text: `${q.Solutions ?? ''} Solutions` },
                 ],
                 duration: q.Duration ?? '',
-                news: page.newsOf(q.apId),
+                news: page.newsOf(q.apId, q.Solutions),
                 onCardTap: () => page.details(q.apId),
               })}
             </div>`,

@@ -19,6 +19,10 @@ export class SolutiondetailsPage extends ScreenBase {
   readonly isAdmin = isAdmin(this.services.session);
   /** Only the newest load fills the screen, so a list never shows twice. */
   private readonly loads = new Newest();
+  /** The solutions new since the student last looked, marked while the screen stays. */
+  private readonly fresh = new Set<SolutionRecord>();
+  /** Their "Id"s, so that a reload after writing one keeps the marks. */
+  private readonly freshIds = new Set<string>();
 
   loaded(): void {
     this.askForAds();
@@ -41,9 +45,33 @@ export class SolutiondetailsPage extends ScreenBase {
       this.ProgData = solutions;
       // Shown now: none of them is new to the student any more. A saved copy may lack the newest,
       // so they are seen only once the fresh reply takes its place.
-      if (this.readNote?.kind !== 'saved')
+      if (this.readNote?.kind !== 'saved') {
+        this.markFresh(solutions);
         this.services.solutionNews.shown(this.pID, solutions.length);
+      }
     });
+  }
+
+  /** Whether the student had not seen this solution before the screen opened. */
+  isNew(solution: SolutionRecord): boolean {
+    return this.fresh.has(solution);
+  }
+
+  /**
+   * The solutions come in the order they were written, so the new ones are the last of them,
+   * as many as the marks counted.
+   */
+  private markFresh(solutions: SolutionRecord[]): void {
+    const count = Math.min(this.services.solutionNews.newSolutions(this.pID), solutions.length);
+    for (const solution of solutions.slice(solutions.length - count)) {
+      const id = textOf(solution.Id);
+      if (id !== undefined) this.freshIds.add(id);
+    }
+    this.fresh.clear();
+    for (const solution of solutions) {
+      const id = textOf(solution.Id);
+      if (id !== undefined && this.freshIds.has(id)) this.fresh.add(solution);
+    }
   }
 
   openSolutionAdd(): void {

@@ -48,6 +48,7 @@ export function view(page: SolutiondetailsPage) {
                   },
                 ],
                 duration: s.Duration ?? '',
+                news: page.isNew(s) ? 'New since you last looked' : undefined,
                 onDelete: page.isAdmin ? () => page.delete(s.Id) : undefined,
               })}
             </div>`,
