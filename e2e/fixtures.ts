@@ -19,6 +19,11 @@ export interface Service {
   acceptConnections(): void;
   /** The hostile chapter's id, seeded into every fresh database. */
   hostileChapterId: number;
+  /**
+   * Holds the first request whose path ends with `path` without ever answering it, as a stalled
+   * network would; those after it are answered. Gives when each of them arrived.
+   */
+  stall(path: string): { arrivals: number[] };
 }
 
 export const HOSTILE = {
@@ -54,6 +59,15 @@ async function startService(
   await repo.addContent(hostileChapterId, HOSTILE.title, HOSTILE.body, 1);
   await repo.close();
   const app = await buildServer({ database, staticDir, logger: false });
+  const stalls: Array<{ path: string; arrivals: number[] }> = [];
+  app.addHook('onRequest', async (request) => {
+    const stall = stalls.find((s) => request.url.split('?')[0]!.endsWith(s.path));
+    if (!stall) return;
+    stall.arrivals.push(Date.now());
+    // Never answered: its connection ends only when the client gives it up.
+    if (stall.arrivals.length === 1)
+      await new Promise<void>((resolve) => request.raw.once('close', resolve));
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -80,6 +94,11 @@ async function startService(
     },
     acceptConnections: () => {
       dropping = false;
+    },
+    stall: (path) => {
+      const stall = { path, arrivals: [] as number[] };
+      stalls.push(stall);
+      return stall;
     },
   };
   return { service, app, dir };
