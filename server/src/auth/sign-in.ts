@@ -99,7 +99,13 @@ export async function signIn(
   }
   const token = newToken();
   // A reset or a block while the password was checked: the old password opens nothing.
-  const opened = await repo.createSession(user.id, hashToken(token), now(), SESSIONS_PER_USER, checked);
+  const opened = await repo.createSession(
+    user.id,
+    hashToken(token),
+    now(),
+    SESSIONS_PER_USER,
+    checked,
+  );
   if (!opened) return { kind: 'failed' };
   await repo.markBalanceHeard(user.id, now());
   const fresh = (await repo.findUserById(user.id)) ?? user;

@@ -118,7 +118,11 @@ export function accountsArea({ db, write, kind }: Scope) {
 
     /** Replaces the hash made of the same password with a stronger one, unless the password
      * has changed meanwhile (a reset wins); false then. */
-    async setPasswordHash(userId: number, passwordHash: string, replacing: string): Promise<boolean> {
+    async setPasswordHash(
+      userId: number,
+      passwordHash: string,
+      replacing: string,
+    ): Promise<boolean> {
       const done = await db
         .updateTable('users')
         .set({ password_hash: passwordHash })
@@ -181,7 +185,10 @@ export function accountsArea({ db, write, kind }: Scope) {
           .set({ password_hash: passwordHash })
           .where('id', '=', userId)
           .execute();
-        const ended = await trx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+        const ended = await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         return Number(ended.numDeletedRows);
       });
     },
@@ -195,19 +202,28 @@ export function accountsArea({ db, write, kind }: Scope) {
           trx.selectFrom('users').select('blocked').where('id', '=', userId),
         ).executeTakeFirst();
         await trx.updateTable('users').set({ blocked: 1 }).where('id', '=', userId).execute();
-        const ended = await trx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+        const ended = await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         let questionsRemoved = 0;
         let solutionsRemoved = 0;
         if (removePosts) {
           // The triggers keep the counts: each question's solutions, the board's runs of ids.
-          const own = await trx.deleteFrom('solutions').where('user_id', '=', userId).executeTakeFirst();
+          const own = await trx
+            .deleteFrom('solutions')
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
           const answers = await trx
             .selectFrom('solutions as s')
             .innerJoin('questions as q', 'q.id', 's.question_id')
             .where('q.user_id', '=', userId)
             .select((eb) => eb.fn.countAll<number>().as('count'))
             .executeTakeFirstOrThrow();
-          const asked = await trx.deleteFrom('questions').where('user_id', '=', userId).executeTakeFirst();
+          const asked = await trx
+            .deleteFrom('questions')
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
           questionsRemoved = Number(asked.numDeletedRows);
           solutionsRemoved = Number(own.numDeletedRows) + Number(answers.count);
         }
@@ -238,15 +254,17 @@ export function accountsArea({ db, write, kind }: Scope) {
       page: { offset: number; limit: number },
     ): Promise<{ total: number; accounts: AccountListing[] }> {
       const text = match.text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-      const filtered = db.selectFrom('users as u').where((eb) =>
-        match.text === '' && match.contact === ''
-          ? eb.lit(true)
-          : eb.or([
-              holds(folded('u.name'), text),
-              holds(folded('u.email'), text),
-              ...(match.contact === '' ? [] : [holds(sql.ref('u.contact'), match.contact)]),
-            ]),
-      );
+      const filtered = db
+        .selectFrom('users as u')
+        .where((eb) =>
+          match.text === '' && match.contact === ''
+            ? eb.lit(true)
+            : eb.or([
+                holds(folded('u.name'), text),
+                holds(folded('u.email'), text),
+                ...(match.contact === '' ? [] : [holds(sql.ref('u.contact'), match.contact)]),
+              ]),
+        );
       const { total } = await filtered
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .executeTakeFirstOrThrow();
