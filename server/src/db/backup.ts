@@ -61,6 +61,21 @@ async function copyDatabase(source: string, pending: string, what: string): Prom
 /** Checks a copy: SQLite's integrity check, and a schema of this service no newer than its
  * code. Leaves it one self-contained file (no write-ahead log beside it). */
 function checkCopy(file: string, what: string): CopyFigures {
+  try {
+    return figuresOf(file, what);
+  } catch (error) {
+    // SQLite may find a damaged page before its integrity check does.
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
+      throw new BackupRefused(
+        `${what} fails SQLite's integrity check: ${(error as Error).message}`,
+      );
+    }
+    throw error;
+  }
+}
+
+function figuresOf(file: string, what: string): CopyFigures {
   const db = new Database(file, { fileMustExist: true });
   try {
     db.pragma('journal_mode = DELETE');
@@ -151,7 +166,10 @@ export async function restoreSqlite(path: string, file: string, nowMs: number): 
     let replaced: string | null = null;
     if (existsSync(path)) {
       releaseLive(path);
-      replaced = `${path}.replaced-${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}`;
+      const stamp = `${path}.replaced-${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}`;
+      replaced = stamp;
+      // Never over a database kept before.
+      for (let n = 2; existsSync(replaced); n++) replaced = `${stamp}-${n}`;
       renameSync(path, replaced);
     }
     renameSync(pending, path);
