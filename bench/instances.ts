@@ -15,6 +15,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { scratchDatabase } from '../server/src/db/testing.ts';
 import { benchPostgres } from './load/postgres.ts';
+import { BENCH_SEED_ENV } from './service.ts';
 
 const seconds = Number(process.argv[2] ?? 10);
 const most = Number(process.argv[3] ?? 4);
@@ -34,7 +35,14 @@ interface Service {
 
 function serve(env: Record<string, string>): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TRUST_PROXY: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TRUST_PROXY: '1',
+      ...BENCH_SEED_ENV,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((done) => child.once('exit', done));

@@ -7,6 +7,16 @@ import { repoFactory } from '../server/src/db/open.ts';
 
 /** The student account every fresh seeded database holds. */
 export const SEEDED_STUDENT = { contact: '9876543210', password: 'student123' };
+/** The built-in accounts' passwords the benches seed (a new database's are random otherwise). */
+export const BENCH_SEED = {
+  adminPassword: 'admin-bench-1',
+  studentPassword: SEEDED_STUDENT.password,
+};
+/** The same as the service's settings, for an instance in a process of its own. */
+export const BENCH_SEED_ENV = {
+  SEED_ADMIN_PASSWORD: BENCH_SEED.adminPassword,
+  SEED_STUDENT_PASSWORD: BENCH_SEED.studentPassword,
+};
 
 export async function startBenchService(): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
@@ -15,6 +25,7 @@ export async function startBenchService(): Promise<{ url: string; close: () => P
     database: repoFactory({ path: join(dir, 'kobrin.sqlite') }),
     staticDir: 'dist',
     logger: false,
+    seed: BENCH_SEED,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

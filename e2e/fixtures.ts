@@ -53,7 +53,10 @@ async function startService(
   const dbPath = join(dir, 'kobrin.sqlite');
   // A fresh seeded database, with one chapter of hostile content beside the real course.
   const database = repoFactory({ path: dbPath });
-  const repo = await openDatabase(database);
+  const repo = await openDatabase(database, {
+    adminPassword: ADMIN.password,
+    studentPassword: STUDENT.password,
+  });
   const unitId = await repo.addUnit(HOSTILE.unit, 99);
   const hostileChapterId = await repo.addChapter(unitId, HOSTILE.chapter, 1);
   await repo.addContent(hostileChapterId, HOSTILE.title, HOSTILE.body, 1);

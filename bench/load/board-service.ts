@@ -11,6 +11,7 @@ import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/bootstrap.ts';
 import { repoFactory } from '../../server/src/db/open.ts';
 import { boardThreads } from '../../server/src/seed/board.ts';
+import { BENCH_SEED } from '../service.ts';
 
 const { values } = parseArgs({
   options: {
@@ -23,7 +24,7 @@ const STUDENT_ID = 2;
 
 const dir = mkdtempSync(join(tmpdir(), 'kobrin-worst-'));
 const database = repoFactory({ path: join(dir, 'kobrin.sqlite') });
-const repo = await openDatabase(database);
+const repo = await openDatabase(database, BENCH_SEED);
 let flooded = 0;
 try {
   const threads = boardThreads();

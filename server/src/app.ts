@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { collapseSlashes, normalizePrefix, registerApi } from './api.ts';
 import { openDatabase } from './bootstrap.ts';
 import type { RepoFactory } from './db/open.ts';
+import type { SeedOptions } from './seed/index.ts';
 import { HashPool } from './auth/hash-pool.ts';
 import type { HashPoolOptions } from './auth/hash-pool.ts';
 import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
@@ -50,8 +51,9 @@ export interface ServerOptions {
   unlockWaitMs?: number;
   /** Origins allowed besides the Capacitor shells. */
   corsOrigins?: string[];
-  /** Passwords of the built-in accounts, used when a new database is seeded. */
-  seed?: { adminPassword?: string; studentPassword?: string };
+  /** What a new database is seeded with: the built-in accounts' passwords (absent: random ones,
+   * written to `passwordDir`), and whether a demo student and board come with it (default). */
+  seed?: Pick<SeedOptions, 'adminPassword' | 'studentPassword' | 'demo' | 'passwordDir'>;
   /** The password hashing pool: threads and queue length. */
   hashing?: HashPoolOptions;
   /** Sign-in attempts, and registrations, per address in a window; default 60 a minute;
@@ -103,7 +105,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
   const now = opts.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
-  const repo = await openDatabase(opts.database, { ...opts.seed, scryptN, now });
+  const notices: string[] = [];
+  const repo = await openDatabase(opts.database, {
+    ...opts.seed,
+    scryptN,
+    now,
+    notice: (line) => notices.push(line),
+  });
   const hashes = new HashPool(opts.hashing);
 
   try {
@@ -157,6 +165,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     app.decorate('repo', repo);
     app.decorate('service', service);
+    for (const line of notices) app.log.info(line);
     const metrics: FastifyInstance['metrics'] = { registry: figures.registry, server: null };
     app.decorate('metrics', metrics);
     app.addHook('onReady', async () => {

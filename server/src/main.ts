@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { builtInPasswordWarning, databaseTarget } from './bootstrap.ts';
 import { repoFactory } from './db/open.ts';
 import { logFaults } from './faults.ts';
 import { drainer } from './lifecycle.ts';
@@ -30,16 +31,12 @@ if (!haveApp) {
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({
-    database: repoFactory({
-      url: settings.databaseUrl,
-      path: resolve(settings.dataDir, 'kobrin.sqlite'),
-      pool: { connections: settings.poolMax },
-    }),
+    database: repoFactory(databaseTarget(settings, settings.poolMax)),
     apiPrefix: settings.apiPrefix,
     staticDir: haveApp ? settings.staticDir : null,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
-    seed: settings.seed,
+    seed: { ...settings.seed, passwordDir: settings.dataDir },
     connections: settings.connections,
     metrics: settings.metrics,
     logger: true,
@@ -62,6 +59,8 @@ try {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Content service at http://localhost:${actualPort}`);
+  const warning = await builtInPasswordWarning(app.repo, settings.host);
+  if (warning) app.log.warn(warning);
   const metrics = app.metrics.server?.address();
   if (metrics && typeof metrics === 'object') {
     console.log(`Metrics at http://${settings.metrics?.host}:${metrics.port}/metrics`);

@@ -13,7 +13,9 @@ export interface Settings {
   staticDir: string;
   corsOrigins: string[];
   trustProxy: TrustProxy;
-  seed: { adminPassword?: string; studentPassword?: string };
+  /** The built-in accounts' first passwords (absent: random ones, written to files in
+   * `dataDir`), and whether a new database gets the demo student and board (SEED_DEMO). */
+  seed: { adminPassword?: string; studentPassword?: string; demo: boolean };
   /** Open connections in all and from one address; absent ones take the service's defaults. */
   connections: { total?: number; perAddress?: number };
   /** Where the Prometheus figures are served; null: nowhere (METRICS_PORT unset). */
@@ -67,6 +69,10 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
   ) {
     throw new Error(`METRICS_PORT must be a port number other than PORT, not "${metricsPort}".`);
   }
+  const demo = env.SEED_DEMO?.trim() ?? '';
+  if (!['', '0', '1'].includes(demo)) {
+    throw new Error(`SEED_DEMO must be 1 (a demo student and board) or 0 (none), not "${demo}".`);
+  }
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address, or unset for SQLite.');
@@ -86,6 +92,7 @@ export function readSettings(env: Environment, repoRoot: string): Settings {
     seed: {
       ...(env.SEED_ADMIN_PASSWORD ? { adminPassword: env.SEED_ADMIN_PASSWORD } : {}),
       ...(env.SEED_STUDENT_PASSWORD ? { studentPassword: env.SEED_STUDENT_PASSWORD } : {}),
+      demo: demo !== '0',
     },
     connections,
     metrics:

@@ -178,7 +178,7 @@ describe('the settings', () => {
       staticDir: '/srv/kobrin/dist',
       corsOrigins: [],
       trustProxy: false,
-      seed: {},
+      seed: { demo: true },
       connections: {},
       metrics: null,
       shutdownGraceMs: 10_000,
@@ -202,6 +202,7 @@ describe('the settings', () => {
       METRICS_HOST: '10.0.0.5',
       SHUTDOWN_GRACE_MS: '25000',
       PG_POOL_MAX: '16',
+      SEED_DEMO: '0',
     };
     expect(readSettings(env, '/srv/kobrin')).toMatchObject({
       port: 8102,
@@ -216,6 +217,7 @@ describe('the settings', () => {
       metrics: { port: 9464, host: '10.0.0.5' },
       shutdownGraceMs: 25_000,
       poolMax: 16,
+      seed: { demo: false },
     });
     // On loopback unless told otherwise.
     expect(readSettings({ METRICS_PORT: '9464' }, '/srv/kobrin').metrics).toEqual({
@@ -255,6 +257,7 @@ describe('the settings', () => {
     // Never the public port: anyone could read the figures there.
     [{ PORT: '8080', METRICS_PORT: '8080' }, 'METRICS_PORT must be a port number other than PORT'],
     [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS must be a whole number of milliseconds'],
+    [{ SEED_DEMO: 'no' }, 'SEED_DEMO must be 1 (a demo student and board) or 0 (none), not "no".'],
   ])('refuses %o with one line', (env, message) => {
     expect(() => readSettings(env, '/srv/kobrin')).toThrow(message);
   });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Scratch } from '../src/db/testing.ts';
-import { ENGINE, STUDENT, freshDatabase, until } from './helpers.ts';
+import { ENGINE, STUDENT, TEST_SEED_ENV, freshDatabase, until } from './helpers.ts';
 
 const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
 // A fault the test can set off once the service runs: thrown from a signal's listener, where no
@@ -39,6 +39,7 @@ async function startInstance(scratch: Scratch, env: Record<string, string> = {})
       METRICS_PORT: '0',
       STATIC_DIR: join(scratch.dir, 'no-app'),
       PG_POOL_MAX: '4',
+      ...TEST_SEED_ENV,
       ...database,
       ...env,
     },

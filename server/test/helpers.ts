@@ -37,6 +37,13 @@ export function freshDatabase(): Promise<Scratch> {
 
 export const STUDENT = { id: 2, contact: '9876543210', password: 'student123', name: 'Asha Patel' };
 export const ADMIN = { id: 1, contact: '9000000001', password: 'admin123', name: 'Kobrin Admin' };
+/** The built-in accounts' passwords the tests seed, as the service's settings give them. */
+export const TEST_SEED = { adminPassword: ADMIN.password, studentPassword: STUDENT.password };
+/** The same as settings in the environment, for a service in a process of its own. */
+export const TEST_SEED_ENV = {
+  SEED_ADMIN_PASSWORD: ADMIN.password,
+  SEED_STUDENT_PASSWORD: STUDENT.password,
+};
 
 export interface Reply {
   status: number;
@@ -101,6 +108,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       unlockWaitMs: 0,
       corsOrigins: [],
       ...options,
+      seed: { ...TEST_SEED, ...options.seed },
     });
   } catch (error) {
     await scratch.drop();

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scratchDatabase } from '../src/db/testing.ts';
 import type { Scratch } from '../src/db/testing.ts';
-import { ADMIN, ENGINE, STUDENT } from './helpers.ts';
+import { ADMIN, ENGINE, STUDENT, TEST_SEED_ENV } from './helpers.ts';
 
 const url = process.env.TEST_DATABASE_URL;
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -38,6 +38,7 @@ function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
       DATABASE_URL: databaseUrl,
       DATA_DIR: dir,
       STATIC_DIR: join(dir, 'no-app'),
+      ...TEST_SEED_ENV,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

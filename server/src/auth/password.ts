@@ -1,6 +1,6 @@
 // Password hashes: scrypt, stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64) so that
 // a hash made with other parameters still verifies after the defaults change.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 const R = 8;
@@ -119,4 +119,14 @@ export async function verifyPassword(
 export function needsRehash(stored: string, N: number): boolean {
   const params = hashParams(stored);
   return !params || params.N !== N || params.r !== R || params.p !== P;
+}
+
+/** Letters and digits that cannot be mistaken for one another when read off a screen. */
+const PASSWORD_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A new random password, about 69 bits, easy to type on a phone. */
+export function randomPassword(length = 14): string {
+  let password = '';
+  for (let i = 0; i < length; i++) password += PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)];
+  return password;
 }

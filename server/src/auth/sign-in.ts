@@ -20,6 +20,8 @@ export type SignInOutcome =
   /** Unknown contact and wrong password alike. */
   | { kind: 'failed' }
   | { kind: 'blocked'; untilMs: number; nowMs: number }
+  /** The right password of an account the school has blocked. */
+  | { kind: 'account-blocked' }
   /** The hashing pool is full. */
   | { kind: 'busy' }
   | { kind: 'signed-in'; user: UserRow; token: string; openPapers: number[] };
@@ -85,15 +87,26 @@ export async function signIn(
   }
 
   await repo.forgiveSignIn(address, contact);
+  // Told only to whoever knows the password.
+  if (user.blocked) return { kind: 'account-blocked' };
+  let checked = user.passwordHash;
   if (needsRehash(user.passwordHash, scryptN)) {
     // A busy pool leaves the old hash for the next sign-in.
     const rehashed = await hashPassword(password, scryptN, hashes.derive).catch((error: unknown) =>
       error instanceof HashPoolBusy ? null : Promise.reject(error),
     );
-    if (rehashed) await repo.setPasswordHash(user.id, rehashed);
+    if (rehashed && (await repo.setPasswordHash(user.id, rehashed, checked))) checked = rehashed;
   }
   const token = newToken();
-  await repo.createSession(user.id, hashToken(token), now(), SESSIONS_PER_USER);
+  // A reset or a block while the password was checked: the old password opens nothing.
+  const opened = await repo.createSession(
+    user.id,
+    hashToken(token),
+    now(),
+    SESSIONS_PER_USER,
+    checked,
+  );
+  if (!opened) return { kind: 'failed' };
   await repo.markBalanceHeard(user.id, now());
   const fresh = (await repo.findUserById(user.id)) ?? user;
   return { kind: 'signed-in', user: fresh, token, openPapers: await repo.openPaperIds(fresh.id) };

@@ -3,6 +3,7 @@
 // service (DATA_DIR, or DATABASE_URL for PostgreSQL); the service may keep running.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseTarget } from '../bootstrap.ts';
 import { openRepo } from '../db/open.ts';
 import type { CourseChanges, CourseTable, Repo } from '../db/repo.ts';
 import { readSettings } from '../settings.ts';
@@ -91,11 +92,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
   const settings = readSettings(process.env, repoRoot);
-  const repo = await openRepo({
-    url: settings.databaseUrl,
-    path: resolve(settings.dataDir, 'kobrin.sqlite'),
-    pool: { connections: 2 },
-  });
+  const repo = await openRepo(databaseTarget(settings, 2));
   try {
     const target = resolve(dir);
     const outcome =

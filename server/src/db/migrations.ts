@@ -279,6 +279,10 @@ export const sqliteMigrations: readonly SqliteMigration[] = [
     bytes  BLOB NOT NULL
   );
   `,
+  // 6: an account the school has blocked signs in no more (npm run accounts -- block).
+  `
+  ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1));
+  `,
 ];
 
 /** On SQLite the per-address limits are a table of a database in memory (sqlite.ts), made when
@@ -507,5 +511,9 @@ export const postgresMigrations: readonly string[] = [
       UNION SELECT substr(t, i, 2) FROM generate_series(1, length(t) - 1) i) $$;
   CREATE INDEX questions_grams ON questions USING gin (board_grams(search_folded));
   ANALYZE questions;
+  `,
+  // 4: SQLite's sixth version.
+  `
+  ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1));
   `,
 ];

@@ -45,6 +45,8 @@ export interface Schema {
     points_allowance_ms: Generated<number>;
     points_day: Generated<number>;
     points_today: Generated<number>;
+    /** 1: the school blocked the account; it cannot sign in. */
+    blocked: Generated<number>;
   };
   sessions: { id: Generated<number>; user_id: number; token_hash: string; created: number };
   paper_unlocks: { user_id: number; paper_id: number; created: number };

@@ -25,6 +25,9 @@ import '../http/service.ts';
 export const LOGIN_FAILED_TITLE = 'Login Failed';
 export const LOGIN_FAILED_MESSAGE = 'The contact number or password is not correct.';
 export const TOO_MANY_TITLE = 'Too many attempts';
+export const ACCOUNT_BLOCKED_TITLE = 'Account blocked';
+export const ACCOUNT_BLOCKED_MESSAGE =
+  'This account is blocked. Please ask your school to unblock it.';
 export const REGISTER_FAILED_TITLE = 'Registration Failed';
 export const CONTACT_TAKEN_MESSAGE = 'This contact number is already registered.';
 export const REGISTRATIONS_BUSY_MESSAGE =
@@ -123,6 +126,8 @@ export function accountRoutes(server: FastifyInstance): void {
           `Too many failed sign-ins. Please try again in ${seconds(outcome.untilMs - outcome.nowMs)} seconds.`,
           TOO_MANY_TITLE,
         );
+      case 'account-blocked':
+        return refuse(ACCOUNT_BLOCKED_MESSAGE, ACCOUNT_BLOCKED_TITLE);
       case 'signed-in': {
         const { user, token, openPapers } = outcome;
         return ok(
