@@ -9,6 +9,7 @@ import type {
   ScreenName,
   View,
 } from './page.ts';
+import type { Request } from '../providers/httpservice/request.ts';
 import type { Services } from './services.ts';
 
 /** A shown screen instance and where it sits. */
@@ -51,6 +52,15 @@ export interface NavigatorDeps {
   render: () => void;
   /** The registry's title of a screen, known before its code is loaded. */
   titleOf?: (name: ScreenName) => string | undefined;
+  /**
+   * The registry's first read of a screen opened with these parameters, where it needs nothing
+   * the screen's code works out: sent with the tap, beside the code.
+   */
+  firstRead?: (
+    name: ScreenName,
+    params: NavParams,
+    services: Services,
+  ) => Promise<Request | undefined> | undefined;
   /** What the content area shows after its only screen has closed itself. */
   contentHome: ScreenName;
   /**
@@ -152,6 +162,22 @@ export class Navigator {
     params: NavParams,
     kept?: KeptPlace,
   ): Promise<Screen> {
+    // Reopened by a back, a screen may read something else (its kept search).
+    const ahead = kept ? undefined : this.readAhead(name, params);
+    try {
+      return await this.build(home, name, params, kept);
+    } finally {
+      // What the screen did not take as it loaded, it will not take.
+      ahead?.drop();
+    }
+  }
+
+  private async build(
+    home: Home,
+    name: ScreenName,
+    params: NavParams,
+    kept?: KeptPlace,
+  ): Promise<Screen> {
     const loaded = await this.deps.load(name);
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
@@ -174,6 +200,28 @@ export class Navigator {
     holder.screen = screen;
     this.runLoaded(screen);
     return screen;
+  }
+
+  /** Sends the screen's first read ahead of its code, through the same reading of the services. */
+  private readAhead(name: ScreenName, params: NavParams): { drop(): void } | undefined {
+    const services = this.deps.services();
+    const first = this.deps.firstRead?.(name, params, services);
+    if (!first) return undefined;
+    let dropped = false;
+    let sent: { drop(): void } | undefined;
+    first.then(
+      (request) => {
+        if (request && !dropped) sent = services.offline.readAhead(request);
+      },
+      // The endpoints did not arrive: the screen, which needs them too, says so.
+      () => undefined,
+    );
+    return {
+      drop: () => {
+        dropped = true;
+        sent?.drop();
+      },
+    };
   }
 
   private runLoaded(screen: Screen): void {
