@@ -21,6 +21,7 @@ export function view(page: AskquestionPage) {
     page,
     html`<div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
+        <p class="board-length" aria-live="polite">${page.lengthNote}</p>
         <div class="board-send">${blockButton('Send Now', (event) => sendFrom(page, event))}</div>
       </div>
       ${page.noRecords && !page.unreachable ? html`<p class="board-none">No My ask question !</p>` : nothing}
