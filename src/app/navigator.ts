@@ -165,20 +165,22 @@ export class Navigator {
     // Reopened by a back, a screen may read something else (its kept search).
     const ahead = kept ? undefined : this.readAhead(name, params);
     try {
-      return await this.build(home, name, params, kept);
+      // The read is on its way before the screen asks for it, however soon its code is in.
+      const [loaded] = await Promise.all([this.deps.load(name), ahead?.sent]);
+      return this.build(loaded, home, name, params, kept);
     } finally {
       // What the screen did not take as it loaded, it will not take.
       ahead?.drop();
     }
   }
 
-  private async build(
+  private build(
+    loaded: LoadedScreen,
     home: Home,
     name: ScreenName,
     params: NavParams,
     kept?: KeptPlace,
-  ): Promise<Screen> {
-    const loaded = await this.deps.load(name);
+  ): Screen {
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
     const page = new loaded.page({
@@ -203,23 +205,27 @@ export class Navigator {
   }
 
   /** Sends the screen's first read ahead of its code, through the same reading of the services. */
-  private readAhead(name: ScreenName, params: NavParams): { drop(): void } | undefined {
+  private readAhead(
+    name: ScreenName,
+    params: NavParams,
+  ): { sent: Promise<void>; drop(): void } | undefined {
     const services = this.deps.services();
     const first = this.deps.firstRead?.(name, params, services);
     if (!first) return undefined;
     let dropped = false;
-    let sent: { drop(): void } | undefined;
-    first.then(
+    let read: { drop(): void } | undefined;
+    const sent = first.then(
       (request) => {
-        if (request && !dropped) sent = services.offline.readAhead(request);
+        if (request && !dropped) read = services.offline.readAhead(request);
       },
       // The endpoints did not arrive: the screen, which needs them too, says so.
       () => undefined,
     );
     return {
+      sent,
       drop: () => {
         dropped = true;
-        sent?.drop();
+        read?.drop();
       },
     };
   }
