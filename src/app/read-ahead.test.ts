@@ -32,7 +32,7 @@ describe('a first read sent with the tap', () => {
     await flush();
     expect(h.urls()).toEqual([url]);
     await h.http.last().reply({ success: 1, records: [] });
-    expect(nav.content?.page.readNote).toBeUndefined();
+    expect((nav.content?.page as unknown as { readNote: unknown }).readNote).toBeUndefined();
     expect(h.urls()).toEqual([url]);
   });
 
@@ -59,7 +59,7 @@ describe('a first read sent with the tap', () => {
     await h.http.last().fail();
     await flush();
     expect(h.urls()).toEqual(['getUnit.php', 'getUnit.php']);
-    expect(nav.content?.page.readNote).toMatchObject({ kind: 'saved', failure: 'silent' });
+    expect((nav.content?.page as unknown as { readNote: unknown }).readNote).toMatchObject({ kind: 'saved', failure: 'silent' });
   });
 
   it.each<[string, () => Promise<void>]>([
