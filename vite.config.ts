@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,38 +68,91 @@ function precompress(): Plugin {
   };
 }
 
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+const SCREEN_MODULE = /src\/pages\/([\w-]+)\/\1\.(page|view)\.ts$/;
+const FIRST_SCREENS = new Set(['menu', 'dashboard']);
+
+/** The screen a module's folder holds: "solution-add" is SolutionAddPage. */
+export function screenNameOf(folder: string): string {
+  return `${folder.replace(/(^|-)(\w)/g, (_all, _dash, letter: string) => letter.toUpperCase())}Page`;
+}
+
+/** What a screen's chunks statically import, themselves included, less what is already loaded. */
+function importedBy(chunks: Map<string, Chunk>, from: Iterable<string>, loaded: ReadonlySet<string>): Set<string> {
+  const found = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || chunk.isEntry || found.has(fileName) || loaded.has(fileName)) return;
+    found.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  for (const fileName of from) visit(fileName);
+  return found;
+}
+
+/**
+ * Every screen's code as a list of files, its name as the registry has it: its page and view
+ * chunks, all that they import, and their CSS, less what the first screen has loaded. The first
+ * screens' own chunks come back as `first`.
+ */
+export function screenFiles(bundle: Bundle): { first: string[]; screens: Record<string, string[]> } {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file): file is Chunk => file.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const byScreen = new Map<string, string[]>();
+  for (const chunk of chunks.values()) {
+    const folder = chunk.facadeModuleId?.match(SCREEN_MODULE)?.[1];
+    if (folder) byScreen.set(folder, [...(byScreen.get(folder) ?? []), chunk.fileName]);
+  }
+  const entryCss = [...chunks.values()].filter((chunk) => chunk.isEntry).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  const first = importedBy(chunks, [...FIRST_SCREENS].flatMap((folder) => byScreen.get(folder) ?? []), new Set());
+  const loaded = new Set([...first, ...entryCss]);
+  const screens: Record<string, string[]> = {};
+  for (const [folder, own] of [...byScreen].sort(([a], [b]) => a.localeCompare(b))) {
+    if (FIRST_SCREENS.has(folder)) continue;
+    const code = [...importedBy(chunks, own, loaded)];
+    const css = code.flatMap((fileName) => [...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])]);
+    screens[screenNameOf(folder)] = [...new Set([...code, ...css.filter((file) => !loaded.has(file))])];
+  }
+  return { first: [...first], screens };
+}
+
 // The shell and the dashboard are the first screens on every start: fetch their chunks beside
-// the entry instead of one round trip after another.
-function preloadFirstScreens(): Plugin {
-  const first = /src\/pages\/(menu|dashboard)\/[\w-]+\.(page|view)\.ts$/;
+// the entry instead of one round trip after another. Every other screen's files are listed in a
+// file of their own, which the app fetches once the first screen is drawn: a first tap asks for
+// all of a screen's files at once (platform/web/screen-files.ts).
+function preloadScreens(): Plugin {
+  let list: { fileName: string; source: string } | undefined;
   return {
-    name: 'preload-first-screens',
+    name: 'preload-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const chunks = new Map(
-          Object.values(bundle)
-            .filter((file) => file.type === 'chunk')
-            .map((chunk) => [chunk.fileName, chunk]),
-        );
-        const wanted = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.get(fileName);
-          if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
-          wanted.add(fileName);
-          chunk.imports.forEach(visit);
-        };
-        for (const chunk of chunks.values()) {
-          if (chunk.facadeModuleId && first.test(chunk.facadeModuleId)) visit(chunk.fileName);
-        }
-        return [...wanted].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-          injectTo: 'head' as const,
-        }));
+        const { first, screens } = screenFiles(ctx.bundle ?? {});
+        const source = JSON.stringify(screens);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        list = { fileName: `assets/screen-files-${hash}.json`, source };
+        return [
+          ...first.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          { tag: 'meta', attrs: { name: 'screen-files', content: `/${list.fileName}` }, injectTo: 'head' as const },
+        ];
       },
+    },
+    writeBundle(options) {
+      if (!list) return;
+      const path = join(options.dir ?? 'dist', list.fileName);
+      writeFileSync(path, list.source);
+      writeFileSync(`${path}.gz`, gzipSync(list.source, { level: 9 }));
+      writeFileSync(`${path}.br`, brotliCompressSync(list.source));
     },
   };
 }
@@ -115,7 +169,7 @@ function appWorker(): Plugin[] {
     strategies: 'generateSW',
     filename: 'sw.js',
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,json,png,svg,ico,webmanifest}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
@@ -155,7 +209,7 @@ export const ALIASES = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadFirstScreens(), precompress(), appWorker()],
+    plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadScreens(), precompress(), appWorker()],
     resolve: { alias: ALIASES },
     build: {
       target: 'es2022',

@@ -4,12 +4,13 @@ import './theme/app.css';
 import { initialize } from '@ionic/core/components';
 import { readConfig, type BuildEnv } from './app/config.ts';
 import { ErrorHandler } from './app/error-handler.ts';
-import { loadScreen, screenInfo } from './pages/registry.ts';
+import { firstRead, loadEndpoints, loadScreen, screenInfo } from './pages/registry.ts';
 import { startApp, type AppPorts } from './app/start.ts';
 import { BrowserTimers } from './platform/web/timers.ts';
 import { ConsoleLog } from './platform/web/log.ts';
 import { FetchHttp } from './platform/web/http.ts';
 import { IonicOverlays } from './platform/web/overlays.ts';
+import { ScreenFiles } from './platform/web/screen-files.ts';
 import { HistoryBackButton } from './platform/web/back-button.ts';
 import { DocumentForeground } from './platform/web/foreground.ts';
 import { NoAdNetwork } from './platform/web/ads.ts';
@@ -70,6 +71,8 @@ const savedReplies = new DeferredSavedReplies(
   log,
   render,
 );
+// A screen's files are asked for together on its first opening, in the shells as on the web.
+const screenFiles = new ScreenFiles(document);
 // On the web a service worker keeps the app's files; in the shells they are on the device.
 const keepsOwnFiles = !isNativePlatform() && import.meta.env.PROD;
 
@@ -93,8 +96,12 @@ function start(platform: PlatformPorts): void {
     device: { platform: new WebPlatform(), statusBar: platform.statusBar, splash: platform.splash },
     backButton: platform.backButton,
     menu: { closeIfOpen: closeMenuIfOpen },
-    loadScreen,
+    loadScreen: (name) => {
+      screenFiles.preload(name);
+      return loadScreen(name);
+    },
     screenTitle: (name) => screenInfo(name)?.title,
+    firstRead,
     render,
     onError,
   });
@@ -102,6 +109,8 @@ function start(platform: PlatformPorts): void {
   void prefetchAfterFirstScreen({
     navigator: running.navigator,
     services: running.services,
+    // The endpoints for a tap's read, and the sanitiser that nearly every screen's code imports.
+    firstTap: [loadEndpoints, () => import('./ui/rich.ts')],
     rules: [running.back.prepare, () => shell.prepareKeyboard()],
     overlays,
     savedReplies,

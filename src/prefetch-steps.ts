@@ -7,6 +7,8 @@ export interface PrefetchParts {
   navigator: Navigator;
   /** The rehearsal's screens get these. */
   services: Services;
+  /** What a first tap needs that its screen's code does not bring: fetched at once, not at idle. */
+  firstTap: ReadonlyArray<() => Promise<unknown>>;
   /** What the app's own keys (back, Tab) need, loaded first. */
   rules: ReadonlyArray<() => Promise<unknown>>;
   overlays: { prepare(): Promise<unknown> };
@@ -23,6 +25,7 @@ function whenIdle(): Promise<void> {
 }
 
 export async function prefetch({
+  navigator,
   services,
   rules,
   overlays,
@@ -45,6 +48,8 @@ export async function prefetch({
   ];
   for (const step of steps) {
     await whenIdle();
+    // A screen on its way is not made to share the network with what may come later.
+    await navigator.idle();
     // Fetched ahead only: a piece that fails here is fetched again when it is needed.
     await step().catch(() => undefined);
   }

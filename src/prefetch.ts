@@ -7,6 +7,8 @@ import type { PrefetchParts } from './prefetch-steps.ts';
 export function prefetchAfterFirstScreen(parts: PrefetchParts): Promise<void> {
   return whenFirstScreenDrawn(parts.navigator).then(() => {
     performance.mark('prefetch');
+    // Not at idle: a first tap may come at once, and its read needs these.
+    for (const ready of parts.firstTap) void ready().catch(() => undefined);
     return import('./prefetch-steps.ts').then(({ prefetch }) => prefetch(parts));
   });
 }

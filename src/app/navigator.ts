@@ -10,6 +10,7 @@ import type {
   ScreenName,
   View,
 } from './page.ts';
+import type { Request } from '../providers/httpservice/request.ts';
 import type { Services } from './services.ts';
 
 /** A shown screen instance and where it sits. */
@@ -52,6 +53,15 @@ export interface NavigatorDeps {
   render: () => void;
   /** The registry's title of a screen, known before its code is loaded. */
   titleOf?: (name: ScreenName) => string | undefined;
+  /**
+   * The registry's first read of a screen opened with these parameters, where it needs nothing
+   * the screen's code works out: sent with the tap, beside the code.
+   */
+  firstRead?: (
+    name: ScreenName,
+    params: NavParams,
+    services: Services,
+  ) => Promise<Request | undefined> | undefined;
   /** What the content area shows after its only screen has closed itself. */
   contentHome: ScreenName;
   /**
@@ -154,7 +164,26 @@ export class Navigator {
     kept?: KeptPlace,
     onward?: Destination,
   ): Promise<Screen> {
-    const loaded = await this.deps.load(name);
+    // Reopened by a back, a screen may read something else (its kept search).
+    const ahead = kept ? undefined : this.readAhead(name, params);
+    try {
+      // The read is on its way before the screen asks for it, however soon its code is in.
+      const [loaded] = await Promise.all([this.deps.load(name), ahead?.sent]);
+      return this.build(loaded, home, name, params, kept, onward);
+    } finally {
+      // What the screen did not take as it loaded, it will not take.
+      ahead?.drop();
+    }
+  }
+
+  private build(
+    loaded: LoadedScreen,
+    home: Home,
+    name: ScreenName,
+    params: NavParams,
+    kept?: KeptPlace,
+    onward?: Destination,
+  ): Screen {
     const holder: { screen?: Screen } = {};
     const nav = this.actionsFor(holder, home);
     const page = new loaded.page({
@@ -177,6 +206,32 @@ export class Navigator {
     holder.screen = screen;
     this.runLoaded(screen);
     return screen;
+  }
+
+  /** Sends the screen's first read ahead of its code, through the same reading of the services. */
+  private readAhead(
+    name: ScreenName,
+    params: NavParams,
+  ): { sent: Promise<void>; drop(): void } | undefined {
+    const services = this.deps.services();
+    const first = this.deps.firstRead?.(name, params, services);
+    if (!first) return undefined;
+    let dropped = false;
+    let read: { drop(): void } | undefined;
+    const sent = first.then(
+      (request) => {
+        if (request && !dropped) read = services.offline.readAhead(request);
+      },
+      // The endpoints did not arrive: the screen, which needs them too, says so.
+      () => undefined,
+    );
+    return {
+      sent,
+      drop: () => {
+        dropped = true;
+        read?.drop();
+      },
+    };
   }
 
   private runLoaded(screen: Screen): void {

@@ -2,7 +2,7 @@ import type { BackButton } from '../platform/ports.ts';
 import type { BackHandler, SideMenu } from './back.ts';
 import type { BackHistory, ShownScreen } from './back-history.ts';
 import { MyApp, type DevicePorts } from './my-app.ts';
-import { Navigator } from './navigator.ts';
+import { Navigator, type NavigatorDeps } from './navigator.ts';
 import type { LoadedScreen, ScreenName } from './page.ts';
 import { createServices, type ServicePorts, type Services } from './services.ts';
 
@@ -15,6 +15,8 @@ export interface AppPorts extends ServicePorts {
   loadScreen: (name: ScreenName) => Promise<LoadedScreen>;
   /** A screen's title from the registry, before its code has come. */
   screenTitle?: (name: ScreenName) => string | undefined;
+  /** A screen's first read from the registry, sent with the tap that opens it. */
+  firstRead?: NavigatorDeps['firstRead'];
 }
 
 export interface RunningApp {
@@ -36,6 +38,7 @@ export function startApp(ports: AppPorts): RunningApp {
   const navigator = new Navigator({
     load: ports.loadScreen,
     titleOf: ports.screenTitle,
+    firstRead: ports.firstRead,
     services: () => services,
     onError: ports.onError,
     render: ports.render,

@@ -1,3 +1,7 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { screenNameOf } from '../../vite.config.ts';
 import { describe, expect, it } from 'vitest';
 import type { NavActions, ScreenName } from '../app/page.ts';
 import { loadScreen, SCREEN_NAMES, screenInfo } from './registry.ts';
@@ -41,5 +45,13 @@ describe('the screen registry', () => {
     // @ts-expect-error "UnitsPag" is not a registered screen
     nav.setRoot('UnitsPag');
     expect(opened).toEqual(['UnitsPage', 'UnitsPag']);
+  });
+});
+
+describe("the build's list of each screen's files", () => {
+  it('names every screen folder as the registry names its screen', () => {
+    const pages = fileURLToPath(new URL('.', import.meta.url));
+    const folders = readdirSync(pages).filter((folder) => existsSync(join(pages, folder, `${folder}.page.ts`)));
+    expect(folders.map(screenNameOf).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 });

@@ -1,5 +1,16 @@
 import type { AdKind } from '../platform/ports.ts';
-import type { LoadedScreen, PageClass, ScreenInfo, ScreenName, View } from '../app/page.ts';
+import {
+  isMissingParam,
+  type LoadedScreen,
+  type NavParams,
+  type PageClass,
+  type ScreenInfo,
+  type ScreenName,
+  type View,
+} from '../app/page.ts';
+import type { Services } from '../app/services.ts';
+import type { Request } from '../providers/httpservice/request.ts';
+import { isSignedIn, userId } from '../session/session.ts';
 
 interface Loaders {
   page: () => Promise<PageClass>;
@@ -113,6 +124,43 @@ const SCREENS = {
     view: () => import('./settings/settings.view.ts').then((m) => m.view),
   }),
 };
+
+type Endpoints = typeof import('../providers/httpservice/endpoints.ts');
+type FirstRead = (endpoints: Endpoints, params: NavParams, services: Services) => Request | undefined;
+
+// A screen's first read, where it needs nothing that the screen's code works out: the navigator
+// sends it with the tap, beside the code, and the screen's own send of the same read takes its
+// reply. Nothing where the screen would not send it (a wall, a missing parameter).
+const FIRST_READS: Partial<Record<ScreenName, FirstRead>> = {
+  UnitsPage: (e) => e.getUnit(),
+  ChapterPage: (e, { unitID }) => (isMissingParam(unitID) ? undefined : e.getChapter(unitID)),
+  ContentsPage: (e, { proId }) => (isMissingParam(proId) ? undefined : e.getProgram(proId)),
+  ProgramPage: (e) => e.getOnlyProgram(''),
+  NotificationPage: (e) => e.getNotification(),
+  PaperdashboardPage: (e, _params, { session }) => e.getPaperYear(userId(session)),
+  SolutionsPage: (e, _params, { session }) => (isSignedIn(session) ? e.getSolutions('', 0) : undefined),
+};
+
+let endpoints: Promise<Endpoints> | undefined;
+
+/** The endpoints' code, fetched once the first screen is drawn: a first tap's read needs it. */
+export function loadEndpoints(): Promise<Endpoints> {
+  const loading = (endpoints ??= import('../providers/httpservice/endpoints.ts'));
+  loading.catch(() => {
+    if (endpoints === loading) endpoints = undefined;
+  });
+  return loading;
+}
+
+/** The first read of a screen opened with these parameters, where the registry declares one. */
+export function firstRead(
+  name: ScreenName,
+  params: NavParams,
+  services: Services,
+): Promise<Request | undefined> | undefined {
+  const first = isRegistered(name) ? FIRST_READS[name] : undefined;
+  return first && loadEndpoints().then((e) => first(e, params, services));
+}
 
 // The names above are the app's screen names (ScreenName).
 declare module '../app/page.ts' {

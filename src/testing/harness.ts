@@ -190,7 +190,7 @@ export function createScreen<P extends Page>(
 export function createNavigator(
   harness: Harness,
   load: (name: ScreenName) => Promise<LoadedScreen> = loadScreen,
-  more: Pick<NavigatorDeps, 'contentShown' | 'titleOf'> = {},
+  more: Pick<NavigatorDeps, 'contentShown' | 'titleOf' | 'firstRead'> = {},
 ): Navigator {
   return new Navigator({
     load,

@@ -4,6 +4,8 @@ import type { Coming, Frame, Navigator, Screen } from '../app/navigator.ts';
 import { standardHeader } from './header.ts';
 import { FOCUSABLE } from './focusable.ts';
 
+const SKELETON = html`<i></i><i></i><i></i><i></i><i></i>`;
+
 /** Focuses an element, or the first control inside its shadow root; tells whether focus is there now. */
 function focusOn(element: HTMLElement | undefined): boolean {
   if (!element?.isConnected || element.closest('[inert]')) return false;
@@ -227,13 +229,13 @@ export class ShellRenderer {
     this.focusTitle(this.navigator?.content);
   }
 
-  /** The next screen's bar, and an empty body that its code will fill. */
+  /** The next screen's bar, and quiet cards in its body until its code fills it. */
   private comingScreen(coming: Coming): unknown {
     return keyed(
       `coming ${coming.name}`,
       html`<div class="ion-page screen" data-screen-coming=${coming.name} aria-busy="true">
         ${standardHeader(coming.title)}
-        <div class="content"></div>
+        <div class="content"><div class="skeleton" aria-hidden="true">${SKELETON}</div></div>
       </div>`,
     );
   }

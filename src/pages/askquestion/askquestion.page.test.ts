@@ -2,7 +2,7 @@ import { bindings, listeners, visibleText } from '../../testing/template-probe.t
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { questionsReply } from '../../testing/board.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
-import { AskquestionPage } from './askquestion.page.ts';
+import { AskquestionPage, TOO_LONG_HEADER } from './askquestion.page.ts';
 import { view } from './askquestion.view.ts';
 
 vi.mock('../../ui/rich.ts', () => ({ rich: (fragment: { html: string }) => fragment.html }));
@@ -165,6 +165,46 @@ describe('asking', () => {
       ),
     ]);
     expect(h.http.sent).toHaveLength(2);
+  });
+});
+
+describe('the length of a question', () => {
+  // A character outside the basic plane is one character to the service, two UTF-16 units.
+  const WIDE = '\u{1F600}';
+  it.each([
+    ['far from the limit', 'x'.repeat(4499), ''],
+    ['500 left', 'x'.repeat(4500), '500 characters left'],
+    ['1 left', 'x'.repeat(4999), '1 character left'],
+    ['at the limit', 'x'.repeat(5000), '0 characters left'],
+    ['wide characters counted as one each', WIDE.repeat(4990), '10 characters left'],
+    ['1 too many', 'x'.repeat(5001), '1 character too many'],
+    ['12 too many', 'x'.repeat(5012), '12 characters too many'],
+  ])('%s: the field says %j', (_, text, said) => {
+    const { page } = open();
+    type(page, text);
+    expect(page.lengthNote).toBe(said);
+    expect(visibleText(view(page)).includes(said)).toBe(true);
+  });
+
+  it('at the limit, sends; past it, says so and sends nothing, and the text stays', async () => {
+    const { page } = open();
+    await h.http.last().reply(own(4));
+    type(page, 'x'.repeat(5003));
+    page.sendNow();
+    expect(h.http.sent).toHaveLength(1);
+    expect(h.overlays.openLoading()).toBe(0);
+    expect(h.overlays.of('alert').map((a) => a.options)).toEqual([
+      {
+        header: TOO_LONG_HEADER,
+        subHeader:
+          'A question can be at most 5000 characters long. Take out 3 characters, then send it.',
+        buttons: [{ text: 'Ok' }],
+      },
+    ]);
+    expect(bindings(view(page), '.value')).toEqual(['x'.repeat(5003)]);
+    type(page, 'x'.repeat(5000));
+    page.sendNow();
+    expect(h.urls().at(-1)).toBe('insertQuestion.php');
   });
 });
 

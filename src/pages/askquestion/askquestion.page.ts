@@ -9,6 +9,13 @@ import { textOf } from '../../lib/values.ts';
 import { readNumber, userId } from '../../session/session.ts';
 
 export const DISCARD_QUESTION = 'Discard your question?';
+/** The longest question the service takes, in characters. */
+export const QUESTION_MAX_LENGTH = 5000;
+/** How close to that the field says how many characters are left. */
+export const COUNT_SHOWN_WITHIN = 500;
+export const TOO_LONG_HEADER = 'Question too long';
+
+const characters = (count: number) => (count === 1 ? '1 character' : `${count} characters`);
 
 /** Asks a new question; lists the questions this user has asked. */
 export class AskquestionPage extends ScreenBase {
@@ -42,6 +49,16 @@ export class AskquestionPage extends ScreenBase {
   sendNow(afterAlert?: () => void): void {
     // A second tap while the first is on its way would post it twice.
     if (this.posting) return;
+    // The service would refuse it: said here, before anything is sent, and the text stays.
+    const over = -this.charactersLeft;
+    if (over > 0) {
+      this.services.overlays.alert({
+        header: TOO_LONG_HEADER,
+        subHeader: `A question can be at most ${QUESTION_MAX_LENGTH} characters long. Take out ${characters(over)}, then send it.`,
+        buttons: [{ text: 'Ok' }],
+      });
+      return;
+    }
     void this.sendWithWait(insertQuestion(this.questionask)).then((reply) => {
       showReplyAlert(this.services.overlays, reply, afterAlert);
       if (!isOne(reply.success)) return;
@@ -72,6 +89,19 @@ export class AskquestionPage extends ScreenBase {
     const count = Math.min(this.services.solutionNews.newSolutions(apId), shown ?? Infinity);
     if (count <= 0) return undefined;
     return count === 1 ? '1 new solution' : `${count} new solutions`;
+  }
+
+  /** Characters left before the limit, counted as the service counts them (by code point); below 0 past it. */
+  get charactersLeft(): number {
+    const text = this.questionask.Program;
+    return QUESTION_MAX_LENGTH - (typeof text === 'string' ? [...text].length : 0);
+  }
+
+  /** Near the limit, how many characters are left; past it, how many too many; nothing before. */
+  get lengthNote(): string {
+    const left = this.charactersLeft;
+    if (left > COUNT_SHOWN_WITHIN) return '';
+    return left >= 0 ? `${characters(left)} left` : `${characters(-left)} too many`;
   }
 
   /** No reply yet, or one without a "records" list. An empty list is not "no questions". */

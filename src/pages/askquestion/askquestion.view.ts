@@ -21,6 +21,7 @@ export function view(page: AskquestionPage) {
     page,
     html`<div class="board-form">
         ${textArea(page.questionask, 'Program', 'Describe your question here')}
+        <p class="board-length" aria-live="polite">${page.lengthNote}</p>
         <div class="board-send">
           ${blockButton('Send Now', (event) => sendFrom(page, event), 'filled', page.posting ? 'Sending…' : undefined)}
         </div>

@@ -33,6 +33,8 @@ export class DashboardPage extends ScreenBase {
   slidePosition = 0;
   /** Whether the next move of the strip is animated (the jump back from the copy is not). */
   slideAnimated = true;
+  /** The furthest slide whose picture is wanted: the one shown furthest on, and the next. */
+  slidesReached = 1;
   private ticker: TimerHandle | undefined;
   private gone = false;
 
@@ -89,6 +91,7 @@ export class DashboardPage extends ScreenBase {
     if (count < 2) return;
     this.slideAnimated = true;
     this.slidePosition += 1;
+    this.slidesReached = Math.max(this.slidesReached, this.slidePosition + 1);
     if (this.slidePosition >= count) {
       // The copy of the first slide is showing: once the move is over, jump to the real one.
       this.services.timers.setTimeout(() => {

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing, type ElementPart } from 'lit-html';
 import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
@@ -121,6 +122,8 @@ function listing(page: SolutionsPage) {
       ${showItem(page.itemToShow, () => page.shownItem())}
     >
       ${virtualize({
+        // Named, not left to the virtualizer to fetch once drawn: it comes with the board's code.
+        layout: flow(),
         items: page.ProgData,
         keyFunction: (q: QuestionRecord, i: number) => q.apId ?? `#${i}`,
         renderItem: (q: QuestionRecord, i: number) => questionCard(page, q, i),

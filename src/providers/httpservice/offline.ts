@@ -58,14 +58,45 @@ export class OfflineService {
   private signOuts = 0;
   /** Finding and saving replies: its code comes with the first of them, after the first screen. */
   private shelf: Promise<OfflineShelf> | undefined;
+  /** Reads sent ahead of the screen that will send them, by what they ask. */
+  private readonly ahead = new Map<
+    string,
+    { outcome: Promise<ReadOutcome>; controller: AbortController }
+  >();
 
   constructor(private readonly deps: OfflineDeps) {}
 
   /**
-   * Sends a read: its fresh reply (saved when the rule allows), else the saved one, else why not.
-   * Aborting `signal` abandons it: nothing is saved or shown.
+   * Sends a screen's first read with the tap that opens it, while its code is on its way: the
+   * screen's own read of the same takes this one instead of sending again. `drop` forgets it
+   * when the screen did not take it; its reply is then saved by its rule, and nothing else.
    */
-  async read(request: Request, signal?: AbortSignal): Promise<ReadOutcome> {
+  readAhead(request: Request): { drop(): void } {
+    const key = aheadKey(request);
+    const controller = new AbortController();
+    const sent = { outcome: this.send(request, controller.signal), controller };
+    this.ahead.set(key, sent);
+    return {
+      drop: () => {
+        if (this.ahead.get(key) === sent) this.ahead.delete(key);
+      },
+    };
+  }
+
+  /**
+   * Sends a read: its fresh reply (saved when the rule allows), else the saved one, else why not.
+   * Aborting `signal` abandons it, also one sent ahead that it takes: nothing is saved or shown.
+   */
+  read(request: Request, signal?: AbortSignal): Promise<ReadOutcome> {
+    const key = aheadKey(request);
+    const sent = this.ahead.get(key);
+    if (!sent) return this.send(request, signal);
+    this.ahead.delete(key);
+    signal?.addEventListener('abort', () => sent.controller.abort(), { once: true });
+    return sent.outcome;
+  }
+
+  private async send(request: Request, signal?: AbortSignal): Promise<ReadOutcome> {
     const owner = ownerOf(request);
     const signOuts = this.signOuts;
     let reply: ServiceReply;
@@ -120,6 +151,8 @@ export class OfflineService {
   /** At logout: what belongs to the user (a paper's questions, the papers' locks, own questions) goes. */
   forgetUser(): Promise<void> {
     this.signOuts += 1;
+    // A read sent ahead for the user who left is nobody's now.
+    this.ahead.clear();
     return this.deps.saved.removeOwned('user').catch((error: unknown) => {
       this.deps.log.write('Saved replies not removed:', errorText(error));
     });
@@ -156,6 +189,11 @@ export class OfflineService {
         buttons: [{ text: 'Ok' }],
       });
   }
+}
+
+/** Two reads are the same where they ask the same address with the same token. */
+function aheadKey(request: Request): string {
+  return JSON.stringify([request.method, request.address, request.token ?? null]);
 }
 
 function ownerOf(request: Request): SavedOwner | undefined {
