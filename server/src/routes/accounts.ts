@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { canonicalContact, isValidContact } from '../auth/contact.ts';
+import { canonicalContact, earlierContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
 import { nameProblem, normalName } from '../auth/name.ts';
 import { ADDRESS_REGISTRATION_WINDOWS, actForAddress, waitText } from '../auth/post-limits.ts';
@@ -105,13 +105,14 @@ export function accountRoutes(server: FastifyInstance): void {
   app.post('/getLogin.php', signingIn, async (request) => {
     const { Contact = '', Password: password = '' } = request.body;
     const contact = canonicalContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
+    const typed = earlierContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
     // Unknown contact, wrong password and empty fields all get this very reply.
     const failed = () => refuse(LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE);
     if (contact === '' || password === '') return failed();
 
     const outcome = await signIn(
       { repo, hashes, scryptN: service.scryptN, now: service.now, dummyHash: service.dummyHash },
-      { address: clientAddress(request), contact, password },
+      { address: clientAddress(request), contact, typed, password },
     );
     switch (outcome.kind) {
       case 'failed':
