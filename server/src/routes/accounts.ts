@@ -5,7 +5,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { canonicalContact, earlierContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
-import { nameProblem, normalName } from '../auth/name.ts';
+import { RESERVED_NAMES, nameProblem, normalName } from '../auth/name.ts';
+import { ADMIN_USER_ID } from '../auth/admin.ts';
 import { ADDRESS_REGISTRATION_WINDOWS, actForAddress, waitText } from '../auth/post-limits.ts';
 import type { ForAddress } from '../auth/post-limits.ts';
 import { hashPassword } from '../auth/password.ts';
@@ -177,7 +178,12 @@ export function accountRoutes(server: FastifyInstance): void {
     if (name.length > MAX_NAME_LENGTH) {
       return fail(`The name can be at most ${MAX_NAME_LENGTH} characters long.`);
     }
-    const problem = nameProblem(typedName);
+    // The administrator's name as it is now, beside the ones always kept.
+    const admin = await repo.findUserById(ADMIN_USER_ID);
+    const problem = nameProblem(
+      typedName,
+      admin ? [...RESERVED_NAMES, admin.name] : RESERVED_NAMES,
+    );
     if (problem) return fail(problem);
     refuseInvalidField(request, 'Contact');
     const contactText = (fields.Contact ?? '').trim();
