@@ -115,8 +115,9 @@ describe('points', () => {
       records: [],
     });
     expect(await balance()).toBe(360);
-    expect((await setPoints(student, { userId: null, Points: 370 })).success).toBe(1);
-    expect(await balance()).toBe(370);
+    // A lowering (a raise again within the second would be more than videos can add).
+    expect((await setPoints(student, { userId: null, Points: 355 })).success).toBe(1);
+    expect(await balance()).toBe(355);
     expect((await setPoints(student, { Points: '0' })).success).toBe(1);
     expect(await balance()).toBe(0);
     const relogin = await server.post('getLogin.php', {
@@ -510,20 +511,35 @@ describe('the points rule', () => {
     expect(await held()).toBe(350 + 2010);
   });
 
-  it("stops a script's rapid raises at the day's cap, and counts the next day again", async () => {
+  it('holds a burst of raises to one credit a second, however many updates it sends', async () => {
     let device = 350;
     let saved = 0;
     for (let i = 0; i < 250; i++) {
-      at(1 + i * 0.01);
+      at(1 + i * 0.01); // 2.5 s of raises, 10 ms apart
+      device += 10;
+      if ((await post(String(device))).success === 1) device = (await held())!;
+      else device -= 10;
+      saved = device - 350;
+    }
+    // The second since signing in, then the credit on its way once a second: at 1.01, 2.01, 3.01.
+    expect(saved).toBe(40);
+    expect(await held()).toBe(390);
+  });
+
+  it("stops a script's raises at the day's cap, and counts the next day again", async () => {
+    let device = 350;
+    let saved = 0;
+    for (let i = 0; i < 250; i++) {
+      at(1 + i);
       device += 10;
       if ((await post(String(device))).success === 1) saved++;
     }
     expect(saved).toBe(201);
     expect(await held()).toBe(350 + 2010);
     // Lowering and raising again gives nothing more that day.
-    at(100);
+    at(300);
     expect((await post('350')).success).toBe(1);
-    at(200);
+    at(400);
     expect(await post('360')).toEqual(RAISE_REFUSED);
     at(24 * 3600 + 1);
     expect((await post('360')).success).toBe(1);
