@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { underlying } from '../src/db/testing.ts';
-import { UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
+import { UNLOCK_LOOKS, UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
+import { readsOf } from '../src/routes/reads.ts';
 import { ADMIN, STUDENT, startServer, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -329,6 +330,52 @@ describe('waiting for the credit that opens a paper', () => {
     expect(waiters()).toBe(0);
     expect(await creditsLeft()).toBe(0);
     expect(await balance()).toBe(50);
+  });
+});
+
+describe('a request that waits for a credit', () => {
+  const waiters = () => server.app.service.creditsArrived.waiters(STUDENT.id);
+
+  it.each([
+    ['no word of credits', 0],
+    ['word of credits that pay nothing, again and again', 20],
+  ])('looks in the database a fixed number of times: %s', async (_case, wakes) => {
+    await server.close();
+    server = await startServer({ unlockWaitMs: 600 });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    await holdBalance(50);
+    const looks = vi.spyOn(server.repo, 'isPaperOpenFor');
+    const pending = questions(LOCKED_PAPER, student);
+    await until(() => waiters() === 1, 2);
+    for (let i = 0; i < wakes; i++) {
+      server.app.service.creditsArrived.arrived(STUDENT.id);
+      await until(() => waiters() === 1 || looks.mock.calls.length > UNLOCK_LOOKS, 1);
+    }
+    expect(await pending).toEqual(LOCKED);
+    expect(looks).toHaveBeenCalledTimes(1 + UNLOCK_LOOKS);
+  });
+
+  it("takes its looks in the address's fair share, and stops when the address has no room", async () => {
+    await server.close();
+    server = await startServer({ unlockWaitMs: 60_000 });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    await holdBalance(50);
+    const { share } = readsOf(server.app);
+    // Dear reads of another address hold every place; this address fills its queue.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const blockers = Array.from({ length: share.options.running }, () =>
+      share.run('10.0.0.9', () => held),
+    );
+    const queued = Array.from({ length: share.options.waitingPerAddress }, () =>
+      share.run('127.0.0.1', async () => {}),
+    );
+    const pending = questions(LOCKED_PAPER, student);
+    await until(() => waiters() === 1, 2);
+    server.app.service.creditsArrived.arrived(STUDENT.id);
+    expect(await pending).toEqual(LOCKED);
+    release();
+    await Promise.all([...blockers, ...queued]);
   });
 });
 
