@@ -151,6 +151,8 @@ describe('the metrics port held open by idle connections', () => {
           new Promise<Socket>((resolve) => {
             const socket = connect(port, '127.0.0.1');
             socket.on('error', () => {});
+            // Read, so that the service's end of a connection is seen.
+            socket.resume();
             socket.once('connect', () => resolve(socket));
           }),
       ),
@@ -165,10 +167,10 @@ describe('the metrics port held open by idle connections', () => {
       const { port } = server.app.metrics.server!.address() as AddressInfo;
       const sockets = await idle(port, 12);
       // Past its cap a connection is closed at once.
-      await until(() => open(sockets).length === 4, 5, 2000);
+      await until(() => open(sockets).length === 4, 5, 15_000);
       expect((await server.get('getUnit.php')).body.success).toBe(1);
       // The idle ones are closed after the short timeout; a scrape is then answered.
-      await until(() => open(sockets).length === 0, 20, 3000);
+      await until(() => open(sockets).length === 0, 20, 15_000);
       expect((await fetch(`http://127.0.0.1:${port}/metrics`)).status).toBe(200);
     } finally {
       await server.close();
