@@ -1,6 +1,6 @@
 // One flood of bench/attacks.ts in a process of its own, so that its load does not slow the
-// bench's own measuring. argv: kind (register, search, unlock), the API base, seconds, and for
-// unlock the token. Runs until SIGTERM or the time is up; prints the autocannon rate as one
+// bench's own measuring. argv: kind (register, search, unlock, unlock-spread), the API base,
+// seconds, and for the unlocks the token. Runs until SIGTERM or the time is up; prints the autocannon rate as one
 // JSON line.
 import autocannon from 'autocannon';
 
@@ -57,6 +57,20 @@ const options: Record<string, autocannon.Options> = {
     url: `${base}getPaperQuestion.php?pyid=3`,
     connections: 300,
     headers: { 'x-forwarded-for': '10.6.0.1', authorization: `Bearer ${token ?? ''}` },
+  },
+  // The same from 256 IPv6 /64s, four connections each.
+  'unlock-spread': {
+    url: `${base}getPaperQuestion.php?pyid=3`,
+    connections: 1024,
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          headers: { ...req.headers, 'x-forwarded-for': `2001:db8:0:${++n % 256}::1` },
+        }),
+      },
+    ],
   },
 };
 

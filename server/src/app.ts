@@ -16,13 +16,18 @@ import { CreditsArrived } from './points/credits-arrived.ts';
 import { behindProxy, fastifyTrust } from './http/address.ts';
 import type { TrustProxy } from './http/address.ts';
 import { bodyDeadline } from './http/body-deadline.ts';
-import { connectionLimits, descriptorLimit, limitConnections } from './http/connections.ts';
+import {
+  connectionLimits,
+  descriptorLimit,
+  limitConnections,
+  metricsConnections,
+} from './http/connections.ts';
 import type { ConnectionLimits } from './http/connections.ts';
 import { badAddress, clientError, errorHandler } from './http/errors.ts';
 import { sendHeaders } from './http/headers.ts';
 import type { ServiceSettings } from './http/service.ts';
 import { lateChildLogger } from './http/log.ts';
-import { serveMetrics, serviceMetrics } from './http/metrics.ts';
+import { METRICS_CONNECTIONS, isLoopback, serveMetrics, serviceMetrics } from './http/metrics.ts';
 import type { MetricsAddress } from './http/metrics.ts';
 import { probeRoutes } from './http/probes.ts';
 import type { ProbeOptions } from './http/probes.ts';
@@ -141,13 +146,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // A route's schema takes its input as it came: a number is no text, nor text a number.
       ajv: { customOptions: { coerceTypes: false, keywords: SCHEMA_KEYWORDS } },
     });
+    const files = descriptorLimit();
     limitConnections(
       app.server,
-      connectionLimits(
-        opts.connections ?? {},
-        descriptorLimit(),
-        behindProxy(opts.trustProxy ?? false),
-      ),
+      connectionLimits(opts.connections ?? {}, files, behindProxy(opts.trustProxy ?? false)),
     );
 
     let dummy: Promise<string> | undefined;
@@ -170,7 +172,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.decorate('metrics', metrics);
     app.addHook('onReady', async () => {
       await service.dummyHash();
-      if (opts.metrics) metrics.server = await serveMetrics(figures.registry, opts.metrics);
+      if (opts.metrics) {
+        const at = opts.metrics;
+        if (!isLoopback(at.host)) {
+          app.log.warn(
+            `The figures are served on ${at.host}, beyond this machine, and have no authentication: ` +
+              'let only the scraper reach that address.',
+          );
+        }
+        metrics.server = await serveMetrics(figures.registry, {
+          maxConnections: metricsConnections(files, METRICS_CONNECTIONS),
+          ...at,
+        });
+      }
     });
     app.addHook('onClose', async () => {
       const served = metrics.server;

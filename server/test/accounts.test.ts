@@ -1,8 +1,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
+import { hashPasswordSync } from '../src/auth/password.ts';
+import { CONTACTS_IN_ONE_FORM } from '../src/db/migrations.ts';
 import { BUSY_MESSAGE, BUSY_TITLE, REGISTRATIONS_BUSY_MESSAGE } from '../src/routes/accounts.ts';
 import { underlying } from '../src/db/testing.ts';
 import { ADMIN, ENGINE, STUDENT, freshDatabase, startServer } from './helpers.ts';
@@ -93,6 +96,131 @@ describe('sign-in', () => {
       { Contact: STUDENT.contact, Password: ['student123'] },
     ];
     for (const body of refusals) expect(await send(body), JSON.stringify(body)).toBe(wrongPassword);
+  });
+});
+
+describe('sign-in of an account without a password', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('hashes once for every failure alike: a seeded member, a wrong password, an unknown number', async () => {
+    const derive = vi.spyOn(server.app.service.hashes, 'derive');
+    try {
+      for (const [contact, from] of <const>[
+        ['9800000101', '127.0.0.61'], // a board member seeded without a password
+        [STUDENT.contact, '127.0.0.62'],
+        ['5550001111', '127.0.0.63'],
+      ]) {
+        derive.mockClear();
+        const { body } = await server.postFrom(from, 'getLogin.php', {
+          Contact: contact,
+          Password: 'guess-1',
+        });
+        expect(body, contact).toEqual(LOGIN_FAILED);
+        expect(derive, contact).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      derive.mockRestore();
+    }
+  });
+});
+
+describe('contacts in one form', () => {
+  let server: TestServer;
+  const ids: Record<string, number> = {};
+  beforeAll(async () => {
+    server = await startServer();
+    // Accounts as an earlier service kept them: "+" and leading zeros as typed.
+    const { db } = underlying(server.repo);
+    const hash = hashPasswordSync('their-own', server.app.service.scryptN);
+    for (const contact of [
+      '+9000000001',
+      '09000000001',
+      '+917000000001',
+      '07000000002',
+      '+7000000002',
+    ]) {
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: `Held ${contact}`,
+          email: '',
+          contact,
+          password_hash: hash,
+          rewards: 0,
+          created: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids[contact] = row.id;
+    }
+    await sql.raw(CONTACTS_IN_ONE_FORM).execute(db);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const contacts = async () =>
+    Object.fromEntries(
+      (
+        await underlying(server.repo).db.selectFrom('users').select(['id', 'contact']).execute()
+      ).map((r) => [r.id, r.contact]),
+    );
+
+  it('moves each account to the one form, unless another account holds it or is older', async () => {
+    const held = await contacts();
+    expect(held[ADMIN.id]).toBe(ADMIN.contact);
+    expect(held[ids['+9000000001']!]).toBe('+9000000001');
+    expect(held[ids['09000000001']!]).toBe('09000000001');
+    expect(held[ids['+917000000001']!]).toBe('917000000001');
+    expect(held[ids['07000000002']!]).toBe('7000000002');
+    expect(held[ids['+7000000002']!]).toBe('+7000000002');
+  });
+
+  it.each([
+    [ADMIN.contact, ADMIN.password, ADMIN.id],
+    ['+9000000001', 'their-own', '+9000000001'],
+    ['09000000001', 'their-own', '09000000001'],
+    ['+91 70000-00001', 'their-own', '+917000000001'],
+    ['917000000001', 'their-own', '+917000000001'],
+    ['07000000002', 'their-own', '07000000002'],
+    ['7000000002', 'their-own', '07000000002'],
+    ['+7000000002', 'their-own', '+7000000002'],
+  ])('signs %s in to the account it was', async (Contact, Password, account) => {
+    const { body } = await server.postFrom('127.0.0.71', 'getLogin.php', { Contact, Password });
+    expect(body.success).toBe(1);
+    expect(body.records.UId).toBe(String(typeof account === 'number' ? account : ids[account]));
+  });
+
+  it('registers a number in its one form, and refuses it however it is written', async () => {
+    const register = (Contact: string) =>
+      server
+        .postFrom('127.0.0.72', 'insertRegister.php', {
+          Name: 'Nila',
+          EmailId: '',
+          Contact,
+          Password: 'secret1',
+        })
+        .then((r) => r.body.message);
+    expect(await register('+0 71000-00001')).toBe('Your account has been created. Please sign in.');
+    expect((await server.repo.findUserByContact('7100000001'))?.name).toBe('Nila');
+    for (const contact of [
+      '7100000001',
+      '07100000001',
+      '+7100000001',
+      '+9000000001',
+      '09000000001',
+      '000000',
+    ]) {
+      expect(await register(contact), contact).toMatch(
+        contact === '000000' ? /^Please enter a valid contact number/ : /already registered/,
+      );
+    }
   });
 });
 

@@ -1,5 +1,14 @@
-import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -369,8 +378,59 @@ describe('a folder with errors', () => {
   const replace = (file: string, from: string, to: string) => (dir: string) =>
     writeFileSync(join(dir, file), readFileSync(join(dir, file), 'utf8').replace(from, to));
 
+  /** `file` made a symbolic link to `to` (outside the course). */
+  const link = (file: string, to: string) => (dir: string) => {
+    rmSync(join(dir, file), { recursive: true, force: true });
+    symlinkSync(to, join(dir, file));
+  };
+  /** `file` made a FIFO, which nobody writes to. */
+  const fifo = (file: string) => (dir: string) => {
+    rmSync(join(dir, file), { force: true });
+    execFileSync('mkfifo', [join(dir, file)]);
+  };
+  /** `file` made `bytes` long without writing them (a sparse file). */
+  const sized = (file: string, bytes: number) => (dir: string) =>
+    truncateSync(join(dir, file), bytes);
+
   it.each<[string, ((dir: string) => void)[], string[]]>([
     ['an index file missing', [edit('programs.yaml', null)], ['programs.yaml: is missing']],
+    [
+      'links out of the folder: an index, a body, a page, a folder',
+      [
+        link('units.yaml', '/etc/hostname'),
+        link('programs/5.html', '/etc/hostname'),
+        link('pages/privacy-policy.html', '/etc/hostname'),
+        link('notices', '/etc'),
+      ],
+      [
+        'notices: is a symbolic link: the course is only what is in its folder',
+        'notices/7.html: is missing (notice 7, notices.yaml line 1)',
+        'pages/privacy-policy.html: is a symbolic link: the course is only what is in its folder',
+        'programs/5.html: is a symbolic link: the course is only what is in its folder',
+        'programs/5.html: is missing (program 5, programs.yaml line 1)',
+        'units.yaml: is a symbolic link: the course is only what is in its folder',
+      ],
+    ],
+    [
+      'a FIFO and a device in place of files',
+      [fifo('chapters.yaml'), link('course.yaml', '/dev/zero'), fifo('questions/30.html')],
+      [
+        'chapters.yaml: is not a plain file',
+        'course.yaml: is a symbolic link: the course is only what is in its folder',
+        'questions/30.html: is not a file',
+        'questions/30.html: is missing (question 30, papers.yaml line 4)',
+      ],
+    ],
+    [
+      'a file past the size of one',
+      [sized('programs/6.html', 100 * 1024 * 1024)],
+      ['programs/6.html: is 100 MiB, larger than a file may be (8 MiB)'],
+    ],
+    [
+      'an id the service cannot serve',
+      [replace('programs.yaml', 'id: 6', 'id: 9007199254740991')],
+      ['programs.yaml:3: a program: "id" must be a whole number from 1 to 999999999999999'],
+    ],
     [
       'a body missing',
       [edit('contents/100.html', null)],
@@ -411,7 +471,7 @@ describe('a folder with errors', () => {
         'papers.yaml:3: a paper: "locked" must be true or false',
         'programs.yaml:1: a program has no "title"',
         'programs.yaml:2: a program has an unknown field "colour"',
-        'units.yaml:4: a unit: "id" must be a whole number from 1 up',
+        'units.yaml:4: a unit: "id" must be a whole number from 1 to 999999999999999',
       ],
     ],
     [
@@ -476,6 +536,19 @@ describe('a folder with errors', () => {
     expect(outcome.code).toBe(1);
     expect(outcome.lines.at(-1)).toMatch(/errors?: nothing was imported\.$/);
     expect(await held(repo)).toEqual(before);
+  });
+
+  it('refuses a folder whose files together pass the cap on the whole folder', async () => {
+    const dir = join(scratch.dir, 'large');
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(folder, dir, { recursive: true });
+    sized('programs/6.html', 1024 * 1024)(dir);
+    const { course, errors } = await readCourseFolder(dir, { folderBytes: 1024 * 1024 });
+    expect(course).toBeNull();
+    expect(errors.length).toBeGreaterThan(0);
+    for (const error of errors) {
+      expect(describeError(error)).toMatch(/: is past what the whole folder may hold \(1 MiB\)$/);
+    }
   });
 
   it('is refused by the command, which exits with an error and names the file', async () => {

@@ -225,6 +225,29 @@ describe.skipIf(!(ENGINE === 'postgres' && url))(
       expect(again.records.openpapers).toBe(String(locked.pyid));
     });
 
+    it('holds a burst of raises alternating between them to one credit a second', async () => {
+      const token = await signIn(one, STUDENT.contact, STUDENT.password, '127.0.0.32');
+      const start = (
+        await one.call('getLogin.php', {
+          body: { Contact: STUDENT.contact, Password: STUDENT.password },
+          from: '127.0.0.32',
+        })
+      ).records.rewards as number;
+      const began = performance.now();
+      let device = start;
+      for (let i = 0; i < 40; i++) {
+        const reply = await [one, other][i % 2]!.call('changePoints.php', {
+          body: { userId: '2', Points: device + 10 },
+          token,
+        });
+        if (reply.success === 1) device += 10;
+      }
+      const seconds = (performance.now() - began) / 1000;
+      // The credit on its way once, and one for each second the burst took, at most.
+      expect(device - start).toBeGreaterThanOrEqual(10);
+      expect(device - start).toBeLessThanOrEqual(10 * (1 + Math.ceil(seconds)));
+    });
+
     it('loses nothing one acknowledged when it is killed during writes, while the other answers', async () => {
       // Accounts enough for a stream of questions within the post limits (5 a minute each).
       const tokens = [await signIn(other, ADMIN.contact, ADMIN.password, '127.0.0.41')];

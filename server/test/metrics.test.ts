@@ -1,11 +1,13 @@
 // The figures an operator scrapes: on their own loopback port only, in Prometheus's text, with
 // the names the dashboards and alerts are written against.
-import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BODY_LIMIT } from '../src/app.ts';
 import { DatabaseBusy } from '../src/db/repo.ts';
 import { BUSY_TITLE } from '../src/http/envelope.ts';
-import { startServer, STUDENT } from './helpers.ts';
+import { metricsConnections } from '../src/http/connections.ts';
+import { startServer, STUDENT, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 describe('the metrics', () => {
@@ -136,5 +138,67 @@ describe('the metrics not served (no METRICS_PORT)', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the metrics port held open by idle connections', () => {
+  /** Opens `n` connections to `port` that send nothing; resolves when each is open or closed. */
+  const idle = (port: number, n: number) =>
+    Promise.all(
+      Array.from(
+        { length: n },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(port, '127.0.0.1');
+            socket.on('error', () => {});
+            // Read, so that the service's end of a connection is seen.
+            socket.resume();
+            socket.once('connect', () => resolve(socket));
+          }),
+      ),
+    );
+  const open = (sockets: Socket[]) => sockets.filter((s) => !s.destroyed && !s.readableEnded);
+
+  it('keeps only its few, closes them when idle, and the public port answers meanwhile', async () => {
+    const server = await startServer({
+      metrics: { port: 0, host: '127.0.0.1', maxConnections: 4, timeoutMs: 300 },
+    });
+    try {
+      const { port } = server.app.metrics.server!.address() as AddressInfo;
+      const sockets = await idle(port, 12);
+      // Past its cap a connection is closed at once.
+      await until(() => open(sockets).length === 4, 5, 15_000);
+      expect((await server.get('getUnit.php')).body.success).toBe(1);
+      // The idle ones are closed after the short timeout; a scrape is then answered.
+      await until(() => open(sockets).length === 0, 20, 15_000);
+      expect((await fetch(`http://127.0.0.1:${port}/metrics`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('warns that figures served beyond loopback have no authentication', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+    for (const host of ['127.0.0.1', '0.0.0.0']) {
+      const server = await startServer({ metrics: { port: 0, host }, logger: { stream } });
+      await server.close();
+    }
+    const warned = lines.filter((l) => /no authentication/.test(l.msg));
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toMatchObject({ level: 40 });
+    expect(warned[0]!.msg).toMatch(/served on 0\.0\.0\.0/);
+  });
+
+  it.each([
+    // the open-file limit -> the metrics port's connections
+    [null, 16],
+    [1_048_576, 16],
+    [1024, 16],
+    [256, 16],
+    [128, 8],
+    [8, 1],
+  ])('with %s files: %i connections', (files, most) => {
+    expect(metricsConnections(files, 16)).toBe(most);
   });
 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  NAME_BLANK_MESSAGE,
   NAME_CONTROL_MESSAGE,
   NAME_INVISIBLE_MESSAGE,
+  NAME_RESERVED_MESSAGE,
   nameProblem,
   normalName,
 } from '../src/auth/name.ts';
@@ -73,6 +75,55 @@ describe('a name that looks like another', () => {
   });
 });
 
+describe("a name that passes for the administrator's", () => {
+  it.each([
+    ['the name itself', 'Kobrin Admin'],
+    ['capitals', 'KOBRIN ADMIN'],
+    ['small letters', 'kobrin admin'],
+    ['a no-break space', 'Kobrin\u00A0Admin'],
+    ['an ideographic space', 'Kobrin\u3000Admin'],
+    ['Cyrillic look-alikes', '\u041Aо\u0062rin \u0410dmin'],
+    ['Cyrillic capitals among Latin ones', '\u041A\u041EBRIN \u0410DMIN'],
+    ['Greek look-alikes', '\u039A\u03BFbrin \u0391dmin'],
+    ['fullwidth letters', '\uFF2B\uFF4F\uFF42\uFF52\uFF49\uFF4E \uFF21\uFF44\uFF4D\uFF49\uFF4E'],
+    ['digits for letters', 'K0brin Adm1n'],
+    ['a small L for the capital I', 'ADMlN'],
+    ['"rn" for "m"', 'Kobrin Adrnin'],
+    ['an accent', 'Kóbrin Admin'],
+    ['a hyphen for the space', 'Kobrin-Admin'],
+    ['another reserved name', 'Administrator'],
+  ])('is refused: %s', (_case, name) => {
+    expect(nameProblem(normalName(name))).toBe(NAME_RESERVED_MESSAGE);
+  });
+
+  it.each([
+    ['only a blank braille pattern', '\u2800'],
+    ['only combining marks', '\u0301\u0302\u0303'],
+    ['only punctuation', '...'],
+  ])('is refused as blank: %s', (_case, name) => {
+    expect(nameProblem(normalName(name))).toBe(NAME_BLANK_MESSAGE);
+  });
+
+  it.each([
+    'Asha Patel',
+    'Admiral Rao',
+    'Robin Adams',
+    'Kobrina',
+    'Amin',
+    'आशा पटेल',
+    'Zoë Ångström',
+    '李小龙',
+    'R2',
+  ])('takes %j', (name) => {
+    expect(nameProblem(normalName(name))).toBeNull();
+  });
+
+  it("refuses the administrator's name as it is now, whatever it was seeded as", () => {
+    expect(nameProblem('Head Teacher', ['Head Teacher'])).toBe(NAME_RESERVED_MESSAGE);
+    expect(nameProblem('Неаd Teacher', ['Head Teacher'])).toBe(NAME_RESERVED_MESSAGE);
+  });
+});
+
 describe('registering with such a name', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -94,6 +145,32 @@ describe('registering with such a name', () => {
       records: [],
     });
     expect(await server.repo.findUserByContact('7000000011')).toBeUndefined();
+  });
+
+  it.each([
+    ['Kobrin Admin ', NAME_RESERVED_MESSAGE],
+    ['\u041Aоbrin \u0410dmin', NAME_RESERVED_MESSAGE],
+    ['\u2800\u2800', NAME_BLANK_MESSAGE],
+  ])('refuses %j and keeps the number free', async (name, message) => {
+    expect((await register(name, '7000000014')).message).toBe(message);
+    expect(await server.repo.findUserByContact('7000000014')).toBeUndefined();
+  });
+
+  it("refuses the administrator's name after it was changed", async () => {
+    await underlying(server.repo)
+      .db.updateTable('users')
+      .set({ name: 'Head Teacher' })
+      .where('id', '=', 1)
+      .execute();
+    try {
+      expect((await register('HEAD TEACHER', '7000000015')).message).toBe(NAME_RESERVED_MESSAGE);
+    } finally {
+      await underlying(server.repo)
+        .db.updateTable('users')
+        .set({ name: 'Kobrin Admin' })
+        .where('id', '=', 1)
+        .execute();
+    }
   });
 
   it('keeps a name with odd spaces as a reader sees it', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { underlying } from '../src/db/testing.ts';
-import { UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
+import { UNLOCK_LOOKS, UNLOCK_WAITS_PER_ADDRESS } from '../src/routes/papers.ts';
+import { readsOf } from '../src/routes/reads.ts';
 import { ADMIN, STUDENT, startServer, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -115,8 +116,9 @@ describe('points', () => {
       records: [],
     });
     expect(await balance()).toBe(360);
-    expect((await setPoints(student, { userId: null, Points: 370 })).success).toBe(1);
-    expect(await balance()).toBe(370);
+    // A lowering (a raise again within the second would be more than videos can add).
+    expect((await setPoints(student, { userId: null, Points: 355 })).success).toBe(1);
+    expect(await balance()).toBe(355);
     expect((await setPoints(student, { Points: '0' })).success).toBe(1);
     expect(await balance()).toBe(0);
     const relogin = await server.post('getLogin.php', {
@@ -331,6 +333,52 @@ describe('waiting for the credit that opens a paper', () => {
   });
 });
 
+describe('a request that waits for a credit', () => {
+  const waiters = () => server.app.service.creditsArrived.waiters(STUDENT.id);
+
+  it.each([
+    ['no word of credits', 0],
+    ['word of credits that pay nothing, again and again', 20],
+  ])('looks in the database a fixed number of times: %s', async (_case, wakes) => {
+    await server.close();
+    server = await startServer({ unlockWaitMs: 600 });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    await holdBalance(50);
+    const looks = vi.spyOn(server.repo, 'isPaperOpenFor');
+    const pending = questions(LOCKED_PAPER, student);
+    await until(() => waiters() === 1, 2);
+    for (let i = 0; i < wakes; i++) {
+      server.app.service.creditsArrived.arrived(STUDENT.id);
+      await until(() => waiters() === 1 || looks.mock.calls.length > UNLOCK_LOOKS, 1);
+    }
+    expect(await pending).toEqual(LOCKED);
+    expect(looks).toHaveBeenCalledTimes(1 + UNLOCK_LOOKS);
+  });
+
+  it("takes its looks in the address's fair share, and stops when the address has no room", async () => {
+    await server.close();
+    server = await startServer({ unlockWaitMs: 60_000 });
+    student = await server.login(STUDENT.contact, STUDENT.password);
+    await holdBalance(50);
+    const { share } = readsOf(server.app);
+    // Dear reads of another address hold every place; this address fills its queue.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const blockers = Array.from({ length: share.options.running }, () =>
+      share.run('10.0.0.9', () => held),
+    );
+    const queued = Array.from({ length: share.options.waitingPerAddress }, () =>
+      share.run('127.0.0.1', async () => {}),
+    );
+    const pending = questions(LOCKED_PAPER, student);
+    await until(() => waiters() === 1, 2);
+    server.app.service.creditsArrived.arrived(STUDENT.id);
+    expect(await pending).toEqual(LOCKED);
+    release();
+    await Promise.all([...blockers, ...queued]);
+  });
+});
+
 describe('the points rule', () => {
   // The device's balance moves by +10 a credit (at most one a second) and by -100 a paper; the
   // service hears of it only through whole balances, some of which arrive late or never.
@@ -510,20 +558,35 @@ describe('the points rule', () => {
     expect(await held()).toBe(350 + 2010);
   });
 
-  it("stops a script's rapid raises at the day's cap, and counts the next day again", async () => {
+  it('holds a burst of raises to one credit a second, however many updates it sends', async () => {
     let device = 350;
     let saved = 0;
     for (let i = 0; i < 250; i++) {
-      at(1 + i * 0.01);
+      at(1 + i * 0.01); // 2.5 s of raises, 10 ms apart
+      device += 10;
+      if ((await post(String(device))).success === 1) device = (await held())!;
+      else device -= 10;
+      saved = device - 350;
+    }
+    // The second since signing in, then the credit on its way once a second: at 1.01, 2.01, 3.01.
+    expect(saved).toBe(40);
+    expect(await held()).toBe(390);
+  });
+
+  it("stops a script's raises at the day's cap, and counts the next day again", async () => {
+    let device = 350;
+    let saved = 0;
+    for (let i = 0; i < 250; i++) {
+      at(1 + i);
       device += 10;
       if ((await post(String(device))).success === 1) saved++;
     }
     expect(saved).toBe(201);
     expect(await held()).toBe(350 + 2010);
     // Lowering and raising again gives nothing more that day.
-    at(100);
+    at(300);
     expect((await post('350')).success).toBe(1);
-    at(200);
+    at(400);
     expect(await post('360')).toEqual(RAISE_REFUSED);
     at(24 * 3600 + 1);
     expect((await post('360')).success).toBe(1);

@@ -6,6 +6,7 @@ import {
   earnable,
   earnableSince,
   judgeBalance,
+  takesAllowance,
   leftToday,
   spend,
 } from '../src/points/rule.ts';
@@ -24,6 +25,35 @@ describe('what videos can have earned since the service last heard of a balance'
     [-5000, 10], // a clock that went back gives no more
   ])('after %i ms: %i points', (elapsed, points) => {
     expect(earnableSince(1_000_000, 1_000_000 + elapsed)).toBe(points);
+  });
+});
+
+describe('the credit that may have been on its way', () => {
+  const HEARD = 1_000_000;
+  it.each([
+    // since heard, since it was last granted (null: never) -> points
+    [0, null, 10],
+    [0, 0, 0], // granted by the update just heard
+    [500, 0, 0],
+    [999, 0, 0],
+    [1000, 0, 10], // a second later: granted again, for the next second
+    [1999, 0, 10], // the second it stood for gives nothing more
+    [2000, 0, 20],
+    [10_500, 0, 100],
+    [10_500, -10_000, 110], // granted long before the update heard
+  ])('after %i ms, granted %s ms after: %i points', (elapsed, granted, points) => {
+    const allowanceMs = granted === null ? 0 : HEARD + granted;
+    expect(earnableSince(HEARD, HEARD + elapsed, allowanceMs)).toBe(points);
+  });
+
+  it.each([
+    // what the update adds, since heard -> whether it takes the credit on its way
+    [10, 0, true],
+    [10, 1000, false],
+    [20, 1000, true],
+    [0, 0, false],
+  ])('adding %i after %i ms: taken %s', (earned, elapsed, taken) => {
+    expect(takesAllowance(earned, HEARD, HEARD + elapsed)).toBe(taken);
   });
 });
 

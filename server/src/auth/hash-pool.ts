@@ -12,6 +12,17 @@ export class HashPoolBusy extends Error {
   }
 }
 
+/** Whether `error` says a thread of a pool could not start or ended, rather than that its work
+ * failed: the files or threads the process may have are used up for now. The work is refused as
+ * busy, and the pool starts a thread again with the next work. */
+export function isThreadFault(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'ERR_WORKER_INIT_FAILED' ||
+    (typeof message === 'string' && /^worker exited with code/i.test(message))
+  );
+}
+
 export interface HashPoolOptions {
   /** Threads hashing at once; default half the cores, at least 1 and at most 4. */
   threads?: number;
@@ -19,6 +30,8 @@ export interface HashPoolOptions {
   queue?: number;
   /** Hashes for new accounts at once; default half the threads, at least 1. */
   registrations?: number;
+  /** Told of a thread that could not start or ended (the hashes meanwhile are refused busy). */
+  onFault?: (error: Error) => void;
 }
 
 export class HashPool {
@@ -43,6 +56,8 @@ export class HashPool {
       concurrentTasksPerWorker: 1,
       idleTimeout: 60_000,
     });
+    // A thread that could not start is said on the pool: never an uncaught error.
+    this.pool.on('error', (error: Error) => options.onFault?.(error));
   }
 
   /** Hashes that can run at once. */
@@ -65,6 +80,8 @@ export class HashPool {
     try {
       const key: Uint8Array = await this.pool.run({ password, salt, keyLength, ...params });
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+    } catch (error) {
+      throw isThreadFault(error) ? new HashPoolBusy() : error;
     } finally {
       this.inFlight--;
     }

@@ -3,7 +3,11 @@
 // look alike ("Asha Patel" with a zero-width space in it) or turns the text around it
 // (bidirectional overrides and isolates). Refused: the controls, the format characters and the
 // other default-ignorable code points, except where one of them changes what is shown (IDNA
-// allows the joiners in the same places). Spaces of any kind are one plain space.
+// allows the joiners in the same places). Spaces of any kind are one plain space. A name must
+// show at least one letter or digit, and may not pass for the administrator's or another
+// reserved name: not in another case, nor in letters of another script that look the same (the
+// confusable skeletons of Unicode's security mechanisms, UTS #39), nor in fullwidth letters.
+import unhomoglyph from 'unhomoglyph';
 
 const CONTROL = /\p{Cc}/u;
 const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
@@ -23,6 +27,43 @@ export const NAME_INVISIBLE_MESSAGE =
   'The name cannot hold invisible characters, such as zero-width spaces or marks that change ' +
   'the direction of the text.';
 
+export const NAME_BLANK_MESSAGE = 'The name must hold at least one letter or digit.';
+export const NAME_RESERVED_MESSAGE =
+  'This name is kept for the service itself. Please choose another.';
+
+/** Names nobody may take, however written, beside the administrator's own. */
+export const RESERVED_NAMES: readonly string[] = [
+  'Kobrin Admin',
+  'Kobrin',
+  'Admin',
+  'Administrator',
+];
+
+const VISIBLE = /[\p{L}\p{N}]/u;
+const NOT_A_LETTER = /[^\p{L}\p{N}]/gu;
+
+/** The confusable skeleton of a text (UTS #39): decomposed, each character mapped to the one
+ * it passes for, decomposed again. */
+function skeleton(text: string): string {
+  return unhomoglyph(text.normalize('NFD')).normalize('NFD');
+}
+
+/** How a name looks, to compare with another: the skeleton of its compatibility form (fullwidth
+ * letters as letters) as written, in small letters and in capitals (a skeleton keeps case: "I"
+ * passes for "l", "i" does not), each without marks, spaces or punctuation. */
+export function looks(name: string): string[] {
+  const plain = name.normalize('NFKC');
+  return [plain, plain.toLowerCase(), plain.toUpperCase()].map((variant) =>
+    skeleton(variant).replace(NOT_A_LETTER, ''),
+  );
+}
+
+/** Whether `name`, in any of its forms, looks like one of `reserved` in any of its. */
+export function passesFor(name: string, reserved: readonly string[]): boolean {
+  const mine = new Set(looks(name));
+  return reserved.some((other) => looks(other).some((form) => mine.has(form)));
+}
+
 /** Whether the invisible character at `i` changes what is shown, and so may stay. */
 function shows(chars: readonly string[], i: number): boolean {
   const char = chars[i]!;
@@ -41,13 +82,19 @@ function shows(chars: readonly string[], i: number): boolean {
   );
 }
 
-/** Why a (trimmed) name cannot be taken, or null when it can. */
-export function nameProblem(name: string): string | null {
+/** Why a (trimmed) name cannot be taken, or null when it can; `reserved`: the names it may not
+ * pass for (default RESERVED_NAMES). */
+export function nameProblem(
+  name: string,
+  reserved: readonly string[] = RESERVED_NAMES,
+): string | null {
   if (CONTROL.test(name)) return NAME_CONTROL_MESSAGE;
   const chars = [...name];
   for (let i = 0; i < chars.length; i++) {
     if (INVISIBLE.test(chars[i]!) && !shows(chars, i)) return NAME_INVISIBLE_MESSAGE;
   }
+  if (!VISIBLE.test(name.normalize('NFKC'))) return NAME_BLANK_MESSAGE;
+  if (passesFor(name, reserved)) return NAME_RESERVED_MESSAGE;
   return null;
 }
 

@@ -4,7 +4,7 @@ import type { Repo, UserRow } from '../db/repo.ts';
 import { FORGET_FAILURES_AFTER_MS, FREE_FAILURES_PER_ADDRESS, blockAfter } from './attempts.ts';
 import { HashPoolBusy } from './hash-pool.ts';
 import type { HashPool } from './hash-pool.ts';
-import { hashPassword, needsRehash, verifyPassword } from './password.ts';
+import { hashParams, hashPassword, needsRehash, verifyPassword } from './password.ts';
 import { SESSIONS_PER_USER, hashToken, newToken } from './session.ts';
 
 export interface SignInAttempt {
@@ -12,6 +12,9 @@ export interface SignInAttempt {
   address: string;
   /** The contact in its canonical form, not empty. */
   contact: string;
+  /** The contact as typed, only its blanks removed (auth/contact.ts: earlierContact), where it
+   * differs: an account kept in that form before there was one form is its owner's. */
+  typed?: string;
   /** Not empty. */
   password: string;
 }
@@ -50,12 +53,14 @@ export interface SignInService {
 
 export async function signIn(
   { repo, hashes, scryptN, now, dummyHash }: SignInService,
-  { address, contact, password }: SignInAttempt,
+  { address, contact, typed, password }: SignInAttempt,
 ): Promise<SignInOutcome> {
   const at = now();
   const blockedUntil = await repo.signInBlockedUntil(address, contact);
   if (blockedUntil > at) return { kind: 'blocked', untilMs: blockedUntil, nowMs: at };
-  const user = await repo.findUserByContact(contact);
+  const user =
+    (typed && typed !== contact ? await repo.findUserByContact(typed) : undefined) ??
+    (await repo.findUserByContact(contact));
   // A number with no account is checked against a dummy hash, so that it takes as long as a
   // wrong password; but that waste may take only the pool's threads, never its queue, so a
   // flood of made-up numbers leaves room for the people who have an account. (Registration
@@ -67,13 +72,12 @@ export async function signIn(
   const pairBlock = blockAfter(counts.pair);
   if (pairBlock > 0) await repo.blockSignIn(address, contact, at + pairBlock);
 
+  // An account with no password (the board's seeded members) is checked against the dummy hash
+  // too: a malformed hash fails at once, which would tell who has none.
+  const hash = user && hashParams(user.passwordHash) ? user.passwordHash : null;
   let right: boolean;
   try {
-    right = await verifyPassword(
-      password,
-      user ? user.passwordHash : await dummyHash(),
-      hashes.derive,
-    );
+    right = (await verifyPassword(password, hash ?? (await dummyHash()), hashes.derive)) && !!hash;
   } catch (error) {
     if (error instanceof HashPoolBusy) return { kind: 'busy' };
     throw error;

@@ -2,13 +2,15 @@
 // present, UTF-8 text, valid YAML of the expected shape; every id once; every chapter's unit
 // listed; every file in a folder belonging to a row; every picture a picture. Each error names
 // its file, and its line where one applies.
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, open, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import isSvg from 'is-svg';
 import { isAlias, isMap, isScalar, isSeq, LineCounter, parseDocument } from 'yaml';
 import type { Node, YAMLMap } from 'yaml';
 import type { CourseRows } from '../db/repo.ts';
+import { MAX_ID } from '../http/schema.ts';
 import { BODIES, FORMAT, INDEX, PAGE_NAME, PAGES, PICTURE_NAME, SLIDES } from './layout.ts';
 import type { BodyFolder } from './layout.ts';
 
@@ -25,7 +27,11 @@ export function describeError(error: FolderError): string {
 
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif']);
 const DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2}))?$/;
-const BODY_NAME = /^([1-9][0-9]{0,15})\.html$/;
+const BODY_NAME = new RegExp(`^([1-9][0-9]{0,${String(MAX_ID).length - 1}})\\.html$`);
+/** An id the service can serve. */
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_ID;
+const ID_RANGE = `a whole number from 1 to ${MAX_ID}`;
 /** Files read at once. */
 const READS = 64;
 
@@ -55,27 +61,104 @@ function asText(file: string, bytes: Uint8Array, problems: Problems): string | n
   return text;
 }
 
-async function readBytes(dir: string, file: string, problems: Problems): Promise<Buffer | null> {
-  try {
-    return await readFile(join(dir, file));
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    problems.push({
-      file,
-      message: code === 'ENOENT' ? 'is missing' : `cannot be read (${code ?? 'error'})`,
-    });
-    return null;
+/** A file of the course is at most this large: a slide's picture or a long solution fits well
+ * within it. */
+export const MAX_FILE_BYTES = 8 * 1024 * 1024;
+/** The course's files together are at most this large: they are read whole before the import. */
+export const MAX_FOLDER_BYTES = 256 * 1024 * 1024;
+
+export interface FolderLimits {
+  /** Bytes of one file; default MAX_FILE_BYTES. */
+  fileBytes?: number;
+  /** Bytes of every file together; default MAX_FOLDER_BYTES. */
+  folderBytes?: number;
+}
+
+const mib = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MiB`;
+const SYMLINK = 'is a symbolic link: the course is only what is in its folder';
+
+/** What a reading of the folder may still take. */
+class Budget {
+  private left: number;
+  readonly file: number;
+  readonly folder: number;
+  constructor(limits: FolderLimits) {
+    this.file = limits.fileBytes ?? MAX_FILE_BYTES;
+    this.folder = limits.folderBytes ?? MAX_FOLDER_BYTES;
+    this.left = this.folder;
+  }
+  take(bytes: number): boolean {
+    if (bytes > this.left) return false;
+    this.left -= bytes;
+    return true;
   }
 }
 
-/** The names of the files in a folder of the course; none when it is absent. */
+/** A regular file's bytes, never through a symbolic link, never from a FIFO or a device (which
+ * could hold the import or never end), and never past the budget. */
+async function readBytes(
+  dir: string,
+  file: string,
+  problems: Problems,
+  budget: Budget,
+): Promise<Buffer | null> {
+  const path = join(dir, file);
+  const refuse = (message: string) => {
+    problems.push({ file, message });
+    return null;
+  };
+  let handle;
+  try {
+    const found = await lstat(path);
+    if (found.isSymbolicLink()) return refuse(SYMLINK);
+    if (!found.isFile()) return refuse('is not a plain file');
+    // Not following a link put in its place since, nor waiting for a writer if it became a FIFO.
+    handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+    const info = await handle.stat();
+    if (!info.isFile() || info.ino !== found.ino || info.dev !== found.dev) {
+      return refuse('changed while it was read');
+    }
+    if (info.size > budget.file) {
+      return refuse(`is ${mib(info.size)}, larger than a file may be (${mib(budget.file)})`);
+    }
+    if (!budget.take(info.size)) {
+      return refuse(`is past what the whole folder may hold (${mib(budget.folder)})`);
+    }
+    // One byte more than its size tells whether it grew while it was read.
+    const bytes = Buffer.alloc(info.size + 1);
+    let got = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(bytes, got, bytes.length - got, got);
+      if (bytesRead === 0) break;
+      got += bytesRead;
+      if (got > info.size) return refuse('changed while it was read');
+    }
+    return bytes.subarray(0, got);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP') return refuse(SYMLINK);
+    return refuse(code === 'ENOENT' ? 'is missing' : `cannot be read (${code ?? 'error'})`);
+  } finally {
+    await handle?.close();
+  }
+}
+
+/** The names of the files in a folder of the course; none when it is absent. The folder itself
+ * may not be a symbolic link. */
 async function filesIn(dir: string, folder: string, problems: Problems): Promise<string[]> {
   try {
+    const found = await lstat(join(dir, folder));
+    if (found.isSymbolicLink()) {
+      problems.push({ file: folder, message: SYMLINK });
+      return [];
+    }
     const entries = await readdir(join(dir, folder), { withFileTypes: true });
     const names: string[] = [];
     for (const entry of entries) {
       if (entry.isFile()) names.push(entry.name);
-      else problems.push({ file: `${folder}/${entry.name}`, message: 'is not a file' });
+      else if (entry.isSymbolicLink()) {
+        problems.push({ file: `${folder}/${entry.name}`, message: SYMLINK });
+      } else problems.push({ file: `${folder}/${entry.name}`, message: 'is not a file' });
     }
     return names.sort();
   } catch (error) {
@@ -165,8 +248,8 @@ class Index {
     }
     switch (kind) {
       case 'id':
-        if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-        this.error(node, `${what} must be a whole number from 1 up`);
+        if (isId(value)) return value;
+        this.error(node, `${what} must be ${ID_RANGE}`);
         return undefined;
       case 'flag':
         if (typeof value === 'boolean') return value;
@@ -193,8 +276,9 @@ async function readIndex(
   dir: string,
   file: string,
   problems: Problems,
+  budget: Budget,
 ): Promise<{ index: Index; root: unknown } | null> {
-  const bytes = await readBytes(dir, file, problems);
+  const bytes = await readBytes(dir, file, problems, budget);
   const text = bytes && asText(file, bytes, problems);
   if (text === null) return null;
   const lines = new LineCounter();
@@ -271,8 +355,12 @@ export interface FolderReading {
   errors: FolderError[];
 }
 
-export async function readCourseFolder(dir: string): Promise<FolderReading> {
+export async function readCourseFolder(
+  dir: string,
+  limits: FolderLimits = {},
+): Promise<FolderReading> {
   const problems: Problems = [];
+  const budget = new Budget(limits);
   const fail = (file: string, message: string): FolderReading => ({
     course: null,
     errors: [{ file, message }],
@@ -293,7 +381,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
         INDEX.papers,
         INDEX.notices,
         INDEX.slides,
-      ].map((file) => readIndex(dir, file, problems)),
+      ].map((file) => readIndex(dir, file, problems, budget)),
     );
 
   if (courseFile) {
@@ -435,8 +523,8 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       let at = 0;
       for (const item of items) {
         const questionId = isScalar(item) ? item.value : null;
-        if (typeof questionId !== 'number' || !Number.isSafeInteger(questionId) || questionId < 1) {
-          index.error(item, `a question of paper ${id} must be its id, a whole number from 1 up`);
+        if (!isId(questionId)) {
+          index.error(item, `a question of paper ${id} must be its id, ${ID_RANGE}`);
           continue;
         }
         if (!questionIds.claim(questionId, item)) continue;
@@ -507,7 +595,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       listed.filter(([id]) => present.has(id)),
       async ([id, { row, column }]) => {
         const file = `${folder}/${id}.html`;
-        const bytes = await readBytes(dir, file, problems);
+        const bytes = await readBytes(dir, file, problems, budget);
         const text = bytes && asText(file, bytes, problems);
         if (text !== null) row[column] = text;
       },
@@ -524,7 +612,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
       });
       return;
     }
-    const bytes = await readBytes(dir, file, problems);
+    const bytes = await readBytes(dir, file, problems, budget);
     const text = bytes && asText(file, bytes, problems);
     if (text !== null) course.content_pages.push({ slug, content_html: text });
   });
@@ -567,7 +655,7 @@ export async function readCourseFolder(dir: string): Promise<FolderReading> {
     }
     await inBatches([...named], async (name) => {
       const file = `${SLIDES}/${name}`;
-      const bytes = await readBytes(dir, file, problems);
+      const bytes = await readBytes(dir, file, problems, budget);
       if (!bytes) return;
       const type = await pictureType(bytes);
       if (type) course.slide_pictures.push({ name, type, bytes });

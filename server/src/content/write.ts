@@ -1,6 +1,9 @@
-// Writes a course, as the database holds it, to a new folder (layout.ts).
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// Writes a course, as the database holds it, to a new folder (layout.ts). The files are written
+// into a private folder beside it (mode 0700, made here, so nobody else can put a link in it)
+// and that folder is then renamed into place: a link planted in the target while the export
+// runs can never send a file elsewhere.
+import { chmod, mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { stringify } from 'yaml';
 import type { CourseRows } from '../db/repo.ts';
 import {
@@ -42,10 +45,13 @@ export async function writeCourseFolder(
   course: CourseRows,
   shippedPicture: (name: string) => Buffer | undefined,
 ): Promise<string[]> {
-  await mkdir(dir, { recursive: true });
-  if ((await readdir(dir)).length > 0) {
-    throw new Error(`${dir} is not empty: export into a new folder.`);
-  }
+  const notEmpty = () => new Error(`${dir} is not empty: export into a new folder.`);
+  const target = resolve(dir);
+  await mkdir(dirname(target), { recursive: true });
+  const present = await readdir(target).catch((error: NodeJS.ErrnoException) =>
+    error.code === 'ENOENT' ? [] : Promise.reject(error),
+  );
+  if (present.length > 0) throw notEmpty();
   const files = new Map<string, string | Buffer>();
   const problems: string[] = [];
   const body = (folder: BodyFolder, id: number, html: string) =>
@@ -142,9 +148,25 @@ export async function writeCourseFolder(
     ),
   );
 
-  for (const folder of [...Object.keys(BODIES), PAGES, SLIDES]) {
-    await mkdir(join(dir, folder), { recursive: true });
+  const writing = await mkdtemp(join(dirname(target), `.${basename(target)}.export-`));
+  try {
+    for (const folder of [...Object.keys(BODIES), PAGES, SLIDES]) {
+      await mkdir(join(writing, folder));
+    }
+    // Each file new: none is there to be overwritten, nor a link to follow.
+    for (const [name, data] of files) await writeFile(join(writing, name), data, { flag: 'wx' });
+    await chmod(writing, 0o777 & ~process.umask());
+    // Onto a missing or still empty folder only; one that holds anything now is left as it is.
+    await rename(writing, target).catch((error: NodeJS.ErrnoException) =>
+      Promise.reject(
+        error.code === 'ENOTEMPTY' || error.code === 'EEXIST' || error.code === 'ENOTDIR'
+          ? notEmpty()
+          : error,
+      ),
+    );
+  } catch (error) {
+    await rm(writing, { recursive: true, force: true });
+    throw error;
   }
-  for (const [name, data] of files) await writeFile(join(dir, name), data);
   return problems;
 }

@@ -12,6 +12,20 @@ import { fillGrams } from './grams.ts';
 /** SQL, or a function for a step that SQL cannot write. */
 export type SqliteMigration = string | ((db: Database) => void);
 
+/** Every contact in its one kept form (auth/contact.ts: the digits without a "+" in front or
+ * leading zeros; stored contacts hold no blank). In a group of accounts that the form makes one
+ * number, the one holding it already keeps it, else the oldest takes it; the others keep theirs
+ * as stored and sign in by it as typed. Nobody loses an account. */
+export const CONTACTS_IN_ONE_FORM = `
+  UPDATE users SET contact = ltrim(contact, '+0')
+  WHERE ltrim(contact, '+0') <> contact AND ltrim(contact, '+0') <> ''
+    AND NOT EXISTS (
+      SELECT 1 FROM users o
+      WHERE ltrim(o.contact, '+0') = ltrim(users.contact, '+0')
+        AND (o.contact = ltrim(o.contact, '+0') OR o.id < users.id)
+    );
+`;
+
 export const sqliteMigrations: readonly SqliteMigration[] = [
   // 1: course material, solved programs, papers, notices, accounts.
   `
@@ -283,6 +297,8 @@ export const sqliteMigrations: readonly SqliteMigration[] = [
   `
   ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1));
   `,
+  // 7: contacts in one form.
+  CONTACTS_IN_ONE_FORM,
 ];
 
 /** On SQLite the per-address limits are a table of a database in memory (sqlite.ts), made when
@@ -516,4 +532,6 @@ export const postgresMigrations: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1));
   `,
+    // 5: SQLite's seventh version.
+  CONTACTS_IN_ONE_FORM,
 ];

@@ -9,12 +9,15 @@ export interface HeldBalance {
   rewards: number;
   /** When the service last heard of this balance: the last sign-in or accepted update. */
   heardMs: number;
+  /** When an update last took the credit that may have been on its way (0: never). */
+  allowanceMs: number;
   tally: DayTally;
 }
 
 /** What to do with a balance update: save it with the unlock credits it pays for and the
  * day's tally (unchanged when absent), or not. */
-export type BalanceDecision = { save: true; credits: number; tally?: DayTally } | { save: false };
+export type BalanceDecision =
+  { save: true; credits: number; tally?: DayTally; allowanceMs?: number } | { save: false };
 
 export function pointsArea({ kind, db, write }: Scope) {
   return {
@@ -33,6 +36,7 @@ export function pointsArea({ kind, db, write }: Scope) {
           .select([
             'rewards',
             'points_heard_ms as heardMs',
+            'points_allowance_ms as allowanceMs',
             'points_day as day',
             'points_today as today',
           ])
@@ -40,14 +44,22 @@ export function pointsArea({ kind, db, write }: Scope) {
           .$call((q) => forUpdate(kind, q))
           .executeTakeFirst();
         if (!row) return undefined;
-        const { rewards, heardMs, ...tally } = row;
-        const decision = await decide({ rewards, heardMs, tally });
+        const { rewards, heardMs, allowanceMs, ...tally } = row;
+        const decision = await decide({
+          rewards,
+          heardMs,
+          allowanceMs: Number(allowanceMs),
+          tally,
+        });
         if (decision.save) {
           await trx
             .updateTable('users')
             .set({
               rewards: posted,
               points_heard_ms: nowMs,
+              ...(decision.allowanceMs !== undefined && {
+                points_allowance_ms: decision.allowanceMs,
+              }),
               ...(decision.tally && {
                 points_day: decision.tally.day,
                 points_today: decision.tally.today,

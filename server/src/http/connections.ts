@@ -32,6 +32,18 @@ export function descriptorLimit(
   }
 }
 
+/** What the open-file limit keeps beyond the connections, for the database, the files sent, the
+ * worker threads and the metrics port: a quarter of it, at most 1,000. */
+export function filesKept(files: number): number {
+  return Math.min(1000, Math.floor(files / 4));
+}
+
+/** The metrics port's connections: `most`, within a quarter of what the files keep beyond the
+ * public port's connections (at least one). */
+export function metricsConnections(files: number | null, most: number): number {
+  return files === null ? most : Math.max(1, Math.min(most, Math.floor(filesKept(files) / 4)));
+}
+
 /** The limits given, and where none is given: in all, what the files allow less a quarter of
  * them (at most 1,000) for the database, the files sent and the worker threads; from one address,
  * a quarter of the total, at most 256 (none behind a proxy). */
@@ -44,7 +56,7 @@ export function connectionLimits(
     given.total ??
     (files === null
       ? MOST_CONNECTIONS
-      : Math.max(1, Math.min(MOST_CONNECTIONS, files - Math.min(1000, Math.floor(files / 4)))));
+      : Math.max(1, Math.min(MOST_CONNECTIONS, files - filesKept(files))));
   const perAddress =
     given.perAddress !== undefined
       ? given.perAddress

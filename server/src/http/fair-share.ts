@@ -22,7 +22,7 @@ export class FairShare {
   /** The addresses with requests waiting, in the order of their turns, each with its queue. */
   private readonly waiting = new Map<string, Array<() => void>>();
 
-  constructor(private readonly options: FairShareOptions) {}
+  constructor(readonly options: FairShareOptions) {}
 
   /** Runs `work` once it is the address's turn; rejects with ShareFull when the address has
    * too many waiting already. */

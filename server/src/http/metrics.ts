@@ -147,27 +147,57 @@ export interface MetricsAddress {
   port: number;
   /** Default 127.0.0.1: the figures are for the operator's scraper, not the public. */
   host: string;
+  /** Open connections at once; default METRICS_CONNECTIONS. A new one past it is closed at
+   * once. */
+  maxConnections?: number;
+  /** How long a connection may take to send its request, and stay idle; default
+   * METRICS_TIMEOUT_MS. */
+  timeoutMs?: number;
 }
 
-/** Serves `registry` at /metrics on an address of its own; the caller closes the server. */
+/** A scraper or two, and an operator's curl: a connection each, and room to spare. Each
+ * connection is a file; these are taken from what the public port's cap leaves for files. */
+export const METRICS_CONNECTIONS = 16;
+/** A scrape sends its request at once and reads a reply of a few kilobytes. */
+export const METRICS_TIMEOUT_MS = 5_000;
+
+/** Whether `host` is a loopback address, where only this machine reaches the figures. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Serves `registry` at /metrics on an address of its own, to a few connections at once, each
+ * for a short time; the caller closes the server. */
 export async function serveMetrics(registry: Registry, at: MetricsAddress): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path !== '/metrics' || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
-      return;
-    }
-    registry.metrics().then(
-      (text) => {
-        response.writeHead(200, { 'content-type': registry.contentType });
-        response.end(request.method === 'HEAD' ? undefined : text);
-      },
-      (error: Error) => {
-        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-        response.end(`The figures could not be collected: ${error.message}\n`);
-      },
-    );
-  });
+  const timeoutMs = at.timeoutMs ?? METRICS_TIMEOUT_MS;
+  const server = createServer(
+    {
+      headersTimeout: timeoutMs,
+      requestTimeout: timeoutMs,
+      keepAliveTimeout: timeoutMs,
+      connectionsCheckingInterval: Math.min(1000, timeoutMs),
+    },
+    (request, response) => {
+      const path = (request.url ?? '/').split('?')[0];
+      if (path !== '/metrics' || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+        return;
+      }
+      registry.metrics().then(
+        (text) => {
+          response.writeHead(200, { 'content-type': registry.contentType });
+          response.end(request.method === 'HEAD' ? undefined : text);
+        },
+        (error: Error) => {
+          response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+          response.end(`The figures could not be collected: ${error.message}\n`);
+        },
+      );
+    },
+  );
+  server.maxConnections = at.maxConnections ?? METRICS_CONNECTIONS;
+  // A connection on which nothing moves is closed, whatever it is waiting for.
+  server.setTimeout(timeoutMs, (socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(at.port, at.host, () => {

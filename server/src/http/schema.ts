@@ -21,9 +21,12 @@ export const refusal = (message: string) => ({ [REFUSAL]: message });
 
 export const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 
-/** A positive whole number as decimal text: no sign, no leading zero, no blanks, and at most 15
- * digits, so that every id it reads is a safe integer. */
-const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+/** The largest id the service serves: 15 digits, so that every id is a safe integer however it
+ * is read. A course import refuses a larger one. */
+export const MAX_ID = 999_999_999_999_999;
+/** A positive whole number as decimal text: no sign, no leading zero, no blanks, and at most
+ * MAX_ID. */
+const ID_PATTERN = `^[1-9][0-9]{0,${String(MAX_ID).length - 1}}$`;
 
 /** An id in a query. */
 export const idText = (message: string) =>
@@ -34,7 +37,7 @@ export const idField = (message: string) =>
   Type.Union(
     [
       Type.String({ pattern: ID_PATTERN }),
-      Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+      Type.Integer({ minimum: 1, maximum: MAX_ID }),
     ],
     refusal(message),
   );

@@ -3,7 +3,7 @@
 // refusal is one line and status 1, and changes nothing.
 import { existsSync } from 'node:fs';
 import { text as readStream } from 'node:stream/consumers';
-import { canonicalContact } from '../auth/contact.ts';
+import { canonicalContact, earlierContact } from '../auth/contact.ts';
 import { DEFAULT_SCRYPT_N, hashPassword, randomPassword } from '../auth/password.ts';
 import { databaseTarget } from '../bootstrap.ts';
 import { openRepo } from '../db/open.ts';
@@ -58,7 +58,12 @@ export async function accountsCommand(
 async function named(repo: Repo, verb: string, words: string[]): Promise<UserRow | Outcome> {
   if (words.length !== 1) return refused(`${verb} takes one contact number, not ${words.length}.`);
   const contact = canonicalContact(words[0]!.trim());
-  const user = contact === '' ? undefined : await repo.findUserByContact(contact);
+  // An account whose number met another's when contacts took one form keeps it as typed then.
+  const user =
+    contact === ''
+      ? undefined
+      : ((await repo.findUserByContact(contact)) ??
+        (await repo.findUserByContact(earlierContact(words[0]!.trim()))));
   return user ?? refused(`No account has the contact number "${shown(words[0]!)}".`);
 }
 

@@ -8,7 +8,9 @@
 // What credits an update may carry is bounded twice, as the app's own rewards screen bounds
 // them, and by nothing else:
 // - by the device: one a second since the service last heard of the balance (a sign-in or an
-//   accepted update), and one more that may have been on its way;
+//   accepted update), and one more that may have been on its way. That one is granted at most
+//   once a second of wall time, whatever the number of updates or instances: granted, it stands
+//   for the credit of the second that follows;
 // - by the day (UTC): the app credits a video while its day's tally is at most 2000, so never
 //   more than DAILY_POINTS a day. What an update adds counts towards it; nothing gives back.
 // However fast a script posts, an account gains at most DAILY_POINTS a day.
@@ -25,11 +27,30 @@ export const DAILY_POINTS = 2010;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Credits of whole seconds since the service last heard of the balance, `heardMs`, and since
+ * the second that the credit on its way, granted at `allowanceMs`, stood for. */
+function creditsSince(heardMs: number, nowMs: number, allowanceMs: number): number {
+  const from = Math.max(heardMs, allowanceMs + CREDIT_EVERY_MS);
+  return Math.floor(Math.max(0, nowMs - from) / CREDIT_EVERY_MS);
+}
+
 /** The most points videos can have added on a device since the service last heard of its
- * balance, `heardMs` (a sign-in or an accepted update). */
-export function earnableSince(heardMs: number, nowMs: number): number {
-  const elapsed = Math.max(0, nowMs - heardMs);
-  return CREDIT_POINTS * (1 + Math.floor(elapsed / CREDIT_EVERY_MS));
+ * balance, `heardMs` (a sign-in or an accepted update): a credit a second, and the one that may
+ * have been on its way unless it was granted less than a second ago (`allowanceMs`; 0: never). */
+export function earnableSince(heardMs: number, nowMs: number, allowanceMs = 0): number {
+  const onItsWay = nowMs - allowanceMs >= CREDIT_EVERY_MS ? 1 : 0;
+  return CREDIT_POINTS * (creditsSince(heardMs, nowMs, allowanceMs) + onItsWay);
+}
+
+/** Whether an update that adds `earned` points takes the credit that may have been on its way:
+ * then its moment is kept as the new `allowanceMs`. */
+export function takesAllowance(
+  earned: number,
+  heardMs: number,
+  nowMs: number,
+  allowanceMs = 0,
+): boolean {
+  return earned > CREDIT_POINTS * creditsSince(heardMs, nowMs, allowanceMs);
 }
 
 /** What the service keeps of what videos added to an account on one day. */
@@ -50,8 +71,8 @@ export function leftToday(tally: DayTally, nowMs: number): number {
 
 /** The most points an update may carry: what the device can have earned since the service last
  * heard of it, within what is left of the day. */
-export function earnable(heardMs: number, tally: DayTally, nowMs: number): number {
-  return Math.min(earnableSince(heardMs, nowMs), leftToday(tally, nowMs));
+export function earnable(heardMs: number, tally: DayTally, nowMs: number, allowanceMs = 0): number {
+  return Math.min(earnableSince(heardMs, nowMs, allowanceMs), leftToday(tally, nowMs));
 }
 
 /** The day's tally once `points` (at most what is left of it) are counted. */

@@ -3,9 +3,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { canonicalContact, isValidContact } from '../auth/contact.ts';
+import { canonicalContact, earlierContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
-import { nameProblem, normalName } from '../auth/name.ts';
+import { RESERVED_NAMES, nameProblem, normalName } from '../auth/name.ts';
+import { ADMIN_USER_ID } from '../auth/admin.ts';
 import { ADDRESS_REGISTRATION_WINDOWS, actForAddress, waitText } from '../auth/post-limits.ts';
 import type { ForAddress } from '../auth/post-limits.ts';
 import { hashPassword } from '../auth/password.ts';
@@ -108,13 +109,14 @@ export function accountRoutes(server: FastifyInstance): void {
   app.post('/getLogin.php', signingIn, async (request) => {
     const { Contact = '', Password: password = '' } = request.body;
     const contact = canonicalContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
+    const typed = earlierContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
     // Unknown contact, wrong password and empty fields all get this very reply.
     const failed = () => refuse(LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE);
     if (contact === '' || password === '') return failed();
 
     const outcome = await signIn(
       { repo, hashes, scryptN: service.scryptN, now: service.now, dummyHash: service.dummyHash },
-      { address: clientAddress(request), contact, password },
+      { address: clientAddress(request), contact, typed, password },
     );
     switch (outcome.kind) {
       case 'failed':
@@ -181,7 +183,12 @@ export function accountRoutes(server: FastifyInstance): void {
     if (name.length > MAX_NAME_LENGTH) {
       return fail(`The name can be at most ${MAX_NAME_LENGTH} characters long.`);
     }
-    const problem = nameProblem(typedName);
+    // The administrator's name as it is now, beside the ones always kept.
+    const admin = await repo.findUserById(ADMIN_USER_ID);
+    const problem = nameProblem(
+      typedName,
+      admin ? [...RESERVED_NAMES, admin.name] : RESERVED_NAMES,
+    );
     if (problem) return fail(problem);
     refuseInvalidField(request, 'Contact');
     const contactText = (fields.Contact ?? '').trim();

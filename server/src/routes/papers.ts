@@ -4,18 +4,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { clientAddress } from '../http/address.ts';
 import { currentUser } from '../http/current-user.ts';
+import { ShareFull } from '../http/fair-share.ts';
 import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { idText, query } from '../http/schema.ts';
 import type { PaperRow, UserRow } from '../db/repo.ts';
 import '../http/service.ts';
+import { readsOf } from './reads.ts';
 
 export const PAPER_LOCKED_TITLE = 'Paper locked';
 export const PAPER_LOCKED_MESSAGE = `This paper is locked. Spend ${PAPER_PRICE} points to open it.`;
 
-/** A waiting request looks in the database this often, for credits earned on another
- * instance (this instance's own wake it at once). */
-const POLL_MS = 500;
+/** The looks in the database a waiting request makes at most, beside its first: spread over the
+ * wait for credits earned on another instance, or sooner when this instance hears of the user's
+ * credits. Each takes its turn in the address's fair share of the database (http/fair-share.ts),
+ * as a dear read does. */
+export const UNLOCK_LOOKS = 3;
 /** Requests of one address that may wait for credits at once; more look once and answer. A
  * student asks for one paper at a time; a flood of them is answered as fast as it asks. */
 export const UNLOCK_WAITS_PER_ADDRESS = 4;
@@ -24,6 +28,7 @@ export function paperRoutes(server: FastifyInstance): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
   const waitsOf = new Map<string, number>();
+  const { share } = readsOf(server);
 
   app.get('/getPaperYear.php', async (request) => {
     const user = await currentUser(request);
@@ -48,9 +53,8 @@ export function paperRoutes(server: FastifyInstance): void {
    * The app posts the lowered balance and asks for the questions right after, without waiting
    * for the post, so the questions may arrive first: paid from the held balance, the post then
    * finds the balance it carries already held, and buys nothing twice. Without either, give a
-   * credit a moment to land. The wait
-   * holds no connection to the database: it sleeps until this instance hears of credits for
-   * the user, and looks in the database now and then. */
+   * credit a moment to land. The wait holds no connection to the database: it sleeps until this
+   * instance hears of credits for the user, and looks in the database a few times (UNLOCK_LOOKS). */
   async function openForUser(user: UserRow, paper: PaperRow, address: string): Promise<boolean> {
     if (await opened(user, paper)) return true;
     const waits = waitsOf.get(address) ?? 0;
@@ -58,11 +62,19 @@ export function paperRoutes(server: FastifyInstance): void {
     waitsOf.set(address, waits + 1);
     try {
       const deadline = Date.now() + service.unlockWaitMs;
-      for (let left = service.unlockWaitMs; left > 0; left = deadline - Date.now()) {
-        await service.creditsArrived.wait(user.id, Math.min(POLL_MS, left));
-        if (await opened(user, paper)) return true;
+      const spacing = service.unlockWaitMs / UNLOCK_LOOKS;
+      for (let look = 1; look <= UNLOCK_LOOKS; look++) {
+        const left = deadline - Date.now();
+        const last = look === UNLOCK_LOOKS;
+        if (left > 0)
+          await service.creditsArrived.wait(user.id, last ? left : Math.min(spacing, left));
+        if (await share.run(address, () => opened(user, paper))) return true;
       }
       return false;
+    } catch (error) {
+      // The address has as many dear requests waiting as it may: no more looks for it.
+      if (error instanceof ShareFull) return false;
+      throw error;
     } finally {
       const still = (waitsOf.get(address) ?? 1) - 1;
       if (still === 0) waitsOf.delete(address);

@@ -5,7 +5,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/current-user.ts';
-import { DAILY_POINTS, CREDIT_POINTS, earnable, judgeBalance, spend } from '../points/rule.ts';
+import {
+  DAILY_POINTS,
+  CREDIT_POINTS,
+  earnable,
+  judgeBalance,
+  spend,
+  takesAllowance,
+} from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { body, refusal, refuseInvalid, refuseNotAnObject } from '../http/schema.ts';
 import '../http/service.ts';
@@ -60,14 +67,19 @@ export function pointsRoutes(server: FastifyInstance): void {
     }
     const now = service.now();
     const decision = await repo.updateBalance(user.id, points, now, (held) => {
-      const verdict = judgeBalance(held.rewards, points, earnable(held.heardMs, held.tally, now));
-      return verdict.accepted
-        ? {
-            save: true,
-            credits: verdict.unlocks,
-            tally: spend(held.tally, now, verdict.earned),
-          }
-        : { save: false };
+      const { heardMs, allowanceMs } = held;
+      const verdict = judgeBalance(
+        held.rewards,
+        points,
+        earnable(heardMs, held.tally, now, allowanceMs),
+      );
+      if (!verdict.accepted) return { save: false };
+      return {
+        save: true,
+        credits: verdict.unlocks,
+        tally: spend(held.tally, now, verdict.earned),
+        ...(takesAllowance(verdict.earned, heardMs, now, allowanceMs) && { allowanceMs: now }),
+      };
     });
     if (!decision?.save) return refuse(RAISE_REFUSED_MESSAGE, TITLE);
     // A credit, or a balance the service now holds, may open a paper a request waits for.

@@ -12,6 +12,7 @@ import { LRUCache } from 'lru-cache';
 import Piscina from 'piscina';
 import { READ_CACHE_MS } from '../db/read-cache.ts';
 import type { ReadHandle, Repo } from '../db/repo.ts';
+import { isThreadFault } from '../auth/hash-pool.ts';
 import { FairShare, ShareFull } from '../http/fair-share.ts';
 import { runRead } from './read-thread.ts';
 import type { ReadAreas, ReadResult, ReadTask } from './read-thread.ts';
@@ -147,36 +148,55 @@ export interface ReadPoolOptions {
   threads?: number;
   /** Reads waiting for a thread; default 64 per thread. */
   queue?: number;
+  /** Told of a thread that could not start or ended (the reads meanwhile are refused busy). */
+  onFault?: (error: Error) => void;
 }
 
-/** Reads of the database at `handle`; the threads start with the first read. */
+/** Reads of the database at `handle`. The threads start here, when the service starts, while
+ * the files they need are there to be had. One that cannot start later (every file the process
+ * may open is open) refuses the reads that wait for it as busy (ReadsBusy), and the next read
+ * starts one again. */
 export function readPool(handle: ReadHandle, options: ReadPoolOptions = {}): Reads {
   const threads = options.threads ?? Math.max(1, Math.min(2, availableParallelism() - 1));
   const capacity = threads + (options.queue ?? 64 * threads);
-  let pool: Piscina | null = null;
-  let closed = false;
+  let pool: Piscina | null = new Piscina({
+    filename: new URL('./read-worker.mjs', import.meta.url).href,
+    minThreads: threads,
+    maxThreads: threads,
+    concurrentTasksPerWorker: 1,
+    idleTimeout: 60_000,
+  });
+  /** Reads asked for while no thread was there: a thread that fails to start refuses them. */
+  const stranded = new Set<AbortController>();
+  pool.on('error', (error: Error) => {
+    options.onFault?.(error);
+    // Unless another thread is there or starting (the word may be of an earlier one).
+    if (pool?.threads.length === 0) for (const waiting of stranded) waiting.abort();
+  });
   let inFlight = 0;
   return {
     threads,
     async run<T extends ReadTask>(task: T): Promise<ReadResult<T>> {
-      if (closed) throw new Error('The reading threads are closed.');
+      if (!pool) throw new Error('The reading threads are closed.');
       if (inFlight >= capacity) throw new ReadsBusy();
-      pool ??= new Piscina({
-        filename: new URL('./read-worker.mjs', import.meta.url).href,
-        minThreads: threads,
-        maxThreads: threads,
-        concurrentTasksPerWorker: 1,
-        idleTimeout: 60_000,
-      });
       inFlight++;
+      const waiting = pool.threads.length === 0 ? new AbortController() : null;
+      if (waiting) stranded.add(waiting);
       try {
-        return (await pool.run({ handle, task })) as ReadResult<T>;
+        return (await pool.run(
+          { handle, task },
+          waiting ? { signal: waiting.signal } : {},
+        )) as ReadResult<T>;
+      } catch (error) {
+        if (isThreadFault(error)) options.onFault?.(error as Error);
+        if (isThreadFault(error) || waiting?.signal.aborted) throw new ReadsBusy();
+        throw error;
       } finally {
         inFlight--;
+        if (waiting) stranded.delete(waiting);
       }
     },
     async close() {
-      closed = true;
       const running = pool;
       pool = null;
       await running?.destroy();
@@ -194,6 +214,15 @@ export function readsHere(areas: ReadAreas, poolMax: number): Reads {
   };
 }
 
+/** One line in the log for a thread that could not start or ended. */
+export const threadFault =
+  (app: FastifyInstance, what: string) =>
+  (error: Error): void => {
+    app.log.warn(
+      `${what} could not start or ended: ${error.message}; its work is refused as busy.`,
+    );
+  };
+
 const pools = new WeakMap<Repo, Reads & { share: FairShare }>();
 
 /** The reads of the service's database: its reading threads where it has a read handle, one
@@ -204,7 +233,9 @@ export function readsOf(app: FastifyInstance): Reads & { share: FairShare } {
   let reads = pools.get(repo);
   if (!reads) {
     const made = keptReads(
-      repo.readHandle ? readPool(repo.readHandle) : readsHere(repo, repo.pool().max),
+      repo.readHandle
+        ? readPool(repo.readHandle, { onFault: threadFault(app, 'A reading thread') })
+        : readsHere(repo, repo.pool().max),
       () => repo.version,
     );
     const share = new FairShare({
