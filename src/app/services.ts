@@ -6,10 +6,12 @@ import { Settings } from '../session/settings.ts';
 import type {
   AdNetwork,
   AsyncStore,
+  Clipboard,
   Clock,
   DebugLog,
   Foreground,
   HttpPort,
+  Links,
   Network,
   Overlays,
   RenderRequest,
@@ -40,6 +42,9 @@ export interface Services {
   wait: WaitIndicator;
   overlays: Overlays;
   shareVia: ShareVia;
+  /** The app's addresses from outside: where links point, the address bar. */
+  links: Links;
+  clipboard: Clipboard;
   log: DebugLog;
   timers: Timers;
   clock: Clock;
@@ -66,6 +71,9 @@ export interface ServicePorts {
   network: Network;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
+  /** Absent: the app takes no links and shows no address (the tests that do not ask). */
+  links?: Links;
+  clipboard?: Clipboard;
   /** Whether the app is in front of the student. */
   foreground: Foreground;
   session: Session;
@@ -79,6 +87,14 @@ export interface ServicePorts {
   /** The app-wide handler of uncaught errors; it exists before anything that may need it. */
   onError: (error: unknown) => void;
 }
+
+const NO_LINKS: Links = {
+  site: undefined,
+  startedAt: async () => undefined,
+  onOpen: () => {},
+  show: () => {},
+};
+const NO_CLIPBOARD: Clipboard = { write: () => Promise.reject(new Error('No clipboard')) };
 
 /** The one assembly of the services, for the app and for the tests alike. */
 export function createServices(ports: ServicePorts): Services {
@@ -134,6 +150,8 @@ export function createServices(ports: ServicePorts): Services {
     wait: new WaitIndicator(ports.overlays, ports.timers),
     overlays: ports.overlays,
     shareVia: ports.shareVia,
+    links: ports.links ?? NO_LINKS,
+    clipboard: ports.clipboard ?? NO_CLIPBOARD,
     log: ports.log,
     timers: ports.timers,
     clock: ports.clock,

@@ -198,3 +198,24 @@ export interface Foreground {
   /** Calls the handler each time the app goes to the background (false) or comes back (true). */
   onChange(handler: (foreground: boolean) => void): void;
 }
+
+/**
+ * The app's own addresses from outside: the one it was started at, the links opened while it
+ * runs, and the address of the screen shown, where the platform shows one.
+ */
+export interface Links {
+  /** The site the app's links point to ("https://kobrin.example"); nothing where it takes none. */
+  readonly site: string | undefined;
+  /** The address ("/units?…") the app was started at; nothing for its first screen. */
+  startedAt(): Promise<string | undefined>;
+  /** Calls the handler with the address of each of the app's links opened while it runs. */
+  onOpen(handler: (address: string) => void): void;
+  /** The screen shown is at `address` now (the browser's address bar follows it). */
+  show(address: string): void;
+}
+
+/** The device's clipboard. */
+export interface Clipboard {
+  /** Settles once the text is on the clipboard; rejects where it may not be written. */
+  write(text: string): Promise<void>;
+}
