@@ -8,11 +8,13 @@ import type {
   AdNetwork,
   AlertOptions,
   AsyncStore,
+  Clipboard,
   DebugLog,
   Foreground,
   HttpPort,
   HttpRequest,
   HttpResponse,
+  Links,
   OverlayButton,
   OverlayHandle,
   OverlayKind,
@@ -309,5 +311,44 @@ export class ManualForeground implements Foreground {
   set(front: boolean): void {
     this.front = front;
     for (const handler of this.handlers) handler(front);
+  }
+}
+
+/** Links handed in by the test: the address the app starts at, links opened later, the addresses shown. */
+export class RecordingLinks implements Links {
+  readonly shown: string[] = [];
+  private readonly handlers: Array<(address: string) => void> = [];
+
+  constructor(
+    private readonly start: string | undefined = undefined,
+    readonly site: string | undefined = 'https://kobrin.example',
+  ) {}
+
+  async startedAt(): Promise<string | undefined> {
+    return this.start;
+  }
+
+  onOpen(handler: (address: string) => void): void {
+    this.handlers.push(handler);
+  }
+
+  show(address: string): void {
+    this.shown.push(address);
+  }
+
+  /** A link to the app is tapped while it runs. */
+  open(address: string): void {
+    for (const handler of this.handlers) handler(address);
+  }
+}
+
+/** A clipboard that keeps what was written, or refuses it. */
+export class RecordingClipboard implements Clipboard {
+  readonly written: string[] = [];
+  refusing = false;
+
+  async write(text: string): Promise<void> {
+    if (this.refusing) throw new Error('not allowed');
+    this.written.push(text);
   }
 }
