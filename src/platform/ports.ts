@@ -167,6 +167,8 @@ export interface SavedReply {
   /** When it arrived, in milliseconds since the Unix epoch. */
   savedAt: number;
   owner: SavedOwner;
+  /** Kept for a bookmark: never evicted to make room, while it stands. */
+  pinned?: boolean;
 }
 
 /** How much is kept for reading offline. */
@@ -179,8 +181,10 @@ export interface SavedUsage {
 /** The replies kept for reading offline, each under the request it answered. */
 export interface SavedReplies {
   get(key: string): Promise<SavedReply | undefined>;
-  /** Keeps the reply in place of any earlier one under its key. */
+  /** Keeps the reply in place of any earlier one under its key (pinned if that one was). */
   put(key: string, reply: SavedReply): Promise<void>;
+  /** Pins or unpins the reply under `key`; tells whether one is there. */
+  pin(key: string, pinned: boolean): Promise<boolean>;
   /** Removes every reply of this owner. */
   removeOwned(owner: SavedOwner): Promise<void>;
   /** Removes everything kept for reading offline (pictures kept by the web's worker too). */

@@ -231,7 +231,15 @@ export class MemorySavedReplies implements SavedReplies {
 
   async put(key: string, reply: SavedReply): Promise<void> {
     this.check();
-    this.entries.set(key, reply);
+    const pinned = reply.pinned === true || this.entries.get(key)?.pinned === true;
+    this.entries.set(key, pinned ? { ...reply, pinned } : reply);
+  }
+
+  async pin(key: string, pinned: boolean): Promise<boolean> {
+    this.check();
+    const entry = this.entries.get(key);
+    if (entry) this.entries.set(key, { ...entry, pinned });
+    return entry !== undefined;
   }
 
   async removeOwned(owner: SavedOwner): Promise<void> {
