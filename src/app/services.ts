@@ -1,3 +1,5 @@
+import type { Bookmarks } from '../bookmarks/bookmarks.ts';
+import type { ReadingPlaces } from '../bookmarks/places.ts';
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
@@ -44,6 +46,10 @@ export interface Services {
   shareVia: ShareVia;
   /** The app's addresses from outside: where links point, the address bar. */
   links: Links;
+  /** The student's bookmarks; their code comes with the first screen that shows them. */
+  bookmarks: () => Promise<Bookmarks>;
+  /** Where the student left off reading; its code comes likewise. */
+  places: () => Promise<ReadingPlaces>;
   clipboard: Clipboard;
   log: DebugLog;
   timers: Timers;
@@ -138,8 +144,35 @@ export function createServices(ports: ServicePorts): Services {
     keeping: () => settings.ready.then(() => settings.keepOffline),
     ...(ports.loadShelf ? { loadShelf: ports.loadShelf } : {}),
   });
+  const lazily = <T>(load: () => Promise<T>) => {
+    let loaded: Promise<T> | undefined;
+    return () =>
+      (loaded ??= load().catch((error: unknown) => {
+        // Its code did not arrive: asked for again next time.
+        loaded = undefined;
+        throw error;
+      }));
+  };
   return {
     config: ports.config,
+    bookmarks: lazily(() =>
+      import('../bookmarks/bookmarks.ts').then(
+        ({ Bookmarks }) =>
+          new Bookmarks({
+            store: ports.persistentStore,
+            saved: ports.savedReplies,
+            clock: ports.clock,
+            log: ports.log,
+            keeping: () => settings.ready.then(() => settings.keepOffline),
+            render: ports.render,
+          }),
+      ),
+    ),
+    places: lazily(() =>
+      import('../bookmarks/places.ts').then(
+        ({ ReadingPlaces }) => new ReadingPlaces(ports.persistentStore, ports.log),
+      ),
+    ),
     http,
     offline,
     settings,

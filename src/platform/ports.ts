@@ -129,6 +129,8 @@ export interface AsyncStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Calls the handler with each key that another instance of the app (a second tab) changed. */
+  onChange?(handler: (key: string) => void): void;
 }
 
 export interface PlatformReady {

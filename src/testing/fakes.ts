@@ -202,7 +202,8 @@ export class RecordingLog implements DebugLog {
 }
 
 export class MemoryAsyncStore implements AsyncStore {
-  readonly values = new Map<string, string>();
+  /** `values`: another's, for a second tab of the same storage. */
+  constructor(readonly values = new Map<string, string>()) {}
 
   /** Answers a turn later, as a disk does: a value set right after the call still counts. */
   async get(key: string): Promise<string | undefined> {
@@ -216,6 +217,19 @@ export class MemoryAsyncStore implements AsyncStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  private readonly changeHandlers: Array<(key: string) => void> = [];
+
+  onChange(handler: (key: string) => void): void {
+    this.changeHandlers.push(handler);
+  }
+
+  /** Another tab wrote `value` under `key` (undefined: removed it). */
+  changedElsewhere(key: string, value: string | undefined): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const handler of this.changeHandlers) handler(key);
   }
 }
 
