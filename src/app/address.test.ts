@@ -47,7 +47,10 @@ describe('the address of every screen', () => {
     expect(addressOf('ChapterPage', { unitID: 2 })).toBe('/chapter?unitID=2');
     const address = addressOf('SolutiondetailsPage', { pID: 'a&b c/é' });
     expect(address).toBe('/solutiondetails?pID=a%26b+c%2F%C3%A9');
-    expect(destinationOf(address!)).toEqual({ name: 'SolutiondetailsPage', params: { pID: 'a&b c/é' } });
+    expect(destinationOf(address!)).toEqual({
+      name: 'SolutiondetailsPage',
+      params: { pID: 'a&b c/é' },
+    });
   });
 
   it('has none for a screen whose parameter is missing: it falls back as it opens', () => {

@@ -13,7 +13,11 @@ export interface ScreenAddress {
   readonly opens: boolean;
 }
 
-const screen = (segment: string, ...keys: string[]): ScreenAddress => ({ segment, keys, opens: true });
+const screen = (segment: string, ...keys: string[]): ScreenAddress => ({
+  segment,
+  keys,
+  opens: true,
+});
 const closed = (segment: string): ScreenAddress => ({ segment, keys: [], opens: false });
 
 export const ADDRESSES = {

@@ -11,7 +11,10 @@ import type { Services } from './services.ts';
  * Screens whose modal sign-in wall leaves them as they were: opened by a link, the student
  * came for the item, so once signed in it is opened again and read.
  */
-const READ_AFTER_SIGN_IN: ReadonlySet<ScreenName> = new Set(['FullprogramPage', 'SolutiondetailsPage']);
+const READ_AFTER_SIGN_IN: ReadonlySet<ScreenName> = new Set([
+  'FullprogramPage',
+  'SolutiondetailsPage',
+]);
 
 /**
  * Opens the screen at `address` in the content area, over what is there (the dashboard, which
@@ -42,6 +45,9 @@ export async function openAddress(
 }
 
 /** The address of a screen that the content area shows; nothing for one no address opens. */
-export function shownAddress(shown: { name: ScreenName; params: Readonly<Record<string, unknown>> }) {
+export function shownAddress(shown: {
+  name: ScreenName;
+  params: Readonly<Record<string, unknown>>;
+}) {
   return addressOf(shown.name, shown.params);
 }

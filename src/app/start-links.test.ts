@@ -40,7 +40,10 @@ function start(address: string | undefined, remembered = false): Started {
   const http = new ScriptedHttp();
   const protectedStore = new MemoryAsyncStore();
   if (remembered)
-    protectedStore.values.set(LOGIN_KEY, JSON.stringify({ Contact: '98', Password: 'pw', fcmToken: null }));
+    protectedStore.values.set(
+      LOGIN_KEY,
+      JSON.stringify({ Contact: '98', Password: 'pw', fcmToken: null }),
+    );
   const errors: unknown[] = [];
   const running = startApp({
     config: TEST_CONFIG,

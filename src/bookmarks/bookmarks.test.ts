@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAsyncStore, MemorySavedReplies, RecordingLog } from '../testing/fakes.ts';
-import {
-  Bookmarks,
-  BOOKMARKS_KEY,
-  MAX_BOOKMARKS,
-  type BookmarkedItem,
-} from './bookmarks.ts';
+import { Bookmarks, BOOKMARKS_KEY, MAX_BOOKMARKS, type BookmarkedItem } from './bookmarks.ts';
 
 function shelf(store = new MemoryAsyncStore(), saved = new MemorySavedReplies(), keeping = true) {
   let now = 1_000;
@@ -119,7 +114,10 @@ describe('bookmarks', () => {
 
   it('reads nothing unusable from the store', async () => {
     const store = new MemoryAsyncStore();
-    store.values.set(BOOKMARKS_KEY, JSON.stringify([{ address: 3 }, null, { ...item(1), at: 1, kind: 'film' }]));
+    store.values.set(
+      BOOKMARKS_KEY,
+      JSON.stringify([{ address: 3 }, null, { ...item(1), at: 1, kind: 'film' }]),
+    );
     expect(await shelf(store).bookmarks.list()).toEqual([]);
     store.values.set(BOOKMARKS_KEY, '{not json');
     expect(await shelf(store).bookmarks.list()).toEqual([]);

@@ -121,7 +121,9 @@ export class Bookmarks {
   /** Whether the bookmark's item can be read offline: its copy is saved. */
   async readableOffline(bookmark: Bookmark): Promise<boolean> {
     try {
-      return (await this.deps.keeping()) && (await this.deps.saved.get(bookmark.saved)) !== undefined;
+      return (
+        (await this.deps.keeping()) && (await this.deps.saved.get(bookmark.saved)) !== undefined
+      );
     } catch {
       return false;
     }
@@ -129,6 +131,8 @@ export class Bookmarks {
 
   /** The copy is pinned where it is saved; an item with none is saved as the screen shows it. */
   private async pin(key: string, reply: unknown, owner: SavedOwner): Promise<void> {
+    // Bookmarked before its material came: nothing to keep yet.
+    if (key === '') return;
     try {
       if (await this.deps.saved.pin(key, true)) return;
       if (!(await this.deps.keeping())) return;
@@ -168,7 +172,9 @@ export class Bookmarks {
     this.deps.render();
   }
 
-  private change<R>(work: (all: Bookmark[]) => Promise<{ all: Bookmark[]; result: R }>): Promise<R> {
+  private change<R>(
+    work: (all: Bookmark[]) => Promise<{ all: Bookmark[]; result: R }>,
+  ): Promise<R> {
     const run = this.queue.then(async () => {
       // Read afresh: another tab may have written since.
       this.kept = undefined;
