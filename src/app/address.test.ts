@@ -30,6 +30,7 @@ const SCREENS = {
   ViewadvertisePage: { params: {}, address: undefined },
   UnitsPage: { params: {}, address: '/units' },
   SettingsPage: { params: {}, address: '/settings' },
+  BookmarksPage: { params: {}, address: '/bookmarks' },
 } satisfies Record<ScreenName, { params: NavParams; address: string | undefined }>;
 
 const rows = Object.entries(SCREENS) as Array<[ScreenName, (typeof SCREENS)[ScreenName]]>;

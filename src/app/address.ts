@@ -43,6 +43,7 @@ export const ADDRESSES = {
   ViewadvertisePage: closed('viewadvertise'),
   UnitsPage: screen('units'),
   SettingsPage: screen('settings'),
+  BookmarksPage: screen('bookmarks'),
 } as const satisfies Record<ScreenName, ScreenAddress>;
 
 /** Longer than this, a value is no id the service gave. */
