@@ -1,5 +1,4 @@
 import type { Bookmarks } from '../bookmarks/bookmarks.ts';
-import type { ReadingPlaces } from '../bookmarks/places.ts';
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
@@ -48,8 +47,6 @@ export interface Services {
   links: Links;
   /** The student's bookmarks; their code comes with the first screen that shows them. */
   bookmarks: () => Promise<Bookmarks>;
-  /** Where the student left off reading; its code comes likewise. */
-  places: () => Promise<ReadingPlaces>;
   clipboard: Clipboard;
   log: DebugLog;
   timers: Timers;
@@ -166,11 +163,6 @@ export function createServices(ports: ServicePorts): Services {
             keeping: () => settings.ready.then(() => settings.keepOffline),
             render: ports.render,
           }),
-      ),
-    ),
-    places: lazily(() =>
-      import('../bookmarks/places.ts').then(
-        ({ ReadingPlaces }) => new ReadingPlaces(ports.persistentStore, ports.log),
       ),
     ),
     http,
