@@ -43,7 +43,7 @@ const toasts = () => h.overlays.of('toast').map((t) => t.options.message);
 describe('bookmarking on a reading screen', () => {
   it('adds the item with a toast, pins its saved copy, and lists it under its kind', async () => {
     const { page } = await openContents();
-    const header = () => contentsView(page, { outlet: () => undefined as never });
+    const header = () => contentsView(page);
     expect(bindings(header(), 'aria-pressed')).toEqual(['false']);
     expect(bindings(header(), 'aria-label')).toContain('Bookmark');
     await page.item.toggleBookmark();
@@ -54,10 +54,12 @@ describe('bookmarking on a reading screen', () => {
     expect([...h.savedReplies.entries.values()].map((e) => e.pinned)).toEqual([true]);
 
     const { page: list, nav } = await openBookmarks();
-    const text = visibleText(view(list, { outlet: () => undefined as never }));
+    const text = visibleText(view(list));
     expect(text).toContain("Chapters' contents Loops Readable offline");
     list.openBookmark(list.groups![0]!.bookmarks[0]!);
-    expect(nav.calls).toEqual([{ action: 'setRoot', name: 'ContentsPage', params: { proId: '7' } }]);
+    expect(nav.calls).toEqual([
+      { action: 'setRoot', name: 'ContentsPage', params: { proId: '7' } },
+    ]);
   });
 
   it('removes it again from the screen, and from the list', async () => {
@@ -66,7 +68,7 @@ describe('bookmarking on a reading screen', () => {
     await page.item.toggleBookmark();
     expect(toasts()).toEqual([BOOKMARK_ADDED, BOOKMARK_REMOVED]);
     const { page: list } = await openBookmarks();
-    expect(visibleText(view(list, { outlet: () => undefined as never }))).toContain(NO_BOOKMARKS);
+    expect(visibleText(view(list))).toContain(NO_BOOKMARKS);
   });
 
   it(`says so at ${MAX_BOOKMARKS} and adds nothing`, async () => {
@@ -88,16 +90,14 @@ describe('bookmarking on a reading screen', () => {
     await (await openContents()).page.item.toggleBookmark();
     const { page } = await openContents('7', { success: 0, message: 'No records' });
     await flush();
-    expect(visibleText(contentsView(page, { outlet: () => undefined as never }))).toContain(
+    expect(visibleText(contentsView(page))).toContain(
       'the service no longer has this item. Remove bookmark',
     );
     const { page: list } = await openBookmarks();
-    expect(visibleText(view(list, { outlet: () => undefined as never }))).toContain(
-      'Loops No longer available',
-    );
+    expect(visibleText(view(list))).toContain('Loops No longer available');
     await list.remove(list.groups![0]!.bookmarks[0]!);
     await flush();
-    expect(visibleText(view(list, { outlet: () => undefined as never }))).toContain(NO_BOOKMARKS);
+    expect(visibleText(view(list))).toContain(NO_BOOKMARKS);
   });
 
   it('a screen without its parameter offers neither link nor bookmark', () => {
@@ -119,6 +119,8 @@ describe('Copy link', () => {
     h.clipboard.refusing = true;
     const { page } = await openContents('7');
     await page.item.copyLink();
-    expect(toasts()).toEqual(['The link could not be copied: https://kobrin.example/contents?proId=7']);
+    expect(toasts()).toEqual([
+      'The link could not be copied: https://kobrin.example/contents?proId=7',
+    ]);
   });
 });
