@@ -38,7 +38,7 @@ async function openBookmarks() {
   return screen;
 }
 
-const toasts = () => h.overlays.of('toast').map((t) => t.options.message);
+const toasts = () => h.overlays.of('toast').map((t) => (t.options as { message: string }).message);
 
 describe('bookmarking on a reading screen', () => {
   it('adds the item with a toast, pins its saved copy, and lists it under its kind', async () => {
@@ -83,7 +83,7 @@ describe('bookmarking on a reading screen', () => {
     const { page } = await openContents();
     await page.item.toggleBookmark();
     expect(page.item.bookmarked).toBe(false);
-    expect(h.overlays.of('alert').map((a) => a.options.subHeader)).toEqual([BOOKMARKS_FULL]);
+    expect(h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader)).toEqual([BOOKMARKS_FULL]);
   });
 
   it('marks an item the service no longer has, on the screen and in the list', async () => {
