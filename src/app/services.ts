@@ -74,9 +74,8 @@ export interface ServicePorts {
   network: Network;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
-  /** Absent: the app takes no links and shows no address (the tests that do not ask). */
-  links?: Links;
-  clipboard?: Clipboard;
+  links: Links;
+  clipboard: Clipboard;
   /** Whether the app is in front of the student. */
   foreground: Foreground;
   session: Session;
@@ -90,14 +89,6 @@ export interface ServicePorts {
   /** The app-wide handler of uncaught errors; it exists before anything that may need it. */
   onError: (error: unknown) => void;
 }
-
-const NO_LINKS: Links = {
-  site: undefined,
-  startedAt: async () => undefined,
-  onOpen: () => {},
-  show: () => {},
-};
-const NO_CLIPBOARD: Clipboard = { write: () => Promise.reject(new Error('No clipboard')) };
 
 /** The one assembly of the services, for the app and for the tests alike. */
 export function createServices(ports: ServicePorts): Services {
@@ -154,8 +145,8 @@ export function createServices(ports: ServicePorts): Services {
     config: ports.config,
     bookmarks: lazily(() =>
       import('../bookmarks/bookmarks.ts').then(
-        ({ Bookmarks }) =>
-          new Bookmarks({
+        (m) =>
+          new m.Bookmarks({
             store: ports.persistentStore,
             saved: ports.savedReplies,
             clock: ports.clock,
@@ -175,8 +166,8 @@ export function createServices(ports: ServicePorts): Services {
     wait: new WaitIndicator(ports.overlays, ports.timers),
     overlays: ports.overlays,
     shareVia: ports.shareVia,
-    links: ports.links ?? NO_LINKS,
-    clipboard: ports.clipboard ?? NO_CLIPBOARD,
+    links: ports.links,
+    clipboard: ports.clipboard,
     log: ports.log,
     timers: ports.timers,
     clock: ports.clock,
