@@ -12,6 +12,7 @@ const APP_LAYERS = [
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
+  ['src/bookmarks'],
   ['src/rewards'],
   ['src/share'],
   ['src/session'],

@@ -15,6 +15,8 @@ import { HistoryBackButton } from './platform/web/back-button.ts';
 import { DocumentForeground } from './platform/web/foreground.ts';
 import { NoAdNetwork } from './platform/web/ads.ts';
 import { WebShareVia } from './platform/web/share-via.ts';
+import { BrowserLinks } from './platform/web/links.ts';
+import { BrowserClipboard } from './platform/web/clipboard.ts';
 import { LocalStorageStore } from './platform/web/persistent-store.ts';
 import { DeferredStore } from './platform/deferred-store.ts';
 import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/device.ts';
@@ -56,7 +58,14 @@ drawAfterInput(host, frames);
 /** What the phone serves itself; the rest are the web's adapters on every platform. */
 type PlatformPorts = Pick<
   AppPorts,
-  'adNetwork' | 'shareVia' | 'protectedStore' | 'persistentStore' | 'backButton' | 'foreground'
+  | 'adNetwork'
+  | 'shareVia'
+  | 'protectedStore'
+  | 'persistentStore'
+  | 'backButton'
+  | 'foreground'
+  | 'links'
+  | 'clipboard'
 > &
   Pick<AppPorts['device'], 'statusBar' | 'splash'>;
 
@@ -76,9 +85,11 @@ const screenFiles = new ScreenFiles(document);
 // On the web a service worker keeps the app's files; in the shells they are on the device.
 const keepsOwnFiles = !isNativePlatform() && import.meta.env.PROD;
 
+const config = readConfig(import.meta.env as BuildEnv, window.location.origin);
+
 function start(platform: PlatformPorts): void {
   const running = startApp({
-    config: readConfig(import.meta.env as BuildEnv, window.location.origin),
+    config,
     log,
     http,
     overlays,
@@ -88,6 +99,8 @@ function start(platform: PlatformPorts): void {
     network: { online: () => window.navigator.onLine },
     adNetwork: platform.adNetwork,
     shareVia: platform.shareVia,
+    links: platform.links,
+    clipboard: platform.clipboard,
     foreground: platform.foreground,
     session: new SessionStore(),
     protectedStore: platform.protectedStore,
@@ -127,13 +140,15 @@ function start(platform: PlatformPorts): void {
 // No await up here: it would split the web's first screen into many files.
 if (isNativePlatform()) {
   import('./platform/native/index.ts').then(
-    (native) => start(native.nativePorts({ log, render, onError })),
+    (native) => start(native.nativePorts({ log, render, onError, site: config.appUrl })),
     onError,
   );
 } else {
   start({
     adNetwork: new NoAdNetwork(),
     shareVia: new WebShareVia(),
+    links: new BrowserLinks(window),
+    clipboard: new BrowserClipboard(window.navigator.clipboard),
     // Only a sign-in and the login screen use it: its code comes with the first of them.
     protectedStore: new DeferredStore(() =>
       import('./platform/web/protected-store.ts').then(

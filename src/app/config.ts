@@ -6,6 +6,8 @@ export interface AppConfig {
   interstitialAdUnitId: string;
   rewardVideoAdUnitId: string;
   storeUrl: string;
+  /** The site whose links the phone shells open (`VITE_APP_URL`); without it they take none. */
+  appUrl?: string;
 }
 
 /** AdMob's published test units, so a build without its own units never serves live ads. */
@@ -23,6 +25,7 @@ export interface BuildEnv {
   VITE_INTERSTITIAL_AD_UNIT_ID?: string;
   VITE_REWARD_VIDEO_AD_UNIT_ID?: string;
   VITE_STORE_URL?: string;
+  VITE_APP_URL?: string;
 }
 
 function setting(value: string | undefined): string | undefined {
@@ -45,5 +48,6 @@ export function readConfig(env: BuildEnv, origin: string): AppConfig {
     interstitialAdUnitId: setting(env.VITE_INTERSTITIAL_AD_UNIT_ID) ?? TEST_AD_UNITS.interstitial,
     rewardVideoAdUnitId: setting(env.VITE_REWARD_VIDEO_AD_UNIT_ID) ?? TEST_AD_UNITS.rewardVideo,
     storeUrl: setting(env.VITE_STORE_URL) ?? DEFAULT_STORE_URL,
+    ...(setting(env.VITE_APP_URL) ? { appUrl: setting(env.VITE_APP_URL) } : {}),
   };
 }

@@ -1,3 +1,4 @@
+import type { Bookmarks } from '../bookmarks/bookmarks.ts';
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
@@ -6,10 +7,12 @@ import { Settings } from '../session/settings.ts';
 import type {
   AdNetwork,
   AsyncStore,
+  Clipboard,
   Clock,
   DebugLog,
   Foreground,
   HttpPort,
+  Links,
   Network,
   Overlays,
   RenderRequest,
@@ -40,6 +43,11 @@ export interface Services {
   wait: WaitIndicator;
   overlays: Overlays;
   shareVia: ShareVia;
+  /** The app's addresses from outside: where links point, the address bar. */
+  links: Links;
+  /** The student's bookmarks; their code comes with the first screen that shows them. */
+  bookmarks: () => Promise<Bookmarks>;
+  clipboard: Clipboard;
   log: DebugLog;
   timers: Timers;
   clock: Clock;
@@ -66,6 +74,8 @@ export interface ServicePorts {
   network: Network;
   adNetwork: AdNetwork;
   shareVia: ShareVia;
+  links: Links;
+  clipboard: Clipboard;
   /** Whether the app is in front of the student. */
   foreground: Foreground;
   session: Session;
@@ -122,8 +132,30 @@ export function createServices(ports: ServicePorts): Services {
     keeping: () => settings.ready.then(() => settings.keepOffline),
     ...(ports.loadShelf ? { loadShelf: ports.loadShelf } : {}),
   });
+  const lazily = <T>(load: () => Promise<T>) => {
+    let loaded: Promise<T> | undefined;
+    return () =>
+      (loaded ??= load().catch((error: unknown) => {
+        // Its code did not arrive: asked for again next time.
+        loaded = undefined;
+        throw error;
+      }));
+  };
   return {
     config: ports.config,
+    bookmarks: lazily(() =>
+      import('../bookmarks/bookmarks.ts').then(
+        (m) =>
+          new m.Bookmarks({
+            store: ports.persistentStore,
+            saved: ports.savedReplies,
+            clock: ports.clock,
+            log: ports.log,
+            keeping: () => settings.ready.then(() => settings.keepOffline),
+            render: ports.render,
+          }),
+      ),
+    ),
     http,
     offline,
     settings,
@@ -134,6 +166,8 @@ export function createServices(ports: ServicePorts): Services {
     wait: new WaitIndicator(ports.overlays, ports.timers),
     overlays: ports.overlays,
     shareVia: ports.shareVia,
+    links: ports.links,
+    clipboard: ports.clipboard,
     log: ports.log,
     timers: ports.timers,
     clock: ports.clock,

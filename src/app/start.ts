@@ -43,10 +43,42 @@ export function startApp(ports: AppPorts): RunningApp {
     onError: ports.onError,
     render: ports.render,
     contentHome: 'DashboardPage',
-    contentShown: (shown, left) =>
-      history ? history.moved(shown, left) : moves.push([shown, left]),
+    contentShown: (shown, left) => {
+      if (history) history.moved(shown, left);
+      else moves.push([shown, left]);
+      follow(shown);
+    },
   });
   void navigator.setRootContainer(app.rootPage);
+  // Addresses: the one the app started at opens its screen over the dashboard, and the address
+  // bar follows the screen shown. Their rules come with the first address that is not the dashboard's.
+  const { links } = services;
+  let linkRules: Promise<typeof import('./links.ts')> | undefined;
+  const addressRules = () => (linkRules ??= import('./links.ts'));
+  let shownLast: ShownScreen | undefined;
+  // Until the start's address is read, the dashboard beneath it writes nothing over it.
+  let starting = true;
+  function follow(shown?: ShownScreen): void {
+    if (shown) shownLast = shown;
+    const at = shownLast;
+    if (!at || starting) return;
+    if (at.name === 'DashboardPage') return links.show('/');
+    addressRules().then((rules) => {
+      const address = rules.shownAddress(at);
+      if (shownLast === at && address !== undefined) links.show(address);
+    }, ports.onError);
+  }
+  const open = (address: string) =>
+    addressRules().then((rules) => rules.openAddress(address, navigator, services));
+  void links
+    .startedAt()
+    .then((address) => (address ? open(address) : undefined))
+    .catch(ports.onError)
+    .finally(() => {
+      starting = false;
+      follow();
+    });
+  links.onOpen((address) => void open(address).catch(ports.onError));
   // Back's rules come at idle, or with the first press: the first screen does not carry them.
   // Presses before they arrive wait for them, in order.
   let handler: Promise<BackHandler> | undefined;

@@ -123,6 +123,10 @@ const SCREENS = {
     page: () => import('./settings/settings.page.ts').then((m) => m.SettingsPage),
     view: () => import('./settings/settings.view.ts').then((m) => m.view),
   }),
+  BookmarksPage: entry('Bookmarks', ['banner'], {
+    page: () => import('./bookmarks/bookmarks.page.ts').then((m) => m.BookmarksPage),
+    view: () => import('./bookmarks/bookmarks.view.ts').then((m) => m.view),
+  }),
 };
 
 type Endpoints = typeof import('../providers/httpservice/endpoints.ts');

@@ -43,6 +43,10 @@ export class DeferredSavedReplies implements SavedReplies {
     await (await this.opened())?.put(key, reply);
   }
 
+  pin(key: string, pinned: boolean): Promise<boolean> {
+    return this.opened().then((shelf) => shelf?.pin(key, pinned) ?? false);
+  }
+
   removeOwned(owner: SavedOwner): Promise<void> {
     return this.drawn(this.opened().then((shelf) => shelf?.removeOwned(owner)));
   }

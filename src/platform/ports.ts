@@ -129,6 +129,8 @@ export interface AsyncStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Calls the handler with each key that another instance of the app (a second tab) changed. */
+  onChange?(handler: (key: string) => void): void;
 }
 
 export interface PlatformReady {
@@ -167,6 +169,8 @@ export interface SavedReply {
   /** When it arrived, in milliseconds since the Unix epoch. */
   savedAt: number;
   owner: SavedOwner;
+  /** Kept for a bookmark: never evicted to make room, while it stands. */
+  pinned?: boolean;
 }
 
 /** How much is kept for reading offline. */
@@ -179,8 +183,10 @@ export interface SavedUsage {
 /** The replies kept for reading offline, each under the request it answered. */
 export interface SavedReplies {
   get(key: string): Promise<SavedReply | undefined>;
-  /** Keeps the reply in place of any earlier one under its key. */
+  /** Keeps the reply in place of any earlier one under its key (pinned if that one was). */
   put(key: string, reply: SavedReply): Promise<void>;
+  /** Pins or unpins the reply under `key`; tells whether one is there. */
+  pin(key: string, pinned: boolean): Promise<boolean>;
   /** Removes every reply of this owner. */
   removeOwned(owner: SavedOwner): Promise<void>;
   /** Removes everything kept for reading offline (pictures kept by the web's worker too). */
@@ -197,4 +203,25 @@ export interface Foreground {
   isForeground(): boolean;
   /** Calls the handler each time the app goes to the background (false) or comes back (true). */
   onChange(handler: (foreground: boolean) => void): void;
+}
+
+/**
+ * The app's own addresses from outside: the one it was started at, the links opened while it
+ * runs, and the address of the screen shown, where the platform shows one.
+ */
+export interface Links {
+  /** The site the app's links point to ("https://kobrin.example"); nothing where it takes none. */
+  readonly site: string | undefined;
+  /** The address ("/units?…") the app was started at; nothing for its first screen. */
+  startedAt(): Promise<string | undefined>;
+  /** Calls the handler with the address of each of the app's links opened while it runs. */
+  onOpen(handler: (address: string) => void): void;
+  /** The screen shown is at `address` now (the browser's address bar follows it). */
+  show(address: string): void;
+}
+
+/** The device's clipboard. */
+export interface Clipboard {
+  /** Settles once the text is on the clipboard; rejects where it may not be written. */
+  write(text: string): Promise<void>;
 }

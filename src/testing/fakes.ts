@@ -8,11 +8,13 @@ import type {
   AdNetwork,
   AlertOptions,
   AsyncStore,
+  Clipboard,
   DebugLog,
   Foreground,
   HttpPort,
   HttpRequest,
   HttpResponse,
+  Links,
   OverlayButton,
   OverlayHandle,
   OverlayKind,
@@ -200,7 +202,8 @@ export class RecordingLog implements DebugLog {
 }
 
 export class MemoryAsyncStore implements AsyncStore {
-  readonly values = new Map<string, string>();
+  /** `values`: another's, for a second tab of the same storage. */
+  constructor(readonly values = new Map<string, string>()) {}
 
   /** Answers a turn later, as a disk does: a value set right after the call still counts. */
   async get(key: string): Promise<string | undefined> {
@@ -214,6 +217,19 @@ export class MemoryAsyncStore implements AsyncStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  private readonly changeHandlers: Array<(key: string) => void> = [];
+
+  onChange(handler: (key: string) => void): void {
+    this.changeHandlers.push(handler);
+  }
+
+  /** Another tab wrote `value` under `key` (undefined: removed it). */
+  changedElsewhere(key: string, value: string | undefined): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const handler of this.changeHandlers) handler(key);
   }
 }
 
@@ -229,7 +245,15 @@ export class MemorySavedReplies implements SavedReplies {
 
   async put(key: string, reply: SavedReply): Promise<void> {
     this.check();
-    this.entries.set(key, reply);
+    const pinned = reply.pinned === true || this.entries.get(key)?.pinned === true;
+    this.entries.set(key, pinned ? { ...reply, pinned } : reply);
+  }
+
+  async pin(key: string, pinned: boolean): Promise<boolean> {
+    this.check();
+    const entry = this.entries.get(key);
+    if (entry) this.entries.set(key, { ...entry, pinned });
+    return entry !== undefined;
   }
 
   async removeOwned(owner: SavedOwner): Promise<void> {
@@ -309,5 +333,44 @@ export class ManualForeground implements Foreground {
   set(front: boolean): void {
     this.front = front;
     for (const handler of this.handlers) handler(front);
+  }
+}
+
+/** Links handed in by the test: the address the app starts at, links opened later, the addresses shown. */
+export class RecordingLinks implements Links {
+  readonly shown: string[] = [];
+  private readonly handlers: Array<(address: string) => void> = [];
+
+  constructor(
+    private readonly start: string | undefined = undefined,
+    readonly site: string | undefined = 'https://kobrin.example',
+  ) {}
+
+  async startedAt(): Promise<string | undefined> {
+    return this.start;
+  }
+
+  onOpen(handler: (address: string) => void): void {
+    this.handlers.push(handler);
+  }
+
+  show(address: string): void {
+    this.shown.push(address);
+  }
+
+  /** A link to the app is tapped while it runs. */
+  open(address: string): void {
+    for (const handler of this.handlers) handler(address);
+  }
+}
+
+/** A clipboard that keeps what was written, or refuses it. */
+export class RecordingClipboard implements Clipboard {
+  readonly written: string[] = [];
+  refusing = false;
+
+  async write(text: string): Promise<void> {
+    if (this.refusing) throw new Error('not allowed');
+    this.written.push(text);
   }
 }

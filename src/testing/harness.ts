@@ -26,6 +26,8 @@ import {
   MemoryAsyncStore,
   MemorySavedReplies,
   RecordingAdNetwork,
+  RecordingClipboard,
+  RecordingLinks,
   RecordingLog,
   RecordingOverlays,
   RecordingShareVia,
@@ -52,6 +54,8 @@ export interface Harness {
   persistentStore: MemoryAsyncStore;
   savedReplies: MemorySavedReplies;
   foreground: ManualForeground;
+  links: RecordingLinks;
+  clipboard: RecordingClipboard;
   errors: unknown[];
   clock: { now: number };
   /** The phone's network status; online unless a test takes it away. */
@@ -71,6 +75,8 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
   const persistentStore = new MemoryAsyncStore();
   const savedReplies = new MemorySavedReplies();
   const foreground = new ManualForeground();
+  const links = new RecordingLinks();
+  const clipboard = new RecordingClipboard();
   const errors: unknown[] = [];
   const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
   const network = { online: true };
@@ -89,6 +95,8 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     network: { online: () => network.online },
     adNetwork,
     shareVia,
+    links,
+    clipboard,
     foreground,
     session,
     protectedStore,
@@ -111,6 +119,8 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     persistentStore,
     savedReplies,
     foreground,
+    links,
+    clipboard,
     errors,
     clock,
     network,

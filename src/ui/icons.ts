@@ -89,8 +89,10 @@ class PictureDirective extends Directive {
 
   override update(_part: Part, [icon]: [{ name: string }]) {
     if (icon.name === this.name) return noChange;
-    this.name = icon.name;
-    return pictureOf(icon.name) ?? nothing;
+    // One installed later (with a screen's chunk) is drawn once it is.
+    const drawn = pictureOf(icon.name);
+    if (drawn) this.name = icon.name;
+    return drawn ?? nothing;
   }
 }
 

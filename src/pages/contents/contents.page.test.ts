@@ -24,7 +24,9 @@ describe('ContentsPage', () => {
     page.loaded();
     expect(h.adNetwork.calls).toEqual(['interstitial', 'banner']);
     expect(h.urls()).toEqual(['getProgram.php?CId=12']);
-    await h.http.last().reply({ success: 1, records: [{ Title: '<i>Intro</i>', Program: '<p>x</p>' }] });
+    await h.http
+      .last()
+      .reply({ success: 1, records: [{ Title: '<i>Intro</i>', Program: '<p>x</p>' }] });
     expect(page.content_name).toBe('<i>Intro</i>');
     expect(richText('<p>x</p>')).toEqual({ kind: 'rich-text', html: '<p>x</p>' });
   });

@@ -127,8 +127,8 @@ describe('ExampaperPage', () => {
     const { page, nav } = createScreen(h, ExampaperPage, PAPER);
     page.loaded();
     await h.http.last().reply({ records: [{ pdid: 1, question: 'Q', solutions: 'A' }] });
-    // Only the header's menu toggle listens; the cards do not.
-    expect(listeners(view(page), 'click')).toHaveLength(1);
+    // Only the header's buttons listen (the menu toggle, "Copy link", the bookmark); the cards do not.
+    expect(listeners(view(page), 'click')).toHaveLength(3);
     expect(nav.calls).toEqual([]);
   });
 

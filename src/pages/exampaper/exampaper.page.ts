@@ -1,3 +1,4 @@
+import { ReadingItem } from '../../app/reading-item.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getPaperQuestion } from '../../providers/httpservice/endpoints.ts';
 import { displayText, field, isZero, type Reply } from '../../providers/httpservice/reply.ts';
@@ -15,6 +16,15 @@ export class ExampaperPage extends ScreenBase {
    */
   readonly pyId = this.requiredParam('pyId', 'PaperdashboardPage');
 
+  /** The paper's link and bookmark. */
+  readonly item: ReadingItem = new ReadingItem(
+    this.services,
+    this.screen.name,
+    this.params,
+    'paper',
+    () => this.title,
+  );
+
   override get title(): string {
     return `${super.title} ${this.PyYear}`;
   }
@@ -22,14 +32,17 @@ export class ExampaperPage extends ScreenBase {
   loaded(): void {
     this.askForAds();
     if (this.fallingBack) return;
+    void this.item.look();
     // Signed in or not, the paper is asked for as the login screen goes.
-    if (this.signedInElseLogin('modal', { willClose: () => this.getPaperByYear() })) this.getPaperByYear();
+    if (this.signedInElseLogin('modal', { willClose: () => this.getPaperByYear() }))
+      this.getPaperByYear();
   }
 
   getPaperByYear(): void {
     const request = getPaperQuestion(this.pyId, userId(this.services.session));
     void this.sendWithWait(request).then((reply) => {
       this.paperQuestion = reply;
+      this.item.answered(request, reply);
       // The service refuses the paper: back to the grid, also when the user has moved on.
       if (isZero(field(reply, 'success'))) this.nav.setRoot('PaperdashboardPage');
     });

@@ -73,7 +73,15 @@ describe('FullprogramPage', () => {
     expect(visibleText(view(page))).toBe('Full Program 12 Likes 4 Comments Share');
     await h.http.last().reply({ records: [] });
     expect(visibleText(view(page))).toBe('Full Program 12 Likes 4 Comments Share');
-    expect(bindings(view(page), 'data-icon')).toEqual(['menu', 'notifications', 'thumbs-up', 'text', 'share']);
+    expect(bindings(view(page), 'data-icon')).toEqual([
+      'menu',
+      'link',
+      'bookmark-outline',
+      'notifications',
+      'thumbs-up',
+      'text',
+      'share',
+    ]);
   });
 });
 
@@ -82,7 +90,9 @@ describe('FullprogramPage behind the sign-in wall', () => {
     const { page, nav } = createScreen(h, FullprogramPage, { pID: 5 });
     page.loaded();
     expect(nav.calls.map((c) => c.action)).toEqual(['openModal']);
-    expect(visibleText(view(page))).toContain('A program is shown to signed-in students. Show the program');
+    expect(visibleText(view(page))).toContain(
+      'A program is shown to signed-in students. Show the program',
+    );
     signIn();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.urls()).toEqual([]);

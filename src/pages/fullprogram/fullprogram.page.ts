@@ -1,6 +1,7 @@
+import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getFullProgram } from '../../providers/httpservice/endpoints.ts';
-import type { Reply } from '../../providers/httpservice/reply.ts';
+import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import type { TextRecord } from '../../providers/httpservice/records.ts';
 
 /** One solved program in full; only for a signed-in user. */
@@ -11,10 +12,19 @@ export class FullprogramPage extends ScreenBase {
 
   /** The sign-in wall stood before the program: nothing is fetched until the student asks. */
   walled = false;
+  /** The program's link and bookmark. */
+  readonly item: ReadingItem = new ReadingItem(
+    this.services,
+    this.screen.name,
+    this.params,
+    'program',
+    () => plainTitle(readReply(this.ProgData)[0]?.Title),
+  );
 
   loaded(): void {
     this.askForAds();
     if (this.fallingBack) return;
+    void this.item.look();
     // Nothing is fetched after a sign-in by itself: the screen offers to show the program.
     if (this.signedInElseLogin()) this.getContents();
     else this.walled = true;
@@ -28,8 +38,10 @@ export class FullprogramPage extends ScreenBase {
   }
 
   getContents(): void {
-    void this.sendWithWait(getFullProgram(this.pID)).then((reply) => {
+    const request = getFullProgram(this.pID);
+    void this.sendWithWait(request).then((reply) => {
       this.ProgData = reply;
+      this.item.answered(request, reply);
     });
   }
 }

@@ -3,6 +3,7 @@ import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
 import { blockButton, textButton } from '../../ui/buttons.ts';
 import { textCards } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { goneNotice, itemActions } from '../../ui/item-actions.ts';
 import { readingContent } from '../../ui/reading.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
 import { installIcons } from '../../ui/icons.ts';
@@ -18,7 +19,7 @@ const ACTIONS = [
 ] as const;
 
 export function view(page: FullprogramPage) {
-  return html`${standardHeader(page.title)}
+  return html`${standardHeader(page.title, itemActions(page.item))}
     <div class="program-actions">
       ${ACTIONS.map(({ icon: iconName, label }) => textButton(iconName, label))}
     </div>
@@ -30,6 +31,6 @@ export function view(page: FullprogramPage) {
             <p>A program is shown to signed-in students.</p>
             ${blockButton('Show the program', () => page.showProgram())}
           </div>`
-        : textCards(page.ProgData, 'Title', 'Program'),
+        : html`${goneNotice(page.item)}${textCards(page.ProgData, 'Title', 'Program')}`,
     )}`;
 }

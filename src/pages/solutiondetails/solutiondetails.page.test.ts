@@ -164,8 +164,8 @@ describe('acting on a solution', () => {
   it('the administrator deletes a solution and the list is fetched afresh, whatever the reply says', async () => {
     const { page } = open({ pID: '41' }, '1');
     await h.http.last().reply(details(7, 8));
-    // Menu toggle, "Write Solution", then the first card's delete button.
-    const [, , deleteFirst] = listeners(view(page), 'click');
+    // Menu toggle, "Copy link", the bookmark, "Write Solution", then the first card's delete button.
+    const [, , , , deleteFirst] = listeners(view(page), 'click');
     deleteFirst!();
     expect(h.urls().at(-1)).toBe('deleteSolutions.php?Id=7&uId=1');
     expect(h.overlays.openLoading()).toBe(0);
@@ -182,8 +182,8 @@ describe('acting on a solution', () => {
     await h.http
       .last()
       .reply({ ...details(), records: [solution(7, '<pre>int x;</pre>'), { Id: 9, Likes: 'x' }] });
-    // Menu toggle, "Write Solution", then each card's like and share.
-    const [, , like, share, likeOther] = listeners(view(page), 'click');
+    // Menu toggle, "Copy link", the bookmark, "Write Solution", then each card's like and share.
+    const [, , , , like, share, likeOther] = listeners(view(page), 'click');
     share!();
     h.overlays.of('actionSheet')[0]!.press('SMS');
     expect(h.shareVia.shares[0]?.slice(0, 3)).toEqual([

@@ -1,5 +1,6 @@
 import { addLike } from '../../app/likes.ts';
 import { Newest } from '../../app/newest.ts';
+import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { textOf } from '../../lib/values.ts';
 import { deleteSolution, getFullSolution } from '../../providers/httpservice/endpoints.ts';
@@ -23,18 +24,29 @@ export class SolutiondetailsPage extends ScreenBase {
   private readonly fresh = new Set<SolutionRecord>();
   /** Their "Id"s, so that a reload after writing one keeps the marks. */
   private readonly freshIds = new Set<string>();
+  /** The question's link and bookmark. */
+  readonly item: ReadingItem = new ReadingItem(
+    this.services,
+    this.screen.name,
+    this.params,
+    'question',
+    () => plainTitle(this.Question),
+  );
 
   loaded(): void {
     this.askForAds();
     if (this.fallingBack) return;
+    void this.item.look();
     // Nothing is fetched after a sign-in either: the user opens the question again.
     if (this.signedInElseLogin()) this.getContents();
   }
 
   getContents(): void {
     const newest = this.loads.ask();
-    void this.sendWithWait(getFullSolution(this.pID)).then((reply) => {
+    const request = getFullSolution(this.pID);
+    void this.sendWithWait(request).then((reply) => {
       if (!newest()) return;
+      this.item.answered(request, reply);
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
       if (!isOne(reply.success)) {

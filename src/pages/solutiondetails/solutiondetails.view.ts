@@ -3,6 +3,7 @@ import { richText } from '../../app/rich-text.ts';
 import { boardCard, cardId } from '../../ui/board-cards.ts';
 import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
+import { goneNotice, itemActions } from '../../ui/item-actions.ts';
 import { readingContent } from '../../ui/reading.ts';
 import { icon } from '../../ui/icons.ts';
 import { rich } from '../../ui/rich.ts';
@@ -10,11 +11,12 @@ import type { SolutiondetailsPage } from './solutiondetails.page.ts';
 
 export function view(page: SolutiondetailsPage) {
   const question = `${cardId(page)}-text`;
-  return html`${standardHeader(page.title)}
+  return html`${standardHeader(page.title, itemActions(page.item))}
   ${readingContent(
     page.title,
     page,
-    html`<article class="board-card board-question" aria-labelledby=${question}>
+    html`${goneNotice(page.item)}
+      <article class="board-card board-question" aria-labelledby=${question}>
         <div class="board-card-body">
           <div class="rich" id=${question}>${rich(richText(page.Question))}</div>
           <p class="board-by">

@@ -4,6 +4,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -11,8 +12,10 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { DebugLog, RenderRequest } from '../ports.ts';
 import { AdMobNetwork, type AdMobApi } from './ads.ts';
 import { CapacitorBackButton, type AppApi } from './back-button.ts';
+import { CapacitorClipboard, type ClipboardApi } from './clipboard.ts';
 import { CapacitorSplash, CapacitorStatusBar, type StatusBarApi } from './device.ts';
 import { CapacitorForeground } from './foreground.ts';
+import { CapacitorLinks, type AppLinksApi } from './links.ts';
 import { PreferencesStore, type PreferencesApi } from './persistent-store.ts';
 import { KeychainProtectedStore, type SecureStorageApi } from './protected-store.ts';
 import { AppLauncherShareVia, type AppLauncherApi } from './share-via.ts';
@@ -24,7 +27,8 @@ export interface NativePlugins {
   launcher: AppLauncherApi;
   statusBar: StatusBarApi;
   splash: ConstructorParameters<typeof CapacitorSplash>[0];
-  app: AppApi;
+  app: AppApi & AppLinksApi;
+  clipboard: ClipboardApi;
   platform: string;
 }
 
@@ -32,6 +36,8 @@ export interface NativeNeeds {
   log: DebugLog;
   render: RenderRequest;
   onError: (error: unknown) => void;
+  /** The site the app's links point to, set at build time; without one the shells take no links. */
+  site?: string | undefined;
 }
 
 const capacitorPlugins = (): NativePlugins => ({
@@ -42,6 +48,7 @@ const capacitorPlugins = (): NativePlugins => ({
   statusBar: StatusBar,
   splash: SplashScreen,
   app: App,
+  clipboard: Clipboard,
   platform: Capacitor.getPlatform(),
 });
 
@@ -68,6 +75,8 @@ export function nativePorts(needs: NativeNeeds, plugins: NativePlugins = capacit
       plugins.platform === 'android',
     ),
     foreground: new CapacitorForeground(plugins.app, needs.onError),
+    links: new CapacitorLinks(plugins.app, needs.site, needs.onError),
+    clipboard: new CapacitorClipboard(plugins.clipboard),
   };
 }
 

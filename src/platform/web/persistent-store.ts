@@ -15,4 +15,11 @@ export class LocalStorageStore implements AsyncStore {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
   }
+
+  /** Another tab of the app wrote to the same storage. */
+  onChange(handler: (key: string) => void, win: Pick<Window, 'addEventListener'> = window): void {
+    win.addEventListener('storage', (event) => {
+      if (event.storageArea === this.storage && event.key !== null) handler(event.key);
+    });
+  }
 }

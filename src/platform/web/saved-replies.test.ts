@@ -73,4 +73,35 @@ describe('the saved replies in IndexedDB', () => {
     const again = await IndexedDbSavedReplies.open({ name: `saved-${databases}` });
     expect(await again.get('a')).toEqual(reply('{"kept":true}'));
   });
+
+  describe("a bookmark's pinned copy", () => {
+    it('is never let go to make room, however many reads come after it', async () => {
+      const shelf = await open({ max: 5 });
+      await shelf.put('bookmarked', reply('{"n":0}', 0));
+      expect(await shelf.pin('bookmarked', true)).toBe(true);
+      for (let n = 1; n <= 20; n++) await shelf.put(`read-${n}`, reply(`{"n":${n}}`, n));
+      expect(await shelf.get('bookmarked')).toEqual({ ...reply('{"n":0}', 0), pinned: true });
+      expect((await shelf.usage()).replies).toBe(5);
+      // The newest of the others stay.
+      expect(await shelf.get('read-20')).toBeDefined();
+      expect(await shelf.get('read-16')).toBeUndefined();
+    });
+
+    it('stays pinned when a fresh reply replaces it, and goes like any other once unpinned', async () => {
+      const shelf = await open({ max: 2 });
+      await shelf.put('bookmarked', { ...reply('{"n":0}', 0), pinned: true });
+      await shelf.put('bookmarked', reply('{"n":1}', 1));
+      expect((await shelf.get('bookmarked'))?.pinned).toBe(true);
+      expect(await shelf.pin('bookmarked', false)).toBe(true);
+      await shelf.put('b', reply('{}', 2));
+      await shelf.put('c', reply('{}', 3));
+      expect(await shelf.get('bookmarked')).toBeUndefined();
+    });
+
+    it('tells when there is nothing under the key to pin', async () => {
+      const shelf = await open();
+      expect(await shelf.pin('nothing', true)).toBe(false);
+      expect(await shelf.get('nothing')).toBeUndefined();
+    });
+  });
 });

@@ -47,27 +47,46 @@ export class IndexedDbSavedReplies implements SavedReplies {
 
   async get(key: string): Promise<SavedReply | undefined> {
     const entry = await this.db.get('replies', key);
-    return entry && { body: entry.body, savedAt: entry.savedAt, owner: entry.owner };
+    return (
+      entry && {
+        body: entry.body,
+        savedAt: entry.savedAt,
+        owner: entry.owner,
+        ...(entry.pinned ? { pinned: true } : {}),
+      }
+    );
+  }
+
+  async pin(key: string, pinned: boolean): Promise<boolean> {
+    const tx = this.db.transaction('replies', 'readwrite');
+    const entry = await tx.store.get(key);
+    if (entry) await tx.store.put({ ...entry, pinned });
+    await tx.done;
+    return entry !== undefined;
   }
 
   async put(key: string, reply: SavedReply): Promise<void> {
     const tx = this.db.transaction('replies', 'readwrite');
+    const before = await tx.store.get(key);
     const entry: Entry = {
       key,
       body: reply.body,
       savedAt: reply.savedAt,
       owner: reply.owner,
       bytes: encoder.encode(reply.body).length,
+      pinned: reply.pinned === true || before?.pinned === true,
     };
     await tx.store.put(entry);
     let excess = (await tx.store.count()) - this.max;
+    // The longest unrefreshed go first; a bookmark's copy stays.
     for (
       let cursor = await tx.store.index('savedAt').openCursor();
       cursor && excess > 0;
-      excess--
+      cursor = await cursor.continue()
     ) {
+      if (cursor.value.pinned) continue;
       await cursor.delete();
-      cursor = await cursor.continue();
+      excess--;
     }
     await tx.done;
   }

@@ -158,7 +158,8 @@ export class OfflineService {
     });
   }
 
-  private keyOf(request: Request): string {
+  /** The key its saved copy is kept under. */
+  keyOf(request: Request): string {
     return this.deps.http.apiUrl + request.address;
   }
 
