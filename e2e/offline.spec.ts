@@ -86,9 +86,9 @@ test('what a student read stays readable without a network, after a reload too, 
   ).toContainText('#include');
   await expectAccessible(app, 'a saved copy');
 
-  // The app itself starts with no network.
+  // The app itself starts with no network, on the chapter it showed, from its saved copy.
   await app.reload();
-  await expect(app.getByRole('button', { name: 'Units' })).toBeVisible();
+  await expect(screen(app, 'ContentsPage').locator('.text-card').first()).toBeVisible();
   // Chromium's offline switch reaches a reloaded page's network status only when set again.
   await app.context().setOffline(false);
   await app.context().setOffline(true);

@@ -27,8 +27,9 @@ test('the settings screen: offline reading, what is saved, and a text size kept 
 
   await settings.getByRole('radio', { name: 'Larger' }).check();
   expect(await contentsTextSize(app)).toBeCloseTo(15 * 1.3, 1);
+  // A restart reopens the chapter, at the size kept.
   await app.reload();
-  await expect(app.getByRole('button', { name: 'Units' })).toBeVisible();
+  await expect(screen(app, 'ContentsPage').locator('.text-card').first()).toBeVisible();
   expect(await contentsTextSize(app)).toBeCloseTo(15 * 1.3, 1);
 
   // Off: what was saved goes, and nothing more is saved.

@@ -23,7 +23,7 @@ import { ThemeColorStatusBar, WebPlatform, WebSplash } from './platform/web/devi
 import { isNativePlatform } from './platform/native-shell.ts';
 import { DeferredSavedReplies } from './platform/deferred-saved-replies.ts';
 import { SessionStore } from './session/session.ts';
-import { defineShellComponents } from './ui/components.ts';
+import { defineAppRoot, defineShellComponents } from './ui/components.ts';
 import { installIconStyles } from './ui/icons.ts';
 import { closeMenuIfOpen } from './ui/menu.ts';
 import { FrameScheduler } from './ui/frames.ts';
@@ -123,7 +123,13 @@ function start(platform: PlatformPorts): void {
     navigator: running.navigator,
     services: running.services,
     // The endpoints for a tap's read, and the sanitiser that nearly every screen's code imports.
-    firstTap: [loadEndpoints, () => import('./ui/rich.ts')],
+    firstTap: [
+      loadEndpoints,
+      () => import('./ui/rich.ts'),
+      defineAppRoot,
+      // The closed menu's own icons, drawn once they are in.
+      () => import('./ui/menu-icons.ts').then(() => render()),
+    ],
     rules: [running.back.prepare, () => shell.prepareKeyboard()],
     overlays,
     savedReplies,

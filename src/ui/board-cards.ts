@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 // The pictures themselves, not the icon set's module, which the first screen carries with
 // every picture taken from it.
+import chatbubble from 'ionicons-svg/chatbubble.svg?raw';
 import close from 'ionicons-svg/close.svg?raw';
 import create from 'ionicons-svg/create.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
@@ -11,7 +12,7 @@ import { rich } from './rich.ts';
 import './board.css';
 
 // The question board's pictures come with its chunk, not with the first screen.
-installIcons({ close, create, person, 'thumbs-up': thumbsUp });
+installIcons({ close, create, person, 'thumbs-up': thumbsUp, text: chatbubble });
 
 /** One of the counts in a card's last row: a like button, a solutions count, "Share". */
 export interface CardButton {

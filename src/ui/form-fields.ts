@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
 import eye from 'ionicons-svg/eye.svg?raw';
+import eyeOff from 'ionicons-svg/eye-off.svg?raw';
 import { icon, installIcons } from './icons.ts';
 import './form-fields.css';
 
 // Its pictures come with its chunk, not with the first screen.
-installIcons({ eye });
+installIcons({ eye, 'eye-off': eyeOff });
 
 // The sign-in and registration forms are plain inputs drawn as Ionic's md items with floating
 // labels: the sign-in frame opens from many taps, and starting an input component per field

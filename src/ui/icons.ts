@@ -2,29 +2,21 @@ import { html, noChange, nothing } from 'lit-html';
 import { Directive, directive, type Part } from 'lit-html/directive.js';
 import {
   albums,
-  apps,
   book,
-  chatbubble,
   clipboard,
   document as documentIcon,
-  eyeOff,
   helpCircle,
   list,
-  medal,
   menu,
   newspaper,
   notifications,
-  options,
   search,
-  shareSocial,
 } from 'ionicons/icons';
 
 // The app names its icons as the screens do; this table maps them to the icon set in use.
-// Only the icons listed here come with the first screen; the others with the chunks that
-// draw them (installIcons).
+// Only the icons the dashboard draws (its tiles and its bar) come with the first screen; the
+// others with the chunks that draw them (installIcons), the side menu's own at once after it.
 const ICONS: Record<string, string> = {
-  apps,
-  medal,
   list,
   'list-box': albums,
   clipboard,
@@ -33,12 +25,8 @@ const ICONS: Record<string, string> = {
   'help-circle': helpCircle,
   document: documentIcon,
   notifications,
-  options,
-  'eye-off': eyeOff,
-  share: shareSocial,
   menu,
   search,
-  text: chatbubble,
 };
 
 // The app's icons are the icon set's SVGs put in the page as they are, painted in the text

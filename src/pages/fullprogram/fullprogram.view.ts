@@ -1,4 +1,6 @@
 import { html } from 'lit-html';
+import chatbubble from 'ionicons-svg/chatbubble.svg?raw';
+import share from 'ionicons-svg/share-social.svg?raw';
 import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
 import { blockButton, textButton } from '../../ui/buttons.ts';
 import { textCards } from '../../ui/cards.ts';
@@ -6,10 +8,11 @@ import { standardHeader } from '../../ui/header.ts';
 import { goneNotice, itemActions } from '../../ui/item-actions.ts';
 import { readingContent } from '../../ui/reading.ts';
 import type { FullprogramPage } from './fullprogram.page.ts';
+import './fullprogram.css';
 import { installIcons } from '../../ui/icons.ts';
 
 // Its pictures come with its chunk, not with the first screen.
-installIcons({ 'thumbs-up': thumbsUp });
+installIcons({ 'thumbs-up': thumbsUp, text: chatbubble, share });
 
 // Fixed labels, the same for every program; the buttons have no action.
 const ACTIONS = [

@@ -1,12 +1,15 @@
 import { html } from 'lit-html';
+import medal from 'ionicons-svg/medal.svg?raw';
+import share from 'ionicons-svg/share-social.svg?raw';
 import videocam from 'ionicons-svg/videocam.svg?raw';
 import { roundButton } from '../../ui/buttons.ts';
 import { icon, installIcons } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import type { MyrewardsPage } from './myrewards.page.ts';
+import './myrewards.css';
 
 // Its pictures come with its chunk, not with the first screen.
-installIcons({ videocam });
+installIcons({ medal, share, videocam });
 
 // The app's own texts; the bold parts are part of them.
 export function view(page: MyrewardsPage) {

@@ -5,6 +5,7 @@ import { displayText, readReply } from '../../providers/httpservice/reply.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readingContent } from '../../ui/reading.ts';
 import type { PaperdashboardPage } from './paperdashboard.page.ts';
+import './paperdashboard.css';
 
 // Its pictures come with its chunk, not with the first screen.
 installIcons({ lock });

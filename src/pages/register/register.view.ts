@@ -1,8 +1,12 @@
 import { html } from 'lit-html';
+import apps from 'ionicons-svg/apps.svg?raw';
+import { installIcons } from '../../ui/icons.ts';
 import { blockButton } from '../../ui/buttons.ts';
 import { keepPage, passwordField, submitOnEnter, textField } from '../../ui/form-fields.ts';
 import { ownHeader } from '../../ui/header.ts';
 import type { RegisterPage } from './register.page.ts';
+
+installIcons({ apps });
 
 export function view(page: RegisterPage) {
   const record = page.register;

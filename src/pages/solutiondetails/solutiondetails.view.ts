@@ -5,9 +5,12 @@ import { textButton } from '../../ui/buttons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { goneNotice, itemActions } from '../../ui/item-actions.ts';
 import { readingContent } from '../../ui/reading.ts';
-import { icon } from '../../ui/icons.ts';
+import share from 'ionicons-svg/share-social.svg?raw';
+import { icon, installIcons } from '../../ui/icons.ts';
 import { rich } from '../../ui/rich.ts';
 import type { SolutiondetailsPage } from './solutiondetails.page.ts';
+
+installIcons({ share });
 
 export function view(page: SolutiondetailsPage) {
   const question = `${cardId(page)}-text`;
