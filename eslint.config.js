@@ -12,6 +12,7 @@ const APP_LAYERS = [
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
+  ['src/offline', 'src/search'],
   ['src/rewards'],
   ['src/share'],
   ['src/session'],

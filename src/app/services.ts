@@ -3,11 +3,13 @@ import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
 import { SessionLife } from '../session/life.ts';
 import { Settings } from '../session/settings.ts';
+import type { Downloads } from '../offline/downloads.ts';
 import type {
   AdNetwork,
   AsyncStore,
   Clock,
   DebugLog,
+  DownloadPorts,
   Foreground,
   HttpPort,
   Network,
@@ -33,6 +35,8 @@ export interface Services {
   settings: Settings;
   /** What is kept for reading offline, for the settings screen to count and clear. */
   savedReplies: SavedReplies;
+  /** Taking material along ahead: its code comes with the first screen that offers it. */
+  downloads: () => Promise<Downloads>;
   ads: AdmobserviceProvider;
   events: Events;
   /** New solutions on the signed-in student's own questions. */
@@ -73,6 +77,8 @@ export interface ServicePorts {
   persistentStore: AsyncStore;
   /** The replies kept for reading offline. */
   savedReplies: SavedReplies;
+  /** What a download needs of the platform, loaded with it. */
+  downloadPorts: () => Promise<DownloadPorts>;
   /** The code that finds and saves them, where it is not to be loaded lazily (the tests). */
   loadShelf?: OfflineDeps['loadShelf'];
   render: RenderRequest;
@@ -122,12 +128,33 @@ export function createServices(ports: ServicePorts): Services {
     keeping: () => settings.ready.then(() => settings.keepOffline),
     ...(ports.loadShelf ? { loadShelf: ports.loadShelf } : {}),
   });
+  let downloads: Promise<Downloads> | undefined;
+  const loadDownloads = () => {
+    downloads ??= Promise.all([import('../offline/downloads.ts'), ports.downloadPorts()]).then(
+      ([{ Downloads }, downloadPorts]) =>
+        new Downloads({
+          http,
+          offline,
+          saved: ports.savedReplies,
+          timers: ports.timers,
+          clock: ports.clock,
+          log: ports.log,
+          render: ports.render,
+          keeping: () => settings.ready.then(() => settings.keepOffline),
+          ports: downloadPorts,
+        }),
+    );
+    // Code that did not arrive is asked for again next time.
+    downloads.catch(() => (downloads = undefined));
+    return downloads;
+  };
   return {
     config: ports.config,
     http,
     offline,
     settings,
     savedReplies: ports.savedReplies,
+    downloads: loadDownloads,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events,
     solutionNews,

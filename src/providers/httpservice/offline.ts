@@ -59,7 +59,17 @@ export class OfflineService {
   /** Finding and saving replies: its code comes with the first of them, after the first screen. */
   private shelf: Promise<OfflineShelf> | undefined;
 
+  /** The screens' reads on their way, and who waits for none to be. */
+  private readsOut = 0;
+  private readonly whenNoReads: Array<() => void> = [];
+
   constructor(private readonly deps: OfflineDeps) {}
+
+  /** Settles once no screen's read is on its way: a download waits, so a screen never waits for it. */
+  screensIdle(): Promise<void> {
+    if (this.readsOut === 0) return Promise.resolve();
+    return new Promise((resolve) => this.whenNoReads.push(resolve));
+  }
 
   /**
    * Sends a read: its fresh reply (saved when the rule allows), else the saved one, else why not.
@@ -70,7 +80,8 @@ export class OfflineService {
     const signOuts = this.signOuts;
     let reply: ServiceReply;
     try {
-      reply = await this.deps.http.attempt(request, signal);
+      this.readsOut += 1;
+      reply = await this.deps.http.attempt(request, signal).finally(() => this.readAnswered());
     } catch (error) {
       if (error instanceof Abandoned) return { kind: 'abandoned' };
       const failure: Failure = isUnreachable(error) ? 'unreachable' : 'refused';
@@ -88,6 +99,11 @@ export class OfflineService {
       );
     }
     return { kind: 'fresh', reply };
+  }
+
+  private readAnswered(): void {
+    this.readsOut -= 1;
+    if (this.readsOut === 0) for (const resume of this.whenNoReads.splice(0)) resume();
   }
 
   /** The copy saved for a read, where its rule saves one; nothing where none is there. */
