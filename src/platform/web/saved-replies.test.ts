@@ -55,16 +55,38 @@ describe('the saved replies in IndexedDB', () => {
     ).toEqual([true, false, true]);
   });
 
-  it("clears everything, the worker's pictures too", async () => {
+  it('never lets what a download holds go to make room, and Remove takes only what it alone held', async () => {
+    const shelf = await open({ max: 2 });
+    await shelf.hold('download:a', ['kept1', 'kept2', 'both'], '{"n":1}');
+    await shelf.hold('bookmark:b', ['both'], '{}');
+    for (const [n, key] of ['kept1', 'kept2', 'both', 'read1', 'read2', 'read3'].entries()) {
+      await shelf.put(key, reply('{}', n));
+    }
+    const present = async (keys: string[]) =>
+      Promise.all(keys.map(async (key) => Boolean(await shelf.get(key))));
+    expect(await present(['kept1', 'kept2', 'both', 'read1', 'read2', 'read3'])).toEqual([
+      true, true, true, false, true, true,
+    ]);
+    expect((await shelf.holds()).find((h) => h.holder === 'download:a')?.note).toBe('{"n":1}');
+    await shelf.release('download:a');
+    expect(await present(['kept1', 'kept2', 'both'])).toEqual([false, false, true]);
+    expect((await shelf.holds()).map((h) => h.holder)).toEqual(['bookmark:b']);
+    expect((await shelf.all()).map((entry) => entry.key).sort()).toEqual(['both', 'read2', 'read3']);
+  });
+
+  it("clears everything, the worker's pictures and the downloads' too", async () => {
     const deleted: string[] = [];
     const caches = {
       delete: async (name: string) => (deleted.push(name), true),
+      keys: async () => [PICTURE_CACHE, 'kobrin-download:download:unit:1', 'workbox-precache'],
     } as unknown as CacheStorage;
     const shelf = await open({ caches });
     await shelf.put('a', reply('{}'));
+    await shelf.hold('download:unit:1', ['a'], '{}');
     await shelf.clear();
     expect(await shelf.usage()).toEqual({ replies: 0, bytes: 0 });
-    expect(deleted).toEqual([PICTURE_CACHE]);
+    expect(await shelf.holds()).toEqual([]);
+    expect(deleted).toEqual([PICTURE_CACHE, 'kobrin-download:download:unit:1']);
   });
 
   it('keeps what it saved across openings', async () => {
