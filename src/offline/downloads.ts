@@ -221,7 +221,7 @@ export class Downloads {
     const list = listRequest(record.target);
     const listReply = await this.fetchOne(run, list, fetch);
     if (!listReply) return this.finish(run);
-    const items = itemRequests(record.target, listReply);
+    const items = itemRequests(record.target.kind, listReply);
     record.items = 1 + items.length;
     await this.note(run, [list, ...items]);
     const queue = [...items];
@@ -381,13 +381,13 @@ function listRequest(target: DownloadTarget): Request {
 }
 
 /** The reads of each item a list names: a chapter's contents, or a full program. */
-export function itemRequests(target: DownloadTarget, list: ServiceReply): Request[] {
+export function itemRequests(kind: DownloadTarget['kind'], list: ServiceReply): Request[] {
   const ids =
-    target.kind === 'unit'
+    kind === 'unit'
       ? chapterRecords(list).map((chapter) => chapter.CId)
       : programRecords(list).map((program) => program.PId);
   const unique = [...new Set(ids.filter((id): id is Id => id !== undefined && id !== ''))];
-  return unique.map((id) => (target.kind === 'unit' ? getProgram(id) : getFullProgram(id)));
+  return unique.map((id) => (kind === 'unit' ? getProgram(id) : getFullProgram(id)));
 }
 
 function recordOf(hold: SavedHold): DownloadRecord | undefined {
