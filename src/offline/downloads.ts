@@ -140,7 +140,12 @@ export class Downloads {
       return record ? [record] : [];
     });
     this.records = new Map(records.map((record) => [record.id, record]));
-    return records
+    return this.shown();
+  }
+
+  /** The downloads as last listed, with how far each has come since; newest first. */
+  shown(): DownloadRecord[] {
+    return [...this.records.values()]
       .map((record) => this.progress(record.id)?.record ?? asStopped(record))
       .sort((a, b) => b.at - a.at);
   }
@@ -369,6 +374,7 @@ export class Downloads {
     const said = message as Partial<Message> | null;
     if (said?.kind === 'progress' && said.record) {
       this.elsewhere = said.record;
+      this.records.set(said.record.id, said.record);
       this.deps.render();
     } else if (said?.kind === 'cancel' && this.run && this.run.record.id === said.id) {
       this.stop(this.run, 'cancelled');
