@@ -27,6 +27,7 @@ export default defineConfig<Options>({
         'account.spec.ts',
         'board.spec.ts',
         'course.spec.ts',
+        'downloads.spec.ts',
         'solution-news.spec.ts',
         'study.spec.ts',
         'token.spec.ts',

@@ -113,7 +113,7 @@ export function sizeText(bytes: number): string {
 
 /** The offer on its screen: the button, or the progress with Cancel, or why it is not offered. */
 export function downloadBar(offer: DownloadOffer, label: string) {
-  if (!offer.offered) return html`<p class="download-bar download-note" role="status">${KEEPING_OFF}</p>`;
+  if (!offer.offered) return html`<p class="download-bar download-note">${KEEPING_OFF}</p>`;
   const progress = offer.progress;
   if (progress) {
     const { record, here } = progress;
