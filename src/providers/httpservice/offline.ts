@@ -79,10 +79,11 @@ export class OfflineService {
     const owner = ownerOf(request);
     const signOuts = this.signOuts;
     let reply: ServiceReply;
+    this.readsOut += 1;
     try {
-      this.readsOut += 1;
-      reply = await this.deps.http.attempt(request, signal).finally(() => this.readAnswered());
+      reply = await this.deps.http.attempt(request, signal);
     } catch (error) {
+      this.readAnswered();
       if (error instanceof Abandoned) return { kind: 'abandoned' };
       const failure: Failure = isUnreachable(error) ? 'unreachable' : 'refused';
       const saved = await this.savedCopy(request);
@@ -90,6 +91,7 @@ export class OfflineService {
       this.deps.render();
       return saved ? { kind: 'saved', ...saved, failure } : { kind: 'failed', failure };
     }
+    this.readAnswered();
     if (owner) {
       const key = this.keyOf(request);
       // A user's reply that comes after a logout is not saved.
