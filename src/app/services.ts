@@ -35,6 +35,8 @@ export interface Services {
   settings: Settings;
   /** What is kept for reading offline, for the settings screen to count and clear. */
   savedReplies: SavedReplies;
+  /** Asks for a render, for work a screen waits for that no reply or timer delivers (a worker's answer). */
+  render: RenderRequest;
   /** Taking material along ahead: its code comes with the first screen that offers it. */
   downloads: () => Promise<Downloads>;
   ads: AdmobserviceProvider;
@@ -154,6 +156,7 @@ export function createServices(ports: ServicePorts): Services {
     offline,
     settings,
     savedReplies: ports.savedReplies,
+    render: ports.render,
     downloads: loadDownloads,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events,

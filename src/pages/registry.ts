@@ -112,6 +112,11 @@ const SCREENS = {
     page: () => import('./settings/settings.page.ts').then((m) => m.SettingsPage),
     view: () => import('./settings/settings.view.ts').then((m) => m.view),
   }),
+  SearcheverythingPage: entry('Search everything', ['banner'], {
+    page: () =>
+      import('./searcheverything/searcheverything.page.ts').then((m) => m.SearcheverythingPage),
+    view: () => import('./searcheverything/searcheverything.view.ts').then((m) => m.view),
+  }),
   SavedPage: entry('Saved for offline', ['banner'], {
     page: () => import('./saved/saved.page.ts').then((m) => m.SavedPage),
     view: () => import('./saved/saved.view.ts').then((m) => m.view),

@@ -6,13 +6,21 @@ import { toggleMenu } from './menu.ts';
 // started costs more than the bar is worth. The title takes the focus (not Tab) when its screen
 // is shown, so a screen reader says where the student is.
 
-/** The standard header: menu toggle, the screen's title as plain text, the bell (no action). */
-export function standardHeader(title: string) {
+/**
+ * The standard header: menu toggle, the screen's title as plain text, the bell (no action); with
+ * `onSearch`, a search button before the bell.
+ */
+export function standardHeader(title: string, onSearch?: () => void) {
   return html`<header class="bar">
     <button class="bar-button menu-toggle" type="button" aria-label="Menu" @click=${toggleMenu}>
       ${icon('menu')}
     </button>
     <h1 class="bar-title" tabindex="-1">${title}</h1>
+    ${onSearch
+      ? html`<button class="bar-button" type="button" aria-label="Search everything" @click=${onSearch}>
+          ${icon('search')}
+        </button>`
+      : ''}
     <button class="bar-button" type="button" aria-label="Notifications">
       ${icon('notifications')}
     </button>

@@ -38,7 +38,7 @@ function slider(page: DashboardPage) {
 }
 
 export function view(page: DashboardPage) {
-  return html`${standardHeader(page.title)}
+  return html`${standardHeader(page.title, () => page.nav.setRoot('SearcheverythingPage'))}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${slider(page)}
       <div class="tile-grid">

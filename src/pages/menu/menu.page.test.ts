@@ -227,6 +227,7 @@ describe('MenuPage entries', () => {
       ['Terms and Conditions', 'TermsandconditionPage', 'document'],
       ['Privacy Policy', 'PrivacypolicyPage', 'eye-off'],
       ['Settings', 'SettingsPage', 'options'],
+      ['Search everything', 'SearcheverythingPage', 'search'],
     ]);
   });
 

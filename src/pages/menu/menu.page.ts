@@ -28,6 +28,7 @@ export class MenuPage extends ScreenBase {
     { title: 'Privacy Policy', pageName: 'PrivacypolicyPage', icon: 'eye-off' },
     // The app's own entry comes after the twelve, which keep their order and places.
     { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
+    { title: 'Search everything', pageName: 'SearcheverythingPage', icon: 'search' },
   ];
 
   constructor(ctx: PageContext) {
