@@ -28,8 +28,8 @@ export class SearchIndex {
     processTerm: (term) => fold(term) || null,
     searchOptions: {
       prefix: true,
-      // One typo in a word of four letters or more, two in a long one.
-      fuzzy: (term) => (term.length < 4 ? false : term.length < 8 ? 1 : 2),
+      // One wrong letter in a word of four letters or more; two letters swapped in one of six.
+      fuzzy: (term) => (term.length < 4 ? false : term.length < 6 ? 1 : 2),
       boost: { title: 2 },
       combineWith: 'AND',
     },
