@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { alertBox, expect, fromMenu, screen, test, type Service } from './fixtures.ts';
+import {
+  alertBox,
+  expect,
+  fromMenu,
+  screen,
+  signInFromMenu,
+  STUDENT,
+  test,
+  type Service,
+} from './fixtures.ts';
 
 // Taking a unit along before the bus: downloaded while counting requests, cancelled at the
 // third, finished, then read chapter by chapter without a network; removed, a chapter cannot
@@ -97,4 +106,45 @@ test('a unit downloaded, cancelled at the third request, finished, then read off
   await expect(gone.getByRole('status')).toContainText('Offline: the service could not be reached.');
   await expect(gone.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(gone.locator('.arrow-card')).toHaveCount(0);
+});
+
+test('"bubble" found online from the service and the phone, offline from what is saved only', async ({
+  app,
+  service,
+}) => {
+  await keptOnDevice(app);
+  await signInFromMenu(app, STUDENT.contact, STUDENT.password, STUDENT.name);
+  // Opened once: the programs' list is saved on the phone.
+  await fromMenu(app, 'Solved Programs');
+  await expect(screen(app, 'ProgramPage').locator('.arrow-card').first()).toBeVisible();
+
+  // From the dashboard's bar.
+  await fromMenu(app, 'Dashboard');
+  await screen(app, 'DashboardPage').getByRole('button', { name: 'Search everything' }).click();
+  const search = screen(app, 'SearcheverythingPage');
+  const asked: string[] = [];
+  app.on('request', (request) => {
+    if (/getOnlyProgram|getSolutions/.test(request.url())) asked.push(request.url());
+  });
+  await search.getByRole('searchbox', { name: 'Search' }).fill('bubble');
+  await expect(search.getByRole('heading', { name: 'Programs' })).toBeVisible();
+  await expect(search.getByRole('heading', { name: 'Questions' })).toBeVisible();
+  await expect(search.getByRole('button', { name: /Bubble sort/ }).first()).toBeVisible();
+  expect(asked.map((url) => new URL(url).pathname.split('/').pop() + new URL(url).search).sort()).toEqual([
+    'getOnlyProgram.php?search=bubble',
+    'getSolutions.php?search=bubble&pageNo=0',
+  ]);
+
+  // Without a network: no request goes out; what is saved is still found.
+  await networkGone(app, service);
+  asked.length = 0;
+  await fromMenu(app, 'Search everything');
+  const offline = screen(app, 'SearcheverythingPage');
+  await offline.getByRole('searchbox', { name: 'Search' }).fill('bubbel');
+  await expect(offline.getByText('Offline: only what is saved on this phone is searched.')).toBeVisible();
+  const found = offline.getByRole('button', { name: /Bubble sort/ }).first();
+  await expect(found).toBeVisible();
+  expect(asked).toEqual([]);
+  await found.click();
+  await expect(screen(app, 'FullprogramPage')).toBeVisible();
 });

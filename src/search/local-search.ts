@@ -1,6 +1,6 @@
 // The search over what is saved on the phone: in a worker where there is one, else on this
-// thread (its code loaded only then).
-import type { SavedEntry } from './documents.ts';
+// thread (the index's code loaded only then).
+import { documentsOf, type SavedEntry } from './documents.ts';
 import type { SearchHit } from './search-index.ts';
 import type { SearchAnswer, SearchAsk } from './search.worker.ts';
 
@@ -16,11 +16,11 @@ type Ask = { kind: 'build'; entries: SavedEntry[]; apiUrl: string } | { kind: 's
 
 /** On this thread: where there is no worker, or its file did not load. */
 export function searchOnThisThread(): LocalSearch {
-  const loaded = Promise.all([import('./documents.ts'), import('./search-index.ts')]);
+  const loaded = import('./search-index.ts');
   let index: Promise<import('./search-index.ts').SearchIndex> | undefined;
   return {
     build(entries, apiUrl) {
-      index = loaded.then(([docs, idx]) => new idx.SearchIndex(docs.documentsOf(entries, apiUrl)));
+      index = loaded.then((idx) => new idx.SearchIndex(documentsOf(entries, apiUrl)));
       return index.then(() => undefined);
     },
     async search(text) {

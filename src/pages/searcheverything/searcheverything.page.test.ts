@@ -69,6 +69,16 @@ describe('Search everything', () => {
     expect(JSON.stringify(page.groups)).not.toContain('My bubble question');
   });
 
+  it("keeps one result per item when the phone's copy and the service both find it", async () => {
+    saved('getOnlyProgram.php?search=', { records: [{ PId: 4, Title: 'Bubble sort in C' }] });
+    const { page } = await open();
+    await type(page, 'bubble');
+    await vi.waitFor(() => expect(groups(page)).toContainEqual(['Programs', ['Bubble sort in C']]));
+    await h.http.last().reply({ records: [{ PId: 4, Title: 'Bubble sort in C' }, { PId: 5, Title: 'Bubble sort, descending' }] });
+    await flush();
+    expect(groups(page)).toContainEqual(['Programs', ['Bubble sort in C', 'Bubble sort, descending']]);
+  });
+
   it('shows the newest answer: a slow older reply never replaces it', async () => {
     const { page } = await open();
     await type(page, 'bubble');

@@ -104,9 +104,9 @@ export class SearcheverythingPage extends ScreenBase {
     // The service's answers come first in their groups; the saved copies add what it lacks.
     const add = (group: Group, hits: SearchHit[], first: boolean) => {
       const before = found.get(group) ?? [];
-      const seen = new Set(before.map((hit) => hit.id));
-      const fresh = hits.filter((hit) => !seen.has(hit.id));
-      found.set(group, first ? [...fresh, ...before.filter((hit) => !hits.some((h) => h.id === hit.id))] : [...before, ...fresh]);
+      const [lead, rest] = first ? [hits, before] : [before, hits];
+      const seen = new Set(lead.map((hit) => hit.id));
+      found.set(group, [...lead, ...rest.filter((hit) => !seen.has(hit.id))]);
     };
     void this.built
       .then(() => this.local.search(text))
