@@ -27,6 +27,8 @@ export interface ResultGroup {
 export class SearcheverythingPage extends ScreenBase {
   /** The text in the box as last typed. */
   text = '';
+  /** Counts the searches shown, so that each draws its results afresh. */
+  searchNo = 0;
   /** The results of the newest search, by group; nothing before the first. */
   groups: ResultGroup[] | undefined = undefined;
   /** The newest search went out without a network: only the saved material was searched. */
@@ -39,6 +41,8 @@ export class SearcheverythingPage extends ScreenBase {
   private built: Promise<void> = Promise.resolve();
   private pause: TimerHandle | undefined;
   private readonly searches = new Newest();
+  /** The search whose results are shown. */
+  private shownFor: (() => boolean) | undefined;
 
   loaded(): void {
     this.askForAds();
@@ -97,6 +101,8 @@ export class SearcheverythingPage extends ScreenBase {
     const found = new Map<Group, SearchHit[]>(GROUPS.map((group) => [group, []]));
     const show = () => {
       if (!newest()) return;
+      if (this.shownFor !== newest) this.searchNo += 1;
+      this.shownFor = newest;
       this.groups = GROUPS.map((group) => ({ group, hits: found.get(group) ?? [] })).filter(
         (g) => g.hits.length > 0,
       );

@@ -1,4 +1,6 @@
 import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { FIRST_SCREENFUL, later } from '../../ui/later.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readingContent } from '../../ui/reading.ts';
 import { searchBar } from '../../ui/search-bar.ts';
@@ -15,6 +17,20 @@ function hit(page: SearcheverythingPage, found: SearchHit) {
   </li>`;
 }
 
+function groupsOf(page: SearcheverythingPage, groups: NonNullable<SearcheverythingPage['groups']>) {
+  let shown = 0;
+  return groups.map(({ group, hits }) => {
+    const now = hits.slice(0, Math.max(0, FIRST_SCREENFUL - shown));
+    shown += now.length;
+    return html`<section class="found-group" aria-label=${group}>
+      <h2 class="found-heading">${group}</h2>
+      <ul class="found-list">
+        ${now.map((found) => hit(page, found))}${later(hits.slice(now.length).map((found) => hit(page, found)))}
+      </ul>
+    </section>`;
+  });
+}
+
 export function view(page: SearcheverythingPage) {
   const groups = page.groups;
   return html`${standardHeader(page.title)}
@@ -29,12 +45,8 @@ export function view(page: SearcheverythingPage) {
           Units, chapters, contents, programs, papers and questions: type ${MIN_SEARCH} letters or more.
         </p>`
       : groups.length === 0
-        ? html`<p class="found-line" role="status">Nothing found for “${page.text.trim()}”.</p>`
-        : groups.map(
-            ({ group, hits }) => html`<section class="found-group" aria-label=${group}>
-              <h2 class="found-heading">${group}</h2>
-              <ul class="found-list">${hits.map((found) => hit(page, found))}</ul>
-            </section>`,
-          )}`,
+        ? html`<p class="found-line found-none" role="status">Nothing found for “${page.text.trim()}”.</p>`
+        : // Each search's results afresh: the first screenful at once, the rest a frame later.
+          keyed(page.searchNo, groupsOf(page, groups))}`,
   )}`;
 }
