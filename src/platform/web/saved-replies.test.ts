@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import type { SavedReply } from '../ports.ts';
 import { IndexedDbSavedReplies } from './saved-replies.ts';
@@ -53,6 +54,23 @@ describe('the saved replies in IndexedDB', () => {
     expect(
       [await shelf.get('old'), await shelf.get('mid'), await shelf.get('new')].map(Boolean),
     ).toEqual([true, false, true]);
+  });
+
+  it("keeps what an earlier version saved when it opens that version's database", async () => {
+    const name = `saved-${++databases}`;
+    const before = await openDB(name, 1, {
+      upgrade(database) {
+        const store = database.createObjectStore('replies', { keyPath: 'key' });
+        store.createIndex('savedAt', 'savedAt');
+        store.createIndex('owner', 'owner');
+      },
+    });
+    await before.put('replies', { key: 'units', ...reply('{"n":1}'), bytes: 7 });
+    before.close();
+    const shelf = await IndexedDbSavedReplies.open({ name });
+    expect(await shelf.get('units')).toEqual(reply('{"n":1}'));
+    await shelf.hold('download:x', ['units'], '{}');
+    expect(await shelf.holds()).toHaveLength(1);
   });
 
   it('never lets what a download holds go to make room, and Remove takes only what it alone held', async () => {
