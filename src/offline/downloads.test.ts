@@ -184,6 +184,16 @@ describe('a download of a unit', () => {
     expect(await downloads.list()).toMatchObject([{ state: 'cancelled' }]);
   });
 
+  it('stops when offline keeping is switched off while it runs', async () => {
+    const ended = downloads.start(UNIT, 'all');
+    await serveFirst(2);
+    h.services.settings.setKeepOffline(false);
+    await serve();
+    expect(await ended).toBe('ended');
+    expect(h.savedReplies.keys(API)).toHaveLength(2);
+    expect(h.urls()).toHaveLength(4);
+  });
+
   it('is not run with offline keeping switched off', async () => {
     h.services.settings.setKeepOffline(false);
     expect(await downloads.start(UNIT, 'all')).toBe('off');

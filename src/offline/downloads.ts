@@ -263,6 +263,8 @@ export class Downloads {
     while (record.state === 'running') {
       // A screen's own read goes first.
       await this.deps.offline.screensIdle();
+      // Offline keeping switched off meanwhile: nothing more is saved.
+      if (!(await this.deps.keeping())) this.stop(run, 'cancelled');
       if (record.state !== 'running') return undefined;
       const outcome: KeepOutcome = await keepOne(this.deps, request, run.abandon.signal);
       if (record.state !== 'running') return undefined;
@@ -283,6 +285,9 @@ export class Downloads {
           break;
         case 'full':
           this.stop(run, 'full');
+          break;
+        case 'off':
+          this.stop(run, 'cancelled');
           break;
         case 'abandoned':
           return undefined;

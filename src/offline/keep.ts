@@ -21,12 +21,15 @@ export type KeepOutcome =
   | { kind: 'failed' }
   /** No room left on the device. */
   | { kind: 'full' }
+  /** Offline keeping is switched off: nothing is saved. */
+  | { kind: 'off' }
   | { kind: 'abandoned' };
 
 export interface KeepDeps {
   http: HttpserviceProvider;
   saved: SavedReplies;
   clock: Clock;
+  keeping: () => Promise<boolean>;
 }
 
 const encoder = new TextEncoder();
@@ -46,6 +49,7 @@ export async function keepOne(
   }
   if (isZero(reply.success) && reply.title === BUSY_TITLE) return { kind: 'busy' };
   if (isZero(reply.success)) return { kind: 'kept', reply, bytes: 0 };
+  if (!(await deps.keeping())) return { kind: 'off' };
   const body = JSON.stringify(reply);
   try {
     await deps.saved.put(deps.http.apiUrl + request.address, {
