@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import {
   alertBox,
   expect,
@@ -81,6 +82,7 @@ test('a unit downloaded, cancelled at the third request, finished, then read off
   await expect(saved.getByText(/Saved for offline: 4 of 4, \d+ KB\./)).toBeVisible({ timeout: 15_000 });
   expect(reads.length - before).toBeLessThanOrEqual(3);
   await expect(saved.getByText(/4 items, \d+ KB on this phone/)).toBeVisible();
+  await expectAccessible(app, 'saved for offline');
 
   // Without a network: every chapter of the unit reads from what was saved, with the line.
   await networkGone(app, service);
@@ -130,6 +132,7 @@ test('"bubble" found online from the service and the phone, offline from what is
   await expect(search.getByRole('heading', { name: 'Programs' })).toBeVisible();
   await expect(search.getByRole('heading', { name: 'Questions' })).toBeVisible();
   await expect(search.getByRole('button', { name: /Bubble sort/ }).first()).toBeVisible();
+  await expectAccessible(app, 'search everything');
   expect(asked.map((url) => new URL(url).pathname.split('/').pop() + new URL(url).search).sort()).toEqual([
     'getOnlyProgram.php?search=bubble',
     'getSolutions.php?search=bubble&pageNo=0',
