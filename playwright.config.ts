@@ -28,6 +28,7 @@ export default defineConfig<Options>({
         'board.spec.ts',
         'course.spec.ts',
         'links.spec.ts',
+        'downloads.spec.ts',
         'solution-news.spec.ts',
         'study.spec.ts',
         'token.spec.ts',

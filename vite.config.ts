@@ -187,6 +187,8 @@ function appWorker(): Plugin[] {
             cacheName: PICTURE_CACHE,
             expiration: { maxEntries: MAX_PICTURES, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
+            // Offline, a picture a download kept (its own cache, never capped) stands in.
+            plugins: [{ handlerDidError: ({ request }) => caches.match(request) }],
           },
         },
       ],

@@ -106,6 +106,8 @@ function start(platform: PlatformPorts): void {
     protectedStore: platform.protectedStore,
     persistentStore: platform.persistentStore,
     savedReplies,
+    downloadPorts: () =>
+      import('./platform/web/download-ports.ts').then((ports) => ports.browserDownloadPorts()),
     device: { platform: new WebPlatform(), statusBar: platform.statusBar, splash: platform.splash },
     backButton: platform.backButton,
     menu: { closeIfOpen: closeMenuIfOpen },

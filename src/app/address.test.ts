@@ -31,6 +31,8 @@ const SCREENS = {
   UnitsPage: { params: {}, address: '/units' },
   SettingsPage: { params: {}, address: '/settings' },
   BookmarksPage: { params: {}, address: '/bookmarks' },
+  SearcheverythingPage: { params: {}, address: '/searcheverything' },
+  SavedPage: { params: {}, address: '/saved' },
 } satisfies Record<ScreenName, { params: NavParams; address: string | undefined }>;
 
 const rows = Object.entries(SCREENS) as Array<[ScreenName, (typeof SCREENS)[ScreenName]]>;

@@ -44,6 +44,8 @@ export const ADDRESSES = {
   UnitsPage: screen('units'),
   SettingsPage: screen('settings'),
   BookmarksPage: screen('bookmarks'),
+  SearcheverythingPage: screen('searcheverything'),
+  SavedPage: screen('saved'),
 } as const satisfies Record<ScreenName, ScreenAddress>;
 
 /** Longer than this, a value is no id the service gave. */

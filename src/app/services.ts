@@ -4,12 +4,14 @@ import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
 import { SessionLife } from '../session/life.ts';
 import { Settings } from '../session/settings.ts';
+import type { Downloads } from '../offline/downloads.ts';
 import type {
   AdNetwork,
   AsyncStore,
   Clipboard,
   Clock,
   DebugLog,
+  DownloadPorts,
   Foreground,
   HttpPort,
   Links,
@@ -36,6 +38,10 @@ export interface Services {
   settings: Settings;
   /** What is kept for reading offline, for the settings screen to count and clear. */
   savedReplies: SavedReplies;
+  /** Asks for a render, for work a screen waits for that no reply or timer delivers (a worker's answer). */
+  render: RenderRequest;
+  /** Taking material along ahead: its code comes with the first screen that offers it. */
+  downloads: () => Promise<Downloads>;
   ads: AdmobserviceProvider;
   events: Events;
   /** New solutions on the signed-in student's own questions. */
@@ -83,6 +89,8 @@ export interface ServicePorts {
   persistentStore: AsyncStore;
   /** The replies kept for reading offline. */
   savedReplies: SavedReplies;
+  /** What a download needs of the platform, loaded with it. */
+  downloadPorts: () => Promise<DownloadPorts>;
   /** The code that finds and saves them, where it is not to be loaded lazily (the tests). */
   loadShelf?: OfflineDeps['loadShelf'];
   render: RenderRequest;
@@ -141,6 +149,22 @@ export function createServices(ports: ServicePorts): Services {
         throw error;
       }));
   };
+  const loadDownloads = lazily(() =>
+    Promise.all([import('../offline/downloads.ts'), ports.downloadPorts()]).then(
+      ([{ Downloads }, downloadPorts]) =>
+        new Downloads({
+          http,
+          offline,
+          saved: ports.savedReplies,
+          timers: ports.timers,
+          clock: ports.clock,
+          log: ports.log,
+          render: ports.render,
+          keeping: () => settings.ready.then(() => settings.keepOffline),
+          ports: downloadPorts,
+        }),
+    ),
+  );
   return {
     config: ports.config,
     bookmarks: lazily(() =>
@@ -160,6 +184,8 @@ export function createServices(ports: ServicePorts): Services {
     offline,
     settings,
     savedReplies: ports.savedReplies,
+    render: ports.render,
+    downloads: loadDownloads,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events,
     solutionNews,

@@ -11,6 +11,9 @@ import {
   MemorySavedReplies,
   RecordingAdNetwork,
   RecordingClipboard,
+  FixedRoom,
+  SharedTabs,
+  MemoryPictures,
   RecordingLinks,
   RecordingLog,
   RecordingOverlays,
@@ -57,6 +60,12 @@ function start(address: string | undefined, remembered = false): Started {
     shareVia: new RecordingShareVia(),
     links,
     clipboard: new RecordingClipboard(),
+    downloadPorts: () =>
+      Promise.resolve({
+        room: new FixedRoom(),
+        tabs: new SharedTabs(),
+        pictures: new MemoryPictures(),
+      }),
     foreground: new ManualForeground(),
     session: new SessionStore(),
     protectedStore,

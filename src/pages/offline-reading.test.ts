@@ -165,7 +165,8 @@ describe.each(CASES)('$name without a network', (c) => {
     const online = await open(c);
     await requestsFor(c.url)[0]!.reply(c.reply);
     expect(online.text()).toContain(c.shows);
-    expect(online.text()).not.toMatch(/saved|offline/i);
+    // Fresh material says nothing of saved copies (a download's offer may stand beside it).
+    expect(online.text().replace(/Download for offline/g, '')).not.toMatch(/saved|offline/i);
     await flush();
     expect(h.savedReplies.keys(TEST_CONFIG.apiUrl)).toContain(c.url);
 

@@ -127,6 +127,15 @@ const SCREENS = {
     page: () => import('./bookmarks/bookmarks.page.ts').then((m) => m.BookmarksPage),
     view: () => import('./bookmarks/bookmarks.view.ts').then((m) => m.view),
   }),
+  SearcheverythingPage: entry('Search everything', ['banner'], {
+    page: () =>
+      import('./searcheverything/searcheverything.page.ts').then((m) => m.SearcheverythingPage),
+    view: () => import('./searcheverything/searcheverything.view.ts').then((m) => m.view),
+  }),
+  SavedPage: entry('Saved for offline', ['banner'], {
+    page: () => import('./saved/saved.page.ts').then((m) => m.SavedPage),
+    view: () => import('./saved/saved.view.ts').then((m) => m.view),
+  }),
 };
 
 type Endpoints = typeof import('../providers/httpservice/endpoints.ts');

@@ -2,6 +2,7 @@ import { errorText } from '../log/format.ts';
 import type {
   DebugLog,
   RenderRequest,
+  SavedHold,
   SavedOwner,
   SavedReplies,
   SavedReply,
@@ -17,8 +18,8 @@ import type {
  */
 export class DeferredSavedReplies implements SavedReplies {
   private shelf: Promise<SavedReplies | undefined> | undefined;
-  private release: () => void = () => {};
-  private readonly started = new Promise<void>((resolve) => (this.release = resolve));
+  private letSave: () => void = () => {};
+  private readonly started = new Promise<void>((resolve) => (this.letSave = resolve));
 
   constructor(
     private readonly open: () => Promise<SavedReplies>,
@@ -59,6 +60,22 @@ export class DeferredSavedReplies implements SavedReplies {
     return this.drawn(this.opened().then((shelf) => shelf?.usage() ?? { replies: 0, bytes: 0 }));
   }
 
+  hold(holder: string, keys: readonly string[], note: string): Promise<void> {
+    return this.opened().then((shelf) => shelf?.hold(holder, keys, note));
+  }
+
+  release(holder: string): Promise<void> {
+    return this.drawn(this.opened().then((shelf) => shelf?.release(holder)));
+  }
+
+  holds(): Promise<SavedHold[]> {
+    return this.drawn(this.opened().then((shelf) => shelf?.holds() ?? []));
+  }
+
+  all(): Promise<Array<SavedReply & { key: string }>> {
+    return this.opened().then((shelf) => shelf?.all() ?? []);
+  }
+
   /** Settles as `work` does, asking for a render first, so the screen's continuation is drawn. */
   private drawn<T>(work: Promise<T>): Promise<T> {
     return work.finally(this.render);
@@ -70,7 +87,7 @@ export class DeferredSavedReplies implements SavedReplies {
         this.log.write('Saved replies not available:', errorText(error));
         return undefined;
       });
-      this.release();
+      this.letSave();
     }
     return this.shelf;
   }

@@ -195,6 +195,57 @@ export interface SavedReplies {
   /** Settles once saving may begin; absent where it may at once. Saving waits for it so that
    * nothing of it is fetched before the first screen is drawn. */
   saving?(): Promise<void>;
+  /**
+   * `holder` (a download) keeps these replies too: none of them goes to make room while it
+   * stands. Its note (its own record, as text) replaces the one it had.
+   */
+  hold(holder: string, keys: readonly string[], note: string): Promise<void>;
+  /** `holder` stands no more: the replies that no other holder keeps go with it. */
+  release(holder: string): Promise<void>;
+  /** Every holder, with what it keeps and its note. */
+  holds(): Promise<SavedHold[]>;
+  /** Every reply kept, with its key (for the search index). */
+  all(): Promise<Array<SavedReply & { key: string }>>;
+}
+
+/** What one holder of saved replies keeps. */
+export interface SavedHold {
+  holder: string;
+  keys: string[];
+  note: string;
+}
+
+/** The room the browser gives the app's storage, where it tells. */
+export interface StorageRoom {
+  /** Bytes used and allowed in all; nothing where the platform does not say. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined>;
+}
+
+/** The app open in other tabs: one lock at a time per name, and messages between them. */
+export interface OtherTabs {
+  /**
+   * Runs `work` holding the lock `name`, which no other tab holds meanwhile; where another tab
+   * holds it, gives false at once and runs nothing.
+   */
+  exclusive(name: string, work: () => Promise<void>): Promise<boolean>;
+  /** Tells the other tabs (never this one). */
+  post(message: unknown): void;
+  onMessage(handler: (message: unknown) => void): void;
+}
+
+/** The pictures a download keeps for reading offline, apart from those kept as they are shown. */
+export interface KeptPictures {
+  /** Fetches a picture and keeps it for `holder`; its size in bytes. Rejects when it cannot. */
+  keep(holder: string, url: string, signal?: AbortSignal): Promise<number>;
+  /** Lets go of every picture `holder` keeps. */
+  remove(holder: string): Promise<void>;
+}
+
+/** What a download needs of the platform, loaded with its code. */
+export interface DownloadPorts {
+  room: StorageRoom;
+  tabs: OtherTabs;
+  pictures: KeptPictures;
 }
 
 /** Whether the app is in front of the student: the page shown on the web, the app resumed in the shells. */

@@ -20,7 +20,11 @@ import type {
   OverlayKind,
   Overlays,
   SavedOwner,
+  KeptPictures,
+  OtherTabs,
+  SavedHold,
   SavedReplies,
+  StorageRoom,
   SavedReply,
   SavedUsage,
   ShareVia,
@@ -62,7 +66,9 @@ export class ScriptedHttp implements HttpPort {
         request,
         json: request.body === undefined ? undefined : JSON.parse(request.body),
         reply: (body, status = 200) =>
-          settle(() => resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) })),
+          settle(() =>
+            resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+          ),
         fail: (error = new TypeError('Failed to fetch')) => settle(() => reject(error)),
         get aborted() {
           return signal?.aborted ?? false;
@@ -139,7 +145,11 @@ export class RecordingOverlays implements Overlays {
     return this.of('loading').filter((o) => !o.dismissed).length;
   }
 
-  private add(kind: OverlayKind, options: ShownOverlay['options'], buttons: OverlayButton[]): OverlayHandle {
+  private add(
+    kind: OverlayKind,
+    options: ShownOverlay['options'],
+    buttons: OverlayButton[],
+  ): OverlayHandle {
     const overlay: ShownOverlay = {
       kind,
       options,
@@ -183,7 +193,13 @@ export class RecordingShareVia implements ShareVia {
   readonly shares: Array<[string, string, string, string, string]> = [];
   succeed = true;
 
-  share(appName: string, message: string, subject: string, image: string, url: string): Promise<void> {
+  share(
+    appName: string,
+    message: string,
+    subject: string,
+    image: string,
+    url: string,
+  ): Promise<void> {
     this.shares.push([appName, message, subject, image, url]);
     return this.succeed ? Promise.resolve() : Promise.reject(new Error('share refused'));
   }
@@ -236,7 +252,10 @@ export class MemoryAsyncStore implements AsyncStore {
 /** Saved replies in memory; `failing` makes every operation fail, as a refused store would. */
 export class MemorySavedReplies implements SavedReplies {
   readonly entries = new Map<string, SavedReply>();
+  readonly held = new Map<string, SavedHold>();
   failing = false;
+  /** Saving fails as a full disk does. */
+  full = false;
 
   async get(key: string): Promise<SavedReply | undefined> {
     this.check();
@@ -245,6 +264,7 @@ export class MemorySavedReplies implements SavedReplies {
 
   async put(key: string, reply: SavedReply): Promise<void> {
     this.check();
+    if (this.full) throw new DOMException('the disk is full', 'QuotaExceededError');
     const pinned = reply.pinned === true || this.entries.get(key)?.pinned === true;
     this.entries.set(key, pinned ? { ...reply, pinned } : reply);
   }
@@ -254,6 +274,32 @@ export class MemorySavedReplies implements SavedReplies {
     const entry = this.entries.get(key);
     if (entry) this.entries.set(key, { ...entry, pinned });
     return entry !== undefined;
+  }
+
+  async hold(holder: string, keys: readonly string[], note: string): Promise<void> {
+    this.check();
+    const before = this.held.get(holder)?.keys ?? [];
+    this.held.set(holder, { holder, keys: [...new Set([...before, ...keys])], note });
+  }
+
+  async release(holder: string): Promise<void> {
+    this.check();
+    const own = this.held.get(holder)?.keys ?? [];
+    this.held.delete(holder);
+    const others = new Set([...this.held.values()].flatMap((hold) => hold.keys));
+    // A bookmark's pinned copy stays, as a second holder's does.
+    for (const key of own)
+      if (!others.has(key) && this.entries.get(key)?.pinned !== true) this.entries.delete(key);
+  }
+
+  async holds(): Promise<SavedHold[]> {
+    this.check();
+    return [...this.held.values()].map((hold) => ({ ...hold, keys: [...hold.keys] }));
+  }
+
+  async all(): Promise<Array<SavedReply & { key: string }>> {
+    this.check();
+    return [...this.entries].map(([key, reply]) => ({ key, ...reply }));
   }
 
   async removeOwned(owner: SavedOwner): Promise<void> {
@@ -372,5 +418,79 @@ export class RecordingClipboard implements Clipboard {
   async write(text: string): Promise<void> {
     if (this.refusing) throw new Error('not allowed');
     this.written.push(text);
+  }
+}
+
+/** The room the platform says is left; nothing where it says nothing. */
+export class FixedRoom implements StorageRoom {
+  constructor(
+    public room: { usage: number; quota: number } | undefined = { usage: 0, quota: 1e9 },
+  ) {}
+
+  async estimate(): Promise<{ usage: number; quota: number } | undefined> {
+    return this.room;
+  }
+}
+
+/**
+ * Tabs of one app that share their locks and hear each other's messages: `new SharedTabs()`
+ * for one tab, `tab.another()` for a second tab beside it.
+ */
+export class SharedTabs implements OtherTabs {
+  private readonly handlers: Array<(message: unknown) => void> = [];
+
+  constructor(
+    private readonly world: { held: Set<string>; tabs: SharedTabs[] } = {
+      held: new Set(),
+      tabs: [],
+    },
+  ) {
+    world.tabs.push(this);
+  }
+
+  another(): SharedTabs {
+    return new SharedTabs(this.world);
+  }
+
+  async exclusive(name: string, work: () => Promise<void>): Promise<boolean> {
+    if (this.world.held.has(name)) return false;
+    this.world.held.add(name);
+    try {
+      await work();
+    } finally {
+      this.world.held.delete(name);
+    }
+    return true;
+  }
+
+  post(message: unknown): void {
+    // Structured cloning: the other tab gets a copy.
+    const copy: unknown = structuredClone(message);
+    for (const tab of this.world.tabs)
+      if (tab !== this) tab.handlers.forEach((handler) => handler(copy));
+  }
+
+  onMessage(handler: (message: unknown) => void): void {
+    this.handlers.push(handler);
+  }
+}
+
+/** Pictures kept in memory, each of the size given (or failing, for the addresses listed). */
+export class MemoryPictures implements KeptPictures {
+  readonly kept = new Map<string, Set<string>>();
+  readonly failing = new Set<string>();
+
+  constructor(private readonly size = 1000) {}
+
+  async keep(holder: string, url: string): Promise<number> {
+    if (this.failing.has(url)) throw new Error('no picture');
+    const kept = this.kept.get(holder) ?? new Set<string>();
+    kept.add(url);
+    this.kept.set(holder, kept);
+    return this.size;
+  }
+
+  async remove(holder: string): Promise<void> {
+    this.kept.delete(holder);
   }
 }

@@ -21,8 +21,10 @@ import { createServices, type Services } from '../app/services.ts';
 import * as shelf from '../providers/httpservice/offline-shelf.ts';
 import { SessionStore } from '../session/session.ts';
 import {
+  FixedRoom,
   GlobalTimers,
   ManualForeground,
+  MemoryPictures,
   MemoryAsyncStore,
   MemorySavedReplies,
   RecordingAdNetwork,
@@ -32,6 +34,7 @@ import {
   RecordingOverlays,
   RecordingShareVia,
   ScriptedHttp,
+  SharedTabs,
 } from './fakes.ts';
 
 export const TEST_CONFIG: AppConfig = {
@@ -53,6 +56,10 @@ export interface Harness {
   protectedStore: MemoryAsyncStore;
   persistentStore: MemoryAsyncStore;
   savedReplies: MemorySavedReplies;
+  /** What a download finds of the platform. */
+  room: FixedRoom;
+  tabs: SharedTabs;
+  pictures: MemoryPictures;
   foreground: ManualForeground;
   links: RecordingLinks;
   clipboard: RecordingClipboard;
@@ -64,8 +71,10 @@ export interface Harness {
   urls(): string[];
 }
 
-export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
-  const http = new ScriptedHttp();
+export function createHarness(
+  config: AppConfig = TEST_CONFIG,
+  { tabs = new SharedTabs(), http = new ScriptedHttp(), savedReplies = new MemorySavedReplies() } = {},
+): Harness {
   const overlays = new RecordingOverlays();
   const adNetwork = new RecordingAdNetwork();
   const shareVia = new RecordingShareVia();
@@ -73,10 +82,11 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
   const session = new SessionStore();
   const protectedStore = new MemoryAsyncStore();
   const persistentStore = new MemoryAsyncStore();
-  const savedReplies = new MemorySavedReplies();
   const foreground = new ManualForeground();
   const links = new RecordingLinks();
   const clipboard = new RecordingClipboard();
+  const room = new FixedRoom();
+  const pictures = new MemoryPictures();
   const errors: unknown[] = [];
   const clock = { now: Date.UTC(2026, 11, 22, 10, 0, 0) };
   const network = { online: true };
@@ -102,6 +112,7 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     protectedStore,
     persistentStore,
     savedReplies,
+    downloadPorts: () => Promise.resolve({ room, tabs, pictures }),
     // Found and saved within the test's own turn, as the app does once its code is in.
     loadShelf: () => Promise.resolve(shelf),
     render: () => {},
@@ -118,6 +129,9 @@ export function createHarness(config: AppConfig = TEST_CONFIG): Harness {
     protectedStore,
     persistentStore,
     savedReplies,
+    room,
+    tabs,
+    pictures,
     foreground,
     links,
     clipboard,

@@ -6,15 +6,29 @@ import { toggleMenu } from './menu.ts';
 // started costs more than the bar is worth. The title takes the focus (not Tab) when its screen
 // is shown, so a screen reader says where the student is.
 
-/** The standard header: menu toggle, the screen's title as plain text, the screen's own
- * `actions`, the bell (no action). */
-export function standardHeader(title: string, actions?: unknown) {
+/**
+ * The standard header: menu toggle, the screen's title as plain text, the screen's own
+ * `actions`, the bell (no action); with `onSearch`, a search button before the bell.
+ */
+export function standardHeader(title: string, actions?: unknown, onSearch?: () => void) {
   return html`<header class="bar">
     <button class="bar-button menu-toggle" type="button" aria-label="Menu" @click=${toggleMenu}>
       ${icon('menu')}
     </button>
     <h1 class="bar-title" tabindex="-1">${title}</h1>
     ${actions}
+    ${
+      onSearch
+        ? html`<button
+            class="bar-button"
+            type="button"
+            aria-label="Search everything"
+            @click=${onSearch}
+          >
+            ${icon('search')}
+          </button>`
+        : ''
+    }
     <button class="bar-button" type="button" aria-label="Notifications">
       ${icon('notifications')}
     </button>

@@ -1,6 +1,7 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard } from '../../ui/cards.ts';
+import { downloadBar } from '../../ui/download-offer.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readingContent } from '../../ui/reading.ts';
 import type { ChapterPage } from './chapter.page.ts';
@@ -10,7 +11,7 @@ export function view(page: ChapterPage) {
   ${readingContent(
     page.chapter_name,
     page,
-    html`${readReply(page.ChapData).map((chapter) =>
+    html`${page.hasChapters ? downloadBar(page.offer, 'Download for offline') : nothing}${readReply(page.ChapData).map((chapter) =>
       arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),
     )}`,
   )}`;

@@ -31,7 +31,7 @@ function slider(page: DashboardPage) {
 }
 
 export function view(page: DashboardPage) {
-  return html`${standardHeader(page.title)}
+  return html`${standardHeader(page.title, undefined, () => page.nav.setRoot('SearcheverythingPage'))}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
       ${slider(page)}
       <div class="tile-grid">

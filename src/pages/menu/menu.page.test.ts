@@ -228,6 +228,7 @@ describe('MenuPage entries', () => {
       ['Privacy Policy', 'PrivacypolicyPage', 'eye-off'],
       ['Settings', 'SettingsPage', 'options'],
       ['Bookmarks', 'BookmarksPage', 'bookmarks'],
+      ['Search everything', 'SearcheverythingPage', 'search'],
     ]);
   });
 

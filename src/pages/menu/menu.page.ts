@@ -29,6 +29,7 @@ export class MenuPage extends ScreenBase {
     // The app's own entry comes after the twelve, which keep their order and places.
     { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
     { title: 'Bookmarks', pageName: 'BookmarksPage', icon: 'bookmarks' },
+    { title: 'Search everything', pageName: 'SearcheverythingPage', icon: 'search' },
   ];
 
   constructor(ctx: PageContext) {

@@ -4,6 +4,9 @@ import type { WaitHandle } from '../../app/wait-indicator.ts';
 import { getOnlyProgram } from '../../providers/httpservice/endpoints.ts';
 import { hasRecordList, type Reply } from '../../providers/httpservice/reply.ts';
 import type { ProgramRecord } from '../../providers/httpservice/records.ts';
+import { itemRequests } from '../../offline/downloads.ts';
+import { isSignedIn } from '../../session/session.ts';
+import { DownloadOffer } from '../../ui/download-offer.ts';
 
 /** The solved programs, searched as the user types. */
 export class ProgramPage extends ScreenBase {
@@ -15,6 +18,18 @@ export class ProgramPage extends ScreenBase {
   searchQuery = '';
   /** Only the newest reply to the text last asked for is shown; answers to older texts are dropped. */
   private readonly searches = new Newest();
+  /** "Download all programs", for a signed-in student: every full program. */
+  readonly offer = new DownloadOffer(
+    this.services,
+    () => ({ kind: 'programs', title: 'All programs' }),
+    () => (this.ProgData ? itemRequests('programs', this.ProgData) : []).map((r) => r.address),
+    'program',
+  );
+
+  /** Full programs are for a signed-in student: so is taking them all along. */
+  get offersDownload(): boolean {
+    return isSignedIn(this.services.session);
+  }
 
   loaded(): void {
     this.askForAds();

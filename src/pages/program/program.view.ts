@@ -3,6 +3,7 @@ import { richText } from '../../app/rich-text.ts';
 import type { ProgramRecord } from '../../providers/httpservice/records.ts';
 import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard, emptyNotice } from '../../ui/cards.ts';
+import { downloadBar } from '../../ui/download-offer.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { readingContent } from '../../ui/reading.ts';
 import { FIRST_SCREENFUL, later } from '../../ui/later.ts';
@@ -19,7 +20,7 @@ export function view(page: ProgramPage) {
   ${readingContent(
     page.title,
     page,
-    html`${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
+    html`${page.offersDownload ? downloadBar(page.offer, 'Download all programs') : nothing}${page.noRecords && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
     ${programs.slice(0, FIRST_SCREENFUL).map(card)}${later(programs.slice(FIRST_SCREENFUL).map(card))}`,
   )}`;
 }

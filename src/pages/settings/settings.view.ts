@@ -41,6 +41,7 @@ export function view(page: SettingsPage) {
         </label>
         <p class="settings-usage" role="status">${usageText(page.usage)}</p>
         ${blockButton('Clear saved material', () => page.clearSaved(), 'outline')}
+        ${blockButton('Saved for offline', () => page.nav.setRoot('SavedPage'), 'outline')}
       </section>
       <section class="card settings-group" aria-label="Sign-in on this phone">
         <h2 class="settings-heading">Sign-in on this phone</h2>

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import type { SavedReply } from '../ports.ts';
 import { IndexedDbSavedReplies } from './saved-replies.ts';
@@ -55,16 +56,64 @@ describe('the saved replies in IndexedDB', () => {
     ).toEqual([true, false, true]);
   });
 
-  it("clears everything, the worker's pictures too", async () => {
+  it("keeps what an earlier version saved when it opens that version's database", async () => {
+    const name = `saved-${++databases}`;
+    const before = await openDB(name, 1, {
+      upgrade(database) {
+        const store = database.createObjectStore('replies', { keyPath: 'key' });
+        store.createIndex('savedAt', 'savedAt');
+        store.createIndex('owner', 'owner');
+      },
+    });
+    await before.put('replies', { key: 'units', ...reply('{"n":1}'), bytes: 7 });
+    before.close();
+    const shelf = await IndexedDbSavedReplies.open({ name });
+    expect(await shelf.get('units')).toEqual(reply('{"n":1}'));
+    await shelf.hold('download:x', ['units'], '{}');
+    expect(await shelf.holds()).toHaveLength(1);
+  });
+
+  it('never lets what a download holds go to make room, and Remove takes only what it alone held', async () => {
+    const shelf = await open({ max: 2 });
+    await shelf.hold('download:a', ['kept1', 'kept2', 'both'], '{"n":1}');
+    await shelf.hold('bookmark:b', ['both'], '{}');
+    for (const [n, key] of ['kept1', 'kept2', 'both', 'read1', 'read2', 'read3'].entries()) {
+      await shelf.put(key, reply('{}', n));
+    }
+    const present = async (keys: string[]) =>
+      Promise.all(keys.map(async (key) => Boolean(await shelf.get(key))));
+    expect(await present(['kept1', 'kept2', 'both', 'read1', 'read2', 'read3'])).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect((await shelf.holds()).find((h) => h.holder === 'download:a')?.note).toBe('{"n":1}');
+    await shelf.release('download:a');
+    expect(await present(['kept1', 'kept2', 'both'])).toEqual([false, false, true]);
+    expect((await shelf.holds()).map((h) => h.holder)).toEqual(['bookmark:b']);
+    expect((await shelf.all()).map((entry) => entry.key).sort()).toEqual([
+      'both',
+      'read2',
+      'read3',
+    ]);
+  });
+
+  it("clears everything, the worker's pictures and the downloads' too", async () => {
     const deleted: string[] = [];
     const caches = {
       delete: async (name: string) => (deleted.push(name), true),
+      keys: async () => [PICTURE_CACHE, 'kobrin-download:download:unit:1', 'workbox-precache'],
     } as unknown as CacheStorage;
     const shelf = await open({ caches });
     await shelf.put('a', reply('{}'));
+    await shelf.hold('download:unit:1', ['a'], '{}');
     await shelf.clear();
     expect(await shelf.usage()).toEqual({ replies: 0, bytes: 0 });
-    expect(deleted).toEqual([PICTURE_CACHE]);
+    expect(await shelf.holds()).toEqual([]);
+    expect(deleted).toEqual([PICTURE_CACHE, 'kobrin-download:download:unit:1']);
   });
 
   it('keeps what it saved across openings', async () => {
@@ -80,22 +129,35 @@ describe('the saved replies in IndexedDB', () => {
       await shelf.put('bookmarked', reply('{"n":0}', 0));
       expect(await shelf.pin('bookmarked', true)).toBe(true);
       for (let n = 1; n <= 20; n++) await shelf.put(`read-${n}`, reply(`{"n":${n}}`, n));
-      expect(await shelf.get('bookmarked')).toEqual({ ...reply('{"n":0}', 0), pinned: true });
-      expect((await shelf.usage()).replies).toBe(5);
-      // The newest of the others stay.
-      expect(await shelf.get('read-20')).toBeDefined();
-      expect(await shelf.get('read-16')).toBeUndefined();
+      expect(await shelf.get('bookmarked')).toEqual(reply('{"n":0}', 0));
+      // Held like a download's, it is not counted against the cap: the five newest others stay.
+      expect((await shelf.usage()).replies).toBe(6);
+      expect(await shelf.get('read-16')).toBeDefined();
+      expect(await shelf.get('read-15')).toBeUndefined();
+      // Nor is it a download.
+      expect(await shelf.holds()).toEqual([]);
     });
 
     it('stays pinned when a fresh reply replaces it, and goes like any other once unpinned', async () => {
       const shelf = await open({ max: 2 });
       await shelf.put('bookmarked', { ...reply('{"n":0}', 0), pinned: true });
       await shelf.put('bookmarked', reply('{"n":1}', 1));
-      expect((await shelf.get('bookmarked'))?.pinned).toBe(true);
+      await shelf.put('a', reply('{}', 2));
+      await shelf.put('b', reply('{}', 3));
+      await shelf.put('c', reply('{}', 4));
+      expect(await shelf.get('bookmarked')).toEqual(reply('{"n":1}', 1));
       expect(await shelf.pin('bookmarked', false)).toBe(true);
-      await shelf.put('b', reply('{}', 2));
-      await shelf.put('c', reply('{}', 3));
+      await shelf.put('d', reply('{}', 5));
       expect(await shelf.get('bookmarked')).toBeUndefined();
+    });
+
+    it('stays when a download that held it too is removed', async () => {
+      const shelf = await open();
+      await shelf.put('both', reply('{}', 0));
+      await shelf.pin('both', true);
+      await shelf.hold('download:unit-1', ['both'], '{}');
+      await shelf.release('download:unit-1');
+      expect(await shelf.get('both')).toBeDefined();
     });
 
     it('tells when there is nothing under the key to pin', async () => {

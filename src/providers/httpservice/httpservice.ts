@@ -22,6 +22,14 @@ export interface HttpserviceDeps {
 /** A request that has failed: only ever logged. */
 export class ServiceError extends Error {
   override name = 'ServiceError';
+
+  /** The HTTP status of a reply that was refused, where one came. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /** A request its sender abandoned: no failure, nothing to tell. */
@@ -100,7 +108,7 @@ export class HttpserviceProvider {
     // A port that cannot abandon a request answers anyway: its reply is not kept.
     if (signal?.aborted) throw new Abandoned(request.url);
     if (response.status < 200 || response.status > 299) {
-      throw new ServiceError(`status ${response.status}`);
+      throw new ServiceError(`status ${response.status}`, response.status);
     }
     let parsed: unknown;
     try {

@@ -64,7 +64,17 @@ export class OfflineService {
     { outcome: Promise<ReadOutcome>; controller: AbortController }
   >();
 
+  /** The screens' reads on their way, and who waits for none to be. */
+  private readsOut = 0;
+  private readonly whenNoReads: Array<() => void> = [];
+
   constructor(private readonly deps: OfflineDeps) {}
+
+  /** Settles once no screen's read is on its way: a download waits, so a screen never waits for it. */
+  screensIdle(): Promise<void> {
+    if (this.readsOut === 0) return Promise.resolve();
+    return new Promise((resolve) => this.whenNoReads.push(resolve));
+  }
 
   /**
    * Sends a screen's first read with the tap that opens it, while its code is on its way: the
@@ -100,9 +110,11 @@ export class OfflineService {
     const owner = ownerOf(request);
     const signOuts = this.signOuts;
     let reply: ServiceReply;
+    this.readsOut += 1;
     try {
       reply = await this.deps.http.attempt(request, signal);
     } catch (error) {
+      this.readAnswered();
       if (error instanceof Abandoned) return { kind: 'abandoned' };
       const failure: Failure = isUnreachable(error) ? 'unreachable' : 'refused';
       const saved = await this.savedCopy(request);
@@ -110,6 +122,7 @@ export class OfflineService {
       this.deps.render();
       return saved ? { kind: 'saved', ...saved, failure } : { kind: 'failed', failure };
     }
+    this.readAnswered();
     if (owner) {
       const key = this.keyOf(request);
       // A user's reply that comes after a logout is not saved.
@@ -119,6 +132,11 @@ export class OfflineService {
       );
     }
     return { kind: 'fresh', reply };
+  }
+
+  private readAnswered(): void {
+    this.readsOut -= 1;
+    if (this.readsOut === 0) for (const resume of this.whenNoReads.splice(0)) resume();
   }
 
   /** The copy saved for a read, where its rule saves one; nothing where none is there. */

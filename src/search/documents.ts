@@ -1,0 +1,157 @@
+// How saved replies become search documents: each reply's endpoint says what its records are
+// (a unit, a chapter, a chapter's contents, a program, a paper, a question) and where a tap on
+// one leads. Everything here runs in the search worker too: no DOM.
+import { isPlainObject, textOf } from '../lib/values.ts';
+import { idOf, type Id } from '../providers/httpservice/records.ts';
+import { recordsOf, type ServiceRecord } from '../providers/httpservice/reply.ts';
+
+export const GROUPS = ['Units', 'Chapters', 'Contents', 'Programs', 'Papers', 'Questions'] as const;
+export type Group = (typeof GROUPS)[number];
+
+/** Where a result leads: a screen by its registered name, with its parameters. */
+export interface Opens {
+  name:
+    | 'ChapterPage'
+    | 'ContentsPage'
+    | 'FullprogramPage'
+    | 'ExampaperPage'
+    | 'SolutiondetailsPage';
+  params: Record<string, Id>;
+}
+
+export interface SearchDocument {
+  /** One per item: the same item saved twice (a list, then in full) is one document. */
+  id: string;
+  group: Group;
+  title: string;
+  text: string;
+  opens: Opens;
+  /** The student's own (a paper they opened, their own questions): gone at logout. */
+  personal: boolean;
+}
+
+/** A reply as it is saved: under its whole address. */
+export interface SavedEntry {
+  key: string;
+  body: string;
+  owner: 'course' | 'user';
+}
+
+/** Every document that the saved replies hold, one per item (the fuller copy wins). */
+export function documentsOf(entries: readonly SavedEntry[], apiUrl: string): SearchDocument[] {
+  const byId = new Map<string, SearchDocument>();
+  for (const entry of entries) {
+    if (!entry.key.startsWith(apiUrl)) continue;
+    let reply: unknown;
+    try {
+      reply = JSON.parse(entry.body);
+    } catch {
+      continue;
+    }
+    for (const doc of documentsOfReply(entry.key.slice(apiUrl.length), reply, entry.owner === 'user')) {
+      const before = byId.get(doc.id);
+      if (!before || before.text.length < doc.text.length) byId.set(doc.id, doc);
+    }
+  }
+  return [...byId.values()];
+}
+
+/** The documents of one reply, read from the endpoint of its address. */
+export function documentsOfReply(address: string, reply: unknown, personal: boolean): SearchDocument[] {
+  const [path = '', query = ''] = address.split('?', 2);
+  const asked = new URLSearchParams(query);
+  const records = recordsOf(reply);
+  const doc = (
+    id: string,
+    group: Group,
+    title: string | undefined,
+    text: string | undefined,
+    opens: Opens,
+  ): SearchDocument[] => {
+    const plainTitle = plain(title);
+    const plainText = plain(text);
+    return plainTitle || plainText
+      ? [{ id: `${group}:${id}`, group, title: plainTitle, text: plainText, opens, personal }]
+      : [];
+  };
+  const each = (read: (record: ServiceRecord, n: number) => SearchDocument[]) =>
+    records.flatMap((record, n) => read(record, n));
+  switch (path) {
+    case 'getUnit.php':
+      return each((r) => withId(r.UId, (id) => doc(String(id), 'Units', textOf(r.Title), '', opens('ChapterPage', { unitID: id }))));
+    case 'getChapter.php':
+      return each((r) => withId(r.CId, (id) => doc(String(id), 'Chapters', textOf(r.Title), '', opens('ContentsPage', { proId: id }))));
+    case 'getProgram.php': {
+      const chapter = asked.get('CId');
+      if (!chapter) return [];
+      return each((r, n) =>
+        doc(`${chapter}:${n}`, 'Contents', textOf(r.Title), textOf(r.Program), opens('ContentsPage', { proId: chapter })),
+      );
+    }
+    case 'getOnlyProgram.php':
+      return each((r) => withId(r.PId, (id) => doc(String(id), 'Programs', textOf(r.Title), '', opens('FullprogramPage', { pID: id }))));
+    case 'getFullProgram.php': {
+      const program = asked.get('PId');
+      if (!program) return [];
+      const [first] = records;
+      const text = records.map((r) => `${textOf(r.Title) ?? ''} ${textOf(r.Program) ?? ''}`).join(' ');
+      return doc(program, 'Programs', first && textOf(first.Title), text, opens('FullprogramPage', { pID: program }));
+    }
+    case 'getPaperYear.php':
+      return each((r) =>
+        withId(r.pyid, (id) => {
+          const year = idOf(r.paperyear);
+          return doc(String(id), 'Papers', year === undefined ? undefined : `Paper ${String(year)}`, '', opens('ExampaperPage', year === undefined ? { pyId: id } : { pyId: id, paperYear: year }));
+        }),
+      );
+    case 'getPaperQuestion.php': {
+      const paper = asked.get('pyid');
+      if (!paper) return [];
+      return each((r, n) =>
+        doc(`${paper}:q${n}`, 'Papers', textOf(r.question), textOf(r.solutions), opens('ExampaperPage', { pyId: paper })),
+      );
+    }
+    case 'getSolutions.php':
+      return each((r) =>
+        withId(r.apId, (id) => doc(String(id), 'Questions', textOf(r.Program), textOf(r.UserName), opens('SolutiondetailsPage', { pID: id }))),
+      );
+    case 'getFullSolution.php': {
+      const question = asked.get('apId');
+      if (!question || !isPlainObject(reply)) return [];
+      const solutions = records.map((r) => textOf(r.Solution) ?? '').join(' ');
+      return doc(question, 'Questions', textOf(reply.Question), solutions, opens('SolutiondetailsPage', { pID: question }));
+    }
+    default:
+      return [];
+  }
+}
+
+function opens(name: Opens['name'], params: Opens['params']): Opens {
+  return { name, params };
+}
+
+function withId(value: unknown, make: (id: Id) => SearchDocument[]): SearchDocument[] {
+  const id = idOf(value);
+  return id === undefined || id === '' ? [] : make(id);
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** Service HTML as the words a student reads: tags, scripts and styles gone, entities decoded. */
+export function plain(html: string | undefined): string {
+  if (!html) return '';
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<br\s*\/?>|<\/(p|div|li|h\d|pre|tr)>/gi, '\n')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#x[\da-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+        return Number.isFinite(code) && code > 0 && code < 0x110000 ? String.fromCodePoint(code) : ' ';
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole;
+    })
+    .replace(/[ \t\r\f\v]+/g, ' ')
+    .replace(/\s*\n\s*/g, '\n')
+    .trim();
+}
