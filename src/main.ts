@@ -125,13 +125,10 @@ function start(platform: PlatformPorts): void {
     navigator: running.navigator,
     services: running.services,
     // The endpoints for a tap's read, and the sanitiser that nearly every screen's code imports.
-    firstTap: [
-      loadEndpoints,
-      () => import('./ui/rich.ts'),
-      defineAppRoot,
-      // The closed menu's own icons, drawn once they are in.
-      () => import('./ui/menu-icons.ts').then(() => render()),
-    ],
+    firstTap: [loadEndpoints, () => import('./ui/rich.ts')],
+    // At idle, never beside a first tap's code and read: the closed menu's own icons (drawn once
+    // they are in) and the root's component.
+    shellRest: [() => import('./ui/menu-icons.ts').then(() => render()), defineAppRoot],
     rules: [running.back.prepare, () => shell.prepareKeyboard()],
     overlays,
     savedReplies,

@@ -9,6 +9,8 @@ export interface PrefetchParts {
   services: Services;
   /** What a first tap needs that its screen's code does not bring: fetched at once, not at idle. */
   firstTap: ReadonlyArray<() => Promise<unknown>>;
+  /** What the shell's first draw did without, loaded first. */
+  shellRest: ReadonlyArray<() => Promise<unknown>>;
   /** What the app's own keys (back, Tab) need, loaded first. */
   rules: ReadonlyArray<() => Promise<unknown>>;
   overlays: { prepare(): Promise<unknown> };
@@ -27,12 +29,14 @@ function whenIdle(): Promise<void> {
 export async function prefetch({
   navigator,
   services,
+  shellRest,
   rules,
   overlays,
   savedReplies,
   appWorker,
 }: PrefetchParts): Promise<void> {
   const steps = [
+    ...shellRest,
     ...rules,
     () => overlays.prepare(),
     () => services.solutionNews.prepare(),
