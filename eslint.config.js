@@ -12,7 +12,7 @@ const APP_LAYERS = [
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
-  ['src/bookmarks'],
+  ['src/bookmarks', 'src/places'],
   ['src/rewards'],
   ['src/share'],
   ['src/session'],

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { readReply } from '../../providers/httpservice/reply.ts';
 import { arrowCard } from '../../ui/cards.ts';
 import { standardHeader } from '../../ui/header.ts';
@@ -10,7 +10,8 @@ export function view(page: ChapterPage) {
   ${readingContent(
     page.chapter_name,
     page,
-    html`${readReply(page.ChapData).map((chapter) =>
+    html`${page.unitTitle ? html`<h2 class="list-unit">${page.unitTitle}</h2>` : nothing}
+    ${readReply(page.ChapData).map((chapter) =>
       arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),
     )}`,
   )}`;

@@ -1,5 +1,7 @@
 import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
+import { errorText } from '../../log/format.ts';
+import { PLACE_KEY, readPlace, type ReadingPlace } from '../../places/kept.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import { getSlider, type SliderRecord } from '../../providers/httpservice/slider.ts';
@@ -35,12 +37,15 @@ export class DashboardPage extends ScreenBase {
   slideAnimated = true;
   /** The furthest slide whose picture is wanted: the one shown furthest on, and the next. */
   slidesReached = 1;
+  /** Where the student stopped reading last, for the Continue reading card below the tiles. */
+  continueReading: ReadingPlace | undefined = undefined;
   private ticker: TimerHandle | undefined;
   private gone = false;
 
-  loaded(): void {
+  loaded(): Promise<void> {
     this.askForAds();
     this.getSlider();
+    return this.readPlace();
   }
 
   willUnload(): void {
@@ -58,6 +63,30 @@ export class DashboardPage extends ScreenBase {
 
   openPage(page: Tile): void {
     this.nav.setRoot(page.pageName);
+  }
+
+  /** Continue reading: the item opens by its address, at the paragraph where the student stopped. */
+  carryOn(): Promise<void> {
+    const place = this.continueReading;
+    if (!place) return Promise.resolve();
+    // The address rules come with the tap: the first screen does not carry them.
+    return import('../../app/address.ts').then(({ destinationOf }) => {
+      const to = destinationOf(place.address);
+      if (to) this.nav.reopen(to, { scrollTop: 0, item: place.item });
+    });
+  }
+
+  /** The time now, for how long ago the student was there. */
+  get now(): number {
+    return this.services.clock.now();
+  }
+
+  private async readPlace(): Promise<void> {
+    try {
+      this.continueReading = readPlace(await this.services.persistentStore.get(PLACE_KEY));
+    } catch (error) {
+      this.services.log.write('Reading place not read:', errorText(error));
+    }
   }
 
   /** The slides are still on their way: the slider's band is kept for them, so the tiles

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { savedAge } from '../../ui/ago.ts';
 import { icon } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { SLIDE_TRANSITION_MS, type DashboardPage } from './dashboard.page.ts';
@@ -30,6 +31,23 @@ function slider(page: DashboardPage) {
   </div>`;
 }
 
+/** Below the tiles, so nothing above it moves when it comes: where the student stopped reading. */
+function continueReading(page: DashboardPage) {
+  const place = page.continueReading;
+  if (!place) return nothing;
+  return html`<section class="continue-reading" aria-label="Continue reading">
+    <button type="button" class="arrow-card" @click=${() => void page.carryOn()}>
+      <span class="arrow-card-head">
+        <span class="arrow-card-title">
+          <span class="continue-label">Continue reading</span>
+          <span class="continue-title">${place.title}</span>
+          <span class="continue-ago">${savedAge(place.at, page.now)}</span>
+        </span>
+      </span>
+    </button>
+  </section>`;
+}
+
 export function view(page: DashboardPage) {
   return html`${standardHeader(page.title)}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
@@ -47,5 +65,6 @@ export function view(page: DashboardPage) {
             </button>`,
         )}
       </div>
+      ${continueReading(page)}
     </div>`;
 }
