@@ -1,7 +1,6 @@
 import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { errorText } from '../../log/format.ts';
-import { PLACE_KEY, readPlace, type ReadingPlace } from '../../places/kept.ts';
+import type { ContinueReading } from './continue-reading.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import { getSlider, type SliderRecord } from '../../providers/httpservice/slider.ts';
@@ -38,14 +37,14 @@ export class DashboardPage extends ScreenBase {
   /** The furthest slide whose picture is wanted: the one shown furthest on, and the next. */
   slidesReached = 1;
   /** Where the student stopped reading last, for the Continue reading card below the tiles. */
-  continueReading: ReadingPlace | undefined = undefined;
+  continueReading: ContinueReading | undefined = undefined;
   private ticker: TimerHandle | undefined;
   private gone = false;
 
   loaded(): Promise<void> {
     this.askForAds();
     this.getSlider();
-    return this.readPlace();
+    return this.readPlaceAtIdle();
   }
 
   willUnload(): void {
@@ -67,25 +66,23 @@ export class DashboardPage extends ScreenBase {
 
   /** Continue reading: the item opens by its address, at the paragraph where the student stopped. */
   carryOn(): Promise<void> {
-    const place = this.continueReading;
-    if (!place) return Promise.resolve();
-    // The address rules come with the tap: the first screen does not carry them.
-    return import('../../app/address.ts').then(({ destinationOf }) => {
-      const to = destinationOf(place.address);
-      if (to) this.nav.reopen(to, { scrollTop: 0, item: place.item });
-    });
+    return this.continueReading?.open(this.nav) ?? Promise.resolve();
   }
 
-  /** The time now, for how long ago the student was there. */
-  get now(): number {
-    return this.services.clock.now();
+  /** How long ago the student was there. */
+  get continuedAgo(): string {
+    return this.continueReading?.ago(this.services.clock.now()) ?? '';
   }
 
-  private async readPlace(): Promise<void> {
+  /** Once the app is idle, as saving begins: the first screen carries none of it. */
+  private async readPlaceAtIdle(): Promise<void> {
     try {
-      this.continueReading = readPlace(await this.services.persistentStore.get(PLACE_KEY));
+      await this.services.savedReplies.saving?.();
+      const { continueReading } = await import('./continue-reading.ts');
+      if (!this.gone) this.continueReading = await continueReading(this.services);
     } catch (error) {
-      this.services.log.write('Reading place not read:', errorText(error));
+      // Its code did not come: the dashboard stays as it is.
+      this.services.log.write('Continue reading not shown:', String(error));
     }
   }
 

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { savedAge } from '../../ui/ago.ts';
 import { icon } from '../../ui/icons.ts';
 import { standardHeader } from '../../ui/header.ts';
 import { SLIDE_TRANSITION_MS, type DashboardPage } from './dashboard.page.ts';
@@ -33,7 +32,7 @@ function slider(page: DashboardPage) {
 
 /** Below the tiles, so nothing above it moves when it comes: where the student stopped reading. */
 function continueReading(page: DashboardPage) {
-  const place = page.continueReading;
+  const place = page.continueReading?.place;
   if (!place) return nothing;
   return html`<section class="continue-reading" aria-label="Continue reading">
     <button type="button" class="arrow-card" @click=${() => void page.carryOn()}>
@@ -41,7 +40,7 @@ function continueReading(page: DashboardPage) {
         <span class="arrow-card-title">
           <span class="continue-label">Continue reading</span>
           <span class="continue-title">${place.title}</span>
-          <span class="continue-ago">${savedAge(place.at, page.now)}</span>
+          <span class="continue-ago">${page.continuedAgo}</span>
         </span>
       </span>
     </button>
