@@ -1,5 +1,6 @@
 // The dashboard's Continue reading card: where the student stopped reading, read at idle, so
 // the first screen carries none of it.
+import { destinationOf } from '../../app/address.ts';
 import type { NavActions } from '../../app/page.ts';
 import type { Services } from '../../app/services.ts';
 import { errorText } from '../../log/format.ts';
@@ -29,8 +30,6 @@ export async function continueReading(services: Services): Promise<ContinueReadi
     place: kept,
     ago: (now) => savedAge(kept.at, now),
     open: async (nav) => {
-      // The address rules come with the tap.
-      const { destinationOf } = await import('../../app/address.ts');
       const to = destinationOf(kept.address);
       if (to) nav.reopen(to, { scrollTop: 0, item: kept.item });
     },
