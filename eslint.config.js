@@ -12,7 +12,7 @@ const APP_LAYERS = [
   ['src/pages'],
   ['src/ui'],
   ['src/app'],
-  ['src/bookmarks', 'src/offline', 'src/search'],
+  ['src/bookmarks', 'src/offline', 'src/places', 'src/search'],
   ['src/rewards'],
   ['src/share'],
   ['src/session'],

@@ -26,6 +26,7 @@ export default defineConfig<Options>({
       testMatch: [
         'account.spec.ts',
         'board.spec.ts',
+        'carry-on.spec.ts',
         'course.spec.ts',
         'links.spec.ts',
         'downloads.spec.ts',

@@ -389,6 +389,9 @@ export class Navigator {
       closeModalLayer: () => {
         void this.closeModalLayer();
       },
+      reopen: (to, kept) => {
+        void this.enqueue(() => this.replace(home(), to.name, to.params, kept));
+      },
     };
   }
 }

@@ -53,6 +53,8 @@ export interface NavActions {
   leaveContentFor(name: ScreenName, params?: NavParams): void;
   /** Closes every modal frame, so that the shell shows again. */
   closeModalLayer(): void;
+  /** Opens a screen as root in this container, where the student stopped on it: Continue reading. */
+  reopen(to: Destination, kept: KeptPlace): void;
 }
 
 /** What a screen is, as the registry knows it; each screen is handed its own. */

@@ -2,9 +2,9 @@ import type { BookmarkKind } from '../bookmarks/bookmarks.ts';
 import { BOOKMARKS_FULL } from '../bookmarks/bookmarks.ts';
 import { errorText } from '../log/format.ts';
 import type { Request } from '../providers/httpservice/request.ts';
-import { isZero, recordsOf } from '../providers/httpservice/reply.ts';
 import { addressOf, linkOf } from './address.ts';
 import type { NavParams, ScreenName } from './page.ts';
+import { isAvailable } from './reading-place.ts';
 import type { Services } from './services.ts';
 
 export const BOOKMARK_ADDED = 'Bookmarked: find it under Bookmarks in the menu.';
@@ -75,8 +75,7 @@ export class ReadingItem {
 
   /** The screen's reply to `request` has come: a bookmark learns whether its item is still there. */
   answered(request: Request, reply: unknown): void {
-    const available =
-      !isZero((reply as { success?: unknown } | undefined)?.success) && recordsOf(reply).length > 0;
+    const available = isAvailable(reply);
     if (available) this.shown = { request, reply };
     this.gone = !available;
     const address = this.address;

@@ -1,4 +1,5 @@
 import type { Bookmarks } from '../bookmarks/bookmarks.ts';
+import type { Places } from '../places/places.ts';
 import { AdmobserviceProvider } from '../providers/admobservice/admobservice.ts';
 import { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { OfflineService, type OfflineDeps } from '../providers/httpservice/offline.ts';
@@ -53,6 +54,8 @@ export interface Services {
   links: Links;
   /** The student's bookmarks; their code comes with the first screen that shows them. */
   bookmarks: () => Promise<Bookmarks>;
+  /** Where the student stopped reading, and what they have been shown of the course this run. */
+  places: () => Promise<Places>;
   clipboard: Clipboard;
   log: DebugLog;
   timers: Timers;
@@ -165,8 +168,19 @@ export function createServices(ports: ServicePorts): Services {
         }),
     ),
   );
+  const places = lazily(() =>
+    import('../places/places.ts').then(
+      (m) =>
+        new m.Places({
+          store: ports.persistentStore,
+          foreground: ports.foreground,
+          log: ports.log,
+        }),
+    ),
+  );
   return {
     config: ports.config,
+    places,
     bookmarks: lazily(() =>
       import('../bookmarks/bookmarks.ts').then(
         (m) =>
@@ -209,6 +223,7 @@ export function createServices(ports: ServicePorts): Services {
       persistentStore: ports.persistentStore,
       log: ports.log,
       onError: ports.onError,
+      forgetUser: () => places().then((kept) => kept.forgetUser()),
     }),
     protectedStore: ports.protectedStore,
     persistentStore: ports.persistentStore,

@@ -68,11 +68,11 @@ export function startApp(ports: AppPorts): RunningApp {
       if (shownLast === at && address !== undefined) links.show(address);
     }, ports.onError);
   }
-  const open = (address: string) =>
-    addressRules().then((rules) => rules.openAddress(address, navigator, services));
+  const open = (address: string, started = false) =>
+    addressRules().then((rules) => rules.openAddress(address, navigator, services, started));
   void links
     .startedAt()
-    .then((address) => (address ? open(address) : undefined))
+    .then((address) => (address ? open(address, true) : undefined))
     .catch(ports.onError)
     .finally(() => {
       starting = false;

@@ -77,6 +77,7 @@ const NOWHERE: NavActions = {
   setContentRoot: () => undefined,
   leaveContentFor: () => undefined,
   closeModalLayer: () => undefined,
+  reopen: () => undefined,
 };
 
 /**

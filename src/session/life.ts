@@ -1,5 +1,5 @@
 // The session's life: a sign-in writes what the service said of the user and remembers the
-// login it accepted; a sign-out removes the user's keys and saved copies, and asks a service
+// login it accepted; a sign-out removes the user's keys, saved copies and place on a paper, and asks a service
 // that took the token as a bearer token to forget it.
 import type { Clock } from '../platform/ports.ts';
 import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
@@ -16,6 +16,8 @@ export interface SessionLifeDeps extends LoginStores {
   events: { publish(topic: string, ...args: unknown[]): void };
   offline: Pick<OfflineService, 'forgetUser'>;
   http: HttpserviceProvider;
+  /** What else is the user's own on the device and goes with them: where they stopped on a paper. */
+  forgetUser?: () => Promise<void>;
 }
 
 /** Where each field of the sign-in record goes in the session store. */
@@ -64,6 +66,7 @@ export class SessionLife {
     const token = bearerToken(deps.session);
     for (const key of LOGOUT_KEYS) deps.session.remove(key);
     void deps.offline.forgetUser();
+    deps.forgetUser?.().catch(deps.onError);
     // The service that took the token as a bearer token is asked to forget it; the sign-out
     // does not wait for that, and its code comes with the first sign-out.
     if (token !== undefined) {

@@ -8,6 +8,7 @@ import type {
   ContainerKind,
   LoadedScreen,
   Destination,
+  KeptPlace,
   ModalCallbacks,
   NavActions,
   NavParams,
@@ -149,7 +150,8 @@ export type NavCall =
   | { action: 'fallbackTo'; name: ScreenName }
   | { action: 'setContentRoot'; name: ScreenName; params: NavParams }
   | { action: 'leaveContentFor'; name: ScreenName; params: NavParams }
-  | { action: 'closeModalLayer' };
+  | { action: 'closeModalLayer' }
+  | { action: 'reopen'; to: Destination; kept: KeptPlace };
 
 /** Navigation actions that record what a screen asked for. */
 export class RecordingNav implements NavActions {
@@ -183,6 +185,10 @@ export class RecordingNav implements NavActions {
 
   closeModalLayer(): void {
     this.calls.push({ action: 'closeModalLayer' });
+  }
+
+  reopen(to: Destination, kept: KeptPlace): void {
+    this.calls.push({ action: 'reopen', to, kept });
   }
 
   /** The modal callbacks of the last modal opened. */

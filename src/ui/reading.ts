@@ -2,6 +2,8 @@ import { html, nothing } from 'lit-html';
 import cloudOffline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import type { ReadNote } from '../app/screen-base.ts';
 import { icon, installIcons } from './icons.ts';
+import { keepPlace, type PlaceOnScreen } from './place.ts';
+import { savedAge } from './ago.ts';
 import './reading.css';
 
 // What every reading screen shares: the one quiet line about a saved copy or a service that
@@ -9,25 +11,7 @@ import './reading.css';
 
 installIcons({ 'cloud-offline': cloudOffline });
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const relative = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
-
-/** How long ago a copy was saved, in words: "just now", "5 minutes ago", "yesterday", "on 3 May 2026". */
-export function savedAge(savedAt: number, now: number): string {
-  const ago = Math.max(0, now - savedAt);
-  if (ago < MINUTE) return 'just now';
-  if (ago < HOUR) return relative.format(-Math.floor(ago / MINUTE), 'minute');
-  if (ago < DAY) return relative.format(-Math.floor(ago / HOUR), 'hour');
-  if (ago < 7 * DAY) return relative.format(-Math.floor(ago / DAY), 'day');
-  const date = new Date(savedAt).toLocaleDateString('en-GB', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  return `on ${date}`;
-}
+export { savedAge };
 
 /** The line's text. */
 export function readNoteText(note: ReadNote): string {
@@ -66,11 +50,18 @@ export function readNote(page: { readNote: ReadNote | undefined; retry(): void }
 
 /**
  * The scrolling body of a screen that reads from the service: a region named for a screen reader,
- * in the student's text size, the quiet line first.
+ * in the student's text size, the quiet line first; where the screen keeps its place, it
+ * reports the place in view and puts a kept one back.
  */
 export function readingContent(
   label: string,
-  page: { readNote: ReadNote | undefined; retry(): void; textSize: string },
+  page: {
+    readNote: ReadNote | undefined;
+    retry(): void;
+    textSize: string;
+    /** A screen whose place is kept. */
+    place?: PlaceOnScreen;
+  },
   body: unknown,
   /** A class of the screen's own beside "content". */
   kind?: string,
@@ -81,6 +72,7 @@ export function readingContent(
     role="region"
     aria-label=${label}
     data-text-size=${page.textSize}
+    ${keepPlace(page.place)}
   >
     ${readNote(page)}${body}
   </div>`;

@@ -10,28 +10,37 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('ChapterPage', () => {
-  it.each([
-    [undefined],
-    [null],
-    [''],
-    [0],
-  ])('falls back to the units when "unitID" is %j, sending nothing', (unitID) => {
-    const { page, nav } = createScreen(h, ChapterPage, { unitID });
-    page.loaded();
-    expect(nav.calls).toEqual([{ action: 'fallbackTo', name: 'UnitsPage' }]);
-    expect(h.adNetwork.calls).toEqual(['banner']);
-    expect(h.urls()).toEqual([]);
-    expect(h.overlays.of('loading')).toHaveLength(0);
-  });
+  it.each([[undefined], [null], [''], [0]])(
+    'falls back to the units when "unitID" is %j, sending nothing',
+    (unitID) => {
+      const { page, nav } = createScreen(h, ChapterPage, { unitID });
+      page.loaded();
+      expect(nav.calls).toEqual([{ action: 'fallbackTo', name: 'UnitsPage' }]);
+      expect(h.adNetwork.calls).toEqual(['banner']);
+      expect(h.urls()).toEqual([]);
+      expect(h.overlays.of('loading')).toHaveLength(0);
+    },
+  );
 
   it('sends the unit id encoded and titles itself with the first chapter', async () => {
     const { page, nav } = createScreen(h, ChapterPage, { unitID: 'a&b c' });
     page.loaded();
     expect(h.urls()).toEqual(['getChapter.php?UId=a%26b%20c']);
-    await h.http.last().reply({ success: '1', records: [{ CId: 5, Title: 'One' }, { CId: 6, Title: 'Two' }, { CId: 7, Title: 'Three' }] });
+    await h.http.last().reply({
+      success: '1',
+      records: [
+        { CId: 5, Title: 'One' },
+        { CId: 6, Title: 'Two' },
+        { CId: 7, Title: 'Three' },
+      ],
+    });
     expect(page.chapter_name).toBe('One');
     page.gotoContent(6);
-    expect(nav.calls.at(-1)).toEqual({ action: 'setRoot', name: 'ContentsPage', params: { proId: 6 } });
+    expect(nav.calls.at(-1)).toEqual({
+      action: 'setRoot',
+      name: 'ContentsPage',
+      params: { proId: 6 },
+    });
   });
 
   it.each([

@@ -1,12 +1,14 @@
-import { ScreenBase } from '../../app/screen-base.ts';
 import { itemRequests } from '../../offline/downloads.ts';
-import { getChapter } from '../../providers/httpservice/endpoints.ts';
 import { firstTitleOf, type ChapterRecord } from '../../providers/httpservice/records.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import { DownloadOffer } from '../../ui/download-offer.ts';
+import { plainTitle } from '../../app/reading-item.ts';
+import { courseEntries, ReadingScreen, savedRecords } from '../../app/reading-place.ts';
+import { textOf } from '../../lib/values.ts';
+import { getChapter, getUnit } from '../../providers/httpservice/endpoints.ts';
 
-/** The chapters of one unit; titled with its first chapter. */
-export class ChapterPage extends ScreenBase {
+/** The chapters of one unit; titled with its first chapter, and named for its unit above the list. */
+export class ChapterPage extends ReadingScreen {
   ChapData: Reply<ChapterRecord[]> | undefined = undefined;
   chapter_name = this.title;
   readonly unitID = this.requiredParam('unitID', 'UnitsPage');
@@ -15,21 +17,39 @@ export class ChapterPage extends ScreenBase {
     this.services,
     () =>
       this.hasChapters && (typeof this.unitID === 'string' || typeof this.unitID === 'number')
-        ? { kind: 'unit', unitId: this.unitID, title: this.chapter_name }
+        ? { kind: 'unit', unitId: this.unitID, title: this.unitTitle ?? this.chapter_name }
         : undefined,
     () => (this.ChapData ? itemRequests('unit', this.ChapData) : []).map((r) => r.address),
     'chapter',
   );
+  /** The unit's title, from the units' list shown this run or its saved copy. */
+  unitTitle: string | undefined = undefined;
+  /** Where the student is in the list. */
+  readonly place = this.placeOf({
+    kind: 'chapters',
+    title: () => plainTitle(this.unitTitle ?? this.chapter_name),
+    unit: () => textOf(this.unitID),
+  });
 
-  loaded(): void {
+  loaded(): Promise<void> | void {
     this.askForAds();
-    if (!this.fallingBack) this.getChepters(this.unitID);
+    if (this.fallingBack) return;
+    this.getChepters(this.unitID);
+    return this.findUnitTitle();
   }
 
   getChepters(unitID: unknown): void {
-    void this.sendWithWait(getChapter(unitID)).then((reply) => {
+    const request = getChapter(unitID);
+    void this.sendWithWait(request).then((reply) => {
       this.ChapData = reply;
       this.chapter_name = firstTitleOf(reply) ?? this.chapter_name;
+      this.place.answered(request, reply);
+      const unit = textOf(unitID);
+      if (unit === undefined) return;
+      const chapters = courseEntries(readReply(reply), (chapter) => chapter.CId);
+      this.services
+        .places()
+        .then((places) => places.chapters(unit, chapters), this.services.onError);
     });
   }
 
@@ -39,5 +59,21 @@ export class ChapterPage extends ScreenBase {
 
   gotoContent(cheptId: unknown): void {
     this.nav.setRoot('ContentsPage', { proId: cheptId });
+  }
+
+  /** Nothing is asked of the service for it: without the units' list, the line is left out. */
+  private async findUnitTitle(): Promise<void> {
+    const unit = textOf(this.unitID);
+    if (unit === undefined) return;
+    try {
+      const places = await this.services.places();
+      this.unitTitle =
+        places.unitTitle(unit) ??
+        courseEntries(await savedRecords(this.services, getUnit()), (u) => u.UId).find(
+          (entry) => entry.id === unit,
+        )?.title;
+    } catch (error) {
+      this.services.onError(error);
+    }
   }
 }

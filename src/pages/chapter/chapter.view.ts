@@ -11,8 +11,9 @@ export function view(page: ChapterPage) {
   ${readingContent(
     page.chapter_name,
     page,
-    html`${page.hasChapters ? downloadBar(page.offer, 'Download for offline') : nothing}${readReply(page.ChapData).map((chapter) =>
-      arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)),
-    )}`,
+    html`${page.unitTitle ? html`<h2 class="list-unit">${page.unitTitle}</h2>` : nothing}
+    ${page.hasChapters ? downloadBar(page.offer, 'Download for offline') : nothing}${readReply(
+      page.ChapData,
+    ).map((chapter) => arrowCard(chapter.Title ?? '', () => page.gotoContent(chapter.CId)))}`,
   )}`;
 }

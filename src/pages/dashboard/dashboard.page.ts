@@ -1,5 +1,6 @@
 import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
+import type { ContinueReading } from './continue-reading.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import { getSlider, type SliderRecord } from '../../providers/httpservice/slider.ts';
@@ -35,12 +36,15 @@ export class DashboardPage extends ScreenBase {
   slideAnimated = true;
   /** The furthest slide whose picture is wanted: the one shown furthest on, and the next. */
   slidesReached = 1;
+  /** Where the student stopped reading last, for the Continue reading card below the tiles. */
+  continueReading: ContinueReading | undefined = undefined;
   private ticker: TimerHandle | undefined;
   private gone = false;
 
-  loaded(): void {
+  loaded(): Promise<void> {
     this.askForAds();
     this.getSlider();
+    return this.readPlaceAtIdle();
   }
 
   willUnload(): void {
@@ -58,6 +62,28 @@ export class DashboardPage extends ScreenBase {
 
   openPage(page: Tile): void {
     this.nav.setRoot(page.pageName);
+  }
+
+  /** Continue reading: the item opens by its address, at the paragraph where the student stopped. */
+  carryOn(): Promise<void> {
+    return this.continueReading?.open(this.nav) ?? Promise.resolve();
+  }
+
+  /** How long ago the student was there. */
+  get continuedAgo(): string {
+    return this.continueReading?.ago(this.services.clock.now()) ?? '';
+  }
+
+  /** Once the app is idle, as saving begins: the first screen carries none of it. */
+  private async readPlaceAtIdle(): Promise<void> {
+    try {
+      await this.services.savedReplies.saving?.();
+      const { continueReading } = await import('./continue-reading.ts');
+      if (!this.gone) this.continueReading = await continueReading(this.services);
+    } catch (error) {
+      // Its code did not come: the dashboard stays as it is.
+      this.services.log.write('Continue reading not shown:', String(error));
+    }
   }
 
   /** The slides are still on their way: the slider's band is kept for them, so the tiles

@@ -30,6 +30,23 @@ function slider(page: DashboardPage) {
   </div>`;
 }
 
+/** Below the tiles, so nothing above it moves when it comes: where the student stopped reading. */
+function continueReading(page: DashboardPage) {
+  const place = page.continueReading?.place;
+  if (!place) return nothing;
+  return html`<section class="continue-reading" aria-label="Continue reading">
+    <button type="button" class="arrow-card" @click=${() => void page.carryOn()}>
+      <span class="arrow-card-head">
+        <span class="arrow-card-title">
+          <span class="continue-label">Continue reading</span>
+          <span class="continue-title">${place.title}</span>
+          <span class="continue-ago">${page.continuedAgo}</span>
+        </span>
+      </span>
+    </button>
+  </section>`;
+}
+
 export function view(page: DashboardPage) {
   return html`${standardHeader(page.title, undefined, () => page.nav.setRoot('SearcheverythingPage'))}
     <div class="content" tabindex="0" role="region" aria-label=${page.title}>
@@ -47,5 +64,6 @@ export function view(page: DashboardPage) {
             </button>`,
         )}
       </div>
+      ${continueReading(page)}
     </div>`;
 }

@@ -1,12 +1,12 @@
 import { ReadingItem } from '../../app/reading-item.ts';
-import { ScreenBase } from '../../app/screen-base.ts';
+import { ReadingScreen } from '../../app/reading-place.ts';
 import { getPaperQuestion } from '../../providers/httpservice/endpoints.ts';
 import { displayText, field, isZero, type Reply } from '../../providers/httpservice/reply.ts';
 import type { PaperQuestionRecord } from '../../providers/httpservice/records.ts';
 import { userId } from '../../session/session.ts';
 
 /** The questions of one exam paper, each with its solution. */
-export class ExampaperPage extends ScreenBase {
+export class ExampaperPage extends ReadingScreen {
   /** The paper's year label, for the title. */
   readonly PyYear = displayText(this.params.paperYear);
   paperQuestion: Reply<PaperQuestionRecord[]> | undefined = undefined;
@@ -24,6 +24,8 @@ export class ExampaperPage extends ScreenBase {
     'paper',
     () => this.title,
   );
+  /** Where the student is on it. */
+  readonly place = this.placeOf({ kind: 'paper', title: () => this.title });
 
   override get title(): string {
     return `${super.title} ${this.PyYear}`;
@@ -43,6 +45,7 @@ export class ExampaperPage extends ScreenBase {
     void this.sendWithWait(request).then((reply) => {
       this.paperQuestion = reply;
       this.item.answered(request, reply);
+      this.place.answered(request, reply);
       // The service refuses the paper: back to the grid, also when the user has moved on.
       if (isZero(field(reply, 'success'))) this.nav.setRoot('PaperdashboardPage');
     });

@@ -1,11 +1,11 @@
 import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
-import { ScreenBase } from '../../app/screen-base.ts';
+import { ReadingScreen } from '../../app/reading-place.ts';
 import { getFullProgram } from '../../providers/httpservice/endpoints.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import type { TextRecord } from '../../providers/httpservice/records.ts';
 
 /** One solved program in full; only for a signed-in user. */
-export class FullprogramPage extends ScreenBase {
+export class FullprogramPage extends ReadingScreen {
   ProgData: Reply<TextRecord[]> | undefined = undefined;
   /** The tapped program's "PId", sent back as it came. */
   readonly pID = this.requiredParam('pID', 'ProgramPage');
@@ -20,6 +20,8 @@ export class FullprogramPage extends ScreenBase {
     'program',
     () => plainTitle(readReply(this.ProgData)[0]?.Title),
   );
+  /** Where the student is on it. */
+  readonly place = this.placeOf({ kind: 'program', title: () => plainTitle(readReply(this.ProgData)[0]?.Title) });
 
   loaded(): void {
     this.askForAds();
@@ -42,6 +44,7 @@ export class FullprogramPage extends ScreenBase {
     void this.sendWithWait(request).then((reply) => {
       this.ProgData = reply;
       this.item.answered(request, reply);
+      this.place.answered(request, reply);
     });
   }
 }

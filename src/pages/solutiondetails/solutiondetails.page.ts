@@ -1,7 +1,7 @@
 import { addLike } from '../../app/likes.ts';
 import { Newest } from '../../app/newest.ts';
 import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
-import { ScreenBase } from '../../app/screen-base.ts';
+import { ReadingScreen } from '../../app/reading-place.ts';
 import { textOf } from '../../lib/values.ts';
 import { deleteSolution, getFullSolution } from '../../providers/httpservice/endpoints.ts';
 import { idOf, type SolutionRecord } from '../../providers/httpservice/records.ts';
@@ -10,7 +10,7 @@ import { isAdmin, userId } from '../../session/session.ts';
 import { openShareSheet } from '../../share/share-sheet.ts';
 
 /** One question with the solutions it has received; the way to write one. */
-export class SolutiondetailsPage extends ScreenBase {
+export class SolutiondetailsPage extends ReadingScreen {
   /** The question's "apId", sent back as it came. */
   readonly pID = this.requiredParam('pID', 'SolutionsPage');
   Question: string | undefined = undefined;
@@ -32,6 +32,8 @@ export class SolutiondetailsPage extends ScreenBase {
     'question',
     () => plainTitle(this.Question),
   );
+  /** Where the student is on it. */
+  readonly place = this.placeOf({ kind: 'question', title: () => plainTitle(this.Question) });
 
   loaded(): void {
     this.askForAds();
@@ -47,6 +49,7 @@ export class SolutiondetailsPage extends ScreenBase {
     void this.sendWithWait(request).then((reply) => {
       if (!newest()) return;
       this.item.answered(request, reply);
+      this.place.answered(request, reply);
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
       if (!isOne(reply.success)) {

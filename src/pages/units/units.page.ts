@@ -1,6 +1,7 @@
+import { courseEntries } from '../../app/reading-place.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { getUnit } from '../../providers/httpservice/endpoints.ts';
-import type { Reply } from '../../providers/httpservice/reply.ts';
+import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import type { UnitRecord } from '../../providers/httpservice/records.ts';
 
 /** The course's units, one card each. */
@@ -15,6 +16,9 @@ export class UnitsPage extends ScreenBase {
   getUnits(): void {
     void this.sendWithWait(getUnit()).then((reply) => {
       this.units = reply;
+      // For a chapter list to name its unit.
+      const units = courseEntries(readReply(reply), (unit) => unit.UId);
+      this.services.places().then((places) => places.units(units), this.services.onError);
     });
   }
 
