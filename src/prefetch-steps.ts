@@ -41,6 +41,8 @@ export async function prefetch({
     () => overlays.prepare(),
     () => services.solutionNews.prepare(),
     ...FETCHED_AHEAD.map((name) => () => loadScreen(name)),
+    // A download running here or in another tab shows on its screens once this is in.
+    () => services.downloads(),
     () => savedReplies.load(),
     ...(appWorker ? [appWorker] : []),
     () => import('./ui/rich.ts').then((rich) => rich.warmSanitiser()),

@@ -43,6 +43,8 @@ export interface Services {
   render: RenderRequest;
   /** Taking material along ahead: its code comes with the first screen that offers it. */
   downloads: () => Promise<Downloads>;
+  /** The downloads' engine where its code has come (at idle, or with a first download). */
+  downloadsNow: () => Downloads | undefined;
   ads: AdmobserviceProvider;
   events: Events;
   /** New solutions on the signed-in student's own questions. */
@@ -152,6 +154,7 @@ export function createServices(ports: ServicePorts): Services {
         throw error;
       }));
   };
+  let downloadsNow: Downloads | undefined;
   const loadDownloads = lazily(() =>
     Promise.all([import('../offline/downloads.ts'), ports.downloadPorts()]).then(
       ([{ Downloads }, downloadPorts]) =>
@@ -166,7 +169,7 @@ export function createServices(ports: ServicePorts): Services {
           keeping: () => settings.ready.then(() => settings.keepOffline),
           ports: downloadPorts,
         }),
-    ),
+    ).then((downloads) => (downloadsNow = downloads)),
   );
   const places = lazily(() =>
     import('../places/places.ts').then(
@@ -200,6 +203,7 @@ export function createServices(ports: ServicePorts): Services {
     savedReplies: ports.savedReplies,
     render: ports.render,
     downloads: loadDownloads,
+    downloadsNow: () => downloadsNow,
     ads: new AdmobserviceProvider(ports.adNetwork, ports.config, ports.log),
     events,
     solutionNews,

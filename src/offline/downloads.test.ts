@@ -37,7 +37,10 @@ function open(on: Harness = h): PendingRequest[] {
 }
 
 /** The service: answers every request on its way by its address, until none is left. */
-async function serve(on: Harness = h, reply = (url: string): unknown => replyFor(url)): Promise<void> {
+async function serve(
+  on: Harness = h,
+  reply = (url: string): unknown => replyFor(url),
+): Promise<void> {
   await flush();
   for (let pending = open(on); pending.length > 0; pending = open(on)) {
     for (const p of pending) {
@@ -107,13 +110,19 @@ describe('a download of a unit', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await ended).toBe('ended');
     expect(h.urls()).toHaveLength(4);
-    expect(h.savedReplies.keys(API).sort()).toEqual(['getChapter.php?UId=7', 'getProgram.php?CId=1']);
+    expect(h.savedReplies.keys(API).sort()).toEqual([
+      'getChapter.php?UId=7',
+      'getProgram.php?CId=1',
+    ]);
     expect(await downloads.list()).toMatchObject([{ state: 'cancelled', done: 2, items: 5 }]);
   });
 
   it.each([
     ['a 429', (p: PendingRequest) => p.reply({ message: 'Too many' }, 429)],
-    ['"Server busy"', (p: PendingRequest) => p.reply({ success: 0, title: 'Server busy', records: [] })],
+    [
+      '"Server busy"',
+      (p: PendingRequest) => p.reply({ success: 0, title: 'Server busy', records: [] }),
+    ],
   ])('pauses on %s, then goes on', async (_case, refuse) => {
     const ended = downloads.start(UNIT, 'all');
     await flush();
@@ -170,7 +179,10 @@ describe('a download of a unit', () => {
   });
 
   it('runs once across two tabs: the other tab shows its progress and can cancel it', async () => {
-    const other = createHarness(TEST_CONFIG, { tabs: h.tabs.another(), savedReplies: h.savedReplies });
+    const other = createHarness(TEST_CONFIG, {
+      tabs: h.tabs.another(),
+      savedReplies: h.savedReplies,
+    });
     const there = await other.services.downloads();
     const ended = downloads.start(UNIT, 'all');
     await serveFirst(3);
@@ -213,7 +225,11 @@ describe('a download of a unit', () => {
   });
 
   it('plans the items, their size and the room left', async () => {
-    h.savedReplies.entries.set(API + 'getProgram.php?CId=1', { body: 'x'.repeat(100), savedAt: 1, owner: 'course' });
+    h.savedReplies.entries.set(API + 'getProgram.php?CId=1', {
+      body: 'x'.repeat(100),
+      savedAt: 1,
+      owner: 'course',
+    });
     h.room.room = { usage: 1000, quota: 5000 };
     const plan = await downloads.plan(UNIT, ['getProgram.php?CId=1', 'getProgram.php?CId=2']);
     expect(plan).toEqual({ items: 3, bytes: 100 + 2 * 8 * 1024, room: 4000 });

@@ -12,40 +12,29 @@ import type {
   SavedReplies,
   Timers,
 } from '../platform/ports.ts';
-import {
-  getChapter,
-  getFullProgram,
-  getOnlyProgram,
-  getProgram,
-  type Request,
-} from '../providers/httpservice/endpoints.ts';
+import { getChapter, getOnlyProgram, type Request } from '../providers/httpservice/endpoints.ts';
 import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import type { OfflineService } from '../providers/httpservice/offline.ts';
-import { chapterRecords, programRecords, textRecords, type Id } from '../providers/httpservice/records.ts';
+import { textRecords } from '../providers/httpservice/records.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import { keepOne, type KeepOutcome } from './keep.ts';
 import { picturesIn } from './pictures.ts';
-
-/** What a download takes along. */
-export type DownloadTarget =
-  | { kind: 'unit'; unitId: Id; title: string }
-  | { kind: 'programs'; title: string };
-
-export type DownloadState = 'running' | 'done' | 'stopped' | 'cancelled' | 'failed' | 'full';
-
-/** One download, as the "Saved for offline" screen lists it. */
-export interface DownloadRecord {
-  id: string;
-  target: DownloadTarget;
-  /** The replies it fetches: the list, then each item of it. */
-  items: number;
-  done: number;
-  /** What it saved takes on the device: replies and pictures. */
-  bytes: number;
-  /** When it last ran. */
-  at: number;
-  state: DownloadState;
-}
+import {
+  HOLDER,
+  downloadId,
+  itemRequests,
+  type DownloadRecord,
+  type DownloadState,
+  type DownloadTarget,
+} from './targets.ts';
+export {
+  downloadId,
+  itemRequests,
+  STOPPED_LINES,
+  type DownloadRecord,
+  type DownloadState,
+  type DownloadTarget,
+} from './targets.ts';
 
 export interface DownloadDeps {
   http: HttpserviceProvider;
@@ -74,18 +63,6 @@ export const TYPICAL_ITEM_BYTES = 8 * 1024;
 
 /** The lock that lets one download run at a time, in whichever tab. */
 export const DOWNLOAD_LOCK = 'kobrin-download';
-const HOLDER = 'download:';
-
-export const STOPPED_LINES: Readonly<Record<Exclude<DownloadState, 'running' | 'done'>, string>> = {
-  stopped: 'Stopped before it ended. What was saved stays; Go on fetches only what is missing.',
-  cancelled: 'Cancelled. What was saved stays.',
-  failed: 'Stopped: the service failed three times in a row. What was saved stays.',
-  full: 'No room left on this phone. What was saved stays.',
-};
-
-export function downloadId(target: DownloadTarget): string {
-  return target.kind === 'unit' ? `${HOLDER}unit:${String(target.unitId)}` : `${HOLDER}programs`;
-}
 
 /** Before it starts: how many items, about how much, and the room left on the device. */
 export interface DownloadPlan {
@@ -95,9 +72,7 @@ export interface DownloadPlan {
   room: number | undefined;
 }
 
-type Message =
-  | { kind: 'progress'; record: DownloadRecord }
-  | { kind: 'cancel'; id: string };
+type Message = { kind: 'progress'; record: DownloadRecord } | { kind: 'cancel'; id: string };
 
 interface Run {
   record: DownloadRecord;
@@ -155,7 +130,9 @@ export class Downloads {
     let bytes = 0;
     const list = listRequest(target);
     for (const address of [list.address, ...itemAddresses]) {
-      const saved = await this.deps.saved.get(this.deps.http.apiUrl + address).catch(() => undefined);
+      const saved = await this.deps.saved
+        .get(this.deps.http.apiUrl + address)
+        .catch(() => undefined);
       bytes += saved ? saved.body.length : TYPICAL_ITEM_BYTES;
     }
     const estimate = await this.deps.ports.room.estimate().catch(() => undefined);
@@ -207,7 +184,8 @@ export class Downloads {
   /** Cancel: no further request goes out, and what is on its way is abandoned. */
   cancel(id: string): void {
     if (this.run?.record.id === id) this.stop(this.run, 'cancelled');
-    else if (this.elsewhere?.id === id) this.deps.ports.tabs.post({ kind: 'cancel', id } satisfies Message);
+    else if (this.elsewhere?.id === id)
+      this.deps.ports.tabs.post({ kind: 'cancel', id } satisfies Message);
   }
 
   /** Remove: what it saved goes (what something else keeps stays), and it is listed no more. */
@@ -328,7 +306,8 @@ export class Downloads {
         );
       } catch (error) {
         // A picture that does not come leaves its chapter readable: it is only logged.
-        if (!run.abandon.signal.aborted) this.deps.log.write('Picture not kept:', url, errorText(error));
+        if (!run.abandon.signal.aborted)
+          this.deps.log.write('Picture not kept:', url, errorText(error));
       }
     }
   }
@@ -389,16 +368,6 @@ export class Downloads {
 
 function listRequest(target: DownloadTarget): Request {
   return target.kind === 'unit' ? getChapter(target.unitId) : getOnlyProgram('');
-}
-
-/** The reads of each item a list names: a chapter's contents, or a full program. */
-export function itemRequests(kind: DownloadTarget['kind'], list: ServiceReply): Request[] {
-  const ids =
-    kind === 'unit'
-      ? chapterRecords(list).map((chapter) => chapter.CId)
-      : programRecords(list).map((program) => program.PId);
-  const unique = [...new Set(ids.filter((id): id is Id => id !== undefined && id !== ''))];
-  return unique.map((id) => (kind === 'unit' ? getProgram(id) : getFullProgram(id)));
 }
 
 function recordOf(hold: SavedHold): DownloadRecord | undefined {

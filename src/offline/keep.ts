@@ -44,7 +44,8 @@ export async function keepOne(
     reply = await deps.http.attempt(request, signal);
   } catch (error) {
     if (error instanceof Abandoned || signal.aborted) return { kind: 'abandoned' };
-    if (error instanceof ServiceError && error.status === TOO_MANY_REQUESTS) return { kind: 'busy' };
+    if (error instanceof ServiceError && error.status === TOO_MANY_REQUESTS)
+      return { kind: 'busy' };
     return { kind: 'failed' };
   }
   if (isZero(reply.success) && reply.title === BUSY_TITLE) return { kind: 'busy' };

@@ -2,13 +2,13 @@
 // Cancel, on the screen it started from. The download itself goes on when the screen goes.
 import { html, nothing } from 'lit-html';
 import type { Services } from '../app/services.ts';
+import type { Downloads } from '../offline/downloads.ts';
 import {
   STOPPED_LINES,
   downloadId,
   type DownloadRecord,
   type DownloadTarget,
-  type Downloads,
-} from '../offline/downloads.ts';
+} from '../offline/targets.ts';
 import { blockButton } from './buttons.ts';
 import './download-offer.css';
 
@@ -19,8 +19,6 @@ export const OTHER_RUNNING = 'Another download is running: this one can start on
 export const ELSEWHERE = 'This download runs in another tab of the app.';
 
 export class DownloadOffer {
-  /** The engine, once its code has come. */
-  private downloads: Downloads | undefined;
   /** What the last start here came to, when it said something. */
   note: string | undefined = undefined;
 
@@ -31,11 +29,14 @@ export class DownloadOffer {
     private readonly itemAddresses: () => string[],
     /** What one item is called, to say how many: "chapter", "program". */
     private readonly noun: string,
-  ) {
-    void services.downloads().then(
-      (downloads) => (this.downloads = downloads),
-      (error: unknown) => services.onError(error),
-    );
+  ) {}
+
+  /**
+   * The engine where its code has come: it comes at idle, never with the screen, whose first
+   * read and code a cheap network should carry alone.
+   */
+  private get downloads(): Downloads | undefined {
+    return this.services.downloadsNow();
   }
 
   /** Offline keeping is on: the action is offered. */
@@ -60,14 +61,12 @@ export class DownloadOffer {
   async ask(): Promise<void> {
     const target = this.target();
     const downloads = this.downloads ?? (await this.services.downloads());
-    this.downloads = downloads;
     if (!target) return;
     const addresses = this.itemAddresses();
     const plan = await downloads.plan(target, addresses);
     const count = addresses.length;
     const what = `${count} ${count === 1 ? this.noun : `${this.noun}s`}`;
-    const room =
-      plan.room === undefined ? '' : ` Room left on this phone: ${sizeText(plan.room)}.`;
+    const room = plan.room === undefined ? '' : ` Room left on this phone: ${sizeText(plan.room)}.`;
     this.services.overlays.alert({
       header: DOWNLOAD_HEADER,
       subHeader: `${plan.items} items: the list and ${what}${target.kind === 'unit' ? ' with their pictures' : ''}, about ${sizeText(plan.bytes)}.${room}`,
@@ -126,9 +125,11 @@ export function downloadBar(offer: DownloadOffer, label: string) {
     </div>`;
   }
   return html`<div class="download-bar">
-    ${offer.otherRunning
-      ? html`<p class="download-note" role="status">${OTHER_RUNNING}</p>`
-      : blockButton(label, () => void offer.ask(), 'outline')}
+    ${
+      offer.otherRunning
+        ? html`<p class="download-note" role="status">${OTHER_RUNNING}</p>`
+        : blockButton(label, () => void offer.ask(), 'outline')
+    }
     ${offer.note ? html`<p class="download-note" role="status">${offer.note}</p>` : nothing}
   </div>`;
 }

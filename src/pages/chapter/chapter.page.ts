@@ -1,4 +1,4 @@
-import { itemRequests } from '../../offline/downloads.ts';
+import { itemRequests } from '../../offline/targets.ts';
 import { firstTitleOf, type ChapterRecord } from '../../providers/httpservice/records.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import { DownloadOffer } from '../../ui/download-offer.ts';

@@ -4,7 +4,7 @@ import type { WaitHandle } from '../../app/wait-indicator.ts';
 import { getOnlyProgram } from '../../providers/httpservice/endpoints.ts';
 import { hasRecordList, type Reply } from '../../providers/httpservice/reply.ts';
 import type { ProgramRecord } from '../../providers/httpservice/records.ts';
-import { itemRequests } from '../../offline/downloads.ts';
+import { itemRequests } from '../../offline/targets.ts';
 import { isSignedIn } from '../../session/session.ts';
 import { DownloadOffer } from '../../ui/download-offer.ts';
 
