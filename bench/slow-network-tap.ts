@@ -102,7 +102,10 @@ interface Times {
 }
 
 /** Rounds of code after the tap: each round starts with a request asked for once the last round had its first answer. */
-async function codeRounds(page: Page, tappedAt: number): Promise<{ rounds: number; files: number; readAt?: number }> {
+async function codeRounds(
+  page: Page,
+  tappedAt: number,
+): Promise<{ rounds: number; files: number; readAt?: number }> {
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({
       name: new URL(entry.name).pathname,
@@ -126,18 +129,44 @@ async function codeRounds(page: Page, tappedAt: number): Promise<{ rounds: numbe
   return { rounds, files: code.length, readAt: read ? read.start - tappedAt : undefined };
 }
 
+/** The requests on their way between the tap and the list: name, start and end from the tap, bytes. */
+async function timeline(page: Page, tappedAt: number, until: number): Promise<string> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        name: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: timing.responseEnd,
+        bytes: timing.encodedBodySize,
+      };
+    }),
+  );
+  return entries
+    .filter((entry) => entry.end >= tappedAt && entry.start <= tappedAt + until)
+    .sort((a, b) => a.start - b.start)
+    .map(
+      (e) =>
+        `    ${ms(e.start - tappedAt)} → ${ms(e.end - tappedAt)} ms ${String(e.bytes).padStart(6)} B  ${e.name}`,
+    )
+    .join('\n');
+}
+
 async function boardFilesAhead(page: Page, tappedAt: number): Promise<number> {
   return page.evaluate(
     (before) =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < before && /\/solutions\.(page|view)-/.test(entry.name)).length,
+        .filter((entry) => entry.startTime < before && /\/solutions\.(page|view)-/.test(entry.name))
+        .length,
     tappedAt,
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number | undefined) => (value === undefined ? '   -' : `${Math.round(value)}`.padStart(4));
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number | undefined) =>
+  value === undefined ? '   -' : `${Math.round(value)}`.padStart(4);
 
 const service = await startBenchService();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -174,7 +203,12 @@ try {
       await tapTile(page, journey.tile);
       const times = (await page.evaluate('window.tapTimes')) as Times;
       const { rounds, files, readAt } = await codeRounds(page, times.tappedAt);
-      const ahead = journey.signedIn ? `, ${await boardFilesAhead(page, times.tappedAt)} board files fetched ahead` : '';
+      // TIMELINE=1: every file on the wire while the tap waited, from the tap.
+      if (process.env.TIMELINE)
+        console.log(await timeline(page, times.tappedAt, times.content ?? TIMEOUT_MS));
+      const ahead = journey.signedIn
+        ? `, ${await boardFilesAhead(page, times.tappedAt)} board files fetched ahead`
+        : '';
       await context.close();
       if (times.content !== undefined) content.push(times.content);
       if (times.indicator !== undefined && times.indicator >= 0) indicator.push(times.indicator);
@@ -182,9 +216,14 @@ try {
         `  run ${run + 1}: list ${ms(times.content)} ms, indicator ${ms(times.indicator)} ms, read sent at ${ms(readAt)} ms, ${files} code files in ${rounds} rounds${ahead}`,
       );
     }
-    const shown = content.length === RUNS ? `${Math.round(median(content)!)} ms` : `${content.length}/${RUNS} shown`;
+    const shown =
+      content.length === RUNS
+        ? `${Math.round(median(content)!)} ms`
+        : `${content.length}/${RUNS} shown`;
     const waited = indicator.length ? `${Math.round(median(indicator)!)} ms` : 'never';
-    console.log(`${journey.name.padEnd(9)} list ${shown.padStart(8)}  indicator ${waited.padStart(8)}`);
+    console.log(
+      `${journey.name.padEnd(9)} list ${shown.padStart(8)}  indicator ${waited.padStart(8)}`,
+    );
     if (process.env.VERBOSE) for (const row of rows) console.log(row);
   }
 } finally {
