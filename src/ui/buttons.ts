@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { icon } from './icons.ts';
-import './buttons.css';
+import './screens.css';
 
 // Buttons are plain elements drawn as Ionic's md buttons: a screen's first frame on a cheap
 // phone should not start a component for each of them.

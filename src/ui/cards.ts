@@ -5,7 +5,7 @@ import { icon, installIcons } from './icons.ts';
 import { richText, type RichText } from '../app/rich-text.ts';
 import { readReply, type Reply } from '../providers/httpservice/reply.ts';
 import { rich } from './rich.ts';
-import './cards.css';
+import './screens.css';
 
 // Its pictures come with its chunk, not with the first screen.
 installIcons({ 'arrow-forward': arrowForward, sad });

@@ -10,7 +10,7 @@ import {
   type DownloadTarget,
 } from '../offline/targets.ts';
 import { blockButton } from './buttons.ts';
-import './download-offer.css';
+import './screens.css';
 
 export const DOWNLOAD_HEADER = 'Download for offline?';
 export const KEEPING_OFF =

@@ -5,7 +5,7 @@ import linkOutline from 'ionicons-svg/link-outline.svg?raw';
 import type { ReadingItem } from '../app/reading-item.ts';
 import { blockButton } from './buttons.ts';
 import { icon, installIcons } from './icons.ts';
-import './item-actions.css';
+import './screens.css';
 
 // A reading screen's item in its header: the link to copy and the bookmark. Their pictures come
 // with the reading screens, not with the first screen.

@@ -4,7 +4,7 @@ import type { ReadNote } from '../app/screen-base.ts';
 import { icon, installIcons } from './icons.ts';
 import { keepPlace, type PlaceOnScreen } from './place.ts';
 import { savedAge } from './ago.ts';
-import './reading.css';
+import './screens.css';
 
 // What every reading screen shares: the one quiet line about a saved copy or a service that
 // could not be reached, and the student's text size.

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import { icon, installIcons } from './icons.ts';
-import './search-bar.css';
+import './screens.css';
 
 // Its pictures come with its chunk, not with the first screen.
 installIcons({ 'close-circle': closeCircle });

@@ -34,10 +34,11 @@ export class SettingsPage extends ScreenBase {
 
   async loaded(): Promise<void> {
     this.askForAds();
-    void rememberedLogin(this.services).then(
+    // Drawn once loaded() has run: both are looked up before.
+    const remembered = rememberedLogin(this.services).then(
       (login) => (this.loginRemembered = login !== undefined),
     );
-    await this.services.settings.ready;
+    await Promise.all([this.services.settings.ready, remembered]);
     this.keepOffline = this.services.settings.keepOffline;
     this.countSaved();
   }
@@ -58,6 +59,8 @@ export class SettingsPage extends ScreenBase {
     void forgetLogin(this.services).then(
       () => {
         this.loginRemembered = false;
+        // The stores answered after the tap's own frame: the line is drawn anew.
+        this.services.render();
         this.services.overlays.toast({ message: FORGOTTEN_TOAST, duration: FORGOTTEN_TOAST_MS });
       },
       (error: unknown) => this.services.onError(error),
@@ -100,7 +103,10 @@ export class SettingsPage extends ScreenBase {
     const newest = this.counts.ask();
     void this.services.savedReplies.usage().then(
       (usage) => {
-        if (newest()) this.usage = usage;
+        if (!newest()) return;
+        this.usage = usage;
+        // Counted after the frame that asked for it.
+        this.services.render();
       },
       (error: unknown) =>
         this.services.log.write('Saved replies could not be counted:', String(error)),
