@@ -12,7 +12,7 @@ import {
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { exportCourse, importCourse } from '../src/content/command.ts';
+import { exportCourse, importCourse } from '../src/operator/content.ts';
 import { describeError, readCourseFolder } from '../src/content/read.ts';
 import type { Repo } from '../src/db/repo.ts';
 import { scratchDatabase, searchIndexIntact, underlying } from '../src/db/testing.ts';
@@ -562,7 +562,7 @@ describe('a folder with errors', () => {
         : { DATABASE_URL: scratch.where };
     const run = promisify(execFile)(
       join(ROOT, 'node_modules/.bin/tsx'),
-      [join(ROOT, 'server/src/content/command.ts'), 'import', dir],
+      [join(ROOT, 'server/src/operator/content.ts'), 'import', dir],
       { env: { ...process.env, ...env } },
     );
     await expect(run).rejects.toMatchObject({
