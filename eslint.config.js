@@ -23,10 +23,11 @@ const APP_LAYERS = [
   ['src/lib'],
 ];
 const SERVICE_LAYERS = [
-  ['server/src/main.ts', 'server/src/content', 'server/src/operator'],
+  ['server/src/main.ts', 'server/src/operator'],
   ['server/src/app.ts', 'server/src/lifecycle.ts'],
   ['server/src/api.ts', 'server/src/bootstrap.ts'],
   ['server/src/routes', 'server/src/seed'],
+  ['server/src/content'],
   ['server/src/http'],
   ['server/src/auth'],
   ['server/src/db'],

@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { exportCourse, importCourse } from '../server/src/content/command.ts';
+import { exportCourse, importCourse } from '../server/src/operator/content.ts';
 import { readCourseFolder } from '../server/src/content/read.ts';
 import { scratchDatabase } from '../server/src/db/testing.ts';
 import { benchPostgres } from './load/postgres.ts';

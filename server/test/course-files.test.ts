@@ -12,10 +12,11 @@ import {
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { exportCourse, importCourse } from '../src/content/command.ts';
+import { exportCourse, importCourse } from '../src/operator/content.ts';
 import { describeError, readCourseFolder } from '../src/content/read.ts';
-import type { Repo } from '../src/db/repo.ts';
+import type { CourseTable, Repo } from '../src/db/repo.ts';
 import { scratchDatabase, searchIndexIntact, underlying } from '../src/db/testing.ts';
+import { DEMO_COURSE } from '../src/seed/index.ts';
 import type { Scratch } from '../src/db/testing.ts';
 import { freshDatabase, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -108,6 +109,26 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await source.close();
+});
+
+describe('the demo course', () => {
+  it('is the course folder it ships as: a new database holds its rows, and its pictures stay in it', async () => {
+    const { course, errors } = await readCourseFolder(DEMO_COURSE);
+    expect(errors.map(describeError)).toEqual([]);
+    const changes = await source.repo.courseChanges(course!);
+    const nothing = { added: 0, changed: 0, removed: 0 };
+    const tables = Object.keys(changes) as CourseTable[];
+    expect(changes).toEqual({
+      ...Object.fromEntries(tables.map((table) => [table, nothing])),
+      // Served from the folder, as for every database the demo course was given.
+      slide_pictures: { ...nothing, added: course!.slide_pictures.length },
+    });
+    expect(course!.slider.length).toBeGreaterThan(0);
+    for (const { name, bytes } of course!.slide_pictures) {
+      const res = await fetch(`${source.api}Admin/slider/${name}`);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    }
+  });
 });
 
 describe('export, then import into an empty database', () => {
@@ -562,7 +583,7 @@ describe('a folder with errors', () => {
         : { DATABASE_URL: scratch.where };
     const run = promisify(execFile)(
       join(ROOT, 'node_modules/.bin/tsx'),
-      [join(ROOT, 'server/src/content/command.ts'), 'import', dir],
+      [join(ROOT, 'server/src/operator/content.ts'), 'import', dir],
       { env: { ...process.env, ...env } },
     );
     await expect(run).rejects.toMatchObject({

@@ -22,7 +22,7 @@ const TYPES: Record<string, string> = {
 /** The demo course's pictures, which ship with the service. */
 export const SHIPPED_SLIDES = resolve(
   dirname(fileURLToPath(import.meta.url)),
-  '../../assets/slider',
+  '../../assets/demo-course/slides',
 );
 
 function shippedPictures(dir: string): Map<string, SlidePicture> {

@@ -1,15 +1,15 @@
-// First-start data: the whole course, the programs, papers, notices, the administrator and,
-// for a demo, a student and the question board with its members, written in one transaction so
-// a half-seeded database never exists, the same on either engine. The accounts (with the board)
-// and the course are seeded each where it is missing: a database given a school's course before
-// its first start keeps that course.
-import type { Areas, Repo } from '../db/repo.ts';
+// What a new database is given, and when: the administrator and, for a demo, a student and the
+// question board with its members; the demo course (a course folder, assets/demo-course, read by
+// the same import as `npm run content -- import`) where no course is held. Written in one
+// transaction so a half-seeded database never exists, the same on either engine. The accounts
+// (with the board) and the course are seeded each where it is missing: a database given a
+// school's course before its first start keeps that course.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Areas, CourseRows, Repo } from '../db/repo.ts';
 import { DEFAULT_SCRYPT_N, hashPasswordSync } from '../auth/password.ts';
 import { NEW_ACCOUNT_MS } from '../auth/post-limits.ts';
-import { course } from './course.ts';
-import { programs } from './programs.ts';
-import { papers } from './papers.ts';
-import { contentPages, notifications, slides } from './notices.ts';
+import { describeError, readCourseFolder } from '../content/read.ts';
 import { seedBoard } from './board.ts';
 import { ADMIN_PASSWORD_FILE, STUDENT_PASSWORD_FILE, initialPassword } from './passwords.ts';
 
@@ -43,9 +43,28 @@ export const SEED_STUDENT = {
   rewards: 350,
 };
 
+/** The demo course, as `npm run content -- export` writes a course. */
+export const DEMO_COURSE = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../assets/demo-course',
+);
+
+/** The demo course as the import reads it. Its slides' pictures are not copied into the
+ * database: they ship with the service, in that folder, and are served from there. */
+export async function readDemoCourse(): Promise<CourseRows> {
+  const { course, errors } = await readCourseFolder(DEMO_COURSE);
+  if (!course) {
+    throw new Error(
+      `The demo course in ${DEMO_COURSE} cannot be read:\n${errors.map(describeError).join('\n')}`,
+    );
+  }
+  return { ...course, slide_pictures: [] };
+}
+
 export async function seedDatabase(repo: Repo, options: SeedOptions = {}): Promise<void> {
   const needsAccounts = !(await repo.holdsAccounts());
-  if (!needsAccounts && (await repo.holdsCourse())) return;
+  const needsCourse = !(await repo.holdsCourse());
+  if (!needsAccounts && !needsCourse) return;
   const N = options.scryptN ?? DEFAULT_SCRYPT_N;
   const now = options.now ?? Date.now;
   const demo = options.demo ?? true;
@@ -68,7 +87,8 @@ export async function seedDatabase(repo: Repo, options: SeedOptions = {}): Promi
     : [];
   let seededAccounts = false;
   try {
-    // Hashing is slow on purpose; do it before the transaction opens.
+    // The files are read and the hashes made (slow on purpose) before the transaction opens.
+    const demoCourse = needsCourse ? await readDemoCourse() : null;
     const [adminHash = '', studentHash] = passwords.map(({ initial }) =>
       hashPasswordSync(initial.password, N),
     );
@@ -77,7 +97,7 @@ export async function seedDatabase(repo: Repo, options: SeedOptions = {}): Promi
       seededAccounts = needsAccounts && !(await tx.holdsAccounts());
       const users = seededAccounts ? await seedAccounts(tx, adminHash, studentHash, now()) : null;
       // A course imported before the service first started is the school's: never the demo's.
-      if (!(await tx.holdsCourse())) await seedCourse(tx);
+      if (demoCourse && !(await tx.holdsCourse())) await tx.replaceCourse(demoCourse);
       if (users?.studentId !== undefined)
         await seedBoard(tx, now(), users.studentId, users.adminId);
     });
@@ -122,31 +142,4 @@ async function seedAccounts(
     ...established,
   }))!;
   return { adminId, studentId };
-}
-
-async function seedCourse(tx: Areas): Promise<void> {
-  for (const image of slides) await tx.addSlide(image);
-
-  for (const unit of course) {
-    const unitId = await tx.addUnit(unit.title);
-    for (const chapter of unit.chapters) {
-      const chapterId = await tx.addChapter(unitId, chapter.title);
-      for (const content of chapter.contents)
-        await tx.addContent(chapterId, content.title, content.body);
-    }
-  }
-
-  for (const program of programs) await tx.addProgram(program.title, program.body);
-
-  for (const paper of papers) {
-    const paperId = await tx.addPaper(paper.year, paper.locked);
-    for (const item of paper.questions)
-      await tx.addPaperQuestion(paperId, item.question, item.solution);
-  }
-
-  for (const notice of notifications) {
-    await tx.addNotification(notice.title, notice.body, Date.parse(notice.date));
-  }
-
-  for (const [slug, html] of Object.entries(contentPages)) await tx.setContentPage(slug, html);
 }

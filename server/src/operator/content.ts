@@ -8,8 +8,8 @@ import { openRepo } from '../db/open.ts';
 import type { CourseChanges, CourseTable, Repo } from '../db/repo.ts';
 import { readSettings } from '../settings.ts';
 import { shippedSlidePicture } from '../routes/slides.ts';
-import { describeError, readCourseFolder } from './read.ts';
-import { writeCourseFolder } from './write.ts';
+import { describeError, readCourseFolder } from '../content/read.ts';
+import { writeCourseFolder } from '../content/write.ts';
 
 export interface Outcome {
   /** 0 done, 1 refused or failed, 2 not understood. */
