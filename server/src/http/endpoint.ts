@@ -66,7 +66,7 @@ export function serveRead<E extends ReadEndpoint>(
 
 /** Serves `endpoint`, read on every screen, from a kept read (db/read-cache.ts): the read cache
  * hands every request of its second the same frozen answer, so each answer is serialised once,
- * by the reply's schema, and its text sent to every request that gets it. A new answer (the next
+ * by the reply's schema, and its bytes sent to every request that gets it. A new answer (the next
  * second, or one after a write) is a new object and gets its own text. */
 export function serveKeptRead<E extends ReadEndpoint, T extends object>(
   app: FastifyInstance,
@@ -75,7 +75,7 @@ export function serveKeptRead<E extends ReadEndpoint, T extends object>(
   envelopeOf: (answer: T) => Envelope,
 ): void {
   const paramsOf = paramsReader(endpoint);
-  const texts = new WeakMap<T, string>();
+  const texts = new WeakMap<T, Buffer>();
   app.get(
     `/${endpoint.path}`,
     { schema: routeSchemaOf(endpoint) },
@@ -83,7 +83,8 @@ export function serveKeptRead<E extends ReadEndpoint, T extends object>(
       const answer = await read(paramsOf(request.query as Record<string, unknown>));
       let text = texts.get(answer);
       if (text === undefined) {
-        text = reply.serialize(envelopeOf(answer)) as string;
+        // As bytes: a text would be encoded again for every request.
+        text = Buffer.from(reply.serialize(envelopeOf(answer)) as string);
         texts.set(answer, text);
       }
       reply.type(JSON_TYPE);
