@@ -29,7 +29,7 @@ describe("the app's requests", () => {
   );
 });
 
-// The course's reads, as their declarations say: what the service answers, the app's reader
+// The declared reads, as their declarations say: what the service answers, the app's reader
 // reads whole, and the records hold the declared fields and nothing else.
 const SAMPLES: Array<[ReadEndpoint, Record<string, string>]> = [
   [wire.slides, {}],
@@ -40,9 +40,11 @@ const SAMPLES: Array<[ReadEndpoint, Record<string, string>]> = [
   [wire.program, { programId: '1' }],
   [wire.notices, {}],
   [wire.contentPage, { page: 'privacy-policy' }],
+  [wire.paperYears, { userId: 'null' }],
+  [wire.paperQuestions, { paperId: '1', userId: 'null' }],
 ];
 
-describe("the course's reads", () => {
+describe('the declared reads', () => {
   it.each(SAMPLES.map(([endpoint, params]) => [endpoint.path, endpoint, params] as const))(
     '%s answers the records its declaration names, and the app reads them whole',
     async (_path, endpoint, params) => {

@@ -5,7 +5,7 @@
 // serialisation from a declaration (server/src/http/endpoint.ts); the app its request, its record
 // type and its reader (src/providers/httpservice/endpoints.ts). The names the wire uses stay
 // here, as data.
-import { Optional, type Static, type TSchema } from '@sinclair/typebox';
+import { Optional, Unknown, type Static, type TSchema } from '@sinclair/typebox';
 import { idText, text } from './schema.ts';
 
 /**
@@ -21,8 +21,9 @@ export interface Param<S extends TSchema = TSchema> {
   readonly schema: S;
 }
 
-/** How a record's field travels: an id (as text, handed on exactly as it came), or text. */
-export type Field = 'id' | 'text';
+/** How a record's field travels: an id (as text, handed on exactly as it came), text, or a
+ * mark the app reads as it came. */
+export type Field = 'id' | 'text' | 'mark';
 
 export interface ReadEndpoint<
   Q extends Record<string, Param> = Record<string, Param>,
@@ -123,6 +124,28 @@ export const contentPage = read({
   query: { page: param('page', Optional(text('This page was not found.'))) },
   record: { content: 'text' },
   offline: 'course',
+});
+
+// The papers go by the signed-in user's token; the user's id the app puts beside it is not read.
+const unreadUser = (key: string) => param(key, Optional(Unknown()));
+
+/** The examination papers, and which are locked for the user. */
+export const paperYears = read({
+  path: 'getPaperYear.php',
+  query: { userId: unreadUser('UId') },
+  record: { pyid: 'id', paperyear: 'id', lock: 'mark' },
+  offline: 'user',
+});
+
+/** The questions of one paper, with their solutions. */
+export const paperQuestions = read({
+  path: 'getPaperQuestion.php',
+  query: {
+    paperId: param('pyid', idText('Paper id is missing or not valid.')),
+    userId: unreadUser('uId'),
+  },
+  record: { pdid: 'id', question: 'text', solutions: 'text' },
+  offline: 'user',
 });
 
 /** The saving rule of `endpoint` asked with `params`. */

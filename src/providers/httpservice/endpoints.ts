@@ -5,6 +5,8 @@ import {
   contentPage,
   notices,
   offlineOf,
+  paperQuestions,
+  paperYears,
   program,
   programSearch,
   unitChapters,
@@ -130,19 +132,11 @@ export const getFullProgram = (programId: QueryValue) => ask(program, { programI
 
 /** Paper-year records for a user ("UId" is the user's id here, "null" for nobody). */
 export const getPaperYear = (userId: string | undefined) =>
-  get('getPaperYear.php', [['UId', userId]], 'user', paperYearRecords);
+  ask(paperYears, { userId }, paperYearRecords);
 
 /** Paper-question records of one paper, for a user. */
 export const getPaperQuestion = (paperId: QueryValue, userId: string | undefined) =>
-  get(
-    'getPaperQuestion.php',
-    [
-      ['pyid', paperId],
-      ['uId', userId],
-    ],
-    'user',
-    paperQuestionRecords,
-  );
+  ask(paperQuestions, { paperId, userId }, paperQuestionRecords);
 
 /** Text records: the notifications. */
 export const getNotification = () => ask(notices, {}, textRecords);

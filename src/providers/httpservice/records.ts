@@ -3,6 +3,8 @@
 import { textOf } from '../../lib/values.ts';
 import {
   chapterContents,
+  paperQuestions,
+  paperYears,
   programSearch,
   unitChapters,
   units,
@@ -28,16 +30,8 @@ export type ChapterRecord = RecordOf<typeof unitChapters.record>;
 export type TextRecord = RecordOf<typeof chapterContents.record>;
 export type ProgramRecord = RecordOf<typeof programSearch.record>;
 /** "lock" is kept as it came: only 0 or "0" means open. */
-export interface PaperYearRecord {
-  pyid?: Id;
-  paperyear?: Id;
-  lock?: unknown;
-}
-export interface PaperQuestionRecord {
-  question?: string;
-  solutions?: string;
-  pdid?: Id;
-}
+export type PaperYearRecord = RecordOf<typeof paperYears.record>;
+export type PaperQuestionRecord = RecordOf<typeof paperQuestions.record>;
 export interface QuestionRecord {
   apId?: Id;
   Program?: string;
@@ -73,15 +67,8 @@ export const chapterRecords = recordsReader(unitChapters.record);
 export const textRecords = recordsReader(chapterContents.record);
 export const programRecords = recordsReader(programSearch.record);
 
-export const paperYearRecords = (reply: unknown): PaperYearRecord[] =>
-  each(reply, (r) => ({ pyid: idOf(r.pyid), paperyear: idOf(r.paperyear), lock: r.lock }));
-
-export const paperQuestionRecords = (reply: unknown): PaperQuestionRecord[] =>
-  each(reply, (r) => ({
-    question: textOf(r.question),
-    solutions: textOf(r.solutions),
-    pdid: idOf(r.pdid),
-  }));
+export const paperYearRecords = recordsReader(paperYears.record);
+export const paperQuestionRecords = recordsReader(paperQuestions.record);
 
 export const questionRecords = (reply: unknown): QuestionRecord[] =>
   each(reply, (r) => ({

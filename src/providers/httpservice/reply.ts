@@ -86,19 +86,22 @@ export function idOf(value: unknown): Id | undefined {
 
 /** A record as the app reads it, from the fields its endpoint declares. */
 export type RecordOf<F extends Readonly<Record<string, Field>>> = {
-  -readonly [K in keyof F]?: F[K] extends 'id' ? Id : string;
+  -readonly [K in keyof F]?: F[K] extends 'id' ? Id : F[K] extends 'text' ? string : unknown;
 };
 
 /** The reader of the records of a reply, from the fields its endpoint declares: each id handed on
- * as it came, each text kept as text, anything else dropped. */
+ * as it came, each text kept as text (anything else there dropped), each mark as it came. */
 export function recordsReader<F extends Readonly<Record<string, Field>>>(
   fields: F,
 ): (reply: unknown) => RecordOf<F>[] {
   const names = Object.keys(fields);
   return (reply) =>
     recordsOf(reply).map((r) => {
-      const read: Record<string, Id | undefined> = {};
-      for (const name of names) read[name] = fields[name] === 'id' ? idOf(r[name]) : textOf(r[name]);
+      const read: Record<string, unknown> = {};
+      for (const name of names) {
+        const kind = fields[name];
+        read[name] = kind === 'id' ? idOf(r[name]) : kind === 'text' ? textOf(r[name]) : r[name];
+      }
       return read as RecordOf<F>;
     });
 }
