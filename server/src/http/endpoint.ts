@@ -65,9 +65,10 @@ export function serveRead<E extends ReadEndpoint>(
 }
 
 /** Serves `endpoint`, read on every screen, from a kept read (db/read-cache.ts): the read cache
- * hands every request of its second the same frozen answer, so each answer is serialised once,
- * by the reply's schema, and its bytes sent to every request that gets it. A new answer (the next
- * second, or one after a write) is a new object and gets its own text. */
+ * hands every request of its second the same read, a promise of the same frozen answer, so each
+ * answer is serialised once, by the reply's schema, and its text sent to every request that gets
+ * it, at once once it has come. A new answer (the next second, or one after a write) is a new
+ * read and gets its own text. */
 export function serveKeptRead<E extends ReadEndpoint, T extends object>(
   app: FastifyInstance,
   endpoint: E,
@@ -75,20 +76,20 @@ export function serveKeptRead<E extends ReadEndpoint, T extends object>(
   envelopeOf: (answer: T) => Envelope,
 ): void {
   const paramsOf = paramsReader(endpoint);
-  const texts = new WeakMap<T, Buffer>();
-  app.get(
-    `/${endpoint.path}`,
-    { schema: routeSchemaOf(endpoint) },
-    async (request, reply) => {
-      const answer = await read(paramsOf(request.query as Record<string, unknown>));
-      let text = texts.get(answer);
-      if (text === undefined) {
-        // As bytes: a text would be encoded again for every request.
-        text = Buffer.from(reply.serialize(envelopeOf(answer)) as string);
-        texts.set(answer, text);
-      }
-      reply.type(JSON_TYPE);
-      return text;
-    },
-  );
+  const texts = new WeakMap<Promise<T>, string>();
+  app.get(`/${endpoint.path}`, { schema: routeSchemaOf(endpoint) }, (request, reply) => {
+    const answer = read(paramsOf(request.query as Record<string, unknown>));
+    // Kept as text: Node writes the headers and a text in one piece.
+    reply.type(JSON_TYPE);
+    const text = texts.get(answer);
+    if (text !== undefined) {
+      reply.send(text);
+      return;
+    }
+    return answer.then((found) => {
+      const made = reply.serialize(envelopeOf(found)) as string;
+      texts.set(answer, made);
+      return made;
+    });
+  });
 }
