@@ -21,7 +21,6 @@ import {
 } from '../providers/httpservice/endpoints.ts';
 import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import type { OfflineService } from '../providers/httpservice/offline.ts';
-import { chapterContents } from '../lib/wire/endpoints.ts';
 import { chapterRecords, programRecords, textRecords, type Id } from '../providers/httpservice/records.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import { keepOne, type KeepOutcome } from './keep.ts';
@@ -234,7 +233,7 @@ export class Downloads {
     const worker = async () => {
       for (let next = queue.shift(); next && record.state === 'running'; next = queue.shift()) {
         const reply = await this.fetchOne(run, next, fetch);
-        if (reply && next.path === chapterContents.path) await this.keepPictures(run, reply);
+        if (reply && next.path === 'getProgram.php') await this.keepPictures(run, reply);
         await this.note(run, []);
       }
     };
