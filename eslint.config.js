@@ -67,6 +67,19 @@ const ZONES = [
     from: ['src/platform/web', 'src/platform/native'],
     message: 'Adapters are chosen in main.ts only.',
   },
+  // The endpoints' declarations are the one thing both sides share: the service reads nothing
+  // else of the app, and they read nothing of either side.
+  {
+    target: 'server/src',
+    from: 'src',
+    except: ['./lib/wire'],
+    message: 'The service shares only the endpoint declarations of src/lib/wire/ with the app.',
+  },
+  {
+    target: 'src/lib/wire',
+    from: ['server/**', 'src/*.ts', 'src/!(lib)/**', 'src/lib/*.ts', 'src/lib/!(wire)/**'],
+    message: 'The endpoint declarations import nothing of the app or the service.',
+  },
   {
     target: ['src/**', 'server/src/**'],
     from: ['src/testing', 'server/src/db/testing.ts'],

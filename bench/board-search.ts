@@ -44,6 +44,18 @@ try {
     return found.slice(0, PAGE_SIZE);
   };
 
+  // Counted a page at a time: the service never asks for more than a page, and a short search
+  // on SQLite names each found question as a bound value, of which one statement takes 32,766.
+  const COUNT_PAGE = 1000;
+  const countFound = async (search: string) => {
+    let found = 0;
+    for (let offset = 0; ; offset += COUNT_PAGE) {
+      const page = (await board.searchQuestions(search, COUNT_PAGE, offset)).length;
+      found += page;
+      if (page < COUNT_PAGE) return found;
+    }
+  };
+
   const median = async (fn: () => Promise<unknown>) => {
     const times: number[] = [];
     for (let i = 0; i < 15; i++) {
@@ -57,7 +69,7 @@ try {
   console.log(`${count} questions on ${scratch.kind}; median ms for the first page of a search`);
   console.log('search'.padEnd(24), 'index'.padStart(8), 'scan'.padStart(8), 'found'.padStart(8));
   for (const search of ['#99999)', 'qsort_r', 'my_var', '%d', 'printf', 'ab', 'zq', 'q', '#', '']) {
-    const found = (await board.searchQuestions(search, 1_000_000, 0)).length;
+    const found = await countFound(search);
     const row = [
       JSON.stringify(search).padEnd(24),
       (await median(() => board.searchQuestions(search, PAGE_SIZE, 0))).padStart(8),

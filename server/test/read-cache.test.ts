@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withReadCache } from '../src/db/read-cache.ts';
+import { ReadCache, withReadCache } from '../src/db/read-cache.ts';
 import type { ReadCachePlan } from '../src/db/read-cache.ts';
+import { keptReads, keyOf } from '../src/routes/reads.ts';
+import type { Reads } from '../src/routes/reads.ts';
 
 /** An area of one kept read, one asked read and one write, counting what reaches it. */
 function counted() {
@@ -62,7 +64,7 @@ function scriptedArea() {
     listUnits: () => new Promise<string>((resolve, reject) => pending.push({ resolve, reject })),
     addUnit: async () => {},
   };
-  const stats = { hits: 0, misses: 0 };
+  const stats = new ReadCache();
   const cached = withReadCache(area, { listUnits: 'kept', addUnit: 'write' }, stats);
   return { cached, pending, stats };
 }
@@ -103,7 +105,7 @@ describe('the read cache near the end of its second', () => {
     pending[1]!.resolve('second');
     await vi.advanceTimersByTimeAsync(0);
     expect(await cached.listUnits()).toBe('second');
-    expect(stats).toEqual({ hits: 4, misses: 1 });
+    expect({ hits: stats.hits, misses: stats.misses }).toEqual({ hits: 4, misses: 1 });
   });
 
   it('asks and waits when nobody asked near the end of the second', async () => {
@@ -138,5 +140,39 @@ describe('the read cache near the end of its second', () => {
     // Still within its second: served; the next caller near the end asks again.
     expect(await cached.listUnits()).toBe('after the write');
     expect(pending).toHaveLength(5);
+  });
+});
+
+describe("the board's kept replies", () => {
+  it('are keyed by their kind and fields, never by when they were asked, and a user’s own not at all', () => {
+    const keys = [
+      { kind: 'board-page', search: '', pageNo: 1, nowMs: 0 },
+      { kind: 'board-page', pageNo: 1, search: '', nowMs: 99 },
+      { kind: 'question-page', questionId: 1, nowMs: 0 },
+      { kind: 'programs', text: '1', limit: 1 },
+      { kind: 'own-questions', userId: 1, nowMs: 0 },
+    ].map((task) => keyOf(task as Parameters<typeof keyOf>[0]));
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBeNull();
+  });
+
+  it('share one read in their second and are cleared by a write, with the course reads', async () => {
+    const cache = new ReadCache();
+    let asked = 0;
+    const reads = keptReads(
+      {
+        threads: 1,
+        run: async () => new Uint8Array([++asked]),
+        close: async () => {},
+      } as unknown as Reads,
+      cache,
+    );
+    const page = { kind: 'question-page', questionId: 1, nowMs: 0 } as const;
+    const [first, second] = await Promise.all([reads.run(page), reads.run(page)]);
+    expect(first).toBe(second);
+    const course = withReadCache({ addUnit: async () => {} }, { addUnit: 'write' }, cache);
+    await course.addUnit();
+    expect(await reads.run(page)).toEqual(new Uint8Array([2]));
   });
 });

@@ -2,6 +2,7 @@
 // (a unit, a chapter, a chapter's contents, a program, a paper, a question) and where a tap on
 // one leads. Everything here runs in the search worker too: no DOM.
 import { isPlainObject, textOf } from '../lib/values.ts';
+import { chapterContents, program, programSearch, unitChapters, units } from '../lib/wire/endpoints.ts';
 import { idOf, type Id } from '../providers/httpservice/records.ts';
 import { recordsOf, type ServiceRecord } from '../providers/httpservice/reply.ts';
 
@@ -77,25 +78,25 @@ export function documentsOfReply(address: string, reply: unknown, personal: bool
   const each = (read: (record: ServiceRecord, n: number) => SearchDocument[]) =>
     records.flatMap((record, n) => read(record, n));
   switch (path) {
-    case 'getUnit.php':
+    case units.path:
       return each((r) => withId(r.UId, (id) => doc(String(id), 'Units', textOf(r.Title), '', opens('ChapterPage', { unitID: id }))));
-    case 'getChapter.php':
+    case unitChapters.path:
       return each((r) => withId(r.CId, (id) => doc(String(id), 'Chapters', textOf(r.Title), '', opens('ContentsPage', { proId: id }))));
-    case 'getProgram.php': {
-      const chapter = asked.get('CId');
+    case chapterContents.path: {
+      const chapter = asked.get(chapterContents.query.chapterId.key);
       if (!chapter) return [];
       return each((r, n) =>
         doc(`${chapter}:${n}`, 'Contents', textOf(r.Title), textOf(r.Program), opens('ContentsPage', { proId: chapter })),
       );
     }
-    case 'getOnlyProgram.php':
+    case programSearch.path:
       return each((r) => withId(r.PId, (id) => doc(String(id), 'Programs', textOf(r.Title), '', opens('FullprogramPage', { pID: id }))));
-    case 'getFullProgram.php': {
-      const program = asked.get('PId');
-      if (!program) return [];
+    case program.path: {
+      const programId = asked.get(program.query.programId.key);
+      if (!programId) return [];
       const [first] = records;
       const text = records.map((r) => `${textOf(r.Title) ?? ''} ${textOf(r.Program) ?? ''}`).join(' ');
-      return doc(program, 'Programs', first && textOf(first.Title), text, opens('FullprogramPage', { pID: program }));
+      return doc(programId, 'Programs', first && textOf(first.Title), text, opens('FullprogramPage', { pID: programId }));
     }
     case 'getPaperYear.php':
       return each((r) =>

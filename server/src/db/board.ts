@@ -5,6 +5,7 @@ import { storedText } from './engine.ts';
 import type { Db, Scope } from './engine.ts';
 import { QUESTION_COLUMNS, searchIndex } from './search.ts';
 import type { QuestionRow } from './search.ts';
+import type { ReadCachePlan } from './read-cache.ts';
 import { htmlToText } from '../text.ts';
 
 export type { QuestionRow } from './search.ts';
@@ -324,17 +325,17 @@ export function boardArea({ kind, db, write }: Scope) {
   };
 }
 
-/** Whether each of the board's methods changes what every reader is shown alike: a kept board
- * reply is not served past such a write (repo.ts), so a new method must say which it is. */
-export const BOARD_WRITES = {
-  addQuestion: true,
-  addSolution: true,
-  askQuestion: true,
-  answerQuestion: true,
-  deleteQuestion: true,
-  deleteSolution: true,
-  searchQuestions: false,
-  userQuestions: false,
-  getQuestion: false,
-  listSolutions: false,
-} as const satisfies Record<keyof ReturnType<typeof boardArea>, boolean>;
+/** What the read cache does with each of the board's methods: its reads always ask (their
+ * replies are kept as bytes, routes/reads.ts), and a post or a deletion clears what is kept. */
+export const BOARD_CACHE: ReadCachePlan<ReturnType<typeof boardArea>> = {
+  addQuestion: 'write',
+  addSolution: 'write',
+  askQuestion: 'write',
+  answerQuestion: 'write',
+  deleteQuestion: 'write',
+  deleteSolution: 'write',
+  searchQuestions: 'asked',
+  userQuestions: 'asked',
+  getQuestion: 'asked',
+  listSolutions: 'asked',
+};

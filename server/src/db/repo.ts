@@ -7,7 +7,7 @@
 // methods; adding one means one entry in AREAS. Where the engines differ (the search indexes,
 // row locks), the area asks its scope's kind; migrations.ts holds both schemas.
 import { accountsArea } from './accounts.ts';
-import { BOARD_WRITES, boardArea } from './board.ts';
+import { BOARD_CACHE, boardArea } from './board.ts';
 import { CONTENT_CACHE, contentArea } from './content.ts';
 import { courseArea } from './course.ts';
 import { inside } from './engine.ts';
@@ -15,8 +15,8 @@ import type { Engine, PoolStats, ReadHandle, Scope } from './engine.ts';
 import { papersArea } from './papers.ts';
 import { pointsArea } from './points.ts';
 import { rateLimitsArea } from './rate-limits.ts';
-import { withReadCache } from './read-cache.ts';
-import type { ReadCacheStats } from './read-cache.ts';
+import { ReadCache, withReadCache } from './read-cache.ts';
+import type { ReadCachePlan, ReadCacheStats } from './read-cache.ts';
 import { signInAttemptsArea } from './sign-in-attempts.ts';
 
 export type { CourseChanges, CourseRows, CourseTable, SlidePicture } from './course.ts';
@@ -59,16 +59,12 @@ type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: 
   : never;
 export type Areas = Intersection<ReturnType<(typeof AREAS)[number]>>;
 
-/** Writes of what every reader is shown alike: a reply kept from before one is not served after
- * it (routes/reads.ts keeps the board's replies). */
-const SHARED_WRITES: string[] = [
-  ...Object.entries(BOARD_WRITES)
-    .filter(([, writes]) => writes)
-    .map(([name]) => name),
-  ...Object.entries(CONTENT_CACHE)
-    .filter(([, role]) => role === 'write')
-    .map(([name]) => name),
-];
+/** What the read cache does with each method of the areas whose answers every reader is shown
+ * alike; the other areas are asked every time. */
+const CACHE_PLANS = new Map<(typeof AREAS)[number], ReadCachePlan<Record<string, unknown>>>([
+  [contentArea, CONTENT_CACHE],
+  [boardArea, BOARD_CACHE],
+]);
 
 export interface RepoCore {
   /** Runs `fn` in one transaction that no other such transaction, on this instance or
@@ -84,23 +80,21 @@ export interface RepoCore {
   ping(): Promise<void>;
   /** This instance's connections to the database. */
   pool(): PoolStats;
-  /** The course reads answered from what was kept, and those that asked the database. */
-  readonly readCache: Readonly<ReadCacheStats>;
-  /** Grows with every write through this repository of what every reader is shown alike (the
-   * course, the board), once the write is done. */
-  readonly version: number;
+  /** The replies every reader is shown alike, kept for a moment (read-cache.ts): the course's
+   * reads through this repository, and the board's replies that routes/reads.ts keeps as bytes.
+   * Every write of the course or the board through this repository clears it; its figures are
+   * the kept reads answered from it, and those that asked the database. */
+  readonly readCache: ReadCache & Readonly<ReadCacheStats>;
   close(): Promise<void>;
 }
 
 export type Repo = RepoCore & Areas;
 
-function areasOf(scope: Scope, cache: ReadCacheStats | null): Areas {
+function areasOf(scope: Scope, cache: ReadCache | null): Areas {
   const areas: Record<string, unknown> = {};
   for (const area of AREAS) {
-    const methods =
-      area === contentArea && cache
-        ? withReadCache(contentArea(scope), CONTENT_CACHE, cache)
-        : area(scope);
+    const plan = CACHE_PLANS.get(area);
+    const methods = plan && cache ? withReadCache(area(scope), plan, cache) : area(scope);
     for (const [name, method] of Object.entries(methods)) {
       if (name in areas) throw new Error(`Two areas of the repository define "${name}".`);
       areas[name] = method;
@@ -113,24 +107,18 @@ const engines = new WeakMap<object, Engine>();
 
 /** The repository over an engine whose schema is up to date. */
 export function createRepo(engine: Engine): Repo {
-  const readCache: ReadCacheStats = { hits: 0, misses: 0 };
-  let version = 0;
-  type Write = (...args: unknown[]) => Promise<unknown>;
-  const counted =
-    (method: Write): Write =>
-    async (...args) => {
-      try {
-        return await method(...args);
-      } finally {
-        version++;
-      }
-    };
-  const areas: Record<string, unknown> = { ...areasOf(engine, readCache) };
-  for (const name of SHARED_WRITES) areas[name] = counted(areas[name] as Write);
-  const transaction: RepoCore['transaction'] = (fn) =>
-    engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), null)));
+  const readCache = new ReadCache();
+  const areas = areasOf(engine, readCache);
+  const transaction: RepoCore['transaction'] = async (fn) => {
+    try {
+      return await engine.exclusive((trx) => fn(areasOf(inside(engine.kind, trx), null)));
+    } finally {
+      // What it wrote is not known here: nothing kept from before it is served after it.
+      readCache.clear();
+    }
+  };
   const core: RepoCore = {
-    transaction: counted(transaction as Write) as RepoCore['transaction'],
+    transaction,
     readHandle: engine.readHandle,
     get isOpen() {
       return engine.isOpen;
@@ -138,9 +126,6 @@ export function createRepo(engine: Engine): Repo {
     ping: () => engine.ping(),
     pool: () => engine.pool(),
     readCache,
-    get version() {
-      return version;
-    },
     close: () => engine.close(),
   };
   const repo = Object.defineProperties(

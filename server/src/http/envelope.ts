@@ -56,20 +56,3 @@ export class Refusal extends Error {
 
 /** What fastify sends an object as; a reply sent as ready text says the same. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** The text of the reply made from a read's answer, written once per answer: the read cache hands
- * every request of its second the same frozen answer, so a busy read serialises it once. A new
- * answer (the next second, or one after a write) is a new object and gets its own text. */
-export function replyTextOf<T extends object>(
-  envelopeOf: (answer: T) => Envelope,
-): (answer: T) => string {
-  const texts = new WeakMap<T, string>();
-  return (answer) => {
-    let text = texts.get(answer);
-    if (text === undefined) {
-      text = JSON.stringify(envelopeOf(answer));
-      texts.set(answer, text);
-    }
-    return text;
-  };
-}

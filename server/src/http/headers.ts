@@ -2,7 +2,7 @@
 // may read the API from another origin.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal, refuse } from './envelope.ts';
 import { pagePolicy, securityHeadersOf } from './security.ts';
 
@@ -48,13 +48,18 @@ export async function sendHeaders(app: FastifyInstance, opts: HeaderOptions): Pr
     [...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])],
     [securityHeaders, apiHeaders],
   );
+  let store: symbol | null | undefined;
   app.addHook('onRequest', (request, reply, done) => {
     const { headers } = request;
     const api = request.url.startsWith(opts.prefix) ? 1 : 0;
     const origin = headers.origin;
-    reply.headers(
-      (origin === undefined ? undefined : cors.allowed.get(origin)?.[api]) ?? cors.plain[api]!,
-    );
+    const block =
+      (origin === undefined ? undefined : cors.allowed.get(origin)?.[api]) ?? cors.plain[api]!;
+    store ??= headerStoreOf(reply);
+    // The prepared block at once: `reply.headers` sets it one header at a time, each name
+    // lowered and compared, which took a course read a twentieth of its time.
+    if (store) Object.assign((reply as unknown as Record<symbol, object>)[store]!, block);
+    else reply.headers(block);
     if (request.method !== 'OPTIONS') return done();
     // An OPTIONS request without Origin or a method to ask about is not a preflight.
     if (!origin || !headers['access-control-request-method']) {
@@ -64,6 +69,17 @@ export async function sendHeaders(app: FastifyInstance, opts: HeaderOptions): Pr
     // Access-Control-Allow-Origin header above, absent for any other origin).
     reply.code(204).headers(PREFLIGHT).send();
   });
+}
+
+/** Where fastify keeps a reply's headers until it writes them: a record of lower-case names, as
+ * the prepared blocks are. Null when a later fastify keeps them otherwise: then they are set one
+ * by one. */
+function headerStoreOf(reply: FastifyReply): symbol | null {
+  const store = Object.getOwnPropertySymbols(reply).find(
+    (key) => key.description === 'fastify.reply.headers',
+  );
+  const held = store && (reply as unknown as Record<symbol, unknown>)[store];
+  return store && typeof held === 'object' && held !== null ? store : null;
 }
 
 /** What a preflight is answered: the methods and request headers the API takes, for 10 min. */

@@ -34,6 +34,7 @@ import {
 } from '../http/schema.ts';
 import '../http/service.ts';
 import { QUESTION_GONE } from './board-replies.ts';
+import { MAX_SEARCH_LENGTH } from '../../../src/lib/wire/endpoints.ts';
 import type { BoardTask } from './board-replies.ts';
 import { ReadsBusy, readFor, readsOf } from './reads.ts';
 
@@ -46,7 +47,6 @@ export {
   duration,
 } from './board-replies.ts';
 
-export const MAX_SEARCH_LENGTH = 200;
 /** A search's pages go this deep at most: each page reads the index of every page before. */
 export const MAX_SEARCH_PAGES = 50;
 export const MAX_QUESTION_LENGTH = 5000;

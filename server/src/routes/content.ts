@@ -1,94 +1,73 @@
 // Read-only course material: slider, units, chapters, chapter contents, solved programs,
-// notifications and the policy pages.
-import { Type } from '@sinclair/typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+// notifications and the policy pages, each served as its declaration says
+// (src/lib/wire/endpoints.ts).
 import type { FastifyInstance } from 'fastify';
-import { JSON_TYPE, busy, nothingFound, ok, refuse, replyTextOf } from '../http/envelope.ts';
-import type { Envelope } from '../http/envelope.ts';
-import type { ChapterRow, ProgramTitleRow, TextRow } from '../db/repo.ts';
+import {
+  chapterContents,
+  contentPage,
+  notices,
+  program,
+  programSearch,
+  slides,
+  unitChapters,
+  units,
+} from '../../../src/lib/wire/endpoints.ts';
+import { busy, nothingFound, ok, refuse } from '../http/envelope.ts';
+import { serveKeptRead, serveRead } from '../http/endpoint.ts';
+import type { ProgramTitleRow } from '../db/repo.ts';
 import { ReadsBusy, readFor, readsOf } from './reads.ts';
 import { clientAddress } from '../http/address.ts';
-import { idText, query, text } from '../http/schema.ts';
 import '../http/service.ts';
 
 /** A search answers with at most this many programs. */
 export const SEARCH_LIMIT = 50;
-const MAX_SEARCH_LENGTH = 200;
 
-const searchQuery = {
-  querystring: query({
-    // No "search" at all lists everything, like the empty text.
-    search: Type.Optional(
-      text('The search text is not valid.', [
-        { maxLength: MAX_SEARCH_LENGTH },
-        `The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`,
-      ]),
-    ),
-  }),
-};
-
-export function contentRoutes(server: FastifyInstance): void {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+export function contentRoutes(app: FastifyInstance): void {
   const { repo } = app;
   const reads = readsOf(app);
 
-  // Read on every screen: each answer of the read cache is serialised once (see replyTextOf).
-  function keptRead<T extends object>(
-    path: string,
-    read: () => Promise<T>,
-    envelopeOf: (answer: T) => Envelope,
-  ): void {
-    const textOf = replyTextOf(envelopeOf);
-    app.get(path, async (_request, reply) => {
-      reply.type(JSON_TYPE);
-      return textOf(await read());
-    });
-  }
-
-  keptRead(
-    '/getSlider.php',
+  serveKeptRead(
+    app,
+    slides,
     () => repo.listSlides(),
-    (slides) =>
-      slides.length === 0
+    (found) =>
+      found.length === 0
         ? refuse('There are no slides to show.')
-        : ok(slides.map((image) => ({ image }))),
+        : ok(found.map((image) => ({ image }))),
   );
 
-  keptRead(
-    '/getUnit.php',
+  serveKeptRead(
+    app,
+    units,
     () => repo.listUnits(),
-    (units) =>
-      units.length === 0
+    (found) =>
+      found.length === 0
         ? refuse('No units found.')
-        : ok(units.map((u) => ({ UId: String(u.id), Title: u.title }))),
+        : ok(found.map((u) => ({ UId: String(u.id), Title: u.title }))),
   );
 
-  const chaptersReply = replyTextOf((chapters: readonly ChapterRow[]) =>
-    chapters.length === 0
-      ? refuse('No chapters found for this unit.')
-      : ok(chapters.map((ch) => ({ CId: String(ch.id), Title: ch.title }))),
+  serveKeptRead(
+    app,
+    unitChapters,
+    ({ unitId }) => repo.listChapters(Number(unitId)),
+    (chapters) =>
+      chapters.length === 0
+        ? refuse('No chapters found for this unit.')
+        : ok(chapters.map((ch) => ({ CId: String(ch.id), Title: ch.title }))),
   );
-  const unitQuery = { querystring: query({ UId: idText('Unit id is missing or not valid.') }) };
-  app.get('/getChapter.php', { schema: unitQuery }, async (request, reply) => {
-    reply.type(JSON_TYPE);
-    return chaptersReply(await repo.listChapters(Number(request.query.UId)));
-  });
 
-  const contentsReply = replyTextOf((contents: readonly TextRow[]) =>
-    contents.length === 0
-      ? refuse('No contents found for this chapter.')
-      : ok(contents.map((c) => ({ Title: c.titleHtml, Program: c.bodyHtml }))),
+  serveKeptRead(
+    app,
+    chapterContents,
+    ({ chapterId }) => repo.listContents(Number(chapterId)),
+    (contents) =>
+      contents.length === 0
+        ? refuse('No contents found for this chapter.')
+        : ok(contents.map((c) => ({ Title: c.titleHtml, Program: c.bodyHtml }))),
   );
-  const chapterQuery = {
-    querystring: query({ CId: idText('Chapter id is missing or not valid.') }),
-  };
-  app.get('/getProgram.php', { schema: chapterQuery }, async (request, reply) => {
-    reply.type(JSON_TYPE);
-    return contentsReply(await repo.listContents(Number(request.query.CId)));
-  });
 
-  app.get('/getOnlyProgram.php', { schema: searchQuery }, async (request) => {
-    const text = (request.query.search ?? '').trim();
+  serveRead(app, programSearch, async (params, request) => {
+    const text = (params.search ?? '').trim();
     let found: ProgramTitleRow[];
     try {
       // The list itself is one short read; a search may read many rows, on a reading thread.
@@ -108,30 +87,24 @@ export function contentRoutes(server: FastifyInstance): void {
     return ok(found.map((p) => ({ PId: String(p.id), Title: p.titleHtml })));
   });
 
-  const programQuery = {
-    querystring: query({ PId: idText('Program id is missing or not valid.') }),
-  };
-  app.get('/getFullProgram.php', { schema: programQuery }, async (request) => {
-    const program = await repo.getProgram(Number(request.query.PId));
-    if (!program) return refuse('This program was not found.');
-    return ok([{ Title: program.titleHtml, Program: program.bodyHtml }]);
+  serveRead(app, program, async ({ programId }) => {
+    const found = await repo.getProgram(Number(programId));
+    if (!found) return refuse('This program was not found.');
+    return ok([{ Title: found.titleHtml, Program: found.bodyHtml }]);
   });
 
-  keptRead(
-    '/getNotification.php',
+  serveKeptRead(
+    app,
+    notices,
     () => repo.listNotifications(),
-    (notices) =>
-      notices.length === 0
+    (found) =>
+      found.length === 0
         ? refuse('There are no notifications yet.')
-        : ok(notices.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
+        : ok(found.map((n) => ({ Title: n.titleHtml, Program: n.bodyHtml }))),
   );
 
-  const pageQuery = {
-    querystring: query({ page: Type.Optional(text('This page was not found.')) }),
-  };
-  app.get('/getContentPage.php', { schema: pageQuery }, async (request) => {
-    const slug = request.query.page;
-    const content = slug ? await repo.getContentPage(slug) : undefined;
+  serveRead(app, contentPage, async ({ page }) => {
+    const content = page ? await repo.getContentPage(page) : undefined;
     if (content === undefined) return refuse('This page was not found.');
     return ok([{ content }]);
   });

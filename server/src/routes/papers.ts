@@ -7,7 +7,8 @@ import { currentUser } from '../http/current-user.ts';
 import { ShareFull } from '../http/fair-share.ts';
 import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { idText, query } from '../http/schema.ts';
+import { paperQuestions, paperYears } from '../../../src/lib/wire/endpoints.ts';
+import { serveRead } from '../http/endpoint.ts';
 import type { PaperRow, UserRow } from '../db/repo.ts';
 import '../http/service.ts';
 import { readsOf } from './reads.ts';
@@ -30,7 +31,7 @@ export function paperRoutes(server: FastifyInstance): void {
   const waitsOf = new Map<string, number>();
   const { share } = readsOf(server);
 
-  app.get('/getPaperYear.php', async (request) => {
+  serveRead(app, paperYears, async (_params, request) => {
     const user = await currentUser(request);
     const papers = await repo.listPapers(user?.id ?? null);
     if (papers.length === 0) return refuse('No papers found.');
@@ -82,9 +83,8 @@ export function paperRoutes(server: FastifyInstance): void {
     }
   }
 
-  const paperQuery = { querystring: query({ pyid: idText('Paper id is missing or not valid.') }) };
-  app.get('/getPaperQuestion.php', { schema: paperQuery }, async (request) => {
-    const paper = await repo.getPaper(Number(request.query.pyid));
+  serveRead(app, paperQuestions, async ({ paperId }, request) => {
+    const paper = await repo.getPaper(Number(paperId));
     if (!paper) return refuse('This paper was not found.');
     if (paper.locked) {
       const user = await currentUser(request);

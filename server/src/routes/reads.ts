@@ -8,9 +8,9 @@
 // they are asked (the repository has no read handle), through the pool of connections.
 import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { LRUCache } from 'lru-cache';
 import Piscina from 'piscina';
-import { READ_CACHE_MS } from '../db/read-cache.ts';
+import { readKey } from '../db/read-cache.ts';
+import type { ReadCache } from '../db/read-cache.ts';
 import type { ReadHandle, Repo } from '../db/repo.ts';
 import { isThreadFault } from '../auth/hash-pool.ts';
 import { FairShare, ShareFull } from '../http/fair-share.ts';
@@ -37,69 +37,53 @@ export interface Reads {
   close(): Promise<void>;
 }
 
-/** At most this much of the board's replies is kept. */
-const KEPT_BYTES = 32 * 1024 * 1024;
+/** What the cache and the turns do with each kind of reading task: whether its reply is every
+ * reader's (kept in the repository's read cache, under the kind's name and the task's fields),
+ * and whether it is dear (a search, or a page of the board past the first, whose cost grows with
+ * its depth), taking its turn beside other addresses' (http/fair-share.ts). A new kind does not
+ * compile without its row. */
+const READ_PLAN: {
+  readonly [K in ReadTask['kind']]: {
+    kept: boolean;
+    dear: (task: Extract<ReadTask, { kind: K }>) => boolean;
+  };
+} = {
+  'board-page': { kept: true, dear: (task) => task.search !== '' || task.pageNo > 0 },
+  'question-page': { kept: true, dear: () => false },
+  'own-questions': { kept: false, dear: () => false },
+  programs: { kept: true, dear: (task) => task.text !== '' },
+};
 
-/** The key of a task whose answer is every reader's; null for a user's own questions. */
-function keyOf(task: ReadTask): string | null {
-  switch (task.kind) {
-    case 'board-page':
-      return `b\u0000${task.pageNo}\u0000${task.search}`;
-    case 'question-page':
-      return `q\u0000${task.questionId}`;
-    case 'programs':
-      return `p\u0000${task.limit}\u0000${task.text}`;
-    case 'own-questions':
-      return null;
-  }
+// A kind is never named as a method of the repository, whose kept reads share the cache.
+const KINDS_APART: Extract<ReadTask['kind'], keyof Repo> extends never ? true : never = true;
+void KINDS_APART;
+
+const planOf = <T extends ReadTask>(task: T) =>
+  READ_PLAN[task.kind] as { kept: boolean; dear: (task: T) => boolean };
+
+/** The key of a task whose answer is every reader's, from its kind and its fields (not the
+ * moment it was asked); null for a user's own questions. */
+export function keyOf(task: ReadTask): string | null {
+  if (!planOf(task).kept) return null;
+  const fields = Object.entries(task)
+    .filter(([name]) => name !== 'kind' && name !== 'nowMs')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return readKey(task.kind, fields);
 }
 
-/** `reads` with the board's pages, its question pages and the program searches kept for
- * READ_CACHE_MS, as the course's replies are: readers in that second share one read and its
- * bytes. A post on another instance reaches this one's readers within the second; a write
- * through this instance's repository (`version`) drops what was kept, so its own readers see it
- * at once. A refused read (every thread busy) or a failed one is not kept. */
-export function keptReads(reads: Reads, version: () => number): Reads {
-  let keptAt = version();
-  const cache = new LRUCache<string, Promise<unknown>>({
-    max: 10_000,
-    maxSize: KEPT_BYTES,
-    ttl: READ_CACHE_MS,
-    // A read still running counts a little; its size is set when its bytes are known.
-    sizeCalculation: () => 1,
-  });
+/** `reads` with the replies every reader is shown kept in `cache`, as the course's are: readers
+ * in that second share one read and its bytes. A post on another instance reaches this one's
+ * readers within the second; a write through this instance's repository clears the cache, so
+ * its own readers see it at once. A refused read (every thread busy) or a failed one is not
+ * kept. */
+export function keptReads(reads: Reads, cache: ReadCache): Reads {
   return {
     threads: reads.threads,
     run<T extends ReadTask>(task: T, queue?: Queue): Promise<ReadResult<T>> {
-      const key = keyOf(task);
-      if (key === null) return queue ? queue(() => reads.run(task)) : reads.run(task);
-      if (keptAt !== version()) {
-        cache.clear();
-        keptAt = version();
-      }
-      const kept = cache.get(key);
-      if (kept) return kept as Promise<ReadResult<T>>;
       // Only a read that must ask the database waits for its turn; a kept one is served at once.
-      const read = queue ? queue(() => reads.run(task)) : reads.run(task);
-      cache.set(key, read);
-      const begun = keptAt;
-      read.then(
-        (answer) => {
-          if (cache.peek(key) !== read) return;
-          // A write came while it read: not kept past it.
-          if (begun !== version()) {
-            cache.delete(key);
-            return;
-          }
-          const size =
-            answer instanceof Uint8Array ? answer.byteLength : JSON.stringify(answer).length;
-          cache.set(key, read, { size: Math.max(1, size), noUpdateTTL: true });
-        },
-        () => {
-          if (cache.peek(key) === read) cache.delete(key);
-        },
-      );
-      return read;
+      const ask = () => (queue ? queue(() => reads.run(task)) : reads.run(task));
+      const key = keyOf(task);
+      return key === null ? ask() : cache.read(key, ask);
     },
     close: () => reads.close(),
   };
@@ -114,18 +98,8 @@ export function dearReadsAtOnce(max: number): number {
 /** Dear reads one address may have waiting for their turn; more are refused at once. */
 export const DEAR_READS_WAITING_PER_ADDRESS = 16;
 
-/** Whether a read is a dear one: a search, or a page of the board past the first, whose cost
- * grows with its depth. One address's dear reads take their turns beside other addresses'. */
-export function isDear(task: ReadTask): boolean {
-  switch (task.kind) {
-    case 'programs':
-      return task.text !== '';
-    case 'board-page':
-      return task.search !== '' || task.pageNo > 0;
-    default:
-      return false;
-  }
-}
+/** Whether a read is a dear one (READ_PLAN). */
+export const isDear = (task: ReadTask): boolean => planOf(task).dear(task);
 
 /** Runs `task`; a dear one from `address` waits for its address's turn (http/fair-share.ts).
  * An address with too many waiting is refused at once (ReadsBusy). */
@@ -236,7 +210,7 @@ export function readsOf(app: FastifyInstance): Reads & { share: FairShare } {
       repo.readHandle
         ? readPool(repo.readHandle, { onFault: threadFault(app, 'A reading thread') })
         : readsHere(repo, repo.pool().max),
-      () => repo.version,
+      repo.readCache,
     );
     const share = new FairShare({
       running: made.threads,

@@ -1,5 +1,18 @@
 // Every request the app sends to the content service, one function per kind: its address, its
 // query keys in their order, its body. Screens send these and never write an address.
+import {
+  chapterContents,
+  contentPage,
+  notices,
+  offlineOf,
+  paperQuestions,
+  paperYears,
+  program,
+  programSearch,
+  unitChapters,
+  units,
+  type ReadEndpoint,
+} from '../../lib/wire/endpoints.ts';
 import { buildQuery, type QueryValue } from './query.ts';
 import type { Offline, Request, WriteFailed } from './request.ts';
 import {
@@ -87,49 +100,50 @@ function write(path: string, pairs: Pairs): Request<undefined> {
 // letter typed is a request of its own.
 const listing = (search: string): Offline => (search === '' ? 'course' : 'never');
 
+/** A read as its declaration says: its path, its query's keys in their order, its saving rule. */
+function ask<E extends ReadEndpoint, T>(
+  endpoint: E,
+  params: { readonly [K in keyof E['query']]: QueryValue },
+  read: Request<T>['read'],
+): Request<T> {
+  const pairs = Object.entries(endpoint.query).map(
+    ([name, param]) => [param.key, (params as Record<string, QueryValue>)[name]] as const,
+  );
+  return get(endpoint.path, pairs, offlineOf(endpoint, params), read);
+}
+
 export { getSlider } from './slider.ts';
 
 /** Unit records. */
-export const getUnit = () => get('getUnit.php', [], 'course', unitRecords);
+export const getUnit = () => ask(units, {}, unitRecords);
 
 /** Chapter records of one unit. */
-export const getChapter = (unitId: QueryValue) =>
-  get('getChapter.php', [['UId', unitId]], 'course', chapterRecords);
+export const getChapter = (unitId: QueryValue) => ask(unitChapters, { unitId }, chapterRecords);
 
 /** Text records: the contents of one chapter. */
 export const getProgram = (chapterId: QueryValue) =>
-  get('getProgram.php', [['CId', chapterId]], 'course', textRecords);
+  ask(chapterContents, { chapterId }, textRecords);
 
 /** Program records matching a search text (the empty text for all). */
-export const getOnlyProgram = (search: string) =>
-  get('getOnlyProgram.php', [['search', search]], listing(search), programRecords);
+export const getOnlyProgram = (search: string) => ask(programSearch, { search }, programRecords);
 
 /** Text records: one solved program. */
-export const getFullProgram = (programId: QueryValue) =>
-  get('getFullProgram.php', [['PId', programId]], 'course', textRecords);
+export const getFullProgram = (programId: QueryValue) => ask(program, { programId }, textRecords);
 
 /** Paper-year records for a user ("UId" is the user's id here, "null" for nobody). */
 export const getPaperYear = (userId: string | undefined) =>
-  get('getPaperYear.php', [['UId', userId]], 'user', paperYearRecords);
+  ask(paperYears, { userId }, paperYearRecords);
 
 /** Paper-question records of one paper, for a user. */
 export const getPaperQuestion = (paperId: QueryValue, userId: string | undefined) =>
-  get(
-    'getPaperQuestion.php',
-    [
-      ['pyid', paperId],
-      ['uId', userId],
-    ],
-    'user',
-    paperQuestionRecords,
-  );
+  ask(paperQuestions, { paperId, userId }, paperQuestionRecords);
 
 /** Text records: the notifications. */
-export const getNotification = () => get('getNotification.php', [], 'course', textRecords);
+export const getNotification = () => ask(notices, {}, textRecords);
 
 /** The content-page record of one of the service's fixed pages. */
 export const getContentPage = (page: 'terms-and-condition' | 'privacy-policy') =>
-  get('getContentPage.php', [['page', page]], 'course', contentPageText);
+  ask(contentPage, { page }, contentPageText);
 
 /** Question records: one page of the question board, 0 for the first. */
 export const getSolutions = (search: string, pageNo: number) =>

@@ -1,45 +1,37 @@
 // Record kinds and request bodies of the content service, as the app reads and sends them.
 // Fields come from an untrusted peer: each reader below takes what it can and never throws.
 import { textOf } from '../../lib/values.ts';
-import { field, isZero, recordObjectOf, recordsOf, type ServiceRecord } from './reply.ts';
+import {
+  chapterContents,
+  paperQuestions,
+  paperYears,
+  programSearch,
+  unitChapters,
+  units,
+} from '../../lib/wire/endpoints.ts';
+import {
+  field,
+  idOf,
+  isZero,
+  recordObjectOf,
+  recordsOf,
+  recordsReader,
+  type Id,
+  type RecordOf,
+  type ServiceRecord,
+} from './reply.ts';
 
-/** Ids are handed on and sent back exactly as received. */
-export type Id = string | number;
-
-/** An id handed on as it came, when it is text or a number; anything else goes out as "null". */
-export function idOf(value: unknown): Id | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
+export { idOf, type Id } from './reply.ts';
 
 export { sliderRecords, type SliderRecord } from './slider.ts';
-export interface UnitRecord {
-  UId?: Id;
-  Title?: string;
-}
-export interface ChapterRecord {
-  CId?: Id;
-  Title?: string;
-}
+export type UnitRecord = RecordOf<typeof units.record>;
+export type ChapterRecord = RecordOf<typeof unitChapters.record>;
 /** A chapter's contents, one solved program, a notification: HTML title and body. */
-export interface TextRecord {
-  Title?: string;
-  Program?: string;
-}
-export interface ProgramRecord {
-  PId?: Id;
-  Title?: string;
-}
+export type TextRecord = RecordOf<typeof chapterContents.record>;
+export type ProgramRecord = RecordOf<typeof programSearch.record>;
 /** "lock" is kept as it came: only 0 or "0" means open. */
-export interface PaperYearRecord {
-  pyid?: Id;
-  paperyear?: Id;
-  lock?: unknown;
-}
-export interface PaperQuestionRecord {
-  question?: string;
-  solutions?: string;
-  pdid?: Id;
-}
+export type PaperYearRecord = RecordOf<typeof paperYears.record>;
+export type PaperQuestionRecord = RecordOf<typeof paperQuestions.record>;
 export interface QuestionRecord {
   apId?: Id;
   Program?: string;
@@ -70,27 +62,13 @@ function each<R>(reply: unknown, read: (record: ServiceRecord) => R): R[] {
   return recordsOf(reply).map(read);
 }
 
-export const unitRecords = (reply: unknown): UnitRecord[] =>
-  each(reply, (r) => ({ UId: idOf(r.UId), Title: textOf(r.Title) }));
+export const unitRecords = recordsReader(units.record);
+export const chapterRecords = recordsReader(unitChapters.record);
+export const textRecords = recordsReader(chapterContents.record);
+export const programRecords = recordsReader(programSearch.record);
 
-export const chapterRecords = (reply: unknown): ChapterRecord[] =>
-  each(reply, (r) => ({ CId: idOf(r.CId), Title: textOf(r.Title) }));
-
-export const textRecords = (reply: unknown): TextRecord[] =>
-  each(reply, (r) => ({ Title: textOf(r.Title), Program: textOf(r.Program) }));
-
-export const programRecords = (reply: unknown): ProgramRecord[] =>
-  each(reply, (r) => ({ PId: idOf(r.PId), Title: textOf(r.Title) }));
-
-export const paperYearRecords = (reply: unknown): PaperYearRecord[] =>
-  each(reply, (r) => ({ pyid: idOf(r.pyid), paperyear: idOf(r.paperyear), lock: r.lock }));
-
-export const paperQuestionRecords = (reply: unknown): PaperQuestionRecord[] =>
-  each(reply, (r) => ({
-    question: textOf(r.question),
-    solutions: textOf(r.solutions),
-    pdid: idOf(r.pdid),
-  }));
+export const paperYearRecords = recordsReader(paperYears.record);
+export const paperQuestionRecords = recordsReader(paperQuestions.record);
 
 export const questionRecords = (reply: unknown): QuestionRecord[] =>
   each(reply, (r) => ({

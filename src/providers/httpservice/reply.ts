@@ -1,5 +1,6 @@
 // Every reply is untrusted: these readers never throw, whatever JSON shape arrives.
 import { isPlainObject as isRecord, textOf } from '../../lib/values.ts';
+import type { Field } from '../../lib/wire/endpoints.ts';
 
 /** The envelope every endpoint answers with. Fields may be missing or of any type. */
 export interface ServiceReply {
@@ -73,4 +74,34 @@ export function field(reply: unknown, name: string): unknown {
 /** Like textOf, with the empty text for anything that is not text. */
 export function displayText(value: unknown): string {
   return textOf(value) ?? '';
+}
+
+/** Ids are handed on and sent back exactly as received. */
+export type Id = string | number;
+
+/** An id handed on as it came, when it is text or a number; anything else goes out as "null". */
+export function idOf(value: unknown): Id | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/** A record as the app reads it, from the fields its endpoint declares. */
+export type RecordOf<F extends Readonly<Record<string, Field>>> = {
+  -readonly [K in keyof F]?: F[K] extends 'id' ? Id : F[K] extends 'text' ? string : unknown;
+};
+
+/** The reader of the records of a reply, from the fields its endpoint declares: each id handed on
+ * as it came, each text kept as text (anything else there dropped), each mark as it came. */
+export function recordsReader<F extends Readonly<Record<string, Field>>>(
+  fields: F,
+): (reply: unknown) => RecordOf<F>[] {
+  const names = Object.keys(fields);
+  return (reply) =>
+    recordsOf(reply).map((r) => {
+      const read: Record<string, unknown> = {};
+      for (const name of names) {
+        const kind = fields[name];
+        read[name] = kind === 'id' ? idOf(r[name]) : kind === 'text' ? textOf(r[name]) : r[name];
+      }
+      return read as RecordOf<F>;
+    });
 }

@@ -1,4 +1,7 @@
+import type { Offline } from '../../lib/wire/endpoints.ts';
 import type { ServiceReply } from './reply.ts';
+
+export type { Offline } from '../../lib/wire/endpoints.ts';
 
 // A request as the client sends it: what every endpoint function returns. `T` is what its
 // endpoint's reader makes of the reply.
@@ -26,12 +29,6 @@ export interface Request<T = unknown> {
   readonly read: (reply: ServiceReply) => T;
 }
 
-/**
- * The saving rule. A read of the course's material ("course") or of the signed-in user's own
- * ("user", removed at logout) has its reply saved on the device for reading offline; some reads
- * are never saved ("never"); a write is never saved, queued or sent again by itself ("write").
- */
-export type Offline = 'course' | 'user' | 'never' | 'write';
 
 /** What a write that failed tells the student, in its own words. */
 export interface WriteFailed {

@@ -1,16 +1,17 @@
 // The dashboard's one request and its reader, apart from the other endpoints and records: the
 // first screen of every start carries these two and nothing of the rest.
 import { textOf } from '../../lib/values.ts';
+import { slides } from '../../lib/wire/slides.ts';
 import type { Request } from './request.ts';
 import { recordsOf } from './reply.ts';
 
 /** Slider records. A GET without a query, written out so that the query builder stays behind. */
 export const getSlider = (): Request<SliderRecord[]> => ({
   method: 'GET',
-  path: 'getSlider.php',
-  address: 'getSlider.php',
+  path: slides.path,
+  address: slides.path,
   logs: 'reply',
-  offline: 'course',
+  offline: slides.offline,
   read: sliderRecords,
 });
 

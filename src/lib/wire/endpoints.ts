@@ -1,0 +1,155 @@
+// The content service's reads, each declared once for both sides: its path, its query (each
+// parameter by what it is, with its key on the wire and its schema, in the order the app sends
+// them), the fields of a record of its reply (in the order the service writes them) and its
+// saving rule on the phone. The service derives its route, its validation and its reply's
+// serialisation from a declaration (server/src/http/endpoint.ts); the app its request, its record
+// type and its reader (src/providers/httpservice/endpoints.ts). The names the wire uses stay
+// here, as data.
+import { Optional, Unknown, type Static, type TSchema } from '@sinclair/typebox';
+import { idText, text } from './schema.ts';
+
+/**
+ * The saving rule. A read of the course's material ("course") or of the signed-in user's own
+ * ("user", removed at logout) has its reply saved on the device for reading offline; some reads
+ * are never saved ("never"); a write is never saved, queued or sent again by itself ("write").
+ */
+export type Offline = 'course' | 'user' | 'never' | 'write';
+
+/** A parameter of a query: its key on the wire and what it may hold. */
+export interface Param<S extends TSchema = TSchema> {
+  readonly key: string;
+  readonly schema: S;
+}
+
+/** How a record's field travels: an id (as text, handed on exactly as it came), text, or a
+ * mark the app reads as it came. */
+export type Field = 'id' | 'text' | 'mark';
+
+export interface ReadEndpoint<
+  Q extends Record<string, Param> = Record<string, Param>,
+  F extends Record<string, Field> = Record<string, Field>,
+> {
+  readonly path: string;
+  readonly query: Q;
+  /** The title of the query's refusals. */
+  readonly refusalTitle?: string;
+  readonly record: F;
+  /** The saving rule... */
+  readonly offline: Offline;
+  /** ...or how it follows from what is asked. */
+  offlineFor?(params: { readonly [K in keyof Q]: unknown }): Offline;
+}
+
+/** What a handler reads of a checked query, by the parameters' names. */
+export type ParamsOf<E extends ReadEndpoint> = {
+  [K in keyof E['query']]: Static<E['query'][K]['schema']>;
+};
+
+const param = <S extends TSchema>(key: string, schema: S): Param<S> => ({ key, schema });
+const read = <Q extends Record<string, Param>, F extends Record<string, Field>>(
+  endpoint: ReadEndpoint<Q, F>,
+) => endpoint;
+
+/** The longest search text the service takes. */
+export const MAX_SEARCH_LENGTH = 200;
+
+
+export { slides } from './slides.ts';
+
+/** The units of the course. */
+export const units = read({
+  path: 'getUnit.php',
+  query: {},
+  record: { UId: 'id', Title: 'text' },
+  offline: 'course',
+});
+
+/** The chapters of one unit. */
+export const unitChapters = read({
+  path: 'getChapter.php',
+  query: { unitId: param('UId', idText('Unit id is missing or not valid.')) },
+  record: { CId: 'id', Title: 'text' },
+  offline: 'course',
+});
+
+/** The contents of one chapter: HTML title and body. */
+export const chapterContents = read({
+  path: 'getProgram.php',
+  query: { chapterId: param('CId', idText('Chapter id is missing or not valid.')) },
+  record: { Title: 'text', Program: 'text' },
+  offline: 'course',
+});
+
+/** The solved programs whose title or text holds the search text (all of them for ""). */
+export const programSearch = read({
+  path: 'getOnlyProgram.php',
+  query: {
+    // No search at all lists everything, like the empty text.
+    search: param(
+      'search',
+      Optional(
+        text('The search text is not valid.', [
+          { maxLength: MAX_SEARCH_LENGTH },
+          `The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`,
+        ]),
+      ),
+    ),
+  },
+  record: { PId: 'id', Title: 'text' },
+  offline: 'course',
+  // What a search finds is saved only for the empty text, the list as it first opens: every
+  // letter typed is a request of its own.
+  offlineFor: ({ search }) => (search === '' ? 'course' : 'never'),
+});
+
+/** One solved program: HTML title and body. */
+export const program = read({
+  path: 'getFullProgram.php',
+  query: { programId: param('PId', idText('Program id is missing or not valid.')) },
+  record: { Title: 'text', Program: 'text' },
+  offline: 'course',
+});
+
+/** The notifications: HTML title and body. */
+export const notices = read({
+  path: 'getNotification.php',
+  query: {},
+  record: { Title: 'text', Program: 'text' },
+  offline: 'course',
+});
+
+/** One of the service's fixed pages (the terms, the privacy policy): its HTML. */
+export const contentPage = read({
+  path: 'getContentPage.php',
+  query: { page: param('page', Optional(text('This page was not found.'))) },
+  record: { content: 'text' },
+  offline: 'course',
+});
+
+// The papers go by the signed-in user's token; the user's id the app puts beside it is not read.
+const unreadUser = (key: string) => param(key, Optional(Unknown()));
+
+/** The examination papers, and which are locked for the user. */
+export const paperYears = read({
+  path: 'getPaperYear.php',
+  query: { userId: unreadUser('UId') },
+  record: { pyid: 'id', paperyear: 'id', lock: 'mark' },
+  offline: 'user',
+});
+
+/** The questions of one paper, with their solutions. */
+export const paperQuestions = read({
+  path: 'getPaperQuestion.php',
+  query: {
+    paperId: param('pyid', idText('Paper id is missing or not valid.')),
+    userId: unreadUser('uId'),
+  },
+  record: { pdid: 'id', question: 'text', solutions: 'text' },
+  offline: 'user',
+});
+
+/** The saving rule of `endpoint` asked with `params`. */
+export const offlineOf = <E extends ReadEndpoint>(
+  endpoint: E,
+  params: { readonly [K in keyof E['query']]: unknown },
+): Offline => endpoint.offlineFor?.(params) ?? endpoint.offline;
