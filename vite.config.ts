@@ -30,7 +30,10 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     apply: 'build',
     transformIndexHtml() {
       // A relative address is the page's own origin.
-      const api = env.VITE_API_URL && URL.canParse(env.VITE_API_URL) ? new URL(env.VITE_API_URL).origin : "'self'";
+      const api =
+        env.VITE_API_URL && URL.canParse(env.VITE_API_URL)
+          ? new URL(env.VITE_API_URL).origin
+          : "'self'";
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
@@ -43,7 +46,13 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
         "base-uri 'none'",
         "form-action 'none'",
       ].join('; ');
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
     },
   };
 }
@@ -62,7 +71,10 @@ function precompress(): Plugin {
         const bytes = readFileSync(path);
         if (bytes.length < 1024) continue;
         writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
-        writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
       }
     },
   };
@@ -80,7 +92,11 @@ export function screenNameOf(folder: string): string {
 }
 
 /** What a screen's chunks statically import, themselves included, less what is already loaded. */
-function importedBy(chunks: Map<string, Chunk>, from: Iterable<string>, loaded: ReadonlySet<string>): Set<string> {
+function importedBy(
+  chunks: Map<string, Chunk>,
+  from: Iterable<string>,
+  loaded: ReadonlySet<string>,
+): Set<string> {
   const found = new Set<string>();
   const visit = (fileName: string) => {
     const chunk = chunks.get(fileName);
@@ -97,7 +113,10 @@ function importedBy(chunks: Map<string, Chunk>, from: Iterable<string>, loaded: 
  * chunks, all that they import, and their CSS, less what the first screen has loaded. The first
  * screens' own chunks come back as `first`.
  */
-export function screenFiles(bundle: Bundle): { first: string[]; screens: Record<string, string[]> } {
+export function screenFiles(bundle: Bundle): {
+  first: string[];
+  screens: Record<string, string[]>;
+} {
   const chunks = new Map(
     Object.values(bundle)
       .filter((file): file is Chunk => file.type === 'chunk')
@@ -108,15 +127,25 @@ export function screenFiles(bundle: Bundle): { first: string[]; screens: Record<
     const folder = chunk.facadeModuleId?.match(SCREEN_MODULE)?.[1];
     if (folder) byScreen.set(folder, [...(byScreen.get(folder) ?? []), chunk.fileName]);
   }
-  const entryCss = [...chunks.values()].filter((chunk) => chunk.isEntry).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
-  const first = importedBy(chunks, [...FIRST_SCREENS].flatMap((folder) => byScreen.get(folder) ?? []), new Set());
+  const entryCss = [...chunks.values()]
+    .filter((chunk) => chunk.isEntry)
+    .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  const first = importedBy(
+    chunks,
+    [...FIRST_SCREENS].flatMap((folder) => byScreen.get(folder) ?? []),
+    new Set(),
+  );
   const loaded = new Set([...first, ...entryCss]);
   const screens: Record<string, string[]> = {};
   for (const [folder, own] of [...byScreen].sort(([a], [b]) => a.localeCompare(b))) {
     if (FIRST_SCREENS.has(folder)) continue;
     const code = [...importedBy(chunks, own, loaded)];
-    const css = code.flatMap((fileName) => [...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])]);
-    screens[screenNameOf(folder)] = [...new Set([...code, ...css.filter((file) => !loaded.has(file))])];
+    const css = code.flatMap((fileName) => [
+      ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? []),
+    ]);
+    screens[screenNameOf(folder)] = [
+      ...new Set([...code, ...css.filter((file) => !loaded.has(file))]),
+    ];
   }
   return { first: [...first], screens };
 }
@@ -143,7 +172,11 @@ function preloadScreens(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
             injectTo: 'head' as const,
           })),
-          { tag: 'meta', attrs: { name: 'screen-files', content: `/${list.fileName}` }, injectTo: 'head' as const },
+          {
+            tag: 'meta',
+            attrs: { name: 'screen-files', content: `/${list.fileName}` },
+            injectTo: 'head' as const,
+          },
         ];
       },
     },
@@ -185,7 +218,11 @@ function appWorker(): Plugin[] {
           handler: 'StaleWhileRevalidate',
           options: {
             cacheName: PICTURE_CACHE,
-            expiration: { maxEntries: MAX_PICTURES, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            expiration: {
+              maxEntries: MAX_PICTURES,
+              maxAgeSeconds: 30 * 24 * 60 * 60,
+              purgeOnQuotaError: true,
+            },
             cacheableResponse: { statuses: [0, 200] },
             // Offline, a picture a download kept (its own cache, never capped) stands in.
             plugins: [{ handlerDidError: ({ request }) => caches.match(request) }],
@@ -211,7 +248,13 @@ export const ALIASES = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [checkApiUrl(env), contentSecurityPolicy(env), preloadScreens(), precompress(), appWorker()],
+    plugins: [
+      checkApiUrl(env),
+      contentSecurityPolicy(env),
+      preloadScreens(),
+      precompress(),
+      appWorker(),
+    ],
     resolve: { alias: ALIASES },
     build: {
       target: 'es2022',

@@ -16,7 +16,10 @@ const shifts: number[] = [];
 const moves: number[] = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -34,7 +37,9 @@ try {
       const layout = { shift: 0 };
       (window as unknown as { __layout: typeof layout }).__layout = layout;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+        for (const entry of list.getEntries() as Array<
+          PerformanceEntry & { value: number; hadRecentInput: boolean }
+        >) {
           if (!entry.hadRecentInput) layout.shift += entry.value;
         }
       }).observe({ type: 'layout-shift', buffered: true });
@@ -46,17 +51,22 @@ try {
     await page.locator('.slide img').first().waitFor();
     await page.waitForTimeout(1000);
     const last = (await units.boundingBox())?.y ?? 0;
-    const shift = await page.evaluate(() => (window as unknown as { __layout: { shift: number } }).__layout.shift);
+    const shift = await page.evaluate(
+      () => (window as unknown as { __layout: { shift: number } }).__layout.shift,
+    );
     shifts.push(shift);
     moves.push(last - first);
-    console.log(`run ${run}: CLS ${shift.toFixed(3)}, the tiles moved ${last - first} px once shown`);
+    console.log(
+      `run ${run}: CLS ${shift.toFixed(3)}, the tiles moved ${last - first} px once shown`,
+    );
     await context.close();
   }
 } finally {
   await browser.close();
   await service.close();
 }
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 console.log(
   `first screen on Slow 4G, slides ${SLIDER_DELAY_MS} ms late: CLS median ${median(shifts).toFixed(3)} (goal: at most 0.02), tiles moved ${median(moves)} px`,
 );

@@ -23,9 +23,12 @@ test('the student signs in from the menu, signs out, and is signed in again from
   await expect(login.locator('.bar-title')).toHaveText('login');
   await expect(app.locator('.modal-layer [data-screen="LoginPage"]')).toHaveCount(1);
   // Labels read as written, not in capitals.
-  await expect(login.locator('.form-page > .block-button')).toHaveText(['Sign In', 'Register Now'], {
-    useInnerText: true,
-  });
+  await expect(login.locator('.form-page > .block-button')).toHaveText(
+    ['Sign In', 'Register Now'],
+    {
+      useInnerText: true,
+    },
+  );
   await expectAccessible(app, 'login frame');
   await fillSignIn(app, STUDENT.contact, STUDENT.password);
 
@@ -74,7 +77,9 @@ test("a wrong password is refused with the service's message, and the login scre
   await expect(refusal.locator('.alert-sub-title')).toHaveText(
     'The contact number or password is not correct.',
   );
-  await expect(refusal.getByRole('button', { name: 'Ok' })).toHaveText('Ok', { useInnerText: true });
+  await expect(refusal.getByRole('button', { name: 'Ok' })).toHaveText('Ok', {
+    useInnerText: true,
+  });
   await expectAccessible(app, 'refusal alert');
   await refusal.getByRole('button', { name: 'Ok' }).click();
   await expect(app.locator('ion-alert')).toHaveCount(0);
@@ -101,9 +106,12 @@ test('a new account is registered and then signs in', async ({ app }) => {
 
   const register = screen(app, 'RegisterPage');
   await expect(register.locator('.bar-title')).toHaveText('Register');
-  await expect(register.locator('.form-page > .block-button')).toHaveText(['Register Now', 'Login Now'], {
-    useInnerText: true,
-  });
+  await expect(register.locator('.form-page > .block-button')).toHaveText(
+    ['Register Now', 'Login Now'],
+    {
+      useInnerText: true,
+    },
+  );
   await expectAccessible(app, 'registration frame');
   await register.getByLabel('Name [Required]', { exact: true }).fill(account.name);
   await register.getByLabel('Contact No [Required]', { exact: true }).fill(account.contact);

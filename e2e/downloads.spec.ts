@@ -17,9 +17,13 @@ import {
 
 /** Once the app's idle work is done, its worker holds the app's files and controls the page. */
 async function keptOnDevice(app: Page): Promise<void> {
-  await app.waitForFunction(() => performance.getEntriesByName('prefetched').length > 0, undefined, {
-    timeout: 30_000,
-  });
+  await app.waitForFunction(
+    () => performance.getEntriesByName('prefetched').length > 0,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   await app.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 30_000,
   });
@@ -56,7 +60,9 @@ test('a unit downloaded, cancelled at the third request, finished, then read off
 
   await chapters.getByRole('button', { name: 'Download for offline' }).click();
   const ask = alertBox(app, 'Download for offline?');
-  await expect(ask).toContainText(/4 items: the list and 3 chapters with their pictures, about \d+ KB\./);
+  await expect(ask).toContainText(
+    /4 items: the list and 3 chapters with their pictures, about \d+ KB\./,
+  );
   await expect(ask).toContainText(/Room left on this phone: [\d.]+ (KB|MB|GB)\./);
   await ask.getByRole('button', { name: 'Download' }).click();
 
@@ -66,7 +72,9 @@ test('a unit downloaded, cancelled at the third request, finished, then read off
   await expect.poll(() => reads.length).toBeGreaterThanOrEqual(3);
   await chapters.getByRole('button', { name: 'Cancel download' }).click();
   const cancelledAt = Date.now();
-  await expect(chapters.getByText(/\d of 4 saved\. Cancelled\. What was saved stays\./)).toBeVisible();
+  await expect(
+    chapters.getByText(/\d of 4 saved\. Cancelled\. What was saved stays\./),
+  ).toBeVisible();
   const sentByThen = reads.length;
   await app.waitForTimeout(2500);
   expect(reads.filter((read) => read.at > cancelledAt + 100)).toEqual([]);
@@ -79,7 +87,9 @@ test('a unit downloaded, cancelled at the third request, finished, then read off
   await expect(saved.getByText(/Cancelled\. What was saved stays\./)).toBeVisible();
   const before = reads.length;
   await saved.getByRole('button', { name: 'Go on' }).click();
-  await expect(saved.getByText(/Saved for offline: 4 of 4, \d+ KB\./)).toBeVisible({ timeout: 15_000 });
+  await expect(saved.getByText(/Saved for offline: 4 of 4, \d+ KB\./)).toBeVisible({
+    timeout: 15_000,
+  });
   expect(reads.length - before).toBeLessThanOrEqual(3);
   await expect(saved.getByText(/4 items, \d+ KB on this phone/)).toBeVisible();
   await expectAccessible(app, 'saved for offline');
@@ -101,11 +111,15 @@ test('a unit downloaded, cancelled at the third request, finished, then read off
   await screen(app, 'SettingsPage').getByRole('button', { name: 'Saved for offline' }).click();
   await screen(app, 'SavedPage').getByRole('button', { name: 'Remove' }).click();
   await alertBox(app, 'Remove this download?').getByRole('button', { name: 'Remove' }).click();
-  await expect(screen(app, 'SavedPage').getByText('Nothing is downloaded.', { exact: false })).toBeVisible();
+  await expect(
+    screen(app, 'SavedPage').getByText('Nothing is downloaded.', { exact: false }),
+  ).toBeVisible();
   await fromMenu(app, 'Units');
   await screen(app, 'UnitsPage').locator('.arrow-card').nth(2).click();
   const gone = screen(app, 'ChapterPage');
-  await expect(gone.getByRole('status')).toContainText('Offline: the service could not be reached.');
+  await expect(gone.getByRole('status')).toContainText(
+    'Offline: the service could not be reached.',
+  );
   await expect(gone.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(gone.locator('.arrow-card')).toHaveCount(0);
 });
@@ -133,10 +147,9 @@ test('"bubble" found online from the service and the phone, offline from what is
   await expect(search.getByRole('heading', { name: 'Questions' })).toBeVisible();
   await expect(search.getByRole('button', { name: /Bubble sort/ }).first()).toBeVisible();
   await expectAccessible(app, 'search everything');
-  expect(asked.map((url) => new URL(url).pathname.split('/').pop() + new URL(url).search).sort()).toEqual([
-    'getOnlyProgram.php?search=bubble',
-    'getSolutions.php?search=bubble&pageNo=0',
-  ]);
+  expect(
+    asked.map((url) => new URL(url).pathname.split('/').pop() + new URL(url).search).sort(),
+  ).toEqual(['getOnlyProgram.php?search=bubble', 'getSolutions.php?search=bubble&pageNo=0']);
 
   // Without a network: no request goes out; what is saved is still found.
   await networkGone(app, service);
@@ -144,7 +157,9 @@ test('"bubble" found online from the service and the phone, offline from what is
   await fromMenu(app, 'Search everything');
   const offline = screen(app, 'SearcheverythingPage');
   await offline.getByRole('searchbox', { name: 'Search' }).fill('bubbel');
-  await expect(offline.getByText('Offline: only what is saved on this phone is searched.')).toBeVisible();
+  await expect(
+    offline.getByText('Offline: only what is saved on this phone is searched.'),
+  ).toBeVisible();
   const found = offline.getByRole('button', { name: /Bubble sort/ }).first();
   await expect(found).toBeVisible();
   expect(asked).toEqual([]);

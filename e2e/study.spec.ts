@@ -11,7 +11,10 @@ import {
   test,
 } from './fixtures.ts';
 
-test('programs are searched as one types; reading one needs a sign-in', async ({ app, service }) => {
+test('programs are searched as one types; reading one needs a sign-in', async ({
+  app,
+  service,
+}) => {
   await screen(app, 'DashboardPage').getByRole('button', { name: 'Solved Programs' }).click();
   const programs = screen(app, 'ProgramPage');
   await expect(programs.locator('.bar-title')).toHaveText('Programs');
@@ -22,14 +25,18 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
 
   // Each title reads exactly as the browser's parser reads the service's markup (titles with
   // formatting tags only are built without the sanitiser).
-  const sent = await (await app.request.get(`${service.url}/api/getOnlyProgram.php?search=`)).json();
-  const shown = await titles.evaluateAll((spans, markup: string[]) =>
-    spans.map((span, i) => {
-      const parsed = new DOMParser().parseFromString(markup[i] ?? '', 'text/html').body;
-      const drawn = span.cloneNode(true) as Element;
-      for (const node of [...drawn.childNodes]) if (node.nodeType === Node.COMMENT_NODE) node.remove();
-      return drawn.innerHTML.trim() === parsed.innerHTML.trim();
-    }),
+  const sent = await (
+    await app.request.get(`${service.url}/api/getOnlyProgram.php?search=`)
+  ).json();
+  const shown = await titles.evaluateAll(
+    (spans, markup: string[]) =>
+      spans.map((span, i) => {
+        const parsed = new DOMParser().parseFromString(markup[i] ?? '', 'text/html').body;
+        const drawn = span.cloneNode(true) as Element;
+        for (const node of [...drawn.childNodes])
+          if (node.nodeType === Node.COMMENT_NODE) node.remove();
+        return drawn.innerHTML.trim() === parsed.innerHTML.trim();
+      }),
     (sent.records as Array<{ Title: string }>).map((record) => record.Title),
   );
   expect(shown.length).toBeGreaterThan(2);
@@ -74,7 +81,9 @@ test('programs are searched as one types; reading one needs a sign-in', async ({
     ['12 Likes', '4 Comments', 'Share'],
     { useInnerText: true },
   );
-  await expect(program.locator('.text-card .rich pre code.hljs .hljs-keyword').first()).toBeVisible();
+  await expect(
+    program.locator('.text-card .rich pre code.hljs .hljs-keyword').first(),
+  ).toBeVisible();
   await expectAccessible(app, 'full program');
   await expect(app.locator('[data-screen="LoginPage"]')).toHaveCount(0);
 });

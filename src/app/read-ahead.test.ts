@@ -26,15 +26,18 @@ describe('a first read sent with the tap', () => {
     ['NotificationPage', {}, false, 'getNotification.php'],
     ['PaperdashboardPage', {}, true, 'getPaperYear.php?UId=2'],
     ['SolutionsPage', {}, true, 'getSolutions.php?search=&pageNo=0'],
-  ])('%s %j: goes out once, and the screen takes its reply', async (name, params, signedIn, url) => {
-    if (signedIn) h.session.set('userId', '2');
-    await nav.setContentRoot(name, params);
-    await flush();
-    expect(h.urls()).toEqual([url]);
-    await h.http.last().reply({ success: 1, records: [] });
-    expect((nav.content?.page as unknown as { readNote: unknown }).readNote).toBeUndefined();
-    expect(h.urls()).toEqual([url]);
-  });
+  ])(
+    '%s %j: goes out once, and the screen takes its reply',
+    async (name, params, signedIn, url) => {
+      if (signedIn) h.session.set('userId', '2');
+      await nav.setContentRoot(name, params);
+      await flush();
+      expect(h.urls()).toEqual([url]);
+      await h.http.last().reply({ success: 1, records: [] });
+      expect((nav.content?.page as unknown as { readNote: unknown }).readNote).toBeUndefined();
+      expect(h.urls()).toEqual([url]);
+    },
+  );
 
   it('stalled, is given up by the Retry that sends it again, so the new one is not held behind it', async () => {
     vi.useFakeTimers();
@@ -49,7 +52,7 @@ describe('a first read sent with the tap', () => {
     expect(h.http.sent.map((p) => p.aborted)).toEqual([true, false]);
   });
 
-  it('is on its way before the screen\'s code is in', async () => {
+  it("is on its way before the screen's code is in", async () => {
     let codeIn: () => void = () => {};
     const code = new Promise<void>((resolve) => (codeIn = resolve));
     nav = createNavigator(h, (name) => code.then(() => loadScreen(name)), { firstRead });
@@ -72,7 +75,10 @@ describe('a first read sent with the tap', () => {
     await h.http.last().fail();
     await flush();
     expect(h.urls()).toEqual(['getUnit.php', 'getUnit.php']);
-    expect((nav.content?.page as unknown as { readNote: unknown }).readNote).toMatchObject({ kind: 'saved', failure: 'silent' });
+    expect((nav.content?.page as unknown as { readNote: unknown }).readNote).toMatchObject({
+      kind: 'saved',
+      failure: 'silent',
+    });
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -81,7 +87,9 @@ describe('a first read sent with the tap', () => {
   ])('is not sent for %s', async (_, open) => {
     await open();
     await flush();
-    expect(h.urls().filter((url) => url.startsWith('getSolutions') || url.startsWith('getChapter'))).toEqual([]);
+    expect(
+      h.urls().filter((url) => url.startsWith('getSolutions') || url.startsWith('getChapter')),
+    ).toEqual([]);
   });
 
   it('is not sent when a back reopens the screen, which may read something else', async () => {

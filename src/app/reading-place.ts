@@ -16,7 +16,9 @@ export const PLACE_SETTLES_MS = 1000;
 
 /** A reply that shows the item: not a refusal, and with a record. */
 export function isAvailable(reply: unknown): boolean {
-  return !isZero((reply as { success?: unknown } | undefined)?.success) && recordsOf(reply).length > 0;
+  return (
+    !isZero((reply as { success?: unknown } | undefined)?.success) && recordsOf(reply).length > 0
+  );
 }
 
 export interface PlaceOf {

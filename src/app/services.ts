@@ -156,20 +156,22 @@ export function createServices(ports: ServicePorts): Services {
   };
   let downloadsNow: Downloads | undefined;
   const loadDownloads = lazily(() =>
-    Promise.all([import('../offline/downloads.ts'), ports.downloadPorts()]).then(
-      ([{ Downloads }, downloadPorts]) =>
-        new Downloads({
-          http,
-          offline,
-          saved: ports.savedReplies,
-          timers: ports.timers,
-          clock: ports.clock,
-          log: ports.log,
-          render: ports.render,
-          keeping: () => settings.ready.then(() => settings.keepOffline),
-          ports: downloadPorts,
-        }),
-    ).then((downloads) => (downloadsNow = downloads)),
+    Promise.all([import('../offline/downloads.ts'), ports.downloadPorts()])
+      .then(
+        ([{ Downloads }, downloadPorts]) =>
+          new Downloads({
+            http,
+            offline,
+            saved: ports.savedReplies,
+            timers: ports.timers,
+            clock: ports.clock,
+            log: ports.log,
+            render: ports.render,
+            keeping: () => settings.ready.then(() => settings.keepOffline),
+            ports: downloadPorts,
+          }),
+      )
+      .then((downloads) => (downloadsNow = downloads)),
   );
   const places = lazily(() =>
     import('../places/places.ts').then(

@@ -15,7 +15,9 @@ function redactValue(value: unknown, depth: number): unknown {
   if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = (SECRET_FIELDS as readonly string[]).includes(key) ? REDACTED : redactValue(item, depth + 1);
+    copy[key] = (SECRET_FIELDS as readonly string[]).includes(key)
+      ? REDACTED
+      : redactValue(item, depth + 1);
   }
   return copy;
 }

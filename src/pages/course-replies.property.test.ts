@@ -47,7 +47,8 @@ describe('course screens under bad replies', () => {
         if (typeof chapter.chapter_name !== 'string' || typeof contents.content_name !== 'string') {
           throw new Error('a title is not text');
         }
-        for (const slide of dashboard.slides) if (typeof slide !== 'string') throw new Error('bad slide');
+        for (const slide of dashboard.slides)
+          if (typeof slide !== 'string') throw new Error('bad slide');
         dashboard.willUnload();
         if (h.errors.length > 0) throw h.errors[0];
       }),

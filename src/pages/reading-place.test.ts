@@ -48,7 +48,12 @@ const settle = async () => {
 };
 
 const text = { success: 1, records: [{ Title: 'Loops', Program: '<p>for</p><p>while</p>' }] };
-const question = { success: 1, Question: 'Why?', QuestionBy: 'Asha', records: [{ Id: '1', Solution: 'So.' }] };
+const question = {
+  success: 1,
+  Question: 'Why?',
+  QuestionBy: 'Asha',
+  records: [{ Id: '1', Solution: 'So.' }],
+};
 
 interface Item {
   name: ScreenName;
@@ -60,8 +65,22 @@ interface Item {
 }
 
 const ITEMS: Item[] = [
-  { name: 'ContentsPage', params: { proId: '7' }, reply: text, address: '/contents?proId=7', kind: 'contents', owner: 'course' },
-  { name: 'FullprogramPage', params: { pID: '5' }, reply: text, address: '/fullprogram?pID=5', kind: 'program', owner: 'course' },
+  {
+    name: 'ContentsPage',
+    params: { proId: '7' },
+    reply: text,
+    address: '/contents?proId=7',
+    kind: 'contents',
+    owner: 'course',
+  },
+  {
+    name: 'FullprogramPage',
+    params: { pID: '5' },
+    reply: text,
+    address: '/fullprogram?pID=5',
+    kind: 'program',
+    owner: 'course',
+  },
   {
     name: 'ExampaperPage',
     params: { pyId: '3', paperYear: '2019' },
@@ -70,7 +89,14 @@ const ITEMS: Item[] = [
     kind: 'paper',
     owner: 'user',
   },
-  { name: 'SolutiondetailsPage', params: { pID: '44' }, reply: question, address: '/solutiondetails?pID=44', kind: 'question', owner: 'course' },
+  {
+    name: 'SolutiondetailsPage',
+    params: { pID: '44' },
+    reply: question,
+    address: '/solutiondetails?pID=44',
+    kind: 'question',
+    owner: 'course',
+  },
   {
     name: 'ChapterPage',
     params: { unitID: '2' },
@@ -214,9 +240,32 @@ describe('Continue reading', () => {
   it.each([
     ['nothing kept', undefined],
     ['not JSON', '{'],
-    ['no address', JSON.stringify({ kind: 'contents', title: 'x', item: 0, at: 1, owner: 'course' })],
-    ['a negative paragraph', JSON.stringify({ address: '/units', kind: 'chapters', title: 'x', item: -1, at: 1, owner: 'course' })],
-    ['an unknown kind', JSON.stringify({ address: '/units', kind: 'units', title: 'x', item: 0, at: 1, owner: 'course' })],
+    [
+      'no address',
+      JSON.stringify({ kind: 'contents', title: 'x', item: 0, at: 1, owner: 'course' }),
+    ],
+    [
+      'a negative paragraph',
+      JSON.stringify({
+        address: '/units',
+        kind: 'chapters',
+        title: 'x',
+        item: -1,
+        at: 1,
+        owner: 'course',
+      }),
+    ],
+    [
+      'an unknown kind',
+      JSON.stringify({
+        address: '/units',
+        kind: 'units',
+        title: 'x',
+        item: 0,
+        at: 1,
+        owner: 'course',
+      }),
+    ],
   ])('shows no card for %s', async (_case, stored) => {
     if (stored !== undefined) h.persistentStore.values.set(PLACE_KEY, stored);
     await nav.setContentRoot('DashboardPage');
@@ -226,7 +275,13 @@ describe('Continue reading', () => {
 });
 
 describe('the unit of a chapter list, and the next chapter', () => {
-  const units = { success: 1, records: [{ UId: '1', Title: 'Basics' }, { UId: '2', Title: 'Control flow' }] };
+  const units = {
+    success: 1,
+    records: [
+      { UId: '1', Title: 'Basics' },
+      { UId: '2', Title: 'Control flow' },
+    ],
+  };
   const chapters = {
     success: 1,
     records: [
@@ -275,7 +330,8 @@ describe('the unit of a chapter list, and the next chapter', () => {
 
     // A new run on the same device: its stores, nothing of the last run's memory.
     const again = createHarness();
-    for (const [key, value] of h.persistentStore.values) again.persistentStore.values.set(key, value);
+    for (const [key, value] of h.persistentStore.values)
+      again.persistentStore.values.set(key, value);
     for (const [key, value] of h.savedReplies.entries) again.savedReplies.entries.set(key, value);
     const nav2 = createNavigator(again);
     await nav2.setContentRoot('ChapterPage', { unitID: '2' });

@@ -51,7 +51,9 @@ describe('the screen registry', () => {
 describe("the build's list of each screen's files", () => {
   it('names every screen folder as the registry names its screen', () => {
     const pages = fileURLToPath(new URL('.', import.meta.url));
-    const folders = readdirSync(pages).filter((folder) => existsSync(join(pages, folder, `${folder}.page.ts`)));
+    const folders = readdirSync(pages).filter((folder) =>
+      existsSync(join(pages, folder, `${folder}.page.ts`)),
+    );
     expect(folders.map(screenNameOf).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 });

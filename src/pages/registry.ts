@@ -79,10 +79,15 @@ const SCREENS = {
     page: () => import('./program/program.page.ts').then((m) => m.ProgramPage),
     view: () => import('./program/program.view.ts').then((m) => m.view),
   }),
-  SearchPage: entry('search', [], {
-    page: () => import('./search/search.page.ts').then((m) => m.SearchPage),
-    view: () => import('./search/search.view.ts').then((m) => m.view),
-  }, NEVER_OPENED),
+  SearchPage: entry(
+    'search',
+    [],
+    {
+      page: () => import('./search/search.page.ts').then((m) => m.SearchPage),
+      view: () => import('./search/search.view.ts').then((m) => m.view),
+    },
+    NEVER_OPENED,
+  ),
   RegisterPage: entry('Register', ['banner'], {
     page: () => import('./register/register.page.ts').then((m) => m.RegisterPage),
     view: () => import('./register/register.view.ts').then((m) => m.view),
@@ -100,7 +105,8 @@ const SCREENS = {
     view: () => import('./notification/notification.view.ts').then((m) => m.view),
   }),
   SolutiondetailsPage: entry('Received Solutions', ['video', 'banner'], {
-    page: () => import('./solutiondetails/solutiondetails.page.ts').then((m) => m.SolutiondetailsPage),
+    page: () =>
+      import('./solutiondetails/solutiondetails.page.ts').then((m) => m.SolutiondetailsPage),
     view: () => import('./solutiondetails/solutiondetails.view.ts').then((m) => m.view),
   }),
   SolutionsPage: entry('Question Solutions', ['video', 'banner'], {
@@ -108,13 +114,19 @@ const SCREENS = {
     view: () => import('./solutions/solutions.view.ts').then((m) => m.view),
   }),
   TermsandconditionPage: entry('Terms & Conditions', ['banner'], {
-    page: () => import('./termsandcondition/termsandcondition.page.ts').then((m) => m.TermsandconditionPage),
+    page: () =>
+      import('./termsandcondition/termsandcondition.page.ts').then((m) => m.TermsandconditionPage),
     view: () => import('./termsandcondition/termsandcondition.view.ts').then((m) => m.view),
   }),
-  ViewadvertisePage: entry('viewadvertise', [], {
-    page: () => import('./viewadvertise/viewadvertise.page.ts').then((m) => m.ViewadvertisePage),
-    view: () => import('./viewadvertise/viewadvertise.view.ts').then((m) => m.view),
-  }, NEVER_OPENED),
+  ViewadvertisePage: entry(
+    'viewadvertise',
+    [],
+    {
+      page: () => import('./viewadvertise/viewadvertise.page.ts').then((m) => m.ViewadvertisePage),
+      view: () => import('./viewadvertise/viewadvertise.view.ts').then((m) => m.view),
+    },
+    NEVER_OPENED,
+  ),
   UnitsPage: entry('Units', ['banner'], {
     page: () => import('./units/units.page.ts').then((m) => m.UnitsPage),
     view: () => import('./units/units.view.ts').then((m) => m.view),
@@ -139,7 +151,11 @@ const SCREENS = {
 };
 
 type Endpoints = typeof import('../providers/httpservice/endpoints.ts');
-type FirstRead = (endpoints: Endpoints, params: NavParams, services: Services) => Request | undefined;
+type FirstRead = (
+  endpoints: Endpoints,
+  params: NavParams,
+  services: Services,
+) => Request | undefined;
 
 // A screen's first read, where it needs nothing that the screen's code works out: the navigator
 // sends it with the tap, beside the code, and the screen's own send of the same read takes its
@@ -151,7 +167,8 @@ const FIRST_READS: Partial<Record<ScreenName, FirstRead>> = {
   ProgramPage: (e) => e.getOnlyProgram(''),
   NotificationPage: (e) => e.getNotification(),
   PaperdashboardPage: (e, _params, { session }) => e.getPaperYear(userId(session)),
-  SolutionsPage: (e, _params, { session }) => (isSignedIn(session) ? e.getSolutions('', 0) : undefined),
+  SolutionsPage: (e, _params, { session }) =>
+    isSignedIn(session) ? e.getSolutions('', 0) : undefined,
 };
 
 let endpoints: Promise<Endpoints> | undefined;

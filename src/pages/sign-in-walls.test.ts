@@ -13,12 +13,18 @@ vi.mock('../ui/rich.ts', () => ({
   rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
 }));
 
-const ACCEPTED = { success: 1, records: { UId: '7', Name: 'Asha', rewards: '120', usertoken: 't' } };
+const ACCEPTED = {
+  success: 1,
+  records: { UId: '7', Name: 'Asha', rewards: '120', usertoken: 't' },
+};
 
 let h: Harness;
 beforeEach(() => {
   h = createHarness();
-  h.protectedStore.values.set(LOGIN_KEY, JSON.stringify({ Contact: '98', Password: 'pw', fcmToken: null }));
+  h.protectedStore.values.set(
+    LOGIN_KEY,
+    JSON.stringify({ Contact: '98', Password: 'pw', fcmToken: null }),
+  );
 });
 
 async function signInReplied(): Promise<void> {
@@ -28,7 +34,12 @@ async function signInReplied(): Promise<void> {
   await login!.reply(ACCEPTED);
 }
 
-describe.each<{ wall: string; name: ScreenName; params: NavParams; tap?: (screen: Screen) => void }>([
+describe.each<{
+  wall: string;
+  name: ScreenName;
+  params: NavParams;
+  tap?: (screen: Screen) => void;
+}>([
   { wall: 'the board', name: 'SolutionsPage', params: {} },
   { wall: 'a program', name: 'FullprogramPage', params: { pID: '5' } },
   { wall: 'the rewards', name: 'MyrewardsPage', params: {} },
@@ -40,7 +51,11 @@ describe.each<{ wall: string; name: ScreenName; params: NavParams; tap?: (screen
     name: 'PaperdashboardPage',
     params: {},
     tap: (screen) =>
-      (screen.page as unknown as { gotoPaperQuestion(...a: unknown[]): void }).gotoPaperQuestion('3', '2019', '0'),
+      (screen.page as unknown as { gotoPaperQuestion(...a: unknown[]): void }).gotoPaperQuestion(
+        '3',
+        '2019',
+        '0',
+      ),
   },
 ])('signed in at the wall of $wall', ({ name, params, tap }) => {
   it('lands on the screen asked for, with its parameters, and the sign-in is no place to go back to', async () => {

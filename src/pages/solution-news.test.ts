@@ -507,7 +507,9 @@ describe('fresh and exact', () => {
 
     page.openSolutionAdd();
     (page.nav as unknown as { lastModal(): { didClose?: () => void } }).lastModal().didClose?.();
-    await h.http.last().reply({ success: 1, Question: 'Q', records: [...records, { Id: 7, Solution: 'Mine' }] });
+    await h.http
+      .last()
+      .reply({ success: 1, Question: 'Q', records: [...records, { Id: 7, Solution: 'Mine' }] });
     await flush();
     expect(page.ProgData.map((s) => page.isNew(s))).toEqual([false, true, true, false]);
   });

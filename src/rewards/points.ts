@@ -36,7 +36,10 @@ export function creditPoints(session: Session, amount: number, unreadBalance: nu
  */
 export function postPoints(services: { session: Session; offline: OfflineService }): PointsUpdate {
   const { session, offline } = services;
-  const update: PointsUpdate = { userId: userId(session) ?? null, Points: session.get('myRewards') ?? null };
+  const update: PointsUpdate = {
+    userId: userId(session) ?? null,
+    Points: session.get('myRewards') ?? null,
+  };
   void offline.write(changePoints(update));
   return update;
 }

@@ -2,7 +2,13 @@
 // (a unit, a chapter, a chapter's contents, a program, a paper, a question) and where a tap on
 // one leads. Everything here runs in the search worker too: no DOM.
 import { isPlainObject, textOf } from '../lib/values.ts';
-import { chapterContents, program, programSearch, unitChapters, units } from '../lib/wire/endpoints.ts';
+import {
+  chapterContents,
+  program,
+  programSearch,
+  unitChapters,
+  units,
+} from '../lib/wire/endpoints.ts';
 import { idOf, type Id } from '../providers/httpservice/records.ts';
 import { recordsOf, type ServiceRecord } from '../providers/httpservice/reply.ts';
 
@@ -12,11 +18,7 @@ export type Group = (typeof GROUPS)[number];
 /** Where a result leads: a screen by its registered name, with its parameters. */
 export interface Opens {
   name:
-    | 'ChapterPage'
-    | 'ContentsPage'
-    | 'FullprogramPage'
-    | 'ExampaperPage'
-    | 'SolutiondetailsPage';
+    'ChapterPage' | 'ContentsPage' | 'FullprogramPage' | 'ExampaperPage' | 'SolutiondetailsPage';
   params: Record<string, Id>;
 }
 
@@ -49,7 +51,11 @@ export function documentsOf(entries: readonly SavedEntry[], apiUrl: string): Sea
     } catch {
       continue;
     }
-    for (const doc of documentsOfReply(entry.key.slice(apiUrl.length), reply, entry.owner === 'user')) {
+    for (const doc of documentsOfReply(
+      entry.key.slice(apiUrl.length),
+      reply,
+      entry.owner === 'user',
+    )) {
       const before = byId.get(doc.id);
       if (!before || before.text.length < doc.text.length) byId.set(doc.id, doc);
     }
@@ -58,7 +64,11 @@ export function documentsOf(entries: readonly SavedEntry[], apiUrl: string): Sea
 }
 
 /** The documents of one reply, read from the endpoint of its address. */
-export function documentsOfReply(address: string, reply: unknown, personal: boolean): SearchDocument[] {
+export function documentsOfReply(
+  address: string,
+  reply: unknown,
+  personal: boolean,
+): SearchDocument[] {
   const [path = '', query = ''] = address.split('?', 2);
   const asked = new URLSearchParams(query);
   const records = recordsOf(reply);
@@ -79,48 +89,103 @@ export function documentsOfReply(address: string, reply: unknown, personal: bool
     records.flatMap((record, n) => read(record, n));
   switch (path) {
     case units.path:
-      return each((r) => withId(r.UId, (id) => doc(String(id), 'Units', textOf(r.Title), '', opens('ChapterPage', { unitID: id }))));
+      return each((r) =>
+        withId(r.UId, (id) =>
+          doc(String(id), 'Units', textOf(r.Title), '', opens('ChapterPage', { unitID: id })),
+        ),
+      );
     case unitChapters.path:
-      return each((r) => withId(r.CId, (id) => doc(String(id), 'Chapters', textOf(r.Title), '', opens('ContentsPage', { proId: id }))));
+      return each((r) =>
+        withId(r.CId, (id) =>
+          doc(String(id), 'Chapters', textOf(r.Title), '', opens('ContentsPage', { proId: id })),
+        ),
+      );
     case chapterContents.path: {
       const chapter = asked.get(chapterContents.query.chapterId.key);
       if (!chapter) return [];
       return each((r, n) =>
-        doc(`${chapter}:${n}`, 'Contents', textOf(r.Title), textOf(r.Program), opens('ContentsPage', { proId: chapter })),
+        doc(
+          `${chapter}:${n}`,
+          'Contents',
+          textOf(r.Title),
+          textOf(r.Program),
+          opens('ContentsPage', { proId: chapter }),
+        ),
       );
     }
     case programSearch.path:
-      return each((r) => withId(r.PId, (id) => doc(String(id), 'Programs', textOf(r.Title), '', opens('FullprogramPage', { pID: id }))));
+      return each((r) =>
+        withId(r.PId, (id) =>
+          doc(String(id), 'Programs', textOf(r.Title), '', opens('FullprogramPage', { pID: id })),
+        ),
+      );
     case program.path: {
       const programId = asked.get(program.query.programId.key);
       if (!programId) return [];
       const [first] = records;
-      const text = records.map((r) => `${textOf(r.Title) ?? ''} ${textOf(r.Program) ?? ''}`).join(' ');
-      return doc(programId, 'Programs', first && textOf(first.Title), text, opens('FullprogramPage', { pID: programId }));
+      const text = records
+        .map((r) => `${textOf(r.Title) ?? ''} ${textOf(r.Program) ?? ''}`)
+        .join(' ');
+      return doc(
+        programId,
+        'Programs',
+        first && textOf(first.Title),
+        text,
+        opens('FullprogramPage', { pID: programId }),
+      );
     }
     case 'getPaperYear.php':
       return each((r) =>
         withId(r.pyid, (id) => {
           const year = idOf(r.paperyear);
-          return doc(String(id), 'Papers', year === undefined ? undefined : `Paper ${String(year)}`, '', opens('ExampaperPage', year === undefined ? { pyId: id } : { pyId: id, paperYear: year }));
+          return doc(
+            String(id),
+            'Papers',
+            year === undefined ? undefined : `Paper ${String(year)}`,
+            '',
+            opens(
+              'ExampaperPage',
+              year === undefined ? { pyId: id } : { pyId: id, paperYear: year },
+            ),
+          );
         }),
       );
     case 'getPaperQuestion.php': {
       const paper = asked.get('pyid');
       if (!paper) return [];
       return each((r, n) =>
-        doc(`${paper}:q${n}`, 'Papers', textOf(r.question), textOf(r.solutions), opens('ExampaperPage', { pyId: paper })),
+        doc(
+          `${paper}:q${n}`,
+          'Papers',
+          textOf(r.question),
+          textOf(r.solutions),
+          opens('ExampaperPage', { pyId: paper }),
+        ),
       );
     }
     case 'getSolutions.php':
       return each((r) =>
-        withId(r.apId, (id) => doc(String(id), 'Questions', textOf(r.Program), textOf(r.UserName), opens('SolutiondetailsPage', { pID: id }))),
+        withId(r.apId, (id) =>
+          doc(
+            String(id),
+            'Questions',
+            textOf(r.Program),
+            textOf(r.UserName),
+            opens('SolutiondetailsPage', { pID: id }),
+          ),
+        ),
       );
     case 'getFullSolution.php': {
       const question = asked.get('apId');
       if (!question || !isPlainObject(reply)) return [];
       const solutions = records.map((r) => textOf(r.Solution) ?? '').join(' ');
-      return doc(question, 'Questions', textOf(reply.Question), solutions, opens('SolutiondetailsPage', { pID: question }));
+      return doc(
+        question,
+        'Questions',
+        textOf(reply.Question),
+        solutions,
+        opens('SolutiondetailsPage', { pID: question }),
+      );
     }
     default:
       return [];
@@ -136,7 +201,14 @@ function withId(value: unknown, make: (id: Id) => SearchDocument[]): SearchDocum
   return id === undefined || id === '' ? [] : make(id);
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
 
 /** Service HTML as the words a student reads: tags, scripts and styles gone, entities decoded. */
 export function plain(html: string | undefined): string {
@@ -147,8 +219,13 @@ export function plain(html: string | undefined): string {
     .replace(/<[^>]*>/g, ' ')
     .replace(/&(#x[\da-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
       if (name[0] === '#') {
-        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-        return Number.isFinite(code) && code > 0 && code < 0x110000 ? String.fromCodePoint(code) : ' ';
+        const code =
+          name[1] === 'x' || name[1] === 'X'
+            ? parseInt(name.slice(2), 16)
+            : parseInt(name.slice(1), 10);
+        return Number.isFinite(code) && code > 0 && code < 0x110000
+          ? String.fromCodePoint(code)
+          : ' ';
       }
       return ENTITIES[name.toLowerCase()] ?? whole;
     })

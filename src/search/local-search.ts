@@ -12,7 +12,8 @@ export interface LocalSearch {
   close(): void;
 }
 
-type Ask = { kind: 'build'; entries: SavedEntry[]; apiUrl: string } | { kind: 'search'; text: string };
+type Ask =
+  { kind: 'build'; entries: SavedEntry[]; apiUrl: string } | { kind: 'search'; text: string };
 
 /** On this thread: where there is no worker, or its file did not load. */
 export function searchOnThisThread(): LocalSearch {
@@ -41,7 +42,10 @@ export function searchInWorker(makeWorker: () => Worker): LocalSearch {
   let fallback: LocalSearch | undefined;
   let lastBuild: { entries: SavedEntry[]; apiUrl: string } | undefined;
   let nextId = 0;
-  const asked = new Map<number, { ask: Ask; resolve: (hits: SearchHit[] | Promise<SearchHit[]>) => void }>();
+  const asked = new Map<
+    number,
+    { ask: Ask; resolve: (hits: SearchHit[] | Promise<SearchHit[]>) => void }
+  >();
   const onThread = (): LocalSearch => {
     if (!fallback) {
       fallback = searchOnThisThread();
@@ -62,7 +66,10 @@ export function searchInWorker(makeWorker: () => Worker): LocalSearch {
     asked.clear();
   };
   const send = (ask: Ask): Promise<SearchHit[]> => {
-    if (fallback) return ask.kind === 'search' ? fallback.search(ask.text) : fallback.build(ask.entries, ask.apiUrl).then(() => []);
+    if (fallback)
+      return ask.kind === 'search'
+        ? fallback.search(ask.text)
+        : fallback.build(ask.entries, ask.apiUrl).then(() => []);
     return new Promise((resolve) => {
       const id = nextId++;
       asked.set(id, { ask, resolve });

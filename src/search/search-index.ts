@@ -18,7 +18,10 @@ export const MAX_HITS = 60;
 
 /** Lower case, accents taken off: "Élément" finds "element". */
 export function fold(term: string): string {
-  return term.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  return term
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 export class SearchIndex {
@@ -66,8 +69,14 @@ export class SearchIndex {
 function snippetOf(text: string, terms: readonly string[]): string {
   if (!text) return '';
   const folded = fold(text);
-  const at = Math.min(...terms.map((term) => folded.indexOf(term)).filter((n) => n >= 0), text.length);
+  const at = Math.min(
+    ...terms.map((term) => folded.indexOf(term)).filter((n) => n >= 0),
+    text.length,
+  );
   const from = at >= text.length ? 0 : Math.max(0, at - 40);
-  const piece = text.slice(from, from + 140).replace(/\s+/g, ' ').trim();
+  const piece = text
+    .slice(from, from + 140)
+    .replace(/\s+/g, ' ')
+    .trim();
   return `${from > 0 ? '…' : ''}${piece}${from + 140 < text.length ? '…' : ''}`;
 }

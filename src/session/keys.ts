@@ -18,7 +18,14 @@ export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS];
 export const LOGIN_KEY = 'login';
 
 /** What logout removes; the daily tally, its date and the remembered login stay. */
-export const LOGOUT_KEYS: readonly SessionKey[] = ['userId', 'myRewards', 'usertoken', 'auth', 'openPapers', 'userName'];
+export const LOGOUT_KEYS: readonly SessionKey[] = [
+  'userId',
+  'myRewards',
+  'usertoken',
+  'auth',
+  'openPapers',
+  'userName',
+];
 
 /** The student's settings, in the persistent store. */
 export const SETTING_KEYS = {

@@ -74,7 +74,11 @@ export interface Harness {
 
 export function createHarness(
   config: AppConfig = TEST_CONFIG,
-  { tabs = new SharedTabs(), http = new ScriptedHttp(), savedReplies = new MemorySavedReplies() } = {},
+  {
+    tabs = new SharedTabs(),
+    http = new ScriptedHttp(),
+    savedReplies = new MemorySavedReplies(),
+  } = {},
 ): Harness {
   const overlays = new RecordingOverlays();
   const adNetwork = new RecordingAdNetwork();

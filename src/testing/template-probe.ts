@@ -14,7 +14,8 @@ function isTemplate(value: unknown): value is Template {
 
 /** A directive's call, such as later(content): what it was given is drawn, sooner or later. */
 function directiveValues(value: unknown): readonly unknown[] | undefined {
-  if (typeof value !== 'object' || value === null || !('_$litDirective$' in value)) return undefined;
+  if (typeof value !== 'object' || value === null || !('_$litDirective$' in value))
+    return undefined;
   const { values } = value as { values?: unknown };
   return Array.isArray(values) ? values : undefined;
 }

@@ -128,12 +128,7 @@ export function boardArea({ kind, db, write }: Scope) {
   const holdAccount = async (trx: Db, userId: number) => {
     // Only the lock is wanted: on SQLite there is nothing to read it for.
     if (kind === 'sqlite') return;
-    await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', userId)
-      .forUpdate()
-      .execute();
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
   };
 
   const addQuestion = async (

@@ -532,6 +532,6 @@ export const postgresMigrations: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1));
   `,
-    // 5: SQLite's seventh version.
+  // 5: SQLite's seventh version.
   CONTACTS_IN_ONE_FORM,
 ];

@@ -149,4 +149,3 @@ export function withReadCache<A extends Record<string, Method>>(
   }
   return wrapped as A;
 }
-

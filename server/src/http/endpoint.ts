@@ -57,10 +57,8 @@ export function serveRead<E extends ReadEndpoint>(
   answer: (params: ParamsOf<E>, request: FastifyRequest) => Promise<Envelope>,
 ): void {
   const paramsOf = paramsReader(endpoint);
-  app.get(
-    `/${endpoint.path}`,
-    { schema: routeSchemaOf(endpoint) },
-    (request) => answer(paramsOf(request.query as Record<string, unknown>), request),
+  app.get(`/${endpoint.path}`, { schema: routeSchemaOf(endpoint) }, (request) =>
+    answer(paramsOf(request.query as Record<string, unknown>), request),
   );
 }
 

@@ -53,7 +53,6 @@ const read = <Q extends Record<string, Param>, F extends Record<string, Field>>(
 /** The longest search text the service takes. */
 export const MAX_SEARCH_LENGTH = 200;
 
-
 export { slides } from './slides.ts';
 
 /** The units of the course. */

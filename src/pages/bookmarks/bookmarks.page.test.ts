@@ -83,7 +83,9 @@ describe('bookmarking on a reading screen', () => {
     const { page } = await openContents();
     await page.item.toggleBookmark();
     expect(page.item.bookmarked).toBe(false);
-    expect(h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader)).toEqual([BOOKMARKS_FULL]);
+    expect(
+      h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader),
+    ).toEqual([BOOKMARKS_FULL]);
   });
 
   it('marks an item the service no longer has, on the screen and in the list', async () => {

@@ -64,7 +64,8 @@ export class ContentsPage extends ReadingScreen {
     try {
       const places = await this.services.places();
       const kept = await places.last();
-      const unit = places.unitOf(chapter) ?? (kept?.address === this.place.address ? kept?.unit : undefined);
+      const unit =
+        places.unitOf(chapter) ?? (kept?.address === this.place.address ? kept?.unit : undefined);
       if (unit === undefined) return;
       this.unit = unit;
       const chapters =

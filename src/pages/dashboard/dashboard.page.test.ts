@@ -75,7 +75,10 @@ describe('DashboardPage', () => {
 
   it('turns three slides in the reply order every 5000 ms and loops back to the first', async () => {
     const { page } = open();
-    await h.http.last().reply({ success: 0, records: [{ image: 'a.png' }, { image: 'b c.png' }, { image: 'c.png' }] });
+    await h.http.last().reply({
+      success: 0,
+      records: [{ image: 'a.png' }, { image: 'b c.png' }, { image: 'c.png' }],
+    });
     expect(page.slides).toEqual([
       'https://kobrin.test/kobrinservices/Admin/slider/a.png',
       'https://kobrin.test/kobrinservices/Admin/slider/b%20c.png',

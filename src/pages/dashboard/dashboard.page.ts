@@ -17,16 +17,26 @@ export const SLIDE_TRANSITION_MS = 500;
 
 /** The first screen of the content area: the slider and nine tiles. */
 export class DashboardPage extends ScreenBase {
-   readonly dashboardServices: readonly Tile[] = [
+  readonly dashboardServices: readonly Tile[] = [
     { title: 'Search', pageName: 'ProgramPage', icon: 'search', bgcolor: 'tile-blue' },
     { title: 'Units', pageName: 'UnitsPage', icon: 'list', bgcolor: 'tile-green' },
     { title: 'Chapters', pageName: 'ChapterPage', icon: 'list-box', bgcolor: 'tile-orange' },
     { title: 'Contents', pageName: 'ContentsPage', icon: 'clipboard', bgcolor: 'tile-purple' },
     { title: 'Solved Programs', pageName: 'ProgramPage', icon: 'book', bgcolor: 'tile-teal' },
     { title: 'Exam Papers', pageName: 'PaperdashboardPage', icon: 'paper', bgcolor: 'tile-red' },
-    { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle', bgcolor: 'tile-indigo' },
+    {
+      title: 'Ask Question',
+      pageName: 'AskquestionPage',
+      icon: 'help-circle',
+      bgcolor: 'tile-indigo',
+    },
     { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document', bgcolor: 'tile-pink' },
-    { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications', bgcolor: 'tile-amber' },
+    {
+      title: 'Notification',
+      pageName: 'NotificationPage',
+      icon: 'notifications',
+      bgcolor: 'tile-amber',
+    },
   ];
   readonly webUrl = `${this.services.config.apiUrl}Admin/slider/`;
   sliders: Reply<SliderRecord[]> | undefined = undefined;
@@ -94,7 +104,9 @@ export class DashboardPage extends ScreenBase {
 
   /** The slides' picture addresses, in the reply's order; each name is one file name, "#" and "?" included. */
   get slides(): string[] {
-    return readReply(this.sliders).map((record) => this.webUrl + encodeURIComponent(record.image ?? ''));
+    return readReply(this.sliders).map(
+      (record) => this.webUrl + encodeURIComponent(record.image ?? ''),
+    );
   }
 
   /** The pager's dot. */

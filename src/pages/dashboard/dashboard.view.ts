@@ -20,8 +20,17 @@ function slider(page: DashboardPage) {
         (src, index) =>
           // A slide's picture is fetched when it is next: the first tap's screen should not
           // share the network with pictures the student has not reached.
-          html`<div class="slide"><img src=${index <= page.slidesReached || index === slides.length ? src : nothing} alt="" width="1200" height="300"
-            fetchpriority=${index === 0 ? 'high' : 'low'} loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" /></div>`,
+          html`<div class="slide">
+            <img
+              src=${index <= page.slidesReached || index === slides.length ? src : nothing}
+              alt=""
+              width="1200"
+              height="300"
+              fetchpriority=${index === 0 ? 'high' : 'low'}
+              loading=${index === 0 ? 'eager' : 'lazy'}
+              decoding="async"
+            />
+          </div>`,
       )}
     </div>
     <div class="slider-pager" aria-hidden="true">

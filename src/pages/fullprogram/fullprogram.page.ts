@@ -21,7 +21,10 @@ export class FullprogramPage extends ReadingScreen {
     () => plainTitle(readReply(this.ProgData)[0]?.Title),
   );
   /** Where the student is on it. */
-  readonly place = this.placeOf({ kind: 'program', title: () => plainTitle(readReply(this.ProgData)[0]?.Title) });
+  readonly place = this.placeOf({
+    kind: 'program',
+    title: () => plainTitle(readReply(this.ProgData)[0]?.Title),
+  });
 
   loaded(): void {
     this.askForAds();

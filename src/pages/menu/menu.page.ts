@@ -64,7 +64,8 @@ export class MenuPage extends ScreenBase {
   /** The sheet and its texts come with the first share: the shell is drawn on every start. */
   shareApps(): Promise<void> {
     return import('../../share/share-sheet.ts').then(
-      ({ openShareSheet, PROMOTIONAL_MESSAGE }) => openShareSheet(this.services, PROMOTIONAL_MESSAGE),
+      ({ openShareSheet, PROMOTIONAL_MESSAGE }) =>
+        openShareSheet(this.services, PROMOTIONAL_MESSAGE),
       this.services.onError,
     );
   }

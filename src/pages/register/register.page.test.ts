@@ -128,7 +128,9 @@ describe('RegisterPage registerNow', () => {
     await harness.http.last().reply('Bad gateway', 502);
     expect(harness.overlays.openLoading()).toBe(0);
     expect(alerts(harness).map((a) => a.subHeader)).toEqual([
-      expect.stringMatching(/could not answer just now\. Your account may have been made all the same/),
+      expect.stringMatching(
+        /could not answer just now\. Your account may have been made all the same/,
+      ),
     ]);
     expect(page.register).toMatchObject(FILLED);
   });

@@ -5,7 +5,13 @@ import type { ChapterPage } from '../chapter/chapter.page.ts';
 import type { SavedPage } from './saved.page.ts';
 
 const API = TEST_CONFIG.apiUrl;
-const CHAPTERS = { success: 1, records: [{ CId: 1, Title: 'Loops' }, { CId: 2, Title: 'Arrays' }] };
+const CHAPTERS = {
+  success: 1,
+  records: [
+    { CId: 1, Title: 'Loops' },
+    { CId: 2, Title: 'Arrays' },
+  ],
+};
 
 let h: Harness;
 beforeEach(() => {
@@ -18,11 +24,15 @@ afterEach(() => vi.useRealTimers());
 async function serve(): Promise<void> {
   const answered = new Set(h.http.sent.filter((p) => p.aborted));
   await flush();
-  for (let open = h.http.sent.filter((p) => !answered.has(p)); open.length; ) {
+  for (let open = h.http.sent.filter((p) => !answered.has(p)); open.length;) {
     for (const p of open) {
       answered.add(p);
       const url = p.request.url.slice(API.length);
-      await p.reply(url.startsWith('getChapter') ? CHAPTERS : { success: 1, records: [{ Title: url, Program: 'text' }] });
+      await p.reply(
+        url.startsWith('getChapter')
+          ? CHAPTERS
+          : { success: 1, records: [{ Title: url, Program: 'text' }] },
+      );
     }
     await flush();
     open = h.http.sent.filter((p) => !answered.has(p));
@@ -39,7 +49,9 @@ async function downloadFromChapters(): Promise<ChapterPage> {
   const ask = h.overlays.shown.at(-1)!;
   expect(ask.options).toMatchObject({
     header: 'Download for offline?',
-    subHeader: expect.stringMatching(/3 items: the list and 2 chapters with their pictures, about \d+ KB\. Room left on this phone: 3\.0 GB\./),
+    subHeader: expect.stringMatching(
+      /3 items: the list and 2 chapters with their pictures, about \d+ KB\. Room left on this phone: 3\.0 GB\./,
+    ),
   });
   ask.press('Download');
   await flush();

@@ -54,7 +54,9 @@ export class SavedPage extends ScreenBase {
         {
           text: 'Remove',
           handler: () =>
-            void this.downloads?.remove(record.id).catch((error: unknown) => this.services.onError(error)),
+            void this.downloads
+              ?.remove(record.id)
+              .catch((error: unknown) => this.services.onError(error)),
         },
       ],
     });

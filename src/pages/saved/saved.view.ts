@@ -14,9 +14,19 @@ function row(page: SavedPage, record: DownloadRecord) {
   const running = record.state === 'running';
   const actions = running
     ? blockButton('Cancel download', () => page.cancel(record), 'outline')
-    : html`${record.state === 'stopped' || record.state === 'cancelled' || record.state === 'failed' || record.state === 'full'
-        ? blockButton('Go on', () => page.update(record, 'missing'), 'outline', page.busy ? 'Another download is running' : undefined)
-        : nothing}
+    : html`${
+        record.state === 'stopped' ||
+        record.state === 'cancelled' ||
+        record.state === 'failed' ||
+        record.state === 'full'
+          ? blockButton(
+              'Go on',
+              () => page.update(record, 'missing'),
+              'outline',
+              page.busy ? 'Another download is running' : undefined,
+            )
+          : nothing
+      }
       ${blockButton('Update', () => page.update(record), 'outline', page.busy ? 'Another download is running' : undefined)}
       ${blockButton('Remove', () => page.remove(record), 'outline')}`;
   return html`<section class="card saved-download" aria-label=${record.target.title}>
@@ -40,15 +50,19 @@ export function view(page: SavedPage) {
         A download keeps a unit's chapters with their contents and pictures, or every full program,
         until you remove it here; the limit on saved copies never removes them.
       </p>
-      ${page.failed
-        ? html`<p class="saved-hint" role="status">What was downloaded could not be read on this phone.</p>`
-        : rows === undefined
-          ? html`<p class="saved-hint" role="status">Looking for downloads…</p>`
-          : rows.length === 0
-            ? html`<p class="saved-hint" role="status">
-                Nothing is downloaded. "Download for offline" on a unit's chapters, or "Download all
-                programs" on the programs, takes them along.
-              </p>`
-            : rows.map((record) => row(page, record))}
+      ${
+        page.failed
+          ? html`<p class="saved-hint" role="status">
+              What was downloaded could not be read on this phone.
+            </p>`
+          : rows === undefined
+            ? html`<p class="saved-hint" role="status">Looking for downloads…</p>`
+            : rows.length === 0
+              ? html`<p class="saved-hint" role="status">
+                  Nothing is downloaded. "Download for offline" on a unit's chapters, or "Download
+                  all programs" on the programs, takes them along.
+                </p>`
+              : rows.map((record) => row(page, record))
+      }
     </div>`;
 }

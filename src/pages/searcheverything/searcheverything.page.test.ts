@@ -13,8 +13,15 @@ function saved(address: string, reply: unknown, owner: 'course' | 'user' = 'cour
 beforeEach(() => {
   vi.useFakeTimers();
   h = createHarness();
-  saved('getProgram.php?CId=9', { success: 1, records: [{ Title: 'Bubble sort', Program: 'Swap neighbours' }] });
-  saved('getSolutions.php?UId=5', { success: 1, records: [{ apId: 77, Program: 'My bubble question' }] }, 'user');
+  saved('getProgram.php?CId=9', {
+    success: 1,
+    records: [{ Title: 'Bubble sort', Program: 'Swap neighbours' }],
+  });
+  saved(
+    'getSolutions.php?UId=5',
+    { success: 1, records: [{ apId: 77, Program: 'My bubble question' }] },
+    'user',
+  );
 });
 afterEach(() => vi.useRealTimers());
 
@@ -58,10 +65,19 @@ describe('Search everything', () => {
     h.session.set('userId', '5');
     const { page } = await open();
     await type(page, 'bubble');
-    expect(h.urls()).toEqual(['getOnlyProgram.php?search=bubble', 'getSolutions.php?search=bubble&pageNo=0']);
-    await h.http.sent[1]!.reply({ success: 1, records: [{ apId: 12, Program: 'Bubble sort in Python?' }] });
+    expect(h.urls()).toEqual([
+      'getOnlyProgram.php?search=bubble',
+      'getSolutions.php?search=bubble&pageNo=0',
+    ]);
+    await h.http.sent[1]!.reply({
+      success: 1,
+      records: [{ apId: 12, Program: 'Bubble sort in Python?' }],
+    });
     await vi.waitFor(() =>
-      expect(groups(page)).toContainEqual(['Questions', ['Bubble sort in Python?', 'My bubble question']]),
+      expect(groups(page)).toContainEqual([
+        'Questions',
+        ['Bubble sort in Python?', 'My bubble question'],
+      ]),
     );
     h.session.remove('userId');
     await type(page, 'bubbl');
@@ -74,9 +90,17 @@ describe('Search everything', () => {
     const { page } = await open();
     await type(page, 'bubble');
     await vi.waitFor(() => expect(groups(page)).toContainEqual(['Programs', ['Bubble sort in C']]));
-    await h.http.last().reply({ records: [{ PId: 4, Title: 'Bubble sort in C' }, { PId: 5, Title: 'Bubble sort, descending' }] });
+    await h.http.last().reply({
+      records: [
+        { PId: 4, Title: 'Bubble sort in C' },
+        { PId: 5, Title: 'Bubble sort, descending' },
+      ],
+    });
     await flush();
-    expect(groups(page)).toContainEqual(['Programs', ['Bubble sort in C', 'Bubble sort, descending']]);
+    expect(groups(page)).toContainEqual([
+      'Programs',
+      ['Bubble sort in C', 'Bubble sort, descending'],
+    ]);
   });
 
   it('shows the newest answer: a slow older reply never replaces it', async () => {

@@ -119,27 +119,52 @@ export class SearcheverythingPage extends ScreenBase {
       .then((hits) => {
         const signedIn = isSignedIn(this.services.session);
         for (const group of GROUPS)
-          add(group, hits.filter((hit) => hit.group === group && (signedIn || !hit.personal)), false);
+          add(
+            group,
+            hits.filter((hit) => hit.group === group && (signedIn || !hit.personal)),
+            false,
+          );
         show();
         this.services.render();
       });
     if (!online) return;
     void this.send(getOnlyProgram(text)).then((reply) => {
-      add('Programs', readReply(reply).flatMap((program) =>
-        program.PId === undefined
-          ? []
-          : [hitOf('Programs', `Programs:${String(program.PId)}`, plain(program.Title), '', { name: 'FullprogramPage', params: { pID: program.PId } })],
-      ), true);
+      add(
+        'Programs',
+        readReply(reply).flatMap((program) =>
+          program.PId === undefined
+            ? []
+            : [
+                hitOf('Programs', `Programs:${String(program.PId)}`, plain(program.Title), '', {
+                  name: 'FullprogramPage',
+                  params: { pID: program.PId },
+                }),
+              ],
+        ),
+        true,
+      );
       show();
     });
     // The board is for a signed-in student, as on its own screen.
     if (!isSignedIn(this.services.session)) return;
     void this.send(getSolutions(text, 0), 'joined').then((reply) => {
-      add('Questions', readReply(reply).flatMap((question) =>
-        question.apId === undefined
-          ? []
-          : [hitOf('Questions', `Questions:${String(question.apId)}`, plain(question.Program), question.UserName ?? '', { name: 'SolutiondetailsPage', params: { pID: question.apId } })],
-      ), true);
+      add(
+        'Questions',
+        readReply(reply).flatMap((question) =>
+          question.apId === undefined
+            ? []
+            : [
+                hitOf(
+                  'Questions',
+                  `Questions:${String(question.apId)}`,
+                  plain(question.Program),
+                  question.UserName ?? '',
+                  { name: 'SolutiondetailsPage', params: { pID: question.apId } },
+                ),
+              ],
+        ),
+        true,
+      );
       show();
     });
   }

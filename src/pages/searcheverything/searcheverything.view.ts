@@ -40,13 +40,18 @@ export function view(page: SearcheverythingPage) {
     page,
     html`${page.offline ? html`<p class="found-line" role="status">${OFFLINE_LINE}</p>` : nothing}
     ${page.building ? html`<p class="found-line">Reading what is saved on this phone…</p>` : nothing}
-    ${groups === undefined
-      ? html`<p class="found-line">
-          Units, chapters, contents, programs, papers and questions: type ${MIN_SEARCH} letters or more.
-        </p>`
-      : groups.length === 0
-        ? html`<p class="found-line found-none" role="status">Nothing found for “${page.text.trim()}”.</p>`
-        : // Each search's results afresh: the first screenful at once, the rest a frame later.
-          keyed(page.searchNo, groupsOf(page, groups))}`,
+    ${
+      groups === undefined
+        ? html`<p class="found-line">
+            Units, chapters, contents, programs, papers and questions: type ${MIN_SEARCH} letters or
+            more.
+          </p>`
+        : groups.length === 0
+          ? html`<p class="found-line found-none" role="status">
+              Nothing found for “${page.text.trim()}”.
+            </p>`
+          : // Each search's results afresh: the first screenful at once, the rest a frame later.
+            keyed(page.searchNo, groupsOf(page, groups))
+    }`,
   )}`;
 }

@@ -144,7 +144,10 @@ describe('forgetting the remembered login (a shared phone)', () => {
     expect((ask?.options as { header?: string }).header).toBe(FORGET_HEADER);
     ask!.press(press);
     await flush();
-    expect([h.protectedStore.values.has('login'), h.persistentStore.values.has('login')]).toEqual([kept, kept]);
+    expect([h.protectedStore.values.has('login'), h.persistentStore.values.has('login')]).toEqual([
+      kept,
+      kept,
+    ]);
     expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual(
       kept ? [] : [FORGOTTEN_TOAST],
     );

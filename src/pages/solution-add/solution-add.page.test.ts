@@ -93,8 +93,12 @@ describe('writing a solution', () => {
     await h.http.last().reply('Bad gateway', 502);
     expect(h.errors).toHaveLength(1);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader)).toEqual([
-      expect.stringMatching(/^The service could not answer just now\. Your solution may have arrived/),
+    expect(
+      h.overlays.of('alert').map((a) => (a.options as { subHeader?: string }).subHeader),
+    ).toEqual([
+      expect.stringMatching(
+        /^The service could not answer just now\. Your solution may have arrived/,
+      ),
     ]);
   });
 

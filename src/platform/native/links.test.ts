@@ -26,7 +26,7 @@ describe("the shells' links", () => {
     expect(await links.startedAt()).toBe(opened);
   });
 
-  it("hands on each link to the site opened while the app runs, and no other", async () => {
+  it('hands on each link to the site opened while the app runs, and no other', async () => {
     const { app, tap } = fakeApp(undefined);
     const links = new CapacitorLinks(app, 'https://kobrin.example', () => {});
     const opened: string[] = [];
@@ -50,7 +50,9 @@ describe("the shells' links", () => {
 
   it('copies onto the clipboard through the plugin', async () => {
     const written: unknown[] = [];
-    const clipboard = new CapacitorClipboard({ write: async (options) => void written.push(options) });
+    const clipboard = new CapacitorClipboard({
+      write: async (options) => void written.push(options),
+    });
     await clipboard.write('https://kobrin.example/units');
     expect(written).toEqual([{ string: 'https://kobrin.example/units' }]);
   });

@@ -52,7 +52,11 @@ function fakeTab(appStates: unknown[] = [null]) {
 function listen(win: HistoryWindow, onBack: () => void = () => undefined) {
   const journal: string[] = [];
   const errors: unknown[] = [];
-  const button = new HistoryBackButton(win, () => journal.push('render'), (error) => errors.push(error));
+  const button = new HistoryBackButton(
+    win,
+    () => journal.push('render'),
+    (error) => errors.push(error),
+  );
   button.onBack(() => {
     journal.push('back');
     onBack();
@@ -61,7 +65,7 @@ function listen(win: HistoryWindow, onBack: () => void = () => undefined) {
 }
 
 describe("the browser's back", () => {
-  it('keeps one entry of its own, so that every back is the app\'s, and draws after each', () => {
+  it("keeps one entry of its own, so that every back is the app's, and draws after each", () => {
     const { win, tab } = fakeTab();
     const { journal } = listen(win);
     expect(tab.entries).toHaveLength(3);

@@ -8,7 +8,9 @@ export type HistoryWindow = Pick<Window, 'addEventListener'> & {
 const OURS = 'kobrin-back';
 
 function isOurs(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OURS] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OURS] === true
+  );
 }
 
 /**

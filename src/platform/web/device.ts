@@ -4,7 +4,9 @@ import type { PlatformReady, SplashScreen, StatusBar } from '../ports.ts';
 export class WebPlatform implements PlatformReady {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 }
 

@@ -66,7 +66,8 @@ export class CachedPictures implements KeptPictures {
       response = await this.fetcher(url, { mode: 'no-cors', credentials: 'omit', signal });
     }
     if (response.type !== 'opaque' && !response.ok) throw new Error(`status ${response.status}`);
-    const bytes = response.type === 'opaque' ? 0 : Number(response.headers.get('content-length') ?? 0);
+    const bytes =
+      response.type === 'opaque' ? 0 : Number(response.headers.get('content-length') ?? 0);
     const cache = await this.caches.open(DOWNLOAD_PICTURES + holder);
     await cache.put(url, response);
     return bytes;
@@ -82,7 +83,9 @@ export function browserDownloadPorts(): DownloadPorts {
     room: new BrowserStorageRoom(navigator.storage),
     tabs: new BrowserTabs(
       'locks' in navigator ? navigator.locks : undefined,
-      typeof BroadcastChannel === 'function' ? () => new BroadcastChannel('kobrin-downloads') : undefined,
+      typeof BroadcastChannel === 'function'
+        ? () => new BroadcastChannel('kobrin-downloads')
+        : undefined,
     ),
     pictures: new CachedPictures('caches' in window ? window.caches : undefined, (input, init) =>
       fetch(input, init),

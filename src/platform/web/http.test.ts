@@ -6,7 +6,10 @@ afterEach(() => vi.unstubAllGlobals());
 /** A fetch whose replies the test gives, one per request, in any order. */
 function scriptedFetch() {
   const pending: Array<{ resolve: (r: Response) => void; reject: (e: Error) => void }> = [];
-  vi.stubGlobal('fetch', () => new Promise<Response>((resolve, reject) => pending.push({ resolve, reject })));
+  vi.stubGlobal(
+    'fetch',
+    () => new Promise<Response>((resolve, reject) => pending.push({ resolve, reject })),
+  );
   return pending;
 }
 
@@ -16,7 +19,9 @@ describe('requests on their way', () => {
     const http = new FetchHttp();
     expect(http.busy).toBe(false);
     const first = http.send({ method: 'GET', url: '/a', headers: {} });
-    const second = http.send({ method: 'GET', url: '/b', headers: {} }).catch((error: Error) => error.message);
+    const second = http
+      .send({ method: 'GET', url: '/b', headers: {} })
+      .catch((error: Error) => error.message);
     let quiet = false;
     void http.quiet().then(() => (quiet = true));
     expect(http.busy).toBe(true);

@@ -17,7 +17,11 @@ export class FetchHttp implements HttpPort {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = { method: request.method, headers: request.headers, credentials: 'omit' };
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      credentials: 'omit',
+    };
     if (request.body !== undefined) init.body = request.body;
     // An abandoned read frees its connection: the browser holds an identical GET behind it.
     if (request.signal) init.signal = request.signal;

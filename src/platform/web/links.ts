@@ -28,6 +28,7 @@ export class BrowserLinks implements Links {
 
   show(address: string): void {
     const { location, history } = this.win;
-    if (location.pathname + location.search !== address) history.replaceState(history.state, '', address);
+    if (location.pathname + location.search !== address)
+      history.replaceState(history.state, '', address);
   }
 }

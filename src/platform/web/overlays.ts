@@ -40,7 +40,10 @@ export class IonicOverlays implements Overlays {
       const alert = await c.alertController.create({
         header: options.header,
         subHeader: options.subHeader,
-        buttons: options.buttons.map((button) => ({ ...button, handler: this.task(button.handler) })),
+        buttons: options.buttons.map((button) => ({
+          ...button,
+          handler: this.task(button.handler),
+        })),
       });
       if (onDidDismiss) void alert.onDidDismiss().then(this.task(onDidDismiss));
       return alert;
@@ -50,14 +53,19 @@ export class IonicOverlays implements Overlays {
   actionSheet(options: ActionSheetOptions): OverlayHandle {
     return this.present('actionSheet', (c) =>
       c.actionSheetController.create({
-        buttons: options.buttons.map((button) => ({ ...button, handler: this.task(button.handler) })),
+        buttons: options.buttons.map((button) => ({
+          ...button,
+          handler: this.task(button.handler),
+        })),
         htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
       }),
     );
   }
 
   toast(options: ToastOptions): OverlayHandle {
-    return this.present('toast', (c) => c.toastController.create({ message: options.message, duration: options.duration }));
+    return this.present('toast', (c) =>
+      c.toastController.create({ message: options.message, duration: options.duration }),
+    );
   }
 
   /** The wait indicator is the app's own element: see showWait(). */

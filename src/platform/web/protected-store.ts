@@ -42,11 +42,20 @@ export class WebCryptoProtectedStore implements AsyncStore {
     if (sealed === undefined) return undefined;
     try {
       const { iv, data } = sealed as Sealed;
-      const plain = await this.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), data);
+      const plain = await this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv },
+        await this.cryptoKey(),
+        data,
+      );
       return new TextDecoder().decode(plain);
     } catch (error) {
       // A record that cannot be opened is as good as none.
-      this.log.write('Protected store: the record under', key, 'could not be decrypted:', errorText(error));
+      this.log.write(
+        'Protected store: the record under',
+        key,
+        'could not be decrypted:',
+        errorText(error),
+      );
       return undefined;
     }
   }
@@ -86,12 +95,14 @@ export class WebCryptoProtectedStore implements AsyncStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = (await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
+      const existing = (await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as
+        CryptoKey | undefined;
       if (existing) return existing;
-      const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await this.crypto.subtle.generateKey(
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt', 'decrypt'],
+      );
       await request((await this.store(KEY_STORE, 'readwrite')).put(created, KEY_ID));
       return created;
     })();

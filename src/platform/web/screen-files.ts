@@ -17,7 +17,9 @@ export class ScreenFiles {
 
   /** Fetches the lists, ahead of the first tap; a failure is fetched again at the next opening. */
   load(): Promise<Lists | undefined> {
-    const address = this.document.querySelector('meta[name="screen-files"]')?.getAttribute('content');
+    const address = this.document
+      .querySelector('meta[name="screen-files"]')
+      ?.getAttribute('content');
     if (!address) return Promise.resolve(undefined);
     this.lists ??= this.fetchJson(address).then(
       (lists) => (lists && typeof lists === 'object' ? (lists as Lists) : undefined),

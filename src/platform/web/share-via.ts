@@ -5,7 +5,13 @@ import { shareAddress } from '../share-targets.ts';
 export class WebShareVia implements ShareVia {
   constructor(private readonly open: (address: string) => boolean = defaultOpen) {}
 
-  async share(appName: string, message: string, subject: string, _image: string, url: string): Promise<void> {
+  async share(
+    appName: string,
+    message: string,
+    subject: string,
+    _image: string,
+    url: string,
+  ): Promise<void> {
     const address = shareAddress(appName, message, subject, url);
     if (!address) throw new Error(`no share target called ${appName}`);
     if (!this.open(address)) throw new Error(`${appName} could not be opened`);

@@ -8,7 +8,9 @@ export interface ShownWait {
 }
 
 function canTakeFocus(element: Element | null): element is HTMLElement {
-  return element instanceof HTMLElement && element.isConnected && element.closest('[inert]') === null;
+  return (
+    element instanceof HTMLElement && element.isConnected && element.closest('[inert]') === null
+  );
 }
 
 /**

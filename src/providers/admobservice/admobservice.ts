@@ -47,7 +47,11 @@ export class AdmobserviceProvider {
       () => {
         if (kind === 'video') this.log.write('Reward video loaded');
       },
-      (error: unknown) => this.log.write(`${kind} ad failed:`, error instanceof Error ? error.message : String(error)),
+      (error: unknown) =>
+        this.log.write(
+          `${kind} ad failed:`,
+          error instanceof Error ? error.message : String(error),
+        ),
     );
   }
 }

@@ -29,7 +29,6 @@ export interface Request<T = unknown> {
   readonly read: (reply: ServiceReply) => T;
 }
 
-
 /** What a write that failed tells the student, in its own words. */
 export interface WriteFailed {
   /** The phone has no network: it surely was not sent. */
