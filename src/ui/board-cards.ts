@@ -7,7 +7,7 @@ import create from 'ionicons-svg/create.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import thumbsUp from 'ionicons-svg/thumbs-up.svg?raw';
 import type { RichText } from '../app/rich-text.ts';
-import { icon, installIcons } from './icons.ts';
+import { icon, installIcons, type IconName } from './icons.ts';
 import { rich } from './rich.ts';
 import './board.css';
 
@@ -16,7 +16,7 @@ installIcons({ close, create, person, 'thumbs-up': thumbsUp, text: chatbubble })
 
 /** One of the counts in a card's last row: a like button, a solutions count, "Share". */
 export interface CardButton {
-  icon: string;
+  icon: IconName;
   text: string;
   /** What a screen reader calls the button, where its text alone does not say what it does. */
   label?: string;

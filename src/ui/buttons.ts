@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { icon } from './icons.ts';
+import { icon, type IconName } from './icons.ts';
 import './screens.css';
 
 // Buttons are plain elements drawn as Ionic's md buttons: a screen's first frame on a cheap
@@ -30,7 +30,7 @@ export function blockButton(
 
 /** A small button of an icon and a label in the primary colour: flat, or outlined where it stands alone. */
 export function textButton(
-  iconName: string,
+  iconName: IconName,
   label: string,
   onTap?: () => void,
   kind: 'clear' | 'outline' = 'clear',
@@ -41,7 +41,7 @@ export function textButton(
 }
 
 /** A round filled button that shows only an icon, named by its label. */
-export function roundButton(iconName: string, label: string, onTap: () => void) {
+export function roundButton(iconName: IconName, label: string, onTap: () => void) {
   return html`<button class="round-button" type="button" aria-label=${label} @click=${onTap}>
     ${icon(iconName)}
   </button>`;

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import sad from 'ionicons-svg/sad-outline.svg?raw';
-import { icon, installIcons } from './icons.ts';
+import { icon, installIcons, type IconName } from './icons.ts';
 import { richText, type RichText } from '../app/rich-text.ts';
 import { readReply, type Reply } from '../providers/httpservice/reply.ts';
 import { rich } from './rich.ts';
@@ -41,7 +41,7 @@ export function textCards<T, K extends keyof T>(reply: Reply<T[]> | undefined, h
 }
 
 /** The notice of an empty list: a large icon above a text. */
-export function emptyNotice(iconName: string, text: string) {
+export function emptyNotice(iconName: IconName, text: string) {
   return html`<div class="empty-notice">
     ${icon(iconName)}
     <p>${text}</p>

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { icon } from './icons.ts';
+import { icon, type IconName } from './icons.ts';
 import { toggleMenu } from './menu.ts';
 
 // Header bars are plain elements: every screen has one, and on a cheap phone each component
@@ -36,7 +36,7 @@ export function standardHeader(title: string, actions?: unknown, onSearch?: () =
 }
 
 /** A header of the screen's own: its title and one button at the end. */
-export function ownHeader(title: string, iconName: string, label: string, onTap: () => void) {
+export function ownHeader(title: string, iconName: IconName, label: string, onTap: () => void) {
   return html`<header class="bar">
     <h1 class="bar-title bar-title-alone" tabindex="-1">${title}</h1>
     <button class="bar-button" type="button" aria-label=${label} @click=${onTap}>

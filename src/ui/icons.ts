@@ -13,10 +13,45 @@ import {
   search,
 } from 'ionicons/icons';
 
+/** Every icon the app draws, by the name the screens give it: a name not here does not compile. */
+export type IconName =
+  | 'apps'
+  | 'arrow-forward'
+  | 'book'
+  | 'bookmark'
+  | 'bookmark-outline'
+  | 'bookmarks'
+  | 'clipboard'
+  | 'close'
+  | 'close-circle'
+  | 'cloud-offline'
+  | 'create'
+  | 'document'
+  | 'eye'
+  | 'eye-off'
+  | 'help-circle'
+  | 'link'
+  | 'list'
+  | 'list-box'
+  | 'lock'
+  | 'medal'
+  | 'menu'
+  | 'notifications'
+  | 'options'
+  | 'paper'
+  | 'person'
+  | 'sad'
+  | 'search'
+  | 'share'
+  | 'text'
+  | 'thumbs-up'
+  | 'trash'
+  | 'videocam';
+
 // The app names its icons as the screens do; this table maps them to the icon set in use.
 // Only the icons the dashboard draws (its tiles and its bar) come with the first screen; the
 // others with the chunks that draw them (installIcons), the side menu's own at once after it.
-const ICONS: Record<string, string> = {
+const ICONS: Partial<Record<IconName, string>> = {
   list,
   'list-box': albums,
   clipboard,
@@ -42,7 +77,7 @@ export function installIconStyles(): void {
 }
 
 /** More icons, those that only a screen's own chunk draws, so the first screen does not carry them. */
-export function installIcons(icons: Record<string, string>): void {
+export function installIcons(icons: Partial<Record<IconName, string>>): void {
   for (const [name, source] of Object.entries(icons)) {
     sources.set(name, source.replace(/^data:image\/svg\+xml;utf8,/, ''));
   }
@@ -95,7 +130,7 @@ export interface IconOptions {
 }
 
 /** An icon by its app name. Decorative unless given a label. */
-export function icon(name: string, options: IconOptions = {}) {
+export function icon(name: IconName, options: IconOptions = {}) {
   const classes = `icon icon-${name}${options.className ? ` ${options.className}` : ''}`;
   // The name goes to the picture inside an object: it is no text of the page.
   const inside = picture({ name });

@@ -1,3 +1,4 @@
+import type { IconName } from '../../ui/icons.ts';
 import type { ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { ContinueReading } from './continue-reading.ts';
@@ -8,7 +9,7 @@ import { getSlider, type SliderRecord } from '../../providers/httpservice/slider
 export interface Tile {
   title: string;
   pageName: ScreenName;
-  icon: string;
+  icon: IconName;
   bgcolor: string;
 }
 

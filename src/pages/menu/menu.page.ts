@@ -1,3 +1,4 @@
+import type { IconName } from '../../ui/icons.ts';
 import type { PageContext, ScreenName } from '../../app/page.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import { isSignedIn } from '../../session/session.ts';
@@ -5,7 +6,7 @@ import { isSignedIn } from '../../session/session.ts';
 export interface MenuEntry {
   title: string;
   pageName: ScreenName;
-  icon: string;
+  icon: IconName;
 }
 
 /** The shell for the whole run: the side menu beside the content area. */

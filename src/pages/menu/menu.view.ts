@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { icon } from '../../ui/icons.ts';
+import { icon, type IconName } from '../../ui/icons.ts';
 import { closeMenu } from '../../ui/menu.ts';
 import type { ViewContext } from '../../app/page.ts';
 import type { MenuPage } from './menu.page.ts';
@@ -13,7 +13,7 @@ function tap(action: () => void) {
   };
 }
 
-function entry(iconName: string, title: string, action: () => void, news = 0) {
+function entry(iconName: IconName, title: string, action: () => void, news = 0) {
   return html`<li>
     <button class="menu-entry" type="button" @click=${tap(action)}>
       ${icon(iconName)}<span>${title}</span>${news > 0 ? newsBadge(news) : nothing}
