@@ -5,45 +5,11 @@
 // serialisation from a declaration (server/src/http/endpoint.ts); the app its request, its record
 // type and its reader (src/providers/httpservice/endpoints.ts). The names the wire uses stay
 // here, as data.
-import { Optional, Unknown, type Static, type TSchema } from '@sinclair/typebox';
+import { Optional, Unknown, type TSchema } from '@sinclair/typebox';
+import type { Field, Offline, Param, ReadEndpoint } from './read.ts';
 import { idText, text } from './schema.ts';
 
-/**
- * The saving rule. A read of the course's material ("course") or of the signed-in user's own
- * ("user", removed at logout) has its reply saved on the device for reading offline; some reads
- * are never saved ("never"); a write is never saved, queued or sent again by itself ("write").
- */
-export type Offline = 'course' | 'user' | 'never' | 'write';
-
-/** A parameter of a query: its key on the wire and what it may hold. */
-export interface Param<S extends TSchema = TSchema> {
-  readonly key: string;
-  readonly schema: S;
-}
-
-/** How a record's field travels: an id (as text, handed on exactly as it came), text, or a
- * mark the app reads as it came. */
-export type Field = 'id' | 'text' | 'mark';
-
-export interface ReadEndpoint<
-  Q extends Record<string, Param> = Record<string, Param>,
-  F extends Record<string, Field> = Record<string, Field>,
-> {
-  readonly path: string;
-  readonly query: Q;
-  /** The title of the query's refusals. */
-  readonly refusalTitle?: string;
-  readonly record: F;
-  /** The saving rule... */
-  readonly offline: Offline;
-  /** ...or how it follows from what is asked. */
-  offlineFor?(params: { readonly [K in keyof Q]: unknown }): Offline;
-}
-
-/** What a handler reads of a checked query, by the parameters' names. */
-export type ParamsOf<E extends ReadEndpoint> = {
-  [K in keyof E['query']]: Static<E['query'][K]['schema']>;
-};
+export type { Field, Offline, Param, ParamsOf, ReadEndpoint } from './read.ts';
 
 const param = <S extends TSchema>(key: string, schema: S): Param<S> => ({ key, schema });
 const read = <Q extends Record<string, Param>, F extends Record<string, Field>>(

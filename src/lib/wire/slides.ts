@@ -1,6 +1,6 @@
 // The dashboard's one read, declared apart from the others (endpoints.ts): the first screen of
 // every start carries it and nothing of the schemas.
-import type { ReadEndpoint } from './endpoints.ts';
+import type { ReadEndpoint } from './read.ts';
 
 /** The slides of the dashboard: their pictures. */
 export const slides = {
