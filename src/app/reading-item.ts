@@ -1,3 +1,4 @@
+import { plain as plainText } from '../lib/plain-text.ts';
 import type { BookmarkKind } from '../bookmarks/bookmarks.ts';
 import { BOOKMARKS_FULL } from '../bookmarks/bookmarks.ts';
 import { errorText } from '../log/format.ts';
@@ -14,16 +15,7 @@ export const TOAST_MS = 2000;
 
 /** A title as plain text: no markup, no run of blanks, not too long for a list. */
 export function plainTitle(text: string | undefined, most = 90): string {
-  const plain = (text ?? '')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const plain = plainText(text).replace(/\s+/g, ' ');
   return plain.length > most ? `${plain.slice(0, most - 1)}…` : plain;
 }
 
