@@ -231,10 +231,14 @@ export abstract class ScreenBase {
 
   /**
    * Sends behind the wait indicator: shown first, closed when the reply comes, when it fails, or
-   * after 5000 ms. A write's `settled` runs once its answer or its failure has come.
+   * after 5000 ms. `posting`: how long a post keeps its button waiting ("wait": only while its
+   * indicator is up, so the student may try again while the first is still out).
    */
-  protected sendWithWait<T>(request: Request<T>, settled?: () => void): Replies<T> {
-    return this.exchange(request, true, 'own', settled);
+  protected sendWithWait<T>(
+    request: Request<T>,
+    posting: 'answer' | 'wait' = 'answer',
+  ): Replies<T> {
+    return this.exchange(request, true, 'own', posting);
   }
 
   /** The wait indicator for replies the screen gathers itself; it closes too when a read fails. */
@@ -253,7 +257,7 @@ export abstract class ScreenBase {
     request: Request<T>,
     withWait: boolean,
     line: LineShare = 'own',
-    settledToo?: () => void,
+    posting: 'answer' | 'wait' = 'answer',
   ): Replies<T> {
     const replies = new RepliesInTurn<T>();
     // Read as its endpoint reads it, in the same step: the screen's continuation runs at once.
@@ -272,6 +276,8 @@ export abstract class ScreenBase {
       if (onItsWay) this.postsOut -= 1;
       onItsWay = false;
     };
+    const waited =
+      isPost && posting === 'wait' ? timers.setTimeout(arrived, WAIT_TIMEOUT_MS) : undefined;
     let noAnswer: OverlayHandle | undefined;
     // A post that may still arrive is never sent again by itself: the student is told, and
     // keeps what they typed.
@@ -288,10 +294,10 @@ export abstract class ScreenBase {
     // The answer, or the failure, came: only its own outcome shows now.
     const settled = () => {
       timers.clearTimeout(silence);
+      timers.clearTimeout(waited);
       noAnswer?.dismiss();
       wait?.close();
       arrived();
-      settledToo?.();
     };
     void this.services.offline.write(request, settled).then((reply) => {
       settled();

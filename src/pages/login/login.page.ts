@@ -1,7 +1,6 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { WAIT_TIMEOUT_MS } from '../../app/wait-indicator.ts';
 import { getLogin } from '../../providers/httpservice/endpoints.ts';
 import type { LoginRequest, SignInRecord } from '../../providers/httpservice/records.ts';
 import { isZero, readReply, type Reply } from '../../providers/httpservice/reply.ts';
@@ -16,8 +15,6 @@ export class LoginPage extends ScreenBase {
   fieldType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
   response: Reply<SignInRecord | undefined> | undefined = undefined;
-  /** A sign-in is on its way and its wait indicator is still up: "Sign In" waits. */
-  signingIn = false;
 
   async loaded(): Promise<void> {
     this.askForAds();
@@ -34,17 +31,11 @@ export class LoginPage extends ScreenBase {
   loginNow(): void {
     // A double tap would sign in twice and stack two alerts. Once the wait indicator has gone by
     // itself, the student may try again while the first is still out.
-    if (this.signingIn) return;
-    this.signingIn = true;
-    const { timers } = this.services;
-    const waited = timers.setTimeout(() => (this.signingIn = false), WAIT_TIMEOUT_MS);
+    if (this.posting) return;
     this.login.fcmToken = this.services.session.get('fcmToken') ?? null;
     // What the service accepts is what gets remembered, not what is typed while it answers.
     const sent: LoginRecord = { ...this.login };
-    void this.sendWithWait(getLogin(sent), () => {
-      timers.clearTimeout(waited);
-      this.signingIn = false;
-    }).then((reply) => {
+    void this.sendWithWait(getLogin(sent), 'wait').then((reply) => {
       this.response = reply;
       if (isZero(reply.success)) {
         showReplyAlert(this.services.overlays, reply);

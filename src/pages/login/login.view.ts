@@ -21,7 +21,7 @@ export function view(page: LoginPage) {
           ${textField(page.login, { label: 'Contact No [Required]', field: 'Contact', type: 'tel', autocomplete: 'tel' })}
           ${passwordField(page, page.login, 'current-password')}
         </form>
-        ${blockButton('Sign In', () => page.loginNow(), 'filled', page.signingIn ? 'Signing in…' : undefined)}
+        ${blockButton('Sign In', () => page.loginNow(), 'filled', page.posting ? 'Signing in…' : undefined)}
         <p class="form-centre">OR</p>
         <p class="form-centre">Do you have not account with us ?</p>
         ${blockButton('Register Now', () => page.gotoRegister(), 'outline')}
