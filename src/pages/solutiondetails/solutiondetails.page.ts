@@ -20,9 +20,8 @@ export class SolutiondetailsPage extends ReadingScreen {
   readonly isAdmin = isAdmin(this.services.session);
   /** Only the newest load fills the screen, so a list never shows twice. */
   private readonly loads = new Newest();
-  /** The solutions new since the student last looked, marked while the screen stays. */
-  private readonly fresh = new Set<SolutionRecord>();
-  /** Their "Id"s, so that a reload after writing one keeps the marks. */
+  /** The "Id"s of the solutions new since the student last looked, marked while the screen stays
+   * (a reload after writing one keeps them). */
   private readonly freshIds = new Set<string>();
   /** The question's link and bookmark. */
   readonly item: ReadingItem = new ReadingItem(
@@ -69,7 +68,8 @@ export class SolutiondetailsPage extends ReadingScreen {
 
   /** Whether the student had not seen this solution before the screen opened. */
   isNew(solution: SolutionRecord): boolean {
-    return this.fresh.has(solution);
+    const id = textOf(solution.Id);
+    return id !== undefined && this.freshIds.has(id);
   }
 
   /**
@@ -81,11 +81,6 @@ export class SolutiondetailsPage extends ReadingScreen {
     for (const solution of solutions.slice(solutions.length - count)) {
       const id = textOf(solution.Id);
       if (id !== undefined) this.freshIds.add(id);
-    }
-    this.fresh.clear();
-    for (const solution of solutions) {
-      const id = textOf(solution.Id);
-      if (id !== undefined && this.freshIds.has(id)) this.fresh.add(solution);
     }
   }
 
