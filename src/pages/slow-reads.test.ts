@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName } from '../app/page.ts';
 import { NO_ANSWER_HEADER, POST_SILENCE_MS } from '../app/post-watch.ts';
 import type { ReadNote } from '../app/read-line.ts';
-import { SLOW_READ_MS } from '../app/screen-base.ts';
+import { SLOW_READ_MS } from '../app/screen-reads.ts';
 import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
 import { flush } from '../testing/fakes.ts';
 import { questionsReply } from '../testing/board.ts';
