@@ -1,7 +1,7 @@
 import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName, View } from '../app/page.ts';
-import { TRYING_SHOWN_MS, type ReadNote } from '../app/screen-base.ts';
+import { TRYING_SHOWN_MS, type ReadNote } from '../app/read-line.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
 

@@ -1,17 +1,14 @@
 import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, Page, ScreenName } from '../app/page.ts';
-import {
-  NO_ANSWER_HEADER,
-  POST_SILENCE_MS,
-  SLOW_READ_MS,
-  type ReadNote,
-} from '../app/screen-base.ts';
+import { NO_ANSWER_HEADER, POST_SILENCE_MS } from '../app/post-watch.ts';
+import type { ReadNote } from '../app/read-line.ts';
+import { SLOW_READ_MS } from '../app/screen-reads.ts';
 import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
 import { flush } from '../testing/fakes.ts';
 import { questionsReply } from '../testing/board.ts';
 import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
-import { NEXT_PAGE_DELAY_MS } from './solutions/solutions.page.ts';
+import { NEXT_PAGE_DELAY_MS } from '../app/paged-screen.ts';
 
 // A service that answers late or not at all, on a phone that has a network.
 
@@ -575,7 +572,7 @@ describe('the board on a slow service', () => {
     };
     const { page, text } = await open({ name: 'SolutionsPage' });
     const board = page as unknown as {
-      ProgData: Array<{ apId?: unknown }>;
+      records: Array<{ apId?: unknown }>;
       filterItems(text: string): void;
       doInfinite(footer: { complete(): void }): void;
     };
@@ -605,7 +602,7 @@ describe('the board on a slow service', () => {
         page.retry();
         await flush();
       } else {
-        expect(board.ProgData.map((q) => Number(q.apId))).toEqual(step.shows);
+        expect(board.records.map((q) => Number(q.apId))).toEqual(step.shows);
         if (step.line) expect(text()).toContain(step.line);
         else expect(page.readNote).toBeUndefined();
         expect(text().includes('No Records found !')).toBe(step.notice ?? false);

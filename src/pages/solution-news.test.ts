@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SLOW_READ_MS } from '../app/screen-base.ts';
+import { SLOW_READ_MS } from '../app/screen-reads.ts';
 import { CHECK_EVERY_MS } from '../app/solution-watch.ts';
 import { seenSolutionsKey } from '../session/keys.ts';
 import { flush } from '../testing/fakes.ts';

@@ -1,6 +1,7 @@
 // Only the web components a screen uses are defined, one by one: the menu at start (here), the
-// app's root once the first screen is drawn (defineAppRoot), the board's infinite scroll by its
-// view, the overlays' with the first overlay, so the first screen carries none of theirs.
+// app's root once the first screen is drawn (defineAppRoot), the infinite scroll by the paged
+// list (paged-list.ts), the overlays' with the first overlay, so the first screen carries none of
+// theirs.
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 
 export function defineShellComponents(): void {

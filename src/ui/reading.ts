@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import cloudOffline from 'ionicons-svg/cloud-offline-outline.svg?raw';
-import type { ReadNote } from '../app/screen-base.ts';
+import type { ReadNote } from '../app/read-line.ts';
 import { icon, installIcons } from './icons.ts';
 import { keepPlace, type PlaceOnScreen } from './place.ts';
 import { savedAge } from './ago.ts';

@@ -2,8 +2,10 @@ import { bindings, listeners, markup, visibleText } from '../../testing/template
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { questionsReply } from '../../testing/board.ts';
 import { createHarness, createScreen, type Harness } from '../../testing/harness.ts';
-import { NEXT_PAGE_DELAY_MS, SolutionsPage } from './solutions.page.ts';
-import { LOADING_MORE, view } from './solutions.view.ts';
+import { NEXT_PAGE_DELAY_MS } from '../../app/paged-screen.ts';
+import { LOADING_MORE } from '../../ui/paged-list.ts';
+import { SolutionsPage } from './solutions.page.ts';
+import { view } from './solutions.view.ts';
 
 vi.mock('../../ui/rich.ts', () => ({ rich: (fragment: { html: string }) => fragment.html }));
 // In Node nothing is laid out: every card is drawn, in the one list of the listing.
@@ -35,7 +37,7 @@ const questions = (...ids: number[]) => questionsReply(ids);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
 const END = { success: 0, title: 'Error', message: 'There are no more questions.' };
 
-const shownIds = (page: SolutionsPage) => page.ProgData.map((q) => Number(q.apId));
+const shownIds = (page: SolutionsPage) => page.records.map((q) => Number(q.apId));
 
 type Step =
   /** The footer asks for more, and the 500 ms pass. */
@@ -308,7 +310,7 @@ describe('the board, page by page', () => {
     const { page } = open();
     await h.http.last().fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual([]);
+    expect(page.records).toEqual([]);
     expect(page.moreRecords).toBe(true);
     const text = visibleText(view(page));
     expect(text).toContain('The service has not answered. Retry');
@@ -393,8 +395,8 @@ describe('SolutionsPage', () => {
   ])('a like on %j shows %j', async (likes, shown) => {
     const { page } = open();
     await h.http.last().reply({ success: 1, records: [{ apId: '1', Likes: likes }] });
-    page.likeHit(page.ProgData[0]!);
-    expect(page.ProgData[0]!.Likes).toBe(shown);
+    page.likeHit(page.records[0]!);
+    expect(page.records[0]!.Likes).toBe(shown);
   });
 
   it('sends every change of the bar, its text encoded, with no wait indicator', () => {
