@@ -575,7 +575,7 @@ describe('the board on a slow service', () => {
     };
     const { page, text } = await open({ name: 'SolutionsPage' });
     const board = page as unknown as {
-      ProgData: Array<{ apId?: unknown }>;
+      questions: Array<{ apId?: unknown }>;
       filterItems(text: string): void;
       doInfinite(footer: { complete(): void }): void;
     };
@@ -605,7 +605,7 @@ describe('the board on a slow service', () => {
         page.retry();
         await flush();
       } else {
-        expect(board.ProgData.map((q) => Number(q.apId))).toEqual(step.shows);
+        expect(board.questions.map((q) => Number(q.apId))).toEqual(step.shows);
         if (step.line) expect(text()).toContain(step.line);
         else expect(page.readNote).toBeUndefined();
         expect(text().includes('No Records found !')).toBe(step.notice ?? false);

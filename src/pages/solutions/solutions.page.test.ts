@@ -35,7 +35,7 @@ const questions = (...ids: number[]) => questionsReply(ids);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
 const END = { success: 0, title: 'Error', message: 'There are no more questions.' };
 
-const shownIds = (page: SolutionsPage) => page.ProgData.map((q) => Number(q.apId));
+const shownIds = (page: SolutionsPage) => page.questions.map((q) => Number(q.apId));
 
 type Step =
   /** The footer asks for more, and the 500 ms pass. */
@@ -308,7 +308,7 @@ describe('the board, page by page', () => {
     const { page } = open();
     await h.http.last().fail();
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual([]);
+    expect(page.questions).toEqual([]);
     expect(page.moreRecords).toBe(true);
     const text = visibleText(view(page));
     expect(text).toContain('The service has not answered. Retry');
@@ -393,8 +393,8 @@ describe('SolutionsPage', () => {
   ])('a like on %j shows %j', async (likes, shown) => {
     const { page } = open();
     await h.http.last().reply({ success: 1, records: [{ apId: '1', Likes: likes }] });
-    page.likeHit(page.ProgData[0]!);
-    expect(page.ProgData[0]!.Likes).toBe(shown);
+    page.likeHit(page.questions[0]!);
+    expect(page.questions[0]!.Likes).toBe(shown);
   });
 
   it('sends every change of the bar, its text encoded, with no wait indicator', () => {

@@ -88,7 +88,7 @@ export class SolutionsPage extends ScreenBase {
     return (started > 1 || !more || pageNo + 1 >= this.refill) && super.materialIn();
   }
 
-  get ProgData(): QuestionRecord[] {
+  get questions(): QuestionRecord[] {
     return this.board.records;
   }
 

@@ -115,7 +115,7 @@ function listing(page: SolutionsPage) {
     data-text-size=${page.textSize}
   >
     ${readNote(page)}
-    ${page.ProgData.length === 0 && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
+    ${page.questions.length === 0 && !page.unreachable ? emptyNotice('sad', 'No Records found !') : nothing}
     <div
       class="board-list"
       @visibilityChanged=${(event: Event) => page.inView((event as unknown as { first: number }).first)}
@@ -124,7 +124,7 @@ function listing(page: SolutionsPage) {
       ${virtualize({
         // Named, not left to the virtualizer to fetch once drawn: it comes with the board's code.
         layout: flow(),
-        items: page.ProgData,
+        items: page.questions,
         keyFunction: (q: QuestionRecord, i: number) => q.apId ?? `#${i}`,
         renderItem: (q: QuestionRecord, i: number) => questionCard(page, q, i),
       })}
