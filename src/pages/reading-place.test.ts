@@ -1,7 +1,7 @@
 import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../app/navigator.ts';
-import type { NavParams, Page } from '../app/page.ts';
+import type { NavParams, Page, ScreenName } from '../app/page.ts';
 import { PLACE_SETTLES_MS } from '../app/reading-place.ts';
 import { PLACE_KEY, readPlace } from '../places/kept.ts';
 // Loaded ahead, so that the screens' lazy import of it answers within a test's own turn.
