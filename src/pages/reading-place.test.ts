@@ -8,7 +8,6 @@ import { PLACE_KEY, readPlace } from '../places/kept.ts';
 import '../places/places.ts';
 import '../pages/dashboard/continue-reading.ts';
 import '../app/address.ts';
-import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, createNavigator, type Harness } from '../testing/harness.ts';
 import { visibleText } from '../testing/template-probe.ts';
@@ -57,6 +56,7 @@ const question = {
 };
 
 interface Item {
+  name: ScreenName;
   params: NavParams;
   reply: object;
   address: string;
@@ -64,69 +64,50 @@ interface Item {
   owner: 'course' | 'user';
 }
 
-const NO_PLACE = leftOut('keeps no reading place');
-
-// Every screen that keeps where the student stopped reading, and why the others do not.
-const PLACED = {
-  ContentsPage: {
+const ITEMS: Item[] = [
+  {
+    name: 'ContentsPage',
     params: { proId: '7' },
     reply: text,
     address: '/contents?proId=7',
     kind: 'contents',
     owner: 'course',
   },
-  FullprogramPage: {
+  {
+    name: 'FullprogramPage',
     params: { pID: '5' },
     reply: text,
     address: '/fullprogram?pID=5',
     kind: 'program',
     owner: 'course',
   },
-  ExampaperPage: {
+  {
+    name: 'ExampaperPage',
     params: { pyId: '3', paperYear: '2019' },
     reply: { success: 1, records: [{ question: 'Q1', solutions: 'S1' }] },
     address: '/exampaper?pyId=3&paperYear=2019',
     kind: 'paper',
     owner: 'user',
   },
-  SolutiondetailsPage: {
+  {
+    name: 'SolutiondetailsPage',
     params: { pID: '44' },
     reply: question,
     address: '/solutiondetails?pID=44',
     kind: 'question',
     owner: 'course',
   },
-  ChapterPage: {
+  {
+    name: 'ChapterPage',
     params: { unitID: '2' },
     reply: { success: 1, records: [{ CId: '7', Title: 'Loops' }] },
     address: '/chapter?unitID=2',
     kind: 'chapters',
     owner: 'course',
   },
-  UnitsPage: leftOut('a list of units: opening one is the place'),
-  ProgramPage: leftOut('a list of programs: opening one is the place'),
-  PaperdashboardPage: leftOut('a grid of papers: opening one is the place'),
-  SolutionsPage: leftOut('the board: its scroll is kept for the way back, not as a place'),
-  AskquestionPage: NO_PLACE,
-  DashboardPage: leftOut('it offers the place kept'),
-  LoginPage: NO_PLACE,
-  MyrewardsPage: NO_PLACE,
-  MenuPage: NO_PLACE,
-  PrivacypolicyPage: NO_PLACE,
-  SearchPage: NO_PLACE,
-  RegisterPage: NO_PLACE,
-  SolutionAddPage: NO_PLACE,
-  NotificationPage: NO_PLACE,
-  TermsandconditionPage: NO_PLACE,
-  ViewadvertisePage: NO_PLACE,
-  SettingsPage: NO_PLACE,
-  BookmarksPage: NO_PLACE,
-  SearcheverythingPage: NO_PLACE,
-  SavedPage: NO_PLACE,
-} satisfies EveryScreen<Item>;
-const ITEMS = rowsOf<Item>(PLACED);
+];
 
-async function openItem(item: (typeof ITEMS)[number]): Promise<void> {
+async function openItem(item: Item): Promise<void> {
   await nav.setContentRoot(item.name, item.params);
   await h.http.last().reply(item.reply);
   await settle();

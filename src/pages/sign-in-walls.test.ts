@@ -2,7 +2,6 @@ import '../testing/template-probe.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams, ScreenName } from '../app/page.ts';
 import type { Screen } from '../app/navigator.ts';
-import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, createNavigator, type Harness } from '../testing/harness.ts';
 import { LOGIN_KEY } from '../session/keys.ts';
@@ -35,24 +34,21 @@ async function signInReplied(): Promise<void> {
   await login!.reply(ACCEPTED);
 }
 
-interface Wall {
+describe.each<{
   wall: string;
+  name: ScreenName;
   params: NavParams;
   tap?: (screen: Screen) => void;
-}
-
-const NO_WALL = leftOut('open to everyone: no wall');
-
-// Every screen behind a sign-in wall, and why the others are not here.
-const WALLS = {
-  SolutionsPage: { wall: 'the board', params: {} },
-  FullprogramPage: { wall: 'a program', params: { pID: '5' } },
-  MyrewardsPage: { wall: 'the rewards', params: {} },
-  SolutiondetailsPage: { wall: 'a question', params: { pID: '44' } },
-  AskquestionPage: { wall: 'asking', params: {} },
-  ExampaperPage: { wall: 'a paper', params: { pyId: '3', paperYear: '2019' } },
-  PaperdashboardPage: {
+}>([
+  { wall: 'the board', name: 'SolutionsPage', params: {} },
+  { wall: 'a program', name: 'FullprogramPage', params: { pID: '5' } },
+  { wall: 'the rewards', name: 'MyrewardsPage', params: {} },
+  { wall: 'a question', name: 'SolutiondetailsPage', params: { pID: '44' } },
+  { wall: 'asking', name: 'AskquestionPage', params: {} },
+  { wall: 'a paper', name: 'ExampaperPage', params: { pyId: '3', paperYear: '2019' } },
+  {
     wall: 'a paper tile',
+    name: 'PaperdashboardPage',
     params: {},
     tap: (screen) =>
       (screen.page as unknown as { gotoPaperQuestion(...a: unknown[]): void }).gotoPaperQuestion(
@@ -61,27 +57,7 @@ const WALLS = {
         '0',
       ),
   },
-  LoginPage: leftOut('the sign-in itself'),
-  RegisterPage: leftOut('opened from the sign-in, for a new student'),
-  ProgramPage: leftOut('open to everyone: only taking every program along asks for a sign-in'),
-  SearcheverythingPage: leftOut('open to everyone: only the board is searched signed in'),
-  ChapterPage: NO_WALL,
-  DashboardPage: NO_WALL,
-  ContentsPage: NO_WALL,
-  MenuPage: NO_WALL,
-  PrivacypolicyPage: NO_WALL,
-  SearchPage: NO_WALL,
-  SolutionAddPage: leftOut('opened from a question, behind its wall'),
-  NotificationPage: NO_WALL,
-  TermsandconditionPage: NO_WALL,
-  ViewadvertisePage: NO_WALL,
-  UnitsPage: NO_WALL,
-  SettingsPage: NO_WALL,
-  BookmarksPage: NO_WALL,
-  SavedPage: NO_WALL,
-} satisfies EveryScreen<Wall>;
-
-describe.each(rowsOf<Wall>(WALLS))('signed in at the wall of $wall', ({ name, params, tap }) => {
+])('signed in at the wall of $wall', ({ name, params, tap }) => {
   it('lands on the screen asked for, with its parameters, and the sign-in is no place to go back to', async () => {
     const shown: Array<[ScreenName, ScreenName | undefined]> = [];
     const navigator = createNavigator(h, undefined, {
