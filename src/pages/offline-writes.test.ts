@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { POINTS_NOT_SENT } from '../providers/httpservice/endpoints.ts';
 import { NOT_SENT_TITLE } from '../providers/httpservice/offline.ts';
+import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, createScreen, type Harness } from '../testing/harness.ts';
 import { AskquestionPage } from './askquestion/askquestion.page.ts';
@@ -36,8 +37,11 @@ interface WriteCase {
   unreached: RegExp;
 }
 
-const CASES: WriteCase[] = [
-  {
+const SENDS_NOTHING = leftOut('sends nothing to the service');
+
+// Every screen that sends what the student typed, and why the others are not here.
+const WRITES = {
+  AskquestionPage: {
     what: 'a question',
     path: 'insertQuestion.php',
     send: async () => {
@@ -50,7 +54,7 @@ const CASES: WriteCase[] = [
     says: /offline, so your question was not sent/,
     unreached: /could not be reached\. Your question may have arrived all the same/,
   },
-  {
+  SolutionAddPage: {
     what: 'a solution',
     path: 'insertSolutions.php',
     send: async () => {
@@ -63,7 +67,7 @@ const CASES: WriteCase[] = [
     says: /offline, so your solution was not sent/,
     unreached: /could not be reached\. Your solution may have arrived all the same/,
   },
-  {
+  LoginPage: {
     what: 'a sign-in',
     path: 'getLogin.php',
     send: async () => {
@@ -79,7 +83,7 @@ const CASES: WriteCase[] = [
     says: /offline, so the sign-in was not sent/,
     unreached: /could not be reached\. You are not signed in/,
   },
-  {
+  RegisterPage: {
     what: 'a registration',
     path: 'insertRegister.php',
     send: async () => {
@@ -92,7 +96,31 @@ const CASES: WriteCase[] = [
     says: /offline, so your registration was not sent/,
     unreached: /could not be reached\. Your account may have been made all the same/,
   },
-];
+  MyrewardsPage: leftOut('its points are no text typed: their own case is below'),
+  PaperdashboardPage: leftOut("a paper's points: not paid for offline, in offline-reading"),
+  MenuPage: leftOut("the logout's revocation: nobody is told, the phone has forgotten the token"),
+  SolutionsPage: leftOut("the administrator's delete, nothing typed: in the screen's own tests"),
+  SolutiondetailsPage: leftOut(
+    "the administrator's delete, nothing typed: in the screen's own tests",
+  ),
+  ChapterPage: SENDS_NOTHING,
+  DashboardPage: SENDS_NOTHING,
+  ContentsPage: SENDS_NOTHING,
+  ExampaperPage: SENDS_NOTHING,
+  FullprogramPage: SENDS_NOTHING,
+  PrivacypolicyPage: SENDS_NOTHING,
+  ProgramPage: SENDS_NOTHING,
+  SearchPage: SENDS_NOTHING,
+  NotificationPage: SENDS_NOTHING,
+  TermsandconditionPage: SENDS_NOTHING,
+  ViewadvertisePage: SENDS_NOTHING,
+  UnitsPage: SENDS_NOTHING,
+  SettingsPage: SENDS_NOTHING,
+  BookmarksPage: SENDS_NOTHING,
+  SearcheverythingPage: SENDS_NOTHING,
+  SavedPage: SENDS_NOTHING,
+} satisfies EveryScreen<WriteCase>;
+const CASES = rowsOf<WriteCase>(WRITES);
 
 describe.each(CASES)('$what that fails', (c) => {
   it.each([

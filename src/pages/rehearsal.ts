@@ -40,19 +40,19 @@ const scene = <P>(name: ScreenName, fill: (page: P) => void): Scene<P> => ({ nam
 /** A list with its search bar, notices, the board's cards with a form, and a form of fields. */
 const SCENES: ReadonlyArray<Scene<never>> = [
   scene('ProgramPage', (page: ProgramPage) => {
-    page.ProgData = replyOf(
+    page.programs = replyOf(
       getOnlyProgram(''),
       some(12, (i) => ({ PId: i, Title: text(i) })),
     );
   }),
   scene('NotificationPage', (page: NotificationPage) => {
-    page.ProgData = replyOf(
+    page.notices = replyOf(
       getNotification(),
       some(6, (i) => ({ Title: text(i), Program: text(i + 1) })),
     );
   }),
   scene('AskquestionPage', (page: AskquestionPage) => {
-    page.ProgData = replyOf(
+    page.questions = replyOf(
       getOwnQuestions(undefined),
       some(4, (i) => ({
         apId: i,

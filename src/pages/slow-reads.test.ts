@@ -5,6 +5,7 @@ import { NO_ANSWER_HEADER, POST_SILENCE_MS } from '../app/post-watch.ts';
 import type { ReadNote } from '../app/read-line.ts';
 import { SLOW_READ_MS } from '../app/screen-reads.ts';
 import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
+import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
 import { flush } from '../testing/fakes.ts';
 import { questionsReply } from '../testing/board.ts';
 import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
@@ -37,7 +38,6 @@ interface ReadingScreen extends Page {
 }
 
 interface Case {
-  name: ScreenName;
   params?: NavParams;
   url: string;
   /** A reply saved earlier, and what the screen shows of it. */
@@ -48,45 +48,138 @@ interface Case {
   showsFresh: string;
 }
 
-const CASES: Case[] = [
-  {
-    name: 'UnitsPage',
+const asked = (apId: string, Program: string) => ({
+  success: 1,
+  records: [{ apId, Program, UserName: 'Asha', Likes: '1', Solutions: '0', Duration: '1 day' }],
+});
+const solution = (Id: string, Solution: string) => ({
+  success: 1,
+  QuestionBy: 'Asha',
+  Question: 'Why?',
+  records: [{ Id, Solution, UserName: 'Ravi', Likes: '0', Duration: 'now' }],
+});
+const texts = (Title: string, Program: string) => ({ success: 1, records: [{ Title, Program }] });
+const policy = (content: string) => ({ records: [{ content }] });
+
+const READS_NOTHING = leftOut('reads nothing from the service');
+const A_FORM = leftOut('a form: it reads nothing, and its post has no answer below');
+
+// Every screen that reads, and why the others are not here.
+const READING = {
+  UnitsPage: {
     url: 'getUnit.php',
     saved: { success: 1, records: [{ UId: '1', Title: 'Basics of C' }] },
     showsSaved: 'Basics of C',
     fresh: { success: 1, records: [{ UId: '2', Title: 'Pointers' }] },
     showsFresh: 'Pointers',
   },
-  {
-    name: 'ProgramPage',
+  ChapterPage: {
+    params: { unitID: '1' },
+    url: 'getChapter.php?UId=1',
+    saved: { success: 1, records: [{ CId: '4', Title: 'Loops' }] },
+    showsSaved: 'Loops',
+    fresh: { success: 1, records: [{ CId: '5', Title: 'Arrays' }] },
+    showsFresh: 'Arrays',
+  },
+  ContentsPage: {
+    params: { proId: '4' },
+    url: 'getProgram.php?CId=4',
+    saved: texts('For loops', 'Use for to count'),
+    showsSaved: 'Use for to count',
+    fresh: texts('While loops', 'Use while to wait'),
+    showsFresh: 'Use while to wait',
+  },
+  ProgramPage: {
     url: 'getOnlyProgram.php?search=',
     saved: { records: [{ PId: '1', Title: 'Sum of two numbers' }] },
     showsSaved: 'Sum of two numbers',
     fresh: { records: [{ PId: '2', Title: 'Largest of three' }] },
     showsFresh: 'Largest of three',
   },
-  {
-    name: 'SolutiondetailsPage',
+  FullprogramPage: {
+    params: { pID: '1' },
+    url: 'getFullProgram.php?PId=1',
+    saved: texts('Sum', 'int main(void)'),
+    showsSaved: 'int main(void)',
+    fresh: texts('Sum', 'int main(int argc)'),
+    showsFresh: 'int main(int argc)',
+  },
+  NotificationPage: {
+    url: 'getNotification.php',
+    saved: texts('Exam dates', 'In March'),
+    showsSaved: 'In March',
+    fresh: texts('Exam dates', 'In April'),
+    showsFresh: 'In April',
+  },
+  TermsandconditionPage: {
+    url: 'getContentPage.php?page=terms-and-condition',
+    saved: policy('The terms'),
+    showsSaved: 'The terms',
+    fresh: policy('The new terms'),
+    showsFresh: 'The new terms',
+  },
+  PrivacypolicyPage: {
+    url: 'getContentPage.php?page=privacy-policy',
+    saved: policy('The policy'),
+    showsSaved: 'The policy',
+    fresh: policy('The new policy'),
+    showsFresh: 'The new policy',
+  },
+  PaperdashboardPage: {
+    url: 'getPaperYear.php?UId=5',
+    saved: { records: [{ pyid: '1', paperyear: '2019', lock: '0' }] },
+    showsSaved: '2019',
+    fresh: { records: [{ pyid: '2', paperyear: '2020', lock: '0' }] },
+    showsFresh: '2020',
+  },
+  ExampaperPage: {
+    params: { pyId: '1', paperYear: '2019' },
+    url: 'getPaperQuestion.php?pyid=1&uId=5',
+    saved: { success: 1, records: [{ question: 'Write a loop', solutions: 'for', pdid: '1' }] },
+    showsSaved: 'Write a loop',
+    fresh: { success: 1, records: [{ question: 'Write a test', solutions: 'if', pdid: '2' }] },
+    showsFresh: 'Write a test',
+  },
+  AskquestionPage: {
+    url: 'getSolutions.php?UId=5',
+    saved: asked('9', 'My own question'),
+    showsSaved: 'My own question',
+    fresh: asked('10', 'My newer question'),
+    showsFresh: 'My newer question',
+  },
+  SolutionsPage: {
+    url: 'getSolutions.php?search=&pageNo=0',
+    saved: asked('8', 'A question on the board'),
+    showsSaved: 'A question on the board',
+    fresh: asked('11', 'A newer question'),
+    showsFresh: 'A newer question',
+  },
+  SolutiondetailsPage: {
     params: { pID: '9' },
     url: 'getFullSolution.php?apId=9',
-    saved: {
-      success: 1,
-      QuestionBy: 'Asha',
-      Question: 'Why?',
-      records: [{ Id: '1', Solution: 'Because', UserName: 'Ravi', Likes: '0', Duration: 'now' }],
-    },
+    saved: solution('1', 'Because'),
     showsSaved: 'Because',
-    fresh: {
-      success: 1,
-      QuestionBy: 'Asha',
-      Question: 'Why?',
-      records: [{ Id: '2', Solution: 'Since then', UserName: 'Ravi', Likes: '0', Duration: 'now' }],
-    },
+    fresh: solution('2', 'Since then'),
     showsFresh: 'Since then',
   },
-];
+  DashboardPage: leftOut(
+    'its slides are decoration: it says nothing of a copy or a read that failed',
+  ),
+  LoginPage: A_FORM,
+  MyrewardsPage: READS_NOTHING,
+  MenuPage: READS_NOTHING,
+  SearchPage: READS_NOTHING,
+  RegisterPage: A_FORM,
+  SolutionAddPage: A_FORM,
+  ViewadvertisePage: READS_NOTHING,
+  SettingsPage: READS_NOTHING,
+  BookmarksPage: READS_NOTHING,
+  SearcheverythingPage: leftOut('it searches what is saved beside what the service answers'),
+  SavedPage: READS_NOTHING,
+} satisfies EveryScreen<Case>;
+const CASES = rowsOf<Case>(READING);
 
-const open = (c: Pick<Case, 'name' | 'params'>) =>
+const open = (c: { name: ScreenName; params?: NavParams }) =>
   openRegistered<ReadingScreen>(h, c.name, c.params);
 
 const requestsFor = (url: string) =>
@@ -98,7 +191,7 @@ async function after(ms: number): Promise<void> {
   await flush();
 }
 
-function keep(c: Case, savedAgo: number): void {
+function keep(c: Pick<Case, 'url' | 'saved'>, savedAgo: number): void {
   h.savedReplies.entries.set(TEST_CONFIG.apiUrl + c.url, {
     body: JSON.stringify(c.saved),
     savedAt: h.clock.now - savedAgo,
@@ -235,20 +328,41 @@ describe('Retry while a newer search is on its way', () => {
 });
 
 interface Search {
-  screen: ScreenName;
   url: (text: string) => string;
 }
 
-const SEARCHES: Search[] = [
-  {
-    screen: 'ProgramPage',
-    url: (text) => `getOnlyProgram.php?search=${text}`,
-  },
-  {
-    screen: 'SolutionsPage',
-    url: (text) => `getSolutions.php?search=${text}&pageNo=0`,
-  },
-];
+const SEARCHES_NOTHING = leftOut('has no search');
+
+// Every screen that searches as the student types, and why the others are not here.
+const SEARCHES = rowsOf<Search>({
+  ProgramPage: { url: (text) => `getOnlyProgram.php?search=${text}` },
+  SolutionsPage: { url: (text) => `getSolutions.php?search=${text}&pageNo=0` },
+  SearcheverythingPage: leftOut(
+    'it searches after a pause in typing; its newest answer wins in its own tests',
+  ),
+  AskquestionPage: SEARCHES_NOTHING,
+  ChapterPage: SEARCHES_NOTHING,
+  DashboardPage: SEARCHES_NOTHING,
+  ContentsPage: SEARCHES_NOTHING,
+  ExampaperPage: SEARCHES_NOTHING,
+  FullprogramPage: SEARCHES_NOTHING,
+  LoginPage: SEARCHES_NOTHING,
+  MyrewardsPage: SEARCHES_NOTHING,
+  MenuPage: SEARCHES_NOTHING,
+  PrivacypolicyPage: SEARCHES_NOTHING,
+  SearchPage: leftOut('a placeholder that nothing opens'),
+  RegisterPage: SEARCHES_NOTHING,
+  PaperdashboardPage: SEARCHES_NOTHING,
+  SolutionAddPage: SEARCHES_NOTHING,
+  NotificationPage: SEARCHES_NOTHING,
+  SolutiondetailsPage: SEARCHES_NOTHING,
+  TermsandconditionPage: SEARCHES_NOTHING,
+  ViewadvertisePage: SEARCHES_NOTHING,
+  UnitsPage: SEARCHES_NOTHING,
+  SettingsPage: SEARCHES_NOTHING,
+  BookmarksPage: SEARCHES_NOTHING,
+  SavedPage: SEARCHES_NOTHING,
+} satisfies EveryScreen<Search>);
 
 const found = (screen: ScreenName, title: string) =>
   screen === 'ProgramPage'
@@ -257,7 +371,7 @@ const found = (screen: ScreenName, title: string) =>
 // For the programs a reply without a list, for the board "success" 0.
 const NONE = { success: 0 };
 
-describe.each(SEARCHES)('$screen: which search the line belongs to', (s) => {
+describe.each(SEARCHES)('$name: which search the line belongs to', (s) => {
   it.each([
     {
       order: 'an older search fails after the newer one was answered with nothing: nothing changes',
@@ -281,8 +395,8 @@ describe.each(SEARCHES)('$screen: which search the line belongs to', (s) => {
       line: true,
     },
   ] as const)('$order', async (t) => {
-    const { page, text } = await open({ name: s.screen });
-    await requestsFor(s.url(''))[0]!.reply(found(s.screen, 'Everything'));
+    const { page, text } = await open({ name: s.name });
+    await requestsFor(s.url(''))[0]!.reply(found(s.name, 'Everything'));
     const filter = page as unknown as { filterItems(text: string): void };
     filter.filterItems('lo');
     filter.filterItems('loo');
@@ -290,7 +404,7 @@ describe.each(SEARCHES)('$screen: which search the line belongs to', (s) => {
     const newer = requestsFor(s.url('loo'))[0]!;
     const release = async (which: typeof newer, how: 'none' | 'found' | 'fail') => {
       if (how === 'fail') await which.fail();
-      else await which.reply(how === 'none' ? NONE : found(s.screen, 'Loops in C'));
+      else await which.reply(how === 'none' ? NONE : found(s.name, 'Loops in C'));
     };
     if (t.newer === 'fail') {
       await release(older, t.older);
@@ -308,8 +422,7 @@ describe.each(SEARCHES)('$screen: which search the line belongs to', (s) => {
 describe('a post that has no answer', () => {
   // Each post, typed and sent: what its button says while it is on its way, and what its
   // no-answer alert says.
-  const POSTS: Array<{
-    name: ScreenName;
+  interface Post {
     params?: NavParams;
     /** Types into the screen and taps its button. */
     tap: (page: Page) => void;
@@ -317,9 +430,10 @@ describe('a post that has no answer', () => {
     typed: (page: Page) => unknown;
     says: RegExp;
     accepted: object;
-  }> = [
-    {
-      name: 'AskquestionPage',
+  }
+  const POSTS_NOTHING = leftOut('posts nothing');
+  const POSTS = rowsOf<Post>({
+    AskquestionPage: {
       tap: (page) => {
         const ask = page as unknown as { questionask: { Program?: string }; sendNow(): void };
         ask.questionask.Program ??= 'Why does my loop never end?';
@@ -330,8 +444,7 @@ describe('a post that has no answer', () => {
       says: /look for it among your questions before you send it again/,
       accepted: { success: 1, title: 'Question Sent', message: 'On the board.' },
     },
-    {
-      name: 'SolutionAddPage',
+    SolutionAddPage: {
       params: { apId: '9' },
       tap: (page) => {
         const add = page as unknown as { solutions: { Solution?: string }; sendNow(): void };
@@ -343,8 +456,7 @@ describe('a post that has no answer', () => {
       says: /look for it among the question's solutions before you send it again/,
       accepted: { success: 1, title: 'Solution Sent', message: 'Thanks.' },
     },
-    {
-      name: 'RegisterPage',
+    RegisterPage: {
       tap: (page) => {
         const reg = page as unknown as { register: Record<string, string>; registerNow(): void };
         Object.assign(reg.register, {
@@ -360,7 +472,29 @@ describe('a post that has no answer', () => {
       says: /try signing in before you register again/,
       accepted: { success: 1, title: 'Registered', message: 'Welcome.' },
     },
-  ];
+    LoginPage: leftOut('its no-answer words differ: the case after these'),
+    MyrewardsPage: leftOut('its points go quietly, with a toast when they fail'),
+    PaperdashboardPage: leftOut("a paper's points go quietly, with a toast when they fail"),
+    MenuPage: leftOut("the logout's revocation: nobody waits for it"),
+    SolutionsPage: leftOut("the administrator's delete: nothing typed to keep"),
+    SolutiondetailsPage: leftOut("the administrator's delete: nothing typed to keep"),
+    ChapterPage: POSTS_NOTHING,
+    DashboardPage: POSTS_NOTHING,
+    ContentsPage: POSTS_NOTHING,
+    ExampaperPage: POSTS_NOTHING,
+    FullprogramPage: POSTS_NOTHING,
+    PrivacypolicyPage: POSTS_NOTHING,
+    ProgramPage: POSTS_NOTHING,
+    SearchPage: POSTS_NOTHING,
+    NotificationPage: POSTS_NOTHING,
+    TermsandconditionPage: POSTS_NOTHING,
+    ViewadvertisePage: POSTS_NOTHING,
+    UnitsPage: POSTS_NOTHING,
+    SettingsPage: POSTS_NOTHING,
+    BookmarksPage: POSTS_NOTHING,
+    SearcheverythingPage: POSTS_NOTHING,
+    SavedPage: POSTS_NOTHING,
+  } satisfies EveryScreen<Post>);
 
   it.each(POSTS)(
     '$name: a double tap sends one, and it says so at 15 s in its own words; the button comes back',

@@ -309,13 +309,13 @@ describe('seen once shown', () => {
     const read = h.http.last();
     vi.advanceTimersByTime(SLOW_READ_MS);
     await flush();
-    expect(page.ProgData.map((s) => s.Solution)).toEqual(['Old']);
+    expect(page.solutions.map((s) => s.Solution)).toEqual(['Old']);
     expect(marks(1)).toEqual([2]);
     expect(stored()).toEqual({ 1: 1, 2: 0 });
 
     await read.reply({ success: 1, Question: 'Q', records: [{ Id: 5, Solution: 'S' }] });
     await flush();
-    expect(page.ProgData.map((s) => s.Solution)).toEqual(['S']);
+    expect(page.solutions.map((s) => s.Solution)).toEqual(['S']);
     expect(marks(1)).toEqual([0]);
     expect(stored()).toEqual({ 1: 3, 2: 0 });
   });
@@ -502,7 +502,7 @@ describe('fresh and exact', () => {
     ];
     await h.http.last().reply({ success: 1, Question: 'Q', records });
     await flush();
-    expect(page.ProgData.map((s) => page.isNew(s))).toEqual([false, true, true]);
+    expect(page.solutions.map((s) => page.isNew(s))).toEqual([false, true, true]);
     expect(marks(1)).toEqual([0]);
 
     page.openSolutionAdd();
@@ -511,6 +511,6 @@ describe('fresh and exact', () => {
       .last()
       .reply({ success: 1, Question: 'Q', records: [...records, { Id: 7, Solution: 'Mine' }] });
     await flush();
-    expect(page.ProgData.map((s) => page.isNew(s))).toEqual([false, true, true, false]);
+    expect(page.solutions.map((s) => page.isNew(s))).toEqual([false, true, true, false]);
   });
 });

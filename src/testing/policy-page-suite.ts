@@ -70,7 +70,7 @@ export function describePolicyPage({ Screen, view, title, url }: PolicyCase): vo
     page.loaded();
     await h.http.last().reply(reply);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual(reply);
+    expect(page.pageText).toEqual(reply);
     expect(page.contentPageDetails).toBe(content);
     const shown = markup(view(page));
     if (content === undefined) expect(visibleText(view(page))).toBe(title);

@@ -77,7 +77,7 @@ describe("the user's own questions", () => {
     expect(nav.calls).toEqual([
       { action: 'setRoot', name: 'SolutiondetailsPage', params: { pID: '9' } },
     ]);
-    expect(page.ProgData).toEqual(own(9));
+    expect(page.questions).toEqual(own(9));
   });
 });
 
@@ -147,7 +147,7 @@ describe('asking', () => {
     await h.http.last().reply({ success: 1, title: 'Question Sent', message: 'ok' });
     await h.http.last().reply(own(5));
     await first!.reply({ success: 1, records: [] });
-    expect(page.ProgData).toEqual(own(5));
+    expect(page.questions).toEqual(own(5));
   });
 
   it('a post the service answers badly says it may have arrived, and the indicator goes at once', async () => {

@@ -22,7 +22,7 @@ export class AskquestionPage extends ScreenBase {
   /** Posted whole; "Program" is there once the user has typed. */
   questionask: QuestionRequest & Record<string, unknown> = {};
   /** The last reply for the user's own questions, kept whole. */
-  ProgData: Reply<QuestionRecord[]> | undefined = undefined;
+  questions: Reply<QuestionRecord[]> | undefined = undefined;
   /** A late answer to an older fetch never replaces a newer list. */
   private readonly fetches = new Newest();
 
@@ -38,7 +38,7 @@ export class AskquestionPage extends ScreenBase {
     const user = userId(this.services.session);
     void this.sendWithWait(getOwnQuestions(user)).then((reply) => {
       if (!newest()) return;
-      this.ProgData = reply;
+      this.questions = reply;
       // A saved copy may be older than the marks; only a fresh reply moves them.
       if (this.readNote?.kind !== 'saved') this.services.solutionNews.found(user, reply);
     });
@@ -106,6 +106,6 @@ export class AskquestionPage extends ScreenBase {
 
   /** No reply yet, or one without a "records" list. An empty list is not "no questions". */
   get noRecords(): boolean {
-    return !hasRecordList(this.ProgData);
+    return !hasRecordList(this.questions);
   }
 }

@@ -28,7 +28,7 @@ export function view(page: AskquestionPage) {
       </div>
       ${page.noRecords && !page.unreachable ? html`<p class="board-none">No My ask question !</p>` : nothing}
       <div class="board-list">
-        ${readReply(page.ProgData).map(
+        ${readReply(page.questions).map(
           (q) =>
             html`<div class="board-item">
               ${boardCard({

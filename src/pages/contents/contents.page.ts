@@ -8,7 +8,7 @@ import type { Reply } from '../../providers/httpservice/reply.ts';
 
 /** The contents of one chapter, as formatted text; titled with its first content. */
 export class ContentsPage extends ReadingScreen {
-  ProgData: Reply<TextRecord[]> | undefined = undefined;
+  contents: Reply<TextRecord[]> | undefined = undefined;
   content_name = this.title;
   /** A chapter id, despite its name. */
   readonly proId = this.requiredParam('proId', 'ChapterPage');
@@ -42,7 +42,7 @@ export class ContentsPage extends ReadingScreen {
   getContents(): void {
     const request = getProgram(this.proId);
     void this.sendWithWait(request).then((reply) => {
-      this.ProgData = reply;
+      this.contents = reply;
       this.content_name = firstTitleOf(reply) ?? this.content_name;
       this.item.answered(request, reply);
       this.place.answered(request, reply);

@@ -8,7 +8,7 @@ import type { ContentsPage } from './contents.page.ts';
 /** At the end of the chapter, once it is shown: the unit's next chapter. */
 function nextChapter(page: ContentsPage) {
   const next = page.nextChapter;
-  if (!next || !page.ProgData || page.item.gone) return nothing;
+  if (!next || !page.contents || page.item.gone) return nothing;
   return html`<nav class="next-chapter" aria-label="Next chapter">
     ${arrowCard(`Next chapter: ${next.title}`, () => page.gotoNextChapter())}
   </nav>`;
@@ -19,6 +19,6 @@ export function view(page: ContentsPage) {
   ${readingContent(
     page.content_name,
     page,
-    html`${goneNotice(page.item)}${textCards(page.ProgData, 'Title', 'Program')}${nextChapter(page)}`,
+    html`${goneNotice(page.item)}${textCards(page.contents, 'Title', 'Program')}${nextChapter(page)}`,
   )}`;
 }

@@ -39,7 +39,7 @@ describe('FullprogramPage', () => {
     const reply = { records: [{ Title: '<h3>Sum</h3>', Program: '<pre>a+b</pre>' }] };
     await h.http.last().reply(reply);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual(reply);
+    expect(page.program).toEqual(reply);
     expect(markup(view(page))).toContain('<h3>Sum</h3>');
     expect(markup(view(page))).toContain('<pre>a+b</pre>');
     expect(h.log.text()).toContain('getFullProgram.php');

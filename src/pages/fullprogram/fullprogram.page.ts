@@ -6,7 +6,7 @@ import type { TextRecord } from '../../providers/httpservice/records.ts';
 
 /** One solved program in full; only for a signed-in user. */
 export class FullprogramPage extends ReadingScreen {
-  ProgData: Reply<TextRecord[]> | undefined = undefined;
+  program: Reply<TextRecord[]> | undefined = undefined;
   /** The tapped program's "PId", sent back as it came. */
   readonly pID = this.requiredParam('pID', 'ProgramPage');
 
@@ -18,12 +18,12 @@ export class FullprogramPage extends ReadingScreen {
     this.screen.name,
     this.params,
     'program',
-    () => plainTitle(readReply(this.ProgData)[0]?.Title),
+    () => plainTitle(readReply(this.program)[0]?.Title),
   );
   /** Where the student is on it. */
   readonly place = this.placeOf({
     kind: 'program',
-    title: () => plainTitle(readReply(this.ProgData)[0]?.Title),
+    title: () => plainTitle(readReply(this.program)[0]?.Title),
   });
 
   loaded(): void {
@@ -45,7 +45,7 @@ export class FullprogramPage extends ReadingScreen {
   getContents(): void {
     const request = getFullProgram(this.pID);
     void this.sendWithWait(request).then((reply) => {
-      this.ProgData = reply;
+      this.program = reply;
       this.item.answered(request, reply);
       this.place.answered(request, reply);
     });

@@ -34,6 +34,6 @@ export function view(page: FullprogramPage) {
             <p>A program is shown to signed-in students.</p>
             ${blockButton('Show the program', () => page.showProgram())}
           </div>`
-        : html`${goneNotice(page.item)}${textCards(page.ProgData, 'Title', 'Program')}`,
+        : html`${goneNotice(page.item)}${textCards(page.program, 'Title', 'Program')}`,
     )}`;
 }

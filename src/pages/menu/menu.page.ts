@@ -9,29 +9,58 @@ export interface MenuEntry {
   icon: IconName;
 }
 
+/** Why some screens have no entry, by name. */
+type Reasons<Why extends Partial<Record<ScreenName, string>>> = Why;
+
+/** The screens without an entry in the menu, each with why: a type, so the first screen carries none of it. */
+type NotInMenu = Reasons<{
+  MenuPage: 'the menu itself';
+  LoginPage: "the header's Login button opens it";
+  RegisterPage: 'opened from the sign-in';
+  SolutionAddPage: "opened from a question's solutions";
+  SolutiondetailsPage: 'opened from a question on the board';
+  FullprogramPage: 'opened from a program in the list';
+  ExampaperPage: 'opened from a paper of a year';
+  SavedPage: 'opened from the settings';
+  SearchPage: 'a placeholder that nothing opens';
+  ViewadvertisePage: 'a placeholder that nothing opens';
+}>;
+// Every other screen's entry, in the menu's order: a new screen has one or a reason above.
+const MENU = {
+  DashboardPage: ['Dashboard', 'apps'],
+  MyrewardsPage: ['My Rewards', 'medal'],
+  UnitsPage: ['Units', 'list'],
+  ChapterPage: ['Chapters', 'list-box'],
+  ContentsPage: ['Contents', 'clipboard'],
+  ProgramPage: ['Solved Programs', 'book'],
+  PaperdashboardPage: ['Exam Papers', 'paper'],
+  AskquestionPage: ['Ask Question', 'help-circle'],
+  SolutionsPage: ['Solutions', 'document'],
+  NotificationPage: ['Notification', 'notifications'],
+  TermsandconditionPage: ['Terms and Conditions', 'document'],
+  PrivacypolicyPage: ['Privacy Policy', 'eye-off'],
+  // The app's own entries come after the twelve, which keep their order and places.
+  SettingsPage: ['Settings', 'options'],
+  BookmarksPage: ['Bookmarks', 'bookmarks'],
+  SearcheverythingPage: ['Search everything', 'search'],
+} as const satisfies Record<
+  Exclude<ScreenName, keyof NotInMenu>,
+  readonly [title: string, icon: IconName]
+>;
+
+const entries = (): MenuEntry[] =>
+  Object.entries(MENU).map(([pageName, [title, icon]]) => ({
+    title,
+    pageName: pageName as ScreenName,
+    icon,
+  }));
+
 /** The shell for the whole run: the side menu beside the content area. */
 export class MenuPage extends ScreenBase {
   rootPage: ScreenName = 'DashboardPage';
   isLogin = false;
   username = 'Student';
-  readonly pages: readonly MenuEntry[] = [
-    { title: 'Dashboard', pageName: 'DashboardPage', icon: 'apps' },
-    { title: 'My Rewards', pageName: 'MyrewardsPage', icon: 'medal' },
-    { title: 'Units', pageName: 'UnitsPage', icon: 'list' },
-    { title: 'Chapters', pageName: 'ChapterPage', icon: 'list-box' },
-    { title: 'Contents', pageName: 'ContentsPage', icon: 'clipboard' },
-    { title: 'Solved Programs', pageName: 'ProgramPage', icon: 'book' },
-    { title: 'Exam Papers', pageName: 'PaperdashboardPage', icon: 'paper' },
-    { title: 'Ask Question', pageName: 'AskquestionPage', icon: 'help-circle' },
-    { title: 'Solutions', pageName: 'SolutionsPage', icon: 'document' },
-    { title: 'Notification', pageName: 'NotificationPage', icon: 'notifications' },
-    { title: 'Terms and Conditions', pageName: 'TermsandconditionPage', icon: 'document' },
-    { title: 'Privacy Policy', pageName: 'PrivacypolicyPage', icon: 'eye-off' },
-    // The app's own entry comes after the twelve, which keep their order and places.
-    { title: 'Settings', pageName: 'SettingsPage', icon: 'options' },
-    { title: 'Bookmarks', pageName: 'BookmarksPage', icon: 'bookmarks' },
-    { title: 'Search everything', pageName: 'SearcheverythingPage', icon: 'search' },
-  ];
+  readonly pages: readonly MenuEntry[] = entries();
 
   constructor(ctx: PageContext) {
     super(ctx);

@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers());
 describe('NotificationPage', () => {
   it('asks for an interstitial and its banner, then lists the notifications behind the wait indicator', async () => {
     const { page } = createScreen(h, NotificationPage);
-    expect(page.ProgData).toEqual({});
+    expect(page.notices).toEqual({});
     page.loaded();
     expect(h.adNetwork.calls).toEqual(['interstitial', 'banner']);
     expect(h.urls()).toEqual(['getNotification.php']);
@@ -30,7 +30,7 @@ describe('NotificationPage', () => {
     };
     await h.http.last().reply(reply);
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual(reply);
+    expect(page.notices).toEqual(reply);
     expect(visibleText(view(page))).toBe('Notification Exams Start Monday Holiday Closed');
     expect(markup(view(page))).toContain('<b>Exams</b>');
     expect(h.log.text()).toContain('getNotification.php');

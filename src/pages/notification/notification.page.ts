@@ -5,7 +5,7 @@ import type { TextRecord } from '../../providers/httpservice/records.ts';
 
 /** The notifications that the service sends, as formatted text. */
 export class NotificationPage extends ScreenBase {
-  ProgData: Reply<TextRecord[]> = new Reply({}, () => []);
+  notices: Reply<TextRecord[]> = new Reply({}, () => []);
 
   loaded(): void {
     this.askForAds();
@@ -14,7 +14,7 @@ export class NotificationPage extends ScreenBase {
 
   getNotifications(): void {
     void this.sendWithWait(getNotification()).then((reply) => {
-      this.ProgData = reply;
+      this.notices = reply;
     });
   }
 }

@@ -6,5 +6,5 @@ import type { NotificationPage } from './notification.page.ts';
 
 export function view(page: NotificationPage) {
   return html`${standardHeader(page.title)}
-  ${readingContent(page.title, page, textCards(page.ProgData, 'Title', 'Program'))}`;
+  ${readingContent(page.title, page, textCards(page.notices, 'Title', 'Program'))}`;
 }

@@ -4,7 +4,7 @@ import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 
 /** A page of text that the service keeps under a fixed name; the policy screens differ only in it and their title. */
 export abstract class PolicyPage extends ScreenBase {
-  ProgData: Reply<string | undefined> | undefined = undefined;
+  pageText: Reply<string | undefined> | undefined = undefined;
   /** The page's text, from the reply's first record; nothing before the reply. */
   contentPageDetails: string | undefined = undefined;
   /** The "page" value of "getContentPage.php". */
@@ -18,7 +18,7 @@ export abstract class PolicyPage extends ScreenBase {
 
   getContents(): void {
     void this.sendWithWait(getContentPage(this.contentPage)).then((reply) => {
-      this.ProgData = reply;
+      this.pageText = reply;
       this.contentPageDetails = readReply(reply);
     });
   }

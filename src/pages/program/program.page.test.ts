@@ -34,7 +34,7 @@ describe('first load', () => {
 
     await h.http.last().reply(listOf('<b>Loops</b>', 'Arrays'));
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual(listOf('<b>Loops</b>', 'Arrays'));
+    expect(page.programs).toEqual(listOf('<b>Loops</b>', 'Arrays'));
     expect(visibleText(view(page))).toBe('Programs Loops Arrays');
     expect(h.log.text()).toContain('getOnlyProgram.php');
   });
@@ -53,10 +53,10 @@ describe('first load', () => {
     const [first, search] = h.http.sent;
     await search!.reply(listOf('Arrays'));
     expect(h.overlays.openLoading()).toBe(0);
-    expect(page.ProgData).toEqual(listOf('Arrays'));
+    expect(page.programs).toEqual(listOf('Arrays'));
     // The first load's late answer is for a text that is no longer in the bar.
     await first!.reply(listOf('Loops', 'Arrays'));
-    expect(page.ProgData).toEqual(listOf('Arrays'));
+    expect(page.programs).toEqual(listOf('Arrays'));
     expect(h.overlays.of('loading')).toHaveLength(1);
   });
 });
@@ -84,7 +84,7 @@ describe('searching', () => {
       const replies = [listOf('all'), listOf('J'), listOf('Ja'), listOf('Jav')];
       for (const index of order) await h.http.sent[index]!.reply(replies[index]);
       expect(page.searchQuery).toBe('Jav');
-      expect(page.ProgData).toEqual(listOf('Jav'));
+      expect(page.programs).toEqual(listOf('Jav'));
       expect(h.log.lines.filter((line) => line.startsWith('getOnlyProgram.php'))).toHaveLength(4);
     },
   );
@@ -97,7 +97,7 @@ describe('searching', () => {
     await h.http.sent[3]!.reply(listOf('newer'));
     await h.http.sent[1]!.reply(listOf('older'));
     await h.http.sent[2]!.reply(listOf('ab'));
-    expect(page.ProgData).toEqual(listOf('newer'));
+    expect(page.programs).toEqual(listOf('newer'));
   });
 
   it('sends the empty search when the bar is cleared, the same request as the first load', () => {
@@ -128,7 +128,7 @@ describe('searching', () => {
     type(page, 'z');
     expect(h.overlays.of('loading')).toHaveLength(1);
     await h.http.last().fail();
-    expect(page.ProgData).toEqual(listOf('Loops'));
+    expect(page.programs).toEqual(listOf('Loops'));
   });
 
   it('logs the text of every change', () => {

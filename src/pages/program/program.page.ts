@@ -11,7 +11,7 @@ import { DownloadOffer } from '../../ui/download-offer.ts';
 /** The solved programs, searched as the user types. */
 export class ProgramPage extends ScreenBase {
   /** The reply shown: the newest one that answers the text in the bar. */
-  ProgData: Reply<ProgramRecord[]> | undefined = undefined;
+  programs: Reply<ProgramRecord[]> | undefined = undefined;
   /** The first load's wait indicator; whichever reply comes first closes it. */
   loading: WaitHandle | undefined = undefined;
   /** The search bar's text as last reported; the bar keeps its own. */
@@ -22,7 +22,7 @@ export class ProgramPage extends ScreenBase {
   readonly offer = new DownloadOffer(
     this.services,
     () => ({ kind: 'programs', title: 'All programs' }),
-    () => (this.ProgData ? itemRequests('programs', this.ProgData) : []).map((r) => r.address),
+    () => (this.programs ? itemRequests('programs', this.programs) : []).map((r) => r.address),
     'program',
   );
 
@@ -48,7 +48,7 @@ export class ProgramPage extends ScreenBase {
       this.loading?.close();
       // Only the answer for the newest text fills the list: a late answer to an older text
       // would overwrite the list for the text in the bar.
-      if (newest()) this.ProgData = reply;
+      if (newest()) this.programs = reply;
     });
   }
 
@@ -61,7 +61,7 @@ export class ProgramPage extends ScreenBase {
 
   /** Before any reply, or after one without a "records" list. An empty list is not "no records". */
   get noRecords(): boolean {
-    return !hasRecordList(this.ProgData);
+    return !hasRecordList(this.programs);
   }
 
   gotoFullProgram(PId: unknown): void {

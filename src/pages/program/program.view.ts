@@ -12,7 +12,7 @@ import { searchBar } from '../../ui/search-bar.ts';
 import type { ProgramPage } from './program.page.ts';
 
 export function view(page: ProgramPage) {
-  const programs = readReply(page.ProgData);
+  const programs = readReply(page.programs);
   const card = (program: ProgramRecord) =>
     arrowCard(html`${rich(richText(program.Title))}`, () => page.gotoFullProgram(program.PId));
   return html`${standardHeader(page.title)}

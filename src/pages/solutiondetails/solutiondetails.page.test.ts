@@ -34,7 +34,7 @@ const details = (...ids: number[]) => ({
   Question: '<p>Why <code>%d</code>?</p>',
   records: ids.map((id) => solution(id)),
 });
-const shownIds = (page: SolutiondetailsPage) => page.ProgData.map((s) => s.Id);
+const shownIds = (page: SolutiondetailsPage) => page.solutions.map((s) => s.Id);
 
 describe('the question and its solutions', () => {
   it.each([
@@ -102,7 +102,7 @@ describe('the question and its solutions', () => {
     const { willClose, didClose } = nav.lastModal();
     expect(willClose).toBeUndefined();
     didClose!();
-    expect(page.ProgData).toEqual([]);
+    expect(page.solutions).toEqual([]);
     expect(h.urls()).toEqual(['getFullSolution.php?apId=41', 'getFullSolution.php?apId=41']);
     expect(h.overlays.of('loading')).toHaveLength(2);
     await h.http.last().reply({ ...details(7, 8, 9), QuestionBy: 'Asha P.' });
@@ -170,7 +170,7 @@ describe('acting on a solution', () => {
     expect(h.urls().at(-1)).toBe('deleteSolutions.php?Id=7&uId=1');
     expect(h.overlays.openLoading()).toBe(0);
     await h.http.last().reply({ success: 0, title: 'Not deleted' });
-    expect(page.ProgData).toEqual([]);
+    expect(page.solutions).toEqual([]);
     expect(h.urls().at(-1)).toBe('getFullSolution.php?apId=41');
     await h.http.last().reply(details(8));
     expect(shownIds(page)).toEqual(['8']);
@@ -193,7 +193,7 @@ describe('acting on a solution', () => {
     ]);
     like!();
     likeOther!();
-    expect(page.ProgData.map((s) => s.Likes)).toEqual(['5', '1']);
+    expect(page.solutions.map((s) => s.Likes)).toEqual(['5', '1']);
     expect(h.http.sent).toHaveLength(1);
   });
 });

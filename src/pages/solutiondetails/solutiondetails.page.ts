@@ -15,7 +15,7 @@ export class SolutiondetailsPage extends ReadingScreen {
   readonly pID = this.requiredParam('pID', 'SolutionsPage');
   Question: string | undefined = undefined;
   QuestionBy: string | undefined = 'User';
-  ProgData: SolutionRecord[] = [];
+  solutions: SolutionRecord[] = [];
   readonly uId = userId(this.services.session);
   readonly isAdmin = isAdmin(this.services.session);
   /** Only the newest load fills the screen, so a list never shows twice. */
@@ -52,11 +52,11 @@ export class SolutiondetailsPage extends ReadingScreen {
       this.QuestionBy = textOf(field(reply, 'QuestionBy'));
       this.Question = textOf(field(reply, 'Question'));
       if (!isOne(reply.success)) {
-        this.ProgData = [];
+        this.solutions = [];
         return;
       }
       const solutions = readReply(reply);
-      this.ProgData = solutions;
+      this.solutions = solutions;
       // Shown now: none of them is new to the student any more. A saved copy may lack the newest,
       // so they are seen only once the fresh reply takes its place.
       if (this.readNote?.kind !== 'saved') {
@@ -107,7 +107,7 @@ export class SolutiondetailsPage extends ReadingScreen {
   }
 
   private reload(): void {
-    this.ProgData = [];
+    this.solutions = [];
     this.getContents();
   }
 }

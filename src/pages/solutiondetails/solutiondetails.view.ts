@@ -31,7 +31,7 @@ export function view(page: SolutiondetailsPage) {
         </div>
       </article>
       <div class="board-list">
-        ${page.ProgData.map(
+        ${page.solutions.map(
           (s) =>
             html`<div class="board-item">
               ${boardCard({
