@@ -77,9 +77,7 @@ export interface WriteEndpoint<
 
 /** What the app may put in the body of `endpoint`: any of its fields (the service says what is
  * missing). */
-export type BodyOf<E extends WriteEndpoint> = E['body'] extends TObject
-  ? Partial<Static<E['body']>>
-  : never;
+export type BodyOf<E extends WriteEndpoint> = Partial<Static<NonNullable<E['body']>>>;
 
 /** What a handler reads of a checked query, by the parameters' names. */
 export type ParamsOf<E extends ReadEndpoint> = {

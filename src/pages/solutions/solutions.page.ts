@@ -2,7 +2,10 @@ import { addLike } from '../../app/likes.ts';
 import { LISTING_END, PagedListing } from '../../app/listing.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
-import { deleteQuestion, getSolutions } from '../../providers/httpservice/endpoints.ts';
+import {
+  questionDeletionRequest,
+  boardPageRequest,
+} from '../../providers/httpservice/endpoints.ts';
 import { idOf, type QuestionRecord } from '../../providers/httpservice/records.ts';
 import { isOne, readReply } from '../../providers/httpservice/reply.ts';
 import { isAdmin, userId } from '../../session/session.ts';
@@ -31,13 +34,15 @@ export class SolutionsPage extends ScreenBase {
       // A slow page shows its saved copy first; its fresh reply then takes the copy's place.
       // The further pages of a listing speak for the board beside its first: a page that failed
       // holds up those after it, so its line and Retry stay.
-      void this.send(getSolutions(search, pageNo), pageNo > 0 ? 'joined' : 'own').then((reply) => {
-        this.loading?.close();
-        const more = isOne(reply.success);
-        take(more ? { end: false, records: readReply(reply) } : LISTING_END);
-        const refilling = this.board.started === 1 && pageNo === this.board.pageNo;
-        if (more && refilling && pageNo + 1 < this.refill) this.board.nextPageOfThisListing()();
-      });
+      void this.send(boardPageRequest(search, pageNo), pageNo > 0 ? 'joined' : 'own').then(
+        (reply) => {
+          this.loading?.close();
+          const more = isOne(reply.success);
+          take(more ? { end: false, records: readReply(reply) } : LISTING_END);
+          const refilling = this.board.started === 1 && pageNo === this.board.pageNo;
+          if (more && refilling && pageNo + 1 < this.refill) this.board.nextPageOfThisListing()();
+        },
+      );
     },
     key: (question) => question.apId,
   });
@@ -121,7 +126,7 @@ export class SolutionsPage extends ScreenBase {
   }
 
   delete(apId: unknown): void {
-    void this.send(deleteQuestion(idOf(apId), this.uId)).then(() => {
+    void this.send(questionDeletionRequest(idOf(apId), this.uId)).then(() => {
       // The whole board again; the search bar keeps its text.
       this.board.start('');
     });
