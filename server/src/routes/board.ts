@@ -161,20 +161,22 @@ export function boardRoutes(server: FastifyInstance): void {
         return refuse('Only the administrator can delete questions and solutions.', NOT_DELETED);
       }
       const asked = request.query as Record<string, unknown>;
-      const apId = questionIdOf(asked).questionId;
-      const Id = solutionIdOf(asked).solutionId;
+      const { questionId } = questionIdOf(asked);
+      const { solutionId } = solutionIdOf(asked);
       if (asks(questionDeletion, asked) === asks(solutionDeletion, asked)) {
         return refuse('Name one question ("apId") or one solution ("Id") to delete.', NOT_DELETED);
       }
       refuseInvalid(request);
-      if (apId !== undefined) {
-        if (!(await board.deleteQuestion(Number(apId)))) return refuse(QUESTION_GONE, NOT_DELETED);
+      if (questionId !== undefined) {
+        if (!(await board.deleteQuestion(Number(questionId)))) {
+          return refuse(QUESTION_GONE, NOT_DELETED);
+        }
         return ok([], {
           title: 'Deleted',
           message: 'The question and its solutions were deleted.',
         });
       }
-      if (!(await board.deleteSolution(Number(Id)))) {
+      if (!(await board.deleteSolution(Number(solutionId)))) {
         return refuse('This solution was not found. It may have been deleted.', NOT_DELETED);
       }
       return ok([], { title: 'Deleted', message: 'The solution was deleted.' });
