@@ -1,10 +1,12 @@
-// The content service's reads, each declared once for both sides: its path, its query (each
-// parameter by what it is, with its key on the wire and its schema, in the order the app sends
-// them), the fields of a record of its reply (in the order the service writes them) and its
-// saving rule on the phone. The service derives its route, its validation and its reply's
-// serialisation from a declaration (server/src/http/endpoint.ts); the app its request, its record
-// type and its reader (src/providers/httpservice/endpoints.ts). The names the wire uses stay
-// here, as data.
+// The content service's requests, each declared once for both sides; the course's and the
+// papers' reads here, the board's in board.ts, the accounts' and the points' in accounts.ts. A
+// read: its path, its query (each parameter by what it is, with its key on the wire and its
+// schema, in the order the app sends them), the fields of a record of its reply (in the order the
+// service writes them) and its saving rule on the phone; a write: its method, path, and query or
+// body. The service derives its route, its validation and a read's reply serialisation from a
+// declaration (server/src/http/endpoint.ts); the app its request, its record type, its reader and
+// its body's type (src/providers/httpservice/endpoints.ts). The names the wire uses stay here, as
+// data.
 import { Optional } from '@sinclair/typebox';
 import type { Offline, ReadEndpoint } from './read.ts';
 import { idText, text } from './schema.ts';

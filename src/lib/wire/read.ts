@@ -1,5 +1,6 @@
-// What a declaration of a read is: the shape every read of endpoints.ts (and the dashboard's,
-// slides.ts) takes. Types only, so the first screen carries nothing of it.
+// What a declaration is: the shape every read and write of endpoints.ts, board.ts and
+// accounts.ts (and the dashboard's read, slides.ts) takes. Types only, so the first screen
+// carries nothing of it.
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 
 /**
