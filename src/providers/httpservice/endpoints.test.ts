@@ -388,6 +388,30 @@ describe('each reply comes as its endpoint reads it', () => {
       undefined,
     ],
     [
+      'the sign-in: every field as text, a field of another type dropped',
+      endpoints.signInRequest({}),
+      { success: 1, records: { UId: 7, rewards: 350, usertoken: ['t'], auth: null } },
+      { UId: '7', rewards: '350' },
+    ],
+    [
+      "the board's questions: ids as they came, counts as text, anything else dropped",
+      endpoints.boardPageRequest('', 0),
+      {
+        success: 1,
+        records: [
+          { apId: 5, Program: '<p>Q</p>', UserName: null, Likes: 3, Solutions: '1', Duration: {} },
+          7,
+        ],
+      },
+      [{ apId: 5, Program: '<p>Q</p>', Likes: '3', Solutions: '1' }],
+    ],
+    [
+      "a question's solutions",
+      endpoints.questionPageRequest(5),
+      { success: 1, Question: 'Q', records: [{ Id: '9', Solution: 'S', extra: 'x' }] },
+      [{ Id: '9', Solution: 'S' }],
+    ],
+    [
       'a question asked: its envelope only',
       endpoints.questionPostRequest({}),
       { success: 1, records: [1] },
