@@ -224,20 +224,20 @@ describe.runIf(ENGINE === 'sqlite')('the reading threads', () => {
     try {
       for (const search of ['printf', 'pr', 'p', '', 'no such thing']) {
         for (const pageNo of [0, 3]) {
-          const page = await reads.run({ kind: 'board-page', search, pageNo, nowMs: now });
+          const page = await reads.run({ kind: 'boardPage', search, pageNo, nowMs: now });
           expect(json(page), search).toEqual(await boardPageReply(repo, search, pageNo, now));
         }
-        expect(await reads.run({ kind: 'programs', text: search, limit: 50 })).toEqual(
+        expect(await reads.run({ kind: 'programSearch', search: search, limit: 50 })).toEqual(
           await repo.searchPrograms(search, 50),
         );
       }
       const id = await repo.addQuestion(2, 'A question about qsort_r', now);
       await repo.addSolution(id, 3, 'Use a comparison function.', now);
       const page = json(
-        await reads.run({ kind: 'board-page', search: 'qsort_r', pageNo: 0, nowMs: now }),
+        await reads.run({ kind: 'boardPage', search: 'qsort_r', pageNo: 0, nowMs: now }),
       );
       expect(page.records.map((q: { apId: string }) => q.apId)).toEqual([String(id)]);
-      expect(json(await reads.run({ kind: 'question-page', questionId: id, nowMs: now }))).toEqual(
+      expect(json(await reads.run({ kind: 'questionPage', questionId: id, nowMs: now }))).toEqual(
         await questionPageReply(repo, id, now),
       );
     } finally {
@@ -247,7 +247,7 @@ describe.runIf(ENGINE === 'sqlite')('the reading threads', () => {
 
   it('refuse at once when every thread is busy and the queue is full', async () => {
     const reads = readPool(repo.readHandle!, { threads: 1, queue: 1 });
-    const task = { kind: 'board-page', search: 'the', pageNo: 0, nowMs: now } as const;
+    const task = { kind: 'boardPage', search: 'the', pageNo: 0, nowMs: now } as const;
     try {
       const results = await Promise.allSettled(Array.from({ length: 5 }, () => reads.run(task)));
       expect(results.map((r) => r.status)).toEqual([

@@ -105,9 +105,9 @@ describe('a reading thread that cannot start', () => {
         { threads: 1, onFault: () => faults++ });
       const outcome = (read) => read.then((rows) => rows.length, (error) => error.name);
       await new Promise((done) => setTimeout(done, 200));
-      const first = await outcome(reads.run({ kind: 'programs', text: '', limit: 5 }));
+      const first = await outcome(reads.run({ kind: 'programSearch', search: '', limit: 5 }));
       for (const fd of held) closeSync(fd);
-      const next = await outcome(reads.run({ kind: 'programs', text: '', limit: 5 }));
+      const next = await outcome(reads.run({ kind: 'programSearch', search: '', limit: 5 }));
       console.log(JSON.stringify({ first, next, faulted: faults > 0 }));
       await reads.close();
     `;

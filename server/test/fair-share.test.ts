@@ -59,13 +59,13 @@ describe('a fair share of the dear reads', () => {
   it('keeps a room of its own for what is cheap: only searches and deep pages are dear', () => {
     expect(
       [
-        { kind: 'board-page', search: '', pageNo: 0, nowMs: 0 },
-        { kind: 'board-page', search: '', pageNo: 3, nowMs: 0 },
-        { kind: 'board-page', search: 'loop', pageNo: 0, nowMs: 0 },
-        { kind: 'programs', text: '', limit: 50 },
-        { kind: 'programs', text: 'loop', limit: 50 },
-        { kind: 'question-page', questionId: 1, nowMs: 0 },
-        { kind: 'own-questions', userId: 2, nowMs: 0 },
+        { kind: 'boardPage', search: '', pageNo: 0, nowMs: 0 },
+        { kind: 'boardPage', search: '', pageNo: 3, nowMs: 0 },
+        { kind: 'boardPage', search: 'loop', pageNo: 0, nowMs: 0 },
+        { kind: 'programSearch', search: '', limit: 50 },
+        { kind: 'programSearch', search: 'loop', limit: 50 },
+        { kind: 'questionPage', questionId: 1, nowMs: 0 },
+        { kind: 'ownQuestions', userId: 2, nowMs: 0 },
       ].map((task) => isDear(task as Parameters<typeof isDear>[0])),
     ).toEqual([false, true, true, false, true, false, false]);
   });

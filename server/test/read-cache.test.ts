@@ -146,11 +146,11 @@ describe('the read cache near the end of its second', () => {
 describe("the board's kept replies", () => {
   it('are keyed by their kind and fields, never by when they were asked, and a user’s own not at all', () => {
     const keys = [
-      { kind: 'board-page', search: '', pageNo: 1, nowMs: 0 },
-      { kind: 'board-page', pageNo: 1, search: '', nowMs: 99 },
-      { kind: 'question-page', questionId: 1, nowMs: 0 },
-      { kind: 'programs', text: '1', limit: 1 },
-      { kind: 'own-questions', userId: 1, nowMs: 0 },
+      { kind: 'boardPage', search: '', pageNo: 1, nowMs: 0 },
+      { kind: 'boardPage', pageNo: 1, search: '', nowMs: 99 },
+      { kind: 'questionPage', questionId: 1, nowMs: 0 },
+      { kind: 'programSearch', search: '1', limit: 1 },
+      { kind: 'ownQuestions', userId: 1, nowMs: 0 },
     ].map((task) => keyOf(task as Parameters<typeof keyOf>[0]));
     expect(keys[0]).toBe(keys[1]);
     expect(new Set(keys.slice(1, 4)).size).toBe(3);
@@ -168,7 +168,7 @@ describe("the board's kept replies", () => {
       } as unknown as Reads,
       cache,
     );
-    const page = { kind: 'question-page', questionId: 1, nowMs: 0 } as const;
+    const page = { kind: 'questionPage', questionId: 1, nowMs: 0 } as const;
     const [first, second] = await Promise.all([reads.run(page), reads.run(page)]);
     expect(first).toBe(second);
     const course = withReadCache({ addUnit: async () => {} }, { addUnit: 'write' }, cache);

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deleteQuestion, insertQuestion, logout } from '../providers/httpservice/endpoints.ts';
+import {
+  questionDeletionRequest,
+  questionPostRequest,
+  signOutRequest,
+} from '../providers/httpservice/endpoints.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, type Harness } from '../testing/harness.ts';
 import { NO_ANSWER_HEADER, NO_ANSWER_TEXT, POST_SILENCE_MS, PostWatch } from './post-watch.ts';
 import { WAIT_TIMEOUT_MS } from './wait-indicator.ts';
 
-const QUESTION = insertQuestion({ Program: 'Why?' });
+const QUESTION = questionPostRequest({ Program: 'Why?' });
 
 let h: Harness;
 let posts: PostWatch;
@@ -49,7 +53,7 @@ describe('a post on its way', () => {
 
   it.each([
     { case: 'in its own words', request: QUESTION, says: QUESTION.notSent?.noAnswer },
-    { case: 'in the common words', request: logout('t'), says: NO_ANSWER_TEXT },
+    { case: 'in the common words', request: signOutRequest('t'), says: NO_ANSWER_TEXT },
   ])('with no answer for long, says so $case and gives its button back', async (c) => {
     posts.write(c.request, answer, false);
     await after(POST_SILENCE_MS - 1);
@@ -83,7 +87,7 @@ describe('a post on its way', () => {
 });
 
 it('a write that is a GET never holds a button nor is said to have had no answer', async () => {
-  posts.write(deleteQuestion('3', '5'), answer, false);
+  posts.write(questionDeletionRequest('3', '5'), answer, false);
   expect(posts.posting).toBe(false);
   await after(POST_SILENCE_MS);
   expect(alerts()).toEqual([]);

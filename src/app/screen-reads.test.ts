@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getUnit } from '../providers/httpservice/endpoints.ts';
+import { unitsRequest } from '../providers/httpservice/endpoints.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import { flush } from '../testing/fakes.ts';
 import { createHarness, type Harness } from '../testing/harness.ts';
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 const read = (withWait = false) =>
-  reads.read(getUnit(), withWait, (reply) => replies.push(reply), 'own');
+  reads.read(unitsRequest(), withWait, (reply) => replies.push(reply), 'own');
 const after = async (ms: number) => {
   vi.advanceTimersByTime(ms);
   await flush();

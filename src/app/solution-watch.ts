@@ -3,7 +3,7 @@
 // dashboard does not carry it.
 import type { AsyncStore, Foreground, Timers } from '../platform/ports.ts';
 import { textOf } from '../lib/values.ts';
-import { getOwnQuestions } from '../providers/httpservice/endpoints.ts';
+import { ownQuestionsRequest } from '../providers/httpservice/endpoints.ts';
 import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import { isZero, type ServiceReply } from '../providers/httpservice/reply.ts';
 import { seenSolutionsKey } from '../session/keys.ts';
@@ -162,7 +162,7 @@ export class SolutionWatch {
   private async ask(user: string): Promise<void> {
     let reply: ServiceReply;
     try {
-      reply = await this.deps.http.attempt(getOwnQuestions(user));
+      reply = await this.deps.http.attempt(ownQuestionsRequest(user));
     } catch {
       // Logged by the client; the next look may fare better.
       return;

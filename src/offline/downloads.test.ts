@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type PendingRequest } from '../testing/fakes.ts';
 import { createHarness, TEST_CONFIG, type Harness } from '../testing/harness.ts';
-import { getProgram } from '../providers/httpservice/endpoints.ts';
+import { chapterContentsRequest } from '../providers/httpservice/endpoints.ts';
 import {
   BUSY_PAUSE_MS,
   FAILURE_PAUSE_MS,
@@ -87,7 +87,7 @@ describe('a download of a unit', () => {
   });
 
   it('sends nothing while a screen waits for its own read', async () => {
-    void h.services.offline.read(getProgram(99));
+    void h.services.offline.read(chapterContentsRequest(99));
     const ended = downloads.start(UNIT, 'all');
     await flush();
     expect(h.urls()).toEqual(['getProgram.php?CId=99']);

@@ -12,7 +12,11 @@ import type {
   SavedReplies,
   Timers,
 } from '../platform/ports.ts';
-import { getChapter, getOnlyProgram, type Request } from '../providers/httpservice/endpoints.ts';
+import {
+  unitChaptersRequest,
+  programSearchRequest,
+  type Request,
+} from '../providers/httpservice/endpoints.ts';
 import type { HttpserviceProvider } from '../providers/httpservice/httpservice.ts';
 import type { OfflineService } from '../providers/httpservice/offline.ts';
 import { textRecords } from '../providers/httpservice/records.ts';
@@ -367,7 +371,7 @@ export class Downloads {
 }
 
 function listRequest(target: DownloadTarget): Request {
-  return target.kind === 'unit' ? getChapter(target.unitId) : getOnlyProgram('');
+  return target.kind === 'unit' ? unitChaptersRequest(target.unitId) : programSearchRequest('');
 }
 
 function recordOf(hold: SavedHold): DownloadRecord | undefined {

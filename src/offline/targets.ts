@@ -1,7 +1,7 @@
 // What a download is, apart from the engine that runs it: the list screens and the "Saved for
 // offline" screen name and describe downloads with this alone, so their code does not bring the
 // engine along.
-import { getFullProgram, getProgram } from '../providers/httpservice/endpoints.ts';
+import { programRequest, chapterContentsRequest } from '../providers/httpservice/endpoints.ts';
 import { chapterRecords, programRecords, type Id } from '../providers/httpservice/records.ts';
 import type { ServiceReply } from '../providers/httpservice/reply.ts';
 import type { Request } from '../providers/httpservice/request.ts';
@@ -47,5 +47,5 @@ export function itemRequests(kind: DownloadTarget['kind'], list: ServiceReply): 
       ? chapterRecords(list).map((chapter) => chapter.CId)
       : programRecords(list).map((program) => program.PId);
   const unique = [...new Set(ids.filter((id): id is Id => id !== undefined && id !== ''))];
-  return unique.map((id) => (kind === 'unit' ? getProgram(id) : getFullProgram(id)));
+  return unique.map((id) => (kind === 'unit' ? chapterContentsRequest(id) : programRequest(id)));
 }

@@ -161,14 +161,16 @@ type FirstRead = (
 // sends it with the tap, beside the code, and the screen's own send of the same read takes its
 // reply. Nothing where the screen would not send it (a wall, a missing parameter).
 const FIRST_READS: Partial<Record<ScreenName, FirstRead>> = {
-  UnitsPage: (e) => e.getUnit(),
-  ChapterPage: (e, { unitID }) => (isMissingParam(unitID) ? undefined : e.getChapter(unitID)),
-  ContentsPage: (e, { proId }) => (isMissingParam(proId) ? undefined : e.getProgram(proId)),
-  ProgramPage: (e) => e.getOnlyProgram(''),
-  NotificationPage: (e) => e.getNotification(),
-  PaperdashboardPage: (e, _params, { session }) => e.getPaperYear(userId(session)),
+  UnitsPage: (e) => e.unitsRequest(),
+  ChapterPage: (e, { unitID }) =>
+    isMissingParam(unitID) ? undefined : e.unitChaptersRequest(unitID),
+  ContentsPage: (e, { proId }) =>
+    isMissingParam(proId) ? undefined : e.chapterContentsRequest(proId),
+  ProgramPage: (e) => e.programSearchRequest(''),
+  NotificationPage: (e) => e.noticesRequest(),
+  PaperdashboardPage: (e, _params, { session }) => e.paperYearsRequest(userId(session)),
   SolutionsPage: (e, _params, { session }) =>
-    isSignedIn(session) ? e.getSolutions('', 0) : undefined,
+    isSignedIn(session) ? e.boardPageRequest('', 0) : undefined,
 };
 
 let endpoints: Promise<Endpoints> | undefined;

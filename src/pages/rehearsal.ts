@@ -5,9 +5,9 @@ import { html, render } from 'lit-html';
 import type { NavActions, Page, ScreenName } from '../app/page.ts';
 import type { Services } from '../app/services.ts';
 import {
-  getNotification,
-  getOnlyProgram,
-  getOwnQuestions,
+  noticesRequest,
+  programSearchRequest,
+  ownQuestionsRequest,
 } from '../providers/httpservice/endpoints.ts';
 import { Reply } from '../providers/httpservice/reply.ts';
 import type { Request } from '../providers/httpservice/request.ts';
@@ -41,19 +41,19 @@ const scene = <P>(name: ScreenName, fill: (page: P) => void): Scene<P> => ({ nam
 const SCENES: ReadonlyArray<Scene<never>> = [
   scene('ProgramPage', (page: ProgramPage) => {
     page.programs = replyOf(
-      getOnlyProgram(''),
+      programSearchRequest(''),
       some(12, (i) => ({ PId: i, Title: text(i) })),
     );
   }),
   scene('NotificationPage', (page: NotificationPage) => {
     page.notices = replyOf(
-      getNotification(),
+      noticesRequest(),
       some(6, (i) => ({ Title: text(i), Program: text(i + 1) })),
     );
   }),
   scene('AskquestionPage', (page: AskquestionPage) => {
     page.questions = replyOf(
-      getOwnQuestions(undefined),
+      ownQuestionsRequest(undefined),
       some(4, (i) => ({
         apId: i,
         Program: text(i),

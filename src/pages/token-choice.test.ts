@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoginPage } from './login/login.page.ts';
 import { MenuPage } from './menu/menu.page.ts';
-import { getUnit } from '../providers/httpservice/endpoints.ts';
+import { unitsRequest } from '../providers/httpservice/endpoints.ts';
 import { createHarness, createScreen, type Harness } from '../testing/harness.ts';
 import { SESSION_KEYS } from '../session/keys.ts';
 
@@ -106,7 +106,7 @@ describe('the token goes with the requests only where the sign-in reply asked fo
     const harness = createHarness();
     await run(harness, steps);
 
-    void harness.services.http.send(getUnit());
+    void harness.services.http.send(unitsRequest());
     expect(harness.http.last().request.headers).toEqual(headers);
     // The logout's request follows once its code has loaded.
     await vi.waitFor(() => expect(sentTo(harness, 'logout.php')).toEqual(revocations));

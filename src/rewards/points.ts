@@ -1,6 +1,6 @@
 // The points balance ("myRewards") and today's tally ("todayRewards"), kept in the session
 // store as decimal text, and the one way the balance reaches the service.
-import { changePoints } from '../providers/httpservice/endpoints.ts';
+import { pointsUpdateRequest } from '../providers/httpservice/endpoints.ts';
 import type { OfflineService } from '../providers/httpservice/offline.ts';
 import type { PointsUpdate } from '../providers/httpservice/records.ts';
 import { balance, readNumber, userId, type Session } from '../session/session.ts';
@@ -40,6 +40,6 @@ export function postPoints(services: { session: Session; offline: OfflineService
     userId: userId(session) ?? null,
     Points: session.get('myRewards') ?? null,
   };
-  void offline.write(changePoints(update));
+  void offline.write(pointsUpdateRequest(update));
   return update;
 }

@@ -1,5 +1,6 @@
-// A read's route, derived from its declaration (src/lib/wire/endpoints.ts): its path, the query
-// it checks (each refusal with its message), and its reply serialised from the reply's schema.
+// A request's route, derived from its declaration (src/lib/wire/endpoints.ts): its path, the
+// query or the body it checks (each refusal with its message), and a read's reply serialised
+// from the reply's schema.
 import {
   Array as ArrayType,
   Integer,
@@ -7,46 +8,108 @@ import {
   Optional,
   String as StringType,
 } from '@sinclair/typebox';
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ParamsOf, ReadEndpoint } from '../../../src/lib/wire/endpoints.ts';
+import type {
+  Param,
+  ParamsOf,
+  ReadEndpoint,
+  WriteEndpoint,
+} from '../../../src/lib/wire/endpoints.ts';
 import { query } from '../../../src/lib/wire/schema.ts';
 import { JSON_TYPE } from './envelope.ts';
 import type { Envelope } from './envelope.ts';
 
-/** The query `endpoint` takes, by its keys on the wire. */
-export function querySchemaOf(endpoint: ReadEndpoint) {
+type Asked = Pick<ReadEndpoint | WriteEndpoint, 'refusalTitle'> & {
+  readonly query?: Record<string, Param>;
+};
+
+/** The query the endpoints at one path take, every parameter of each by its key on the wire;
+ * titled as the first's. */
+export function querySchemaOf(...endpoints: readonly Asked[]) {
   const keys: Record<string, TSchema> = {};
-  for (const param of Object.values(endpoint.query)) keys[param.key] = param.schema;
-  return query(keys, endpoint.refusalTitle);
+  for (const endpoint of endpoints) {
+    for (const param of Object.values(endpoint.query ?? {})) keys[param.key] = param.schema;
+  }
+  return query(keys, endpoints[0]?.refusalTitle);
 }
 
-/** The schemas of `endpoint`'s route: a read without a query checks none. */
-const routeSchemaOf = (endpoint: ReadEndpoint) => ({
-  ...(Object.keys(endpoint.query).length > 0 ? { querystring: querySchemaOf(endpoint) } : {}),
-  response: { 200: replySchemaOf(endpoint) },
+const checksQuery = (endpoints: readonly Asked[]) =>
+  endpoints.some((endpoint) => Object.keys(endpoint.query ?? {}).length > 0);
+
+/** The schemas of the route of the reads at one path: a read without a query checks none. */
+const routeSchemaOf = (...endpoints: readonly ReadEndpoint[]) => ({
+  ...(checksQuery(endpoints) ? { querystring: querySchemaOf(...endpoints) } : {}),
+  response: { 200: replySchemaOf(...endpoints) },
 });
 
-/** The envelope `endpoint` answers with: its records hold the declared fields, in their order;
- * a refusal holds none. Ids travel as text. */
-export function replySchemaOf(endpoint: ReadEndpoint) {
+/** The envelope the reads at one path answer with: the records hold the declared fields, in
+ * their order, and the reply the fields declared beside them; a refusal holds none. Ids travel
+ * as text. */
+export function replySchemaOf(...endpoints: readonly ReadEndpoint[]) {
   const fields: Record<string, TSchema> = {};
-  for (const name of Object.keys(endpoint.record)) fields[name] = Optional(StringType());
+  const beside: Record<string, TSchema> = {};
+  for (const endpoint of endpoints) {
+    for (const name of Object.keys(endpoint.record)) fields[name] = Optional(StringType());
+    for (const name of Object.keys(endpoint.beside ?? {})) beside[name] = Optional(StringType());
+  }
   return ObjectType({
     success: Integer(),
     title: Optional(StringType()),
     message: Optional(StringType()),
+    ...beside,
     records: Optional(ArrayType(ObjectType(fields))),
   });
 }
 
+/** The route of the reads at one path (the board's page and a user's own questions): each
+ * query is answered by the read it asks (`asks`). */
+export const readRouteOf = (...endpoints: readonly [ReadEndpoint, ...ReadEndpoint[]]) => ({
+  url: `/${endpoints[0].path}`,
+  schema: routeSchemaOf(...endpoints),
+});
+
+/** The route of the writes at one path: its method, and the query or the body it checks. */
+export function writeRouteOf<E extends WriteEndpoint>(
+  first: E,
+  ...others: readonly WriteEndpoint[]
+) {
+  const endpoints = [first, ...others];
+  return {
+    method: first.method,
+    url: `/${first.path}`,
+    schema: {
+      ...(checksQuery(endpoints) ? { querystring: querySchemaOf(...endpoints) } : {}),
+      ...((first.body ? { body: first.body } : {}) as { body: NonNullable<E['body']> }),
+    },
+  };
+}
+
+/** Whether a query asks for `endpoint` among the endpoints at its path: it holds the parameter
+ * that asks for it, or, for the one that none asks for, none of the others'. */
+export function asks(
+  endpoint: Asked & { readonly askedBy?: string },
+  asked: Record<string, unknown>,
+): boolean {
+  const key = endpoint.askedBy && endpoint.query?.[endpoint.askedBy]?.key;
+  return key ? asked[key] !== undefined : true;
+}
+
 /** What a handler reads of the checked query of `endpoint`, by the parameters' names. */
-function paramsReader<E extends ReadEndpoint>(endpoint: E) {
-  const params = Object.entries(endpoint.query).map(([name, param]) => [name, param.key] as const);
+export function paramsReader<E extends Asked>(endpoint: E) {
+  const params = Object.entries(endpoint.query ?? {}).map(
+    ([name, param]) => [name, param.key] as const,
+  );
   return (asked: Record<string, unknown>) => {
     const read: Record<string, unknown> = {};
     for (const [name, key] of params) read[name] = asked[key];
-    return read as ParamsOf<E>;
+    return read as E extends ReadEndpoint
+      ? ParamsOf<E>
+      : {
+          [K in keyof NonNullable<E['query']>]: NonNullable<E['query']>[K] extends Param<infer S>
+            ? Static<S>
+            : never;
+        };
   };
 }
 

@@ -1,7 +1,6 @@
 // Registration, sign-in and signing out: what each request may hold and what its reply says.
 // Signing in itself is auth/sign-in.ts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { canonicalContact, earlierContact, isValidContact } from '../auth/contact.ts';
 import { HashPoolBusy } from '../auth/hash-pool.ts';
@@ -14,28 +13,34 @@ import { bearerToken, hashToken } from '../auth/session.ts';
 import { signIn } from '../auth/sign-in.ts';
 import { clientAddress } from '../http/address.ts';
 import { Refusal, busy, ok, refuse } from '../http/envelope.ts';
-import {
-  body,
-  refuseInvalid,
-  refuseInvalidField,
-  refuseNotAnObject,
-  text,
-} from '../http/schema.ts';
+import { refuseInvalid, refuseInvalidField, refuseNotAnObject } from '../http/schema.ts';
+import { writeRouteOf } from '../http/endpoint.ts';
 import '../http/service.ts';
+import {
+  LOGIN_FAILED_MESSAGE,
+  LOGIN_FAILED_TITLE,
+  MIN_PASSWORD_LENGTH,
+  REGISTER_FAILED_TITLE,
+  registration,
+  signIn as signInEndpoint,
+  signOut,
+} from '../../../src/lib/wire/endpoints.ts';
 
-export const LOGIN_FAILED_TITLE = 'Login Failed';
-export const LOGIN_FAILED_MESSAGE = 'The contact number or password is not correct.';
+export {
+  LOGIN_FAILED_MESSAGE,
+  LOGIN_FAILED_TITLE,
+  MIN_PASSWORD_LENGTH,
+  REGISTER_FAILED_TITLE,
+} from '../../../src/lib/wire/endpoints.ts';
 export const TOO_MANY_TITLE = 'Too many attempts';
 export const ACCOUNT_BLOCKED_TITLE = 'Account blocked';
 export const ACCOUNT_BLOCKED_MESSAGE =
   'This account is blocked. Please ask your school to unblock it.';
-export const REGISTER_FAILED_TITLE = 'Registration Failed';
 export const CONTACT_TAKEN_MESSAGE = 'This contact number is already registered.';
 export const REGISTRATIONS_BUSY_MESSAGE =
   'Many people are registering right now. Please try again later.';
 export { BUSY_MESSAGE, BUSY_TITLE } from '../http/envelope.ts';
 
-export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
@@ -46,27 +51,11 @@ const CONTROL = /\p{Cc}/u;
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-// A field left out reads as the empty text. Each text's own rules read it trimmed and put in its
-// normal form (a name's spaces, a contact's digits), and a password's length is counted in
-// UTF-16 units: those stay with the handler.
-const signInBody = body(
-  {
-    Contact: Type.Optional(text(LOGIN_FAILED_MESSAGE)),
-    Password: Type.Optional(text(LOGIN_FAILED_MESSAGE)),
-  },
-  LOGIN_FAILED_TITLE,
-);
-const registerBody = body(
-  {
-    Name: Type.Optional(text('Please enter your name.')),
-    Contact: Type.Optional(text('Please enter your contact number.')),
-    Password: Type.Optional(
-      text(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`),
-    ),
-    EmailId: Type.Optional(text('Please enter a valid e-mail address, or leave it empty.')),
-  },
-  REGISTER_FAILED_TITLE,
-);
+// A field left out reads as the empty text (src/lib/wire/accounts.ts). Each text's own rules
+// read it trimmed and put in its normal form (a name's spaces, a contact's digits), and a
+// password's length is counted in UTF-16 units: those stay with the handler.
+const signInRoute = writeRouteOf(signInEndpoint);
+const registerRoute = writeRouteOf(registration);
 
 export function accountRoutes(server: FastifyInstance): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -100,13 +89,13 @@ export function accountRoutes(server: FastifyInstance): void {
 
   const signingIn = {
     ...limited('sign-in attempts'),
-    schema: { body: signInBody },
+    schema: signInRoute.schema,
     // The reply carries a token: no cache, shared or private, may keep it.
     preValidation: async (_request: FastifyRequest, reply: FastifyReply) => {
       reply.header('Cache-Control', 'no-store');
     },
   };
-  app.post('/getLogin.php', signingIn, async (request) => {
+  app.post(signInRoute.url, signingIn, async (request) => {
     const { Contact = '', Password: password = '' } = request.body;
     const contact = canonicalContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
     const typed = earlierContact(Contact.trim()).slice(0, MAX_CONTACT_KEY);
@@ -157,7 +146,7 @@ export function accountRoutes(server: FastifyInstance): void {
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, _body, done) => {
       done(null, undefined);
     });
-    scope.post('/logout.php', async (request) => {
+    scope.post(writeRouteOf(signOut).url, async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await repo.revokeSession(hashToken(token));
       return ok([], { title: 'Signed out', message: 'You are signed out on this device.' });
@@ -167,10 +156,10 @@ export function accountRoutes(server: FastifyInstance): void {
   // The fields are refused in the order of the form, each one's shape when its turn comes.
   const registering = {
     ...limited('registrations'),
-    schema: { body: registerBody },
+    schema: registerRoute.schema,
     attachValidation: true,
   };
-  app.post('/insertRegister.php', registering, async (request) => {
+  app.post(registerRoute.url, registering, async (request) => {
     refuseNotAnObject(request);
     const fail = (message: string) => refuse(message, REGISTER_FAILED_TITLE);
     // The validator stops at the first field it refuses: a field is read once it is known good.

@@ -4,6 +4,8 @@
 // these replies are built on the reading threads (reads.ts), over these functions, and handed
 // back as bytes.
 import type { QuestionRow, SolutionRow } from '../db/board.ts';
+import type { Field } from '../../../src/lib/wire/endpoints.ts';
+import { boardPage, questionPage } from '../../../src/lib/wire/endpoints.ts';
 import type { Repo } from '../db/repo.ts';
 import { nothingFound, ok, refuse } from '../http/envelope.ts';
 import type { Envelope } from '../http/envelope.ts';
@@ -46,7 +48,10 @@ export function duration(createdMs: number, nowMs: number): string {
   return relative.format(-Math.floor(days / 365), 'year');
 }
 
-const questionRecord = (q: QuestionRow, nowMs: number) => ({
+/** A record as the service writes it: every declared field, as text, and no other. */
+type Written<F extends Readonly<Record<string, Field>>> = { [K in keyof F]: string };
+
+const questionRecord = (q: QuestionRow, nowMs: number): Written<typeof boardPage.record> => ({
   apId: String(q.id),
   Program: q.html,
   UserName: q.userName,
@@ -54,7 +59,7 @@ const questionRecord = (q: QuestionRow, nowMs: number) => ({
   Solutions: String(q.solutions),
   Duration: duration(q.createdMs, nowMs),
 });
-const solutionRecord = (s: SolutionRow, nowMs: number) => ({
+const solutionRecord = (s: SolutionRow, nowMs: number): Written<typeof questionPage.record> => ({
   Id: String(s.id),
   Solution: s.html,
   UserName: s.userName,
@@ -103,10 +108,13 @@ export async function questionPageReply(
   const question = await board.getQuestion(id);
   if (!question) return refuse(QUESTION_GONE);
   const shown = await board.listSolutions(id, SOLUTIONS_SHOWN, SOLUTION_BYTES_SHOWN);
-  return {
-    success: 1,
+  const beside: Written<NonNullable<typeof questionPage.beside>> = {
     QuestionBy: question.userName,
     Question: question.html,
+  };
+  return {
+    success: 1,
+    ...beside,
     // The app reads none of it; a reader of the reply learns why some are missing.
     ...(shown.length < question.solutions
       ? { message: `The newest ${shown.length} of ${question.solutions} solutions are shown.` }
@@ -115,14 +123,14 @@ export async function questionPageReply(
   } as Envelope;
 }
 
-/** The board's replies by the kind of reading task that asks for each, from the task's fields:
- * a new one is one entry here, and its task is then a `ReadTask` (read-thread.ts). */
+/** The board's replies by the declared read each answers, from the task's fields: a new one is
+ * one entry here, and its task is then a `ReadTask` (read-thread.ts). */
 export const BOARD_REPLIES = {
-  'board-page': (board: BoardReads, task: { search: string; pageNo: number; nowMs: number }) =>
+  boardPage: (board: BoardReads, task: { search: string; pageNo: number; nowMs: number }) =>
     boardPageReply(board, task.search, task.pageNo, task.nowMs),
-  'own-questions': (board: BoardReads, task: { userId: number; nowMs: number }) =>
+  ownQuestions: (board: BoardReads, task: { userId: number; nowMs: number }) =>
     ownQuestionsReply(board, task.userId, task.nowMs),
-  'question-page': (board: BoardReads, task: { questionId: number; nowMs: number }) =>
+  questionPage: (board: BoardReads, task: { questionId: number; nowMs: number }) =>
     questionPageReply(board, task.questionId, task.nowMs),
 } satisfies Record<string, (board: BoardReads, task: never) => Promise<Envelope>>;
 

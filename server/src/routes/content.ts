@@ -75,8 +75,8 @@ export function contentRoutes(app: FastifyInstance): void {
         text === ''
           ? await repo.searchPrograms('', SEARCH_LIMIT)
           : await readFor(reads, reads.share, clientAddress(request), {
-              kind: 'programs',
-              text,
+              kind: 'programSearch',
+              search: text,
               limit: SEARCH_LIMIT,
             });
     } catch (error) {

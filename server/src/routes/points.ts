@@ -2,7 +2,6 @@
 // went down is how the app pays for a locked paper, so the update earns the unlock credits that
 // the paper's questions then spend. How an update is judged is in `points/rule.ts`.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/current-user.ts';
 import {
@@ -14,11 +13,16 @@ import {
   takesAllowance,
 } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { body, refusal, refuseInvalid, refuseNotAnObject } from '../http/schema.ts';
+import { refuseInvalid, refuseNotAnObject } from '../http/schema.ts';
+import { writeRouteOf } from '../http/endpoint.ts';
 import '../http/service.ts';
+import {
+  OTHER_ACCOUNT,
+  POINTS_NOT_SAVED as TITLE,
+  pointsUpdate,
+} from '../../../src/lib/wire/endpoints.ts';
 
 export const MAX_POINTS = 10_000_000;
-const TITLE = 'Points not saved';
 export const RAISE_REFUSED_MESSAGE =
   'This balance is higher than videos can have earned since your last update ' +
   `(${CREDIT_POINTS} points a video, at most ${DAILY_POINTS} points a day), so it was not saved.`;
@@ -34,25 +38,12 @@ export function parsePoints(value: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 0 && n <= MAX_POINTS ? n : null;
 }
 
-const OTHER_ACCOUNT = 'These points are for another account; only your own can be changed.';
-
-// The id the app sends, when it sends one, must be the token's user's: checked in the handler.
-const balanceBody = body(
-  {
-    userId: Type.Optional(
-      Type.Union([Type.String(), Type.Number(), Type.Null()], refusal(OTHER_ACCOUNT)),
-    ),
-    Points: Type.Optional(Type.Unknown()),
-  },
-  TITLE,
-);
-
 export function pointsRoutes(server: FastifyInstance): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
 
-  const saving = { schema: { body: balanceBody }, attachValidation: true };
-  app.post('/changePoints.php', saving, async (request) => {
+  const route = writeRouteOf(pointsUpdate);
+  app.post(route.url, { schema: route.schema, attachValidation: true }, async (request) => {
     refuseNotAnObject(request);
     const user = await currentUser(request);
     if (!user) return refuse('Please sign in to save your points.', TITLE);

@@ -6,10 +6,10 @@ import type { ProgramTitleRow, ReadHandle, Repo } from '../db/repo.ts';
 import { boardReply } from './board-replies.ts';
 import type { BoardReads, BoardTask } from './board-replies.ts';
 
-export type ReadTask = BoardTask | { kind: 'programs'; text: string; limit: number };
+export type ReadTask = BoardTask | { kind: 'programSearch'; search: string; limit: number };
 
 /** What a task answers: a reply's JSON as UTF-8, or, for the programs, their rows. */
-export type ReadResult<T extends ReadTask> = T extends { kind: 'programs' }
+export type ReadResult<T extends ReadTask> = T extends { kind: 'programSearch' }
   ? ProgramTitleRow[]
   : Uint8Array;
 
@@ -23,7 +23,7 @@ export async function runRead(
   areas: ReadAreas,
   task: ReadTask,
 ): Promise<Uint8Array | ProgramTitleRow[]> {
-  if (task.kind === 'programs') return areas.searchPrograms(task.text, task.limit);
+  if (task.kind === 'programSearch') return areas.searchPrograms(task.search, task.limit);
   return encoder.encode(JSON.stringify(await boardReply(areas, task)));
 }
 

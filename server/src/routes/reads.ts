@@ -10,6 +10,13 @@ import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import Piscina from 'piscina';
 import { readKey } from '../db/read-cache.ts';
+import {
+  boardPage,
+  ownQuestions,
+  programSearch,
+  questionPage,
+} from '../../../src/lib/wire/endpoints.ts';
+import type { CachedRead } from '../../../src/lib/wire/endpoints.ts';
 import type { ReadCache } from '../db/read-cache.ts';
 import type { ReadHandle, Repo } from '../db/repo.ts';
 import { isThreadFault } from '../auth/hash-pool.ts';
@@ -37,34 +44,29 @@ export interface Reads {
   close(): Promise<void>;
 }
 
-/** What the cache and the turns do with each kind of reading task: whether its reply is every
+/** The declared read each kind of reading task answers, by its name: whether its reply is every
  * reader's (kept in the repository's read cache, under the kind's name and the task's fields),
  * and whether it is dear (a search, or a page of the board past the first, whose cost grows with
- * its depth), taking its turn beside other addresses' (http/fair-share.ts). A new kind does not
- * compile without its row. */
-const READ_PLAN: {
-  readonly [K in ReadTask['kind']]: {
-    kept: boolean;
-    dear: (task: Extract<ReadTask, { kind: K }>) => boolean;
-  };
-} = {
-  'board-page': { kept: true, dear: (task) => task.search !== '' || task.pageNo > 0 },
-  'question-page': { kept: true, dear: () => false },
-  'own-questions': { kept: false, dear: () => false },
-  programs: { kept: true, dear: (task) => task.text !== '' },
-};
+ * its depth), taking its turn beside other addresses' (http/fair-share.ts), are the
+ * declaration's. A new kind does not compile without its declaration, nor a declaration here
+ * without its role and its cost. */
+const READ_PLAN = {
+  boardPage,
+  questionPage,
+  ownQuestions,
+  programSearch,
+} satisfies { readonly [K in ReadTask['kind']]: CachedRead };
 
 // A kind is never named as a method of the repository, whose kept reads share the cache.
 const KINDS_APART: Extract<ReadTask['kind'], keyof Repo> extends never ? true : never = true;
 void KINDS_APART;
 
-const planOf = <T extends ReadTask>(task: T) =>
-  READ_PLAN[task.kind] as { kept: boolean; dear: (task: T) => boolean };
+const planOf = (task: ReadTask): CachedRead => READ_PLAN[task.kind];
 
 /** The key of a task whose answer is every reader's, from its kind and its fields (not the
  * moment it was asked); null for a user's own questions. */
 export function keyOf(task: ReadTask): string | null {
-  if (!planOf(task).kept) return null;
+  if (planOf(task).cache !== 'kept') return null;
   const fields = Object.entries(task)
     .filter(([name]) => name !== 'kind' && name !== 'nowMs')
     .sort(([a], [b]) => (a < b ? -1 : 1));
@@ -99,7 +101,8 @@ export function dearReadsAtOnce(max: number): number {
 export const DEAR_READS_WAITING_PER_ADDRESS = 16;
 
 /** Whether a read is a dear one (READ_PLAN). */
-export const isDear = (task: ReadTask): boolean => planOf(task).dear(task);
+export const isDear = (task: ReadTask): boolean =>
+  planOf(task).dear(task as Record<string, unknown>);
 
 /** Runs `task`; a dear one from `address` waits for its address's turn (http/fair-share.ts).
  * An address with too many waiting is refused at once (ReadsBusy). */

@@ -1,25 +1,31 @@
-// The content service's reads, each declared once for both sides: its path, its query (each
-// parameter by what it is, with its key on the wire and its schema, in the order the app sends
-// them), the fields of a record of its reply (in the order the service writes them) and its
-// saving rule on the phone. The service derives its route, its validation and its reply's
-// serialisation from a declaration (server/src/http/endpoint.ts); the app its request, its record
-// type and its reader (src/providers/httpservice/endpoints.ts). The names the wire uses stay
-// here, as data.
-import { Optional, Unknown, type TSchema } from '@sinclair/typebox';
-import type { Field, Offline, Param, ReadEndpoint } from './read.ts';
+// The content service's requests, each declared once for both sides; the course's and the
+// papers' reads here, the board's in board.ts, the accounts' and the points' in accounts.ts. A
+// read: its path, its query (each parameter by what it is, with its key on the wire and its
+// schema, in the order the app sends them), the fields of a record of its reply (in the order the
+// service writes them) and its saving rule on the phone; a write: its method, path, and query or
+// body. The service derives its route, its validation and a read's reply serialisation from a
+// declaration (server/src/http/endpoint.ts); the app its request, its record type, its reader and
+// its body's type (src/providers/httpservice/endpoints.ts). The names the wire uses stay here, as
+// data.
+import { Optional } from '@sinclair/typebox';
+import type { Offline, ReadEndpoint } from './read.ts';
 import { idText, text } from './schema.ts';
+import { cachedRead, param, read, savedWhenEmpty, searchText, unreadUser } from './build.ts';
 
-export type { Field, Offline, Param, ParamsOf, ReadEndpoint } from './read.ts';
-
-const param = <S extends TSchema>(key: string, schema: S): Param<S> => ({ key, schema });
-const read = <Q extends Record<string, Param>, F extends Record<string, Field>>(
-  endpoint: ReadEndpoint<Q, F>,
-) => endpoint;
-
-/** The longest search text the service takes. */
-export const MAX_SEARCH_LENGTH = 200;
-
+export type {
+  BodyOf,
+  CachedRead,
+  Field,
+  Offline,
+  Param,
+  ParamsOf,
+  ReadEndpoint,
+  WriteEndpoint,
+} from './read.ts';
+export { MAX_SEARCH_LENGTH } from './build.ts';
 export { slides } from './slides.ts';
+export * from './board.ts';
+export * from './accounts.ts';
 
 /** The units of the course. */
 export const units = read({
@@ -46,25 +52,15 @@ export const chapterContents = read({
 });
 
 /** The solved programs whose title or text holds the search text (all of them for ""). */
-export const programSearch = read({
+export const programSearch = cachedRead({
   path: 'getOnlyProgram.php',
-  query: {
-    // No search at all lists everything, like the empty text.
-    search: param(
-      'search',
-      Optional(
-        text('The search text is not valid.', [
-          { maxLength: MAX_SEARCH_LENGTH },
-          `The search text can be at most ${MAX_SEARCH_LENGTH} characters long.`,
-        ]),
-      ),
-    ),
-  },
+  query: { search: param('search', searchText()) },
   record: { PId: 'id', Title: 'text' },
   offline: 'course',
-  // What a search finds is saved only for the empty text, the list as it first opens: every
-  // letter typed is a request of its own.
-  offlineFor: ({ search }) => (search === '' ? 'course' : 'never'),
+  offlineFor: savedWhenEmpty,
+  // A search reads many rows; the list itself is one short read, asked where it is served.
+  cache: 'kept',
+  dear: ({ search }) => search !== '',
 });
 
 /** One solved program: HTML title and body. */
@@ -92,7 +88,6 @@ export const contentPage = read({
 });
 
 // The papers go by the signed-in user's token; the user's id the app puts beside it is not read.
-const unreadUser = (key: string) => param(key, Optional(Unknown()));
 
 /** The examination papers, and which are locked for the user. */
 export const paperYears = read({

@@ -2,7 +2,7 @@ import { askToDiscard, hasTyped } from '../../app/discard.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { getOwnQuestions, insertQuestion } from '../../providers/httpservice/endpoints.ts';
+import { ownQuestionsRequest, questionPostRequest } from '../../providers/httpservice/endpoints.ts';
 import type { QuestionRequest, QuestionRecord } from '../../providers/httpservice/records.ts';
 import { hasRecordList, isOne, type Reply } from '../../providers/httpservice/reply.ts';
 import { textOf } from '../../lib/values.ts';
@@ -36,7 +36,7 @@ export class AskquestionPage extends ScreenBase {
   getSolutions(): void {
     const newest = this.fetches.ask();
     const user = userId(this.services.session);
-    void this.sendWithWait(getOwnQuestions(user)).then((reply) => {
+    void this.sendWithWait(ownQuestionsRequest(user)).then((reply) => {
       if (!newest()) return;
       this.questions = reply;
       // A saved copy may be older than the marks; only a fresh reply moves them.
@@ -59,7 +59,7 @@ export class AskquestionPage extends ScreenBase {
       });
       return;
     }
-    void this.sendWithWait(insertQuestion(this.questionask)).then((reply) => {
+    void this.sendWithWait(questionPostRequest(this.questionask)).then((reply) => {
       showReplyAlert(this.services.overlays, reply, afterAlert);
       if (!isOne(reply.success)) return;
       this.questionask = {};

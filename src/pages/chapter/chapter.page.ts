@@ -5,7 +5,7 @@ import { DownloadOffer } from '../../ui/download-offer.ts';
 import { plainTitle } from '../../app/reading-item.ts';
 import { courseEntries, ReadingScreen, savedRecords } from '../../app/reading-place.ts';
 import { textOf } from '../../lib/values.ts';
-import { getChapter, getUnit } from '../../providers/httpservice/endpoints.ts';
+import { unitChaptersRequest, unitsRequest } from '../../providers/httpservice/endpoints.ts';
 
 /** The chapters of one unit; titled with its first chapter, and named for its unit above the list. */
 export class ChapterPage extends ReadingScreen {
@@ -39,7 +39,7 @@ export class ChapterPage extends ReadingScreen {
   }
 
   getChepters(unitID: unknown): void {
-    const request = getChapter(unitID);
+    const request = unitChaptersRequest(unitID);
     void this.sendWithWait(request).then((reply) => {
       this.ChapData = reply;
       this.chapter_name = firstTitleOf(reply) ?? this.chapter_name;
@@ -69,7 +69,7 @@ export class ChapterPage extends ReadingScreen {
       const places = await this.services.places();
       this.unitTitle =
         places.unitTitle(unit) ??
-        courseEntries(await savedRecords(this.services, getUnit()), (u) => u.UId).find(
+        courseEntries(await savedRecords(this.services, unitsRequest()), (u) => u.UId).find(
           (entry) => entry.id === unit,
         )?.title;
     } catch (error) {

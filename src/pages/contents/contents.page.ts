@@ -2,7 +2,10 @@ import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
 import { courseEntries, ReadingScreen, savedRecords } from '../../app/reading-place.ts';
 import { textOf } from '../../lib/values.ts';
 import type { CourseEntry } from '../../places/places.ts';
-import { getChapter, getProgram } from '../../providers/httpservice/endpoints.ts';
+import {
+  unitChaptersRequest,
+  chapterContentsRequest,
+} from '../../providers/httpservice/endpoints.ts';
 import { firstTitleOf, type TextRecord } from '../../providers/httpservice/records.ts';
 import type { Reply } from '../../providers/httpservice/reply.ts';
 
@@ -40,7 +43,7 @@ export class ContentsPage extends ReadingScreen {
   }
 
   getContents(): void {
-    const request = getProgram(this.proId);
+    const request = chapterContentsRequest(this.proId);
     void this.sendWithWait(request).then((reply) => {
       this.contents = reply;
       this.content_name = firstTitleOf(reply) ?? this.content_name;
@@ -70,7 +73,7 @@ export class ContentsPage extends ReadingScreen {
       this.unit = unit;
       const chapters =
         places.chaptersOf(unit) ??
-        courseEntries(await savedRecords(this.services, getChapter(unit)), (c) => c.CId);
+        courseEntries(await savedRecords(this.services, unitChaptersRequest(unit)), (c) => c.CId);
       const at = chapters.findIndex((entry) => entry.id === chapter);
       this.nextChapter = at >= 0 ? chapters[at + 1] : undefined;
     } catch (error) {

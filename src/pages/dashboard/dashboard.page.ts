@@ -4,7 +4,7 @@ import { ScreenBase } from '../../app/screen-base.ts';
 import type { ContinueReading } from './continue-reading.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
-import { getSlider, type SliderRecord } from '../../providers/httpservice/slider.ts';
+import { slidesRequest, type SliderRecord } from '../../providers/httpservice/slider.ts';
 
 export interface Tile {
   title: string;
@@ -65,7 +65,7 @@ export class DashboardPage extends ScreenBase {
   }
 
   getSlider(): void {
-    void this.send(getSlider()).then((reply) => {
+    void this.send(slidesRequest()).then((reply) => {
       this.sliders = reply;
       this.restartSlider();
     });

@@ -1,6 +1,6 @@
 import { ReadingItem } from '../../app/reading-item.ts';
 import { ReadingScreen } from '../../app/reading-place.ts';
-import { getPaperQuestion } from '../../providers/httpservice/endpoints.ts';
+import { paperQuestionsRequest } from '../../providers/httpservice/endpoints.ts';
 import { displayText, field, isZero, type Reply } from '../../providers/httpservice/reply.ts';
 import type { PaperQuestionRecord } from '../../providers/httpservice/records.ts';
 import { userId } from '../../session/session.ts';
@@ -41,7 +41,7 @@ export class ExampaperPage extends ReadingScreen {
   }
 
   getPaperByYear(): void {
-    const request = getPaperQuestion(this.pyId, userId(this.services.session));
+    const request = paperQuestionsRequest(this.pyId, userId(this.services.session));
     void this.sendWithWait(request).then((reply) => {
       this.paperQuestion = reply;
       this.item.answered(request, reply);

@@ -1,6 +1,6 @@
 import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
 import { ReadingScreen } from '../../app/reading-place.ts';
-import { getFullProgram } from '../../providers/httpservice/endpoints.ts';
+import { programRequest } from '../../providers/httpservice/endpoints.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import type { TextRecord } from '../../providers/httpservice/records.ts';
 
@@ -43,7 +43,7 @@ export class FullprogramPage extends ReadingScreen {
   }
 
   getContents(): void {
-    const request = getFullProgram(this.pID);
+    const request = programRequest(this.pID);
     void this.sendWithWait(request).then((reply) => {
       this.program = reply;
       this.item.answered(request, reply);

@@ -1,7 +1,7 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { getLogin } from '../../providers/httpservice/endpoints.ts';
+import { signInRequest } from '../../providers/httpservice/endpoints.ts';
 import type { LoginRequest, SignInRecord } from '../../providers/httpservice/records.ts';
 import { isZero, readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import { rememberedLogin } from '../../session/remembered-login.ts';
@@ -35,7 +35,7 @@ export class LoginPage extends ScreenBase {
     this.login.fcmToken = this.services.session.get('fcmToken') ?? null;
     // What the service accepts is what gets remembered, not what is typed while it answers.
     const sent: LoginRecord = { ...this.login };
-    void this.sendWithWait(getLogin(sent), 'wait').then((reply) => {
+    void this.sendWithWait(signInRequest(sent), 'wait').then((reply) => {
       this.response = reply;
       if (isZero(reply.success)) {
         showReplyAlert(this.services.overlays, reply);

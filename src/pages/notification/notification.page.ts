@@ -1,5 +1,5 @@
 import { ScreenBase } from '../../app/screen-base.ts';
-import { getNotification } from '../../providers/httpservice/endpoints.ts';
+import { noticesRequest } from '../../providers/httpservice/endpoints.ts';
 import { Reply } from '../../providers/httpservice/reply.ts';
 import type { TextRecord } from '../../providers/httpservice/records.ts';
 
@@ -13,7 +13,7 @@ export class NotificationPage extends ScreenBase {
   }
 
   getNotifications(): void {
-    void this.sendWithWait(getNotification()).then((reply) => {
+    void this.sendWithWait(noticesRequest()).then((reply) => {
       this.notices = reply;
     });
   }

@@ -1,5 +1,5 @@
 import { ScreenBase } from '../../app/screen-base.ts';
-import { getPaperYear } from '../../providers/httpservice/endpoints.ts';
+import { paperYearsRequest } from '../../providers/httpservice/endpoints.ts';
 import type { PointsUpdate, PaperYearRecord } from '../../providers/httpservice/records.ts';
 import { isZero, type Reply } from '../../providers/httpservice/reply.ts';
 import { debitPoints, PAPER_PRICE, postPoints } from '../../rewards/points.ts';
@@ -24,7 +24,7 @@ export class PaperdashboardPage extends ScreenBase {
 
   /** The papers for the user signed in now. */
   getPaperByYear(): void {
-    void this.sendWithWait(getPaperYear(userId(this.services.session))).then((reply) => {
+    void this.sendWithWait(paperYearsRequest(userId(this.services.session))).then((reply) => {
       this.paperByYear = reply;
     });
   }

@@ -1,7 +1,7 @@
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { WaitHandle } from '../../app/wait-indicator.ts';
-import { getOnlyProgram } from '../../providers/httpservice/endpoints.ts';
+import { programSearchRequest } from '../../providers/httpservice/endpoints.ts';
 import { hasRecordList, type Reply } from '../../providers/httpservice/reply.ts';
 import type { ProgramRecord } from '../../providers/httpservice/records.ts';
 import { itemRequests } from '../../offline/targets.ts';
@@ -44,7 +44,7 @@ export class ProgramPage extends ScreenBase {
 
   getContents(search: string): void {
     const newest = this.searches.ask(search);
-    void this.send(getOnlyProgram(search)).then((reply) => {
+    void this.send(programSearchRequest(search)).then((reply) => {
       this.loading?.close();
       // Only the answer for the newest text fills the list: a late answer to an older text
       // would overwrite the list for the text in the bar.

@@ -1,7 +1,7 @@
 import { nextFieldType } from '../../app/password-visibility.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { insertRegister } from '../../providers/httpservice/endpoints.ts';
+import { registrationRequest } from '../../providers/httpservice/endpoints.ts';
 import type { RegistrationRequest } from '../../providers/httpservice/records.ts';
 import type { Reply } from '../../providers/httpservice/reply.ts';
 
@@ -34,7 +34,7 @@ export class RegisterPage extends ScreenBase {
       return;
     }
     this.register.fcmToken = this.services.session.get('fcmToken') ?? null;
-    void this.sendWithWait(insertRegister({ ...this.register })).then((reply) => {
+    void this.sendWithWait(registrationRequest({ ...this.register })).then((reply) => {
       this.response = reply;
       // Acceptance and refusal look alike: the service's own words say which.
       showReplyAlert(this.services.overlays, reply);

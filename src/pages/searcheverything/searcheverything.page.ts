@@ -1,7 +1,7 @@
 import { Newest } from '../../app/newest.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
-import { getOnlyProgram, getSolutions } from '../../providers/httpservice/endpoints.ts';
+import { programSearchRequest, boardPageRequest } from '../../providers/httpservice/endpoints.ts';
 import { readReply } from '../../providers/httpservice/reply.ts';
 import { GROUPS, plain, type Group, type Opens } from '../../search/documents.ts';
 import { localSearch, type LocalSearch } from '../../search/local-search.ts';
@@ -128,7 +128,7 @@ export class SearcheverythingPage extends ScreenBase {
         this.services.render();
       });
     if (!online) return;
-    void this.send(getOnlyProgram(text)).then((reply) => {
+    void this.send(programSearchRequest(text)).then((reply) => {
       add(
         'Programs',
         readReply(reply).flatMap((program) =>
@@ -147,7 +147,7 @@ export class SearcheverythingPage extends ScreenBase {
     });
     // The board is for a signed-in student, as on its own screen.
     if (!isSignedIn(this.services.session)) return;
-    void this.send(getSolutions(text, 0), 'joined').then((reply) => {
+    void this.send(boardPageRequest(text, 0), 'joined').then((reply) => {
       add(
         'Questions',
         readReply(reply).flatMap((question) =>

@@ -1,6 +1,6 @@
 import { bindings, listeners, visibleText } from '../../testing/template-probe.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getUnit } from '../../providers/httpservice/endpoints.ts';
+import { unitsRequest } from '../../providers/httpservice/endpoints.ts';
 import { flush } from '../../testing/fakes.ts';
 import { createHarness, createScreen, TEST_CONFIG, type Harness } from '../../testing/harness.ts';
 import {
@@ -59,7 +59,7 @@ describe('SettingsPage', () => {
     expect(visibleText(view(page))).toContain('Nothing is saved on this device.');
     expect(h.persistentStore.values.get('keepOffline')).toBe('off');
 
-    const units = h.services.offline.read(getUnit());
+    const units = h.services.offline.read(unitsRequest());
     await flush();
     await h.http.last().reply(UNITS);
     await units;

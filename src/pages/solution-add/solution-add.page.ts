@@ -2,7 +2,7 @@ import { askToDiscard, hasTyped } from '../../app/discard.ts';
 import { isMissingParam, type PageContext } from '../../app/page.ts';
 import { showReplyAlert } from '../../app/reply-alert.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { insertSolutions } from '../../providers/httpservice/endpoints.ts';
+import { solutionPostRequest } from '../../providers/httpservice/endpoints.ts';
 import { idOf, type SolutionRequest } from '../../providers/httpservice/records.ts';
 import { isOne } from '../../providers/httpservice/reply.ts';
 import { userId } from '../../session/session.ts';
@@ -32,7 +32,7 @@ export class SolutionAddPage extends ScreenBase {
     // A second tap while the first is on its way would post it twice.
     if (this.posting) return;
     const text = this.solutions.Solution;
-    void this.sendWithWait(insertSolutions(this.solutions)).then((reply) => {
+    void this.sendWithWait(solutionPostRequest(this.solutions)).then((reply) => {
       if (isOne(reply.success)) this.sent = text;
       showReplyAlert(this.services.overlays, reply);
     });

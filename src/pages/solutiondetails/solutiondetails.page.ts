@@ -3,7 +3,10 @@ import { Newest } from '../../app/newest.ts';
 import { plainTitle, ReadingItem } from '../../app/reading-item.ts';
 import { ReadingScreen } from '../../app/reading-place.ts';
 import { textOf } from '../../lib/values.ts';
-import { deleteSolution, getFullSolution } from '../../providers/httpservice/endpoints.ts';
+import {
+  solutionDeletionRequest,
+  questionPageRequest,
+} from '../../providers/httpservice/endpoints.ts';
 import { idOf, type SolutionRecord } from '../../providers/httpservice/records.ts';
 import { field, isOne, readReply } from '../../providers/httpservice/reply.ts';
 import { isAdmin, userId } from '../../session/session.ts';
@@ -44,7 +47,7 @@ export class SolutiondetailsPage extends ReadingScreen {
 
   getContents(): void {
     const newest = this.loads.ask();
-    const request = getFullSolution(this.pID);
+    const request = questionPageRequest(this.pID);
     void this.sendWithWait(request).then((reply) => {
       if (!newest()) return;
       this.item.answered(request, reply);
@@ -95,7 +98,7 @@ export class SolutiondetailsPage extends ReadingScreen {
   }
 
   delete(Id: unknown): void {
-    void this.send(deleteSolution(idOf(Id), this.uId)).then(() => this.reload());
+    void this.send(solutionDeletionRequest(idOf(Id), this.uId)).then(() => this.reload());
   }
 
   likeHit(record: SolutionRecord): void {

@@ -1,6 +1,9 @@
 import { addLike } from '../../app/likes.ts';
 import { PagedScreen } from '../../app/paged-screen.ts';
-import { deleteQuestion, getSolutions } from '../../providers/httpservice/endpoints.ts';
+import {
+  boardPageRequest,
+  questionDeletionRequest,
+} from '../../providers/httpservice/endpoints.ts';
 import { idOf, type QuestionRecord } from '../../providers/httpservice/records.ts';
 import { isAdmin, userId } from '../../session/session.ts';
 
@@ -12,7 +15,7 @@ export class SolutionsPage extends PagedScreen<string, QuestionRecord> {
   search = '';
 
   protected pageRequest(search: string, pageNo: number) {
-    return getSolutions(search, pageNo);
+    return boardPageRequest(search, pageNo);
   }
 
   keyOf(question: QuestionRecord): unknown {
@@ -41,7 +44,7 @@ export class SolutionsPage extends PagedScreen<string, QuestionRecord> {
   }
 
   delete(apId: unknown): void {
-    void this.send(deleteQuestion(idOf(apId), this.uId)).then(() => {
+    void this.send(questionDeletionRequest(idOf(apId), this.uId)).then(() => {
       // The whole board again; the search bar keeps its text.
       this.startListing('');
     });

@@ -1,6 +1,6 @@
 import { courseEntries } from '../../app/reading-place.ts';
 import { ScreenBase } from '../../app/screen-base.ts';
-import { getUnit } from '../../providers/httpservice/endpoints.ts';
+import { unitsRequest } from '../../providers/httpservice/endpoints.ts';
 import { readReply, type Reply } from '../../providers/httpservice/reply.ts';
 import type { UnitRecord } from '../../providers/httpservice/records.ts';
 
@@ -14,7 +14,7 @@ export class UnitsPage extends ScreenBase {
   }
 
   getUnits(): void {
-    void this.sendWithWait(getUnit()).then((reply) => {
+    void this.sendWithWait(unitsRequest()).then((reply) => {
       this.units = reply;
       // For a chapter list to name its unit.
       const units = courseEntries(readReply(reply), (unit) => unit.UId);

@@ -20,76 +20,94 @@ const rows = <T extends Cases<unknown[]>>(table: T) =>
   >;
 
 const gets = {
-  getSlider: [['the slides', endpoints.getSlider(), 'getSlider.php']],
-  getUnit: [['the units', endpoints.getUnit(), 'getUnit.php']],
-  getChapter: [
-    ['the chapters of a unit', endpoints.getChapter('a&b c'), 'getChapter.php?UId=a%26b%20c'],
+  slidesRequest: [['the slides', endpoints.slidesRequest(), 'getSlider.php']],
+  unitsRequest: [['the units', endpoints.unitsRequest(), 'getUnit.php']],
+  unitChaptersRequest: [
+    [
+      'the chapters of a unit',
+      endpoints.unitChaptersRequest('a&b c'),
+      'getChapter.php?UId=a%26b%20c',
+    ],
   ],
-  getProgram: [['the contents of a chapter', endpoints.getProgram(12), 'getProgram.php?CId=12']],
-  getOnlyProgram: [
+  chapterContentsRequest: [
+    ['the contents of a chapter', endpoints.chapterContentsRequest(12), 'getProgram.php?CId=12'],
+  ],
+  programSearchRequest: [
     [
       'the programs for a search',
-      endpoints.getOnlyProgram('C++ & संख्या'),
+      endpoints.programSearchRequest('C++ & संख्या'),
       'getOnlyProgram.php?search=C%2B%2B%20%26%20%E0%A4%B8%E0%A4%82%E0%A4%96%E0%A5%8D%E0%A4%AF%E0%A4%BE',
     ],
-    ['all programs', endpoints.getOnlyProgram(''), 'getOnlyProgram.php?search='],
+    ['all programs', endpoints.programSearchRequest(''), 'getOnlyProgram.php?search='],
   ],
-  getFullProgram: [['one program', endpoints.getFullProgram('7'), 'getFullProgram.php?PId=7']],
-  getPaperYear: [
-    ['the papers for nobody', endpoints.getPaperYear(undefined), 'getPaperYear.php?UId=null'],
-    ['the papers for a user', endpoints.getPaperYear('u 7'), 'getPaperYear.php?UId=u%207'],
+  programRequest: [['one program', endpoints.programRequest('7'), 'getFullProgram.php?PId=7']],
+  paperYearsRequest: [
+    ['the papers for nobody', endpoints.paperYearsRequest(undefined), 'getPaperYear.php?UId=null'],
+    ['the papers for a user', endpoints.paperYearsRequest('u 7'), 'getPaperYear.php?UId=u%207'],
   ],
-  getPaperQuestion: [
+  paperQuestionsRequest: [
     [
       'a paper for a user',
-      endpoints.getPaperQuestion('3&uId=1', '5'),
+      endpoints.paperQuestionsRequest('3&uId=1', '5'),
       'getPaperQuestion.php?pyid=3%26uId%3D1&uId=5',
     ],
     [
       'a paper for nobody',
-      endpoints.getPaperQuestion(3, undefined),
+      endpoints.paperQuestionsRequest(3, undefined),
       'getPaperQuestion.php?pyid=3&uId=null',
     ],
   ],
-  getNotification: [['the notifications', endpoints.getNotification(), 'getNotification.php']],
-  getContentPage: [
+  noticesRequest: [['the notifications', endpoints.noticesRequest(), 'getNotification.php']],
+  contentPageRequest: [
     [
       'the terms',
-      endpoints.getContentPage('terms-and-condition'),
+      endpoints.contentPageRequest('terms-and-condition'),
       'getContentPage.php?page=terms-and-condition',
     ],
     [
       'the privacy policy',
-      endpoints.getContentPage('privacy-policy'),
+      endpoints.contentPageRequest('privacy-policy'),
       'getContentPage.php?page=privacy-policy',
     ],
   ],
-  getSolutions: [
+  boardPageRequest: [
     [
       'the first page of the board',
-      endpoints.getSolutions('', 0),
+      endpoints.boardPageRequest('', 0),
       'getSolutions.php?search=&pageNo=0',
     ],
     [
       'a later page of a search',
-      endpoints.getSolutions('for loop?', 2),
+      endpoints.boardPageRequest('for loop?', 2),
       'getSolutions.php?search=for%20loop%3F&pageNo=2',
     ],
   ],
-  getOwnQuestions: [
-    ["a user's own questions", endpoints.getOwnQuestions('9'), 'getSolutions.php?UId=9'],
-    ["nobody's own questions", endpoints.getOwnQuestions(undefined), 'getSolutions.php?UId=null'],
+  ownQuestionsRequest: [
+    ["a user's own questions", endpoints.ownQuestionsRequest('9'), 'getSolutions.php?UId=9'],
+    [
+      "nobody's own questions",
+      endpoints.ownQuestionsRequest(undefined),
+      'getSolutions.php?UId=null',
+    ],
   ],
-  getFullSolution: [
-    ['the solutions of a question', endpoints.getFullSolution(41), 'getFullSolution.php?apId=41'],
+  questionPageRequest: [
+    [
+      'the solutions of a question',
+      endpoints.questionPageRequest(41),
+      'getFullSolution.php?apId=41',
+    ],
   ],
-  deleteQuestion: [
-    ['deleting a question', endpoints.deleteQuestion(41, '1'), 'deleteSolutions.php?apId=41&uId=1'],
+  questionDeletionRequest: [
+    [
+      'deleting a question',
+      endpoints.questionDeletionRequest(41, '1'),
+      'deleteSolutions.php?apId=41&uId=1',
+    ],
   ],
-  deleteSolution: [
+  solutionDeletionRequest: [
     [
       'deleting a solution',
-      endpoints.deleteSolution('s 2', undefined),
+      endpoints.solutionDeletionRequest('s 2', undefined),
       'deleteSolutions.php?Id=s%202&uId=null',
     ],
   ],
@@ -108,26 +126,26 @@ describe('the GET requests', () => {
 });
 
 const posts = {
-  getLogin: [
+  signInRequest: [
     [
       'a sign-in',
-      endpoints.getLogin({ Contact: '98 76', Password: 'p', fcmToken: null }),
+      endpoints.signInRequest({ Contact: '98 76', Password: 'p', fcmToken: null }),
       'getLogin.php',
       '{"Contact":"98 76","Password":"p","fcmToken":null}',
       'envelope',
     ],
     [
       'a sign-in with the form untouched',
-      endpoints.getLogin({ fcmToken: null }),
+      endpoints.signInRequest({ fcmToken: null }),
       'getLogin.php',
       '{"fcmToken":null}',
       'envelope',
     ],
   ],
-  insertRegister: [
+  registrationRequest: [
     [
       'a registration',
-      endpoints.insertRegister({
+      endpoints.registrationRequest({
         Name: 'Asha',
         EmailId: '',
         Contact: '1',
@@ -139,48 +157,48 @@ const posts = {
       'envelope',
     ],
   ],
-  insertQuestion: [
+  questionPostRequest: [
     [
       'a question',
-      endpoints.insertQuestion({ Program: '<p>Why?</p>' }),
+      endpoints.questionPostRequest({ Program: '<p>Why?</p>' }),
       'insertQuestion.php',
       '{"Program":"<p>Why?</p>"}',
       'reply',
     ],
   ],
-  insertSolutions: [
+  solutionPostRequest: [
     [
       'a solution',
-      endpoints.insertSolutions({ qId: 41, uId: null, Solution: 'Use a loop' }),
+      endpoints.solutionPostRequest({ qId: 41, uId: null, Solution: 'Use a loop' }),
       'insertSolutions.php',
       '{"qId":41,"uId":null,"Solution":"Use a loop"}',
       'reply',
     ],
     [
       'a solution without a question',
-      endpoints.insertSolutions({ uId: '7', Solution: '' }),
+      endpoints.solutionPostRequest({ uId: '7', Solution: '' }),
       'insertSolutions.php',
       '{"uId":"7","Solution":""}',
       'reply',
     ],
   ],
-  changePoints: [
+  pointsUpdateRequest: [
     [
       'a points balance',
-      endpoints.changePoints({ userId: '5', Points: '150' }),
+      endpoints.pointsUpdateRequest({ userId: '5', Points: '150' }),
       'changePoints.php',
       '{"userId":"5","Points":"150"}',
       'reply',
     ],
     [
       'a points balance for nobody',
-      endpoints.changePoints({ userId: null, Points: null }),
+      endpoints.pointsUpdateRequest({ userId: null, Points: null }),
       'changePoints.php',
       '{"userId":null,"Points":null}',
       'reply',
     ],
   ],
-  logout: [['a logout', endpoints.logout('tok-1'), 'logout.php', '{}', 'reply']],
+  signOutRequest: [['a logout', endpoints.signOutRequest('tok-1'), 'logout.php', '{}', 'reply']],
 } satisfies Cases<[path: string, body: string, logs: Request['logs']]>;
 
 // Every endpoint has its rows above, in one table or the other.
@@ -193,10 +211,14 @@ describe('the POST requests', () => {
   });
 
   it.each<[string, Request, Request['token']]>([
-    ['a sign-in goes without a token', endpoints.getLogin({}), 'none'],
-    ['a registration goes without a token', endpoints.insertRegister({}), 'none'],
-    ['a logout carries the token it revokes', endpoints.logout('tok-1'), { bearer: 'tok-1' }],
-    ["a question goes with the session's", endpoints.insertQuestion({}), undefined],
+    ['a sign-in goes without a token', endpoints.signInRequest({}), 'none'],
+    ['a registration goes without a token', endpoints.registrationRequest({}), 'none'],
+    [
+      'a logout carries the token it revokes',
+      endpoints.signOutRequest('tok-1'),
+      { bearer: 'tok-1' },
+    ],
+    ["a question goes with the session's", endpoints.questionPostRequest({}), undefined],
   ])('%s', (_case, request, token) => {
     expect(request.token).toEqual(token);
   });
@@ -205,48 +227,62 @@ describe('the POST requests', () => {
     const record: Record<string, unknown> = {};
     record.Password = 'x';
     record.Contact = '1';
-    expect(JSON.stringify(endpoints.getLogin(record).body)).toBe('{"Password":"x","Contact":"1"}');
+    expect(JSON.stringify(endpoints.signInRequest(record).body)).toBe(
+      '{"Password":"x","Contact":"1"}',
+    );
   });
 });
 
 // Which replies are saved on the device for reading offline, and whose they are: the course's
 // stay until cleared, the user's own go at logout; every write, and every sign-in with it, never.
 const savingRule = {
-  getSlider: [['the slides', endpoints.getSlider(), 'course']],
-  getUnit: [['the units', endpoints.getUnit(), 'course']],
-  getChapter: [['the chapters of a unit', endpoints.getChapter(3), 'course']],
-  getProgram: [['the contents of a chapter', endpoints.getProgram(12), 'course']],
-  getOnlyProgram: [
-    ['all programs', endpoints.getOnlyProgram(''), 'course'],
-    ['the programs for a search', endpoints.getOnlyProgram('loop'), 'never'],
+  slidesRequest: [['the slides', endpoints.slidesRequest(), 'course']],
+  unitsRequest: [['the units', endpoints.unitsRequest(), 'course']],
+  unitChaptersRequest: [['the chapters of a unit', endpoints.unitChaptersRequest(3), 'course']],
+  chapterContentsRequest: [
+    ['the contents of a chapter', endpoints.chapterContentsRequest(12), 'course'],
   ],
-  getFullProgram: [['one program', endpoints.getFullProgram('7'), 'course']],
-  getNotification: [['the notifications', endpoints.getNotification(), 'course']],
-  getContentPage: [
-    ['the terms', endpoints.getContentPage('terms-and-condition'), 'course'],
-    ['the privacy policy', endpoints.getContentPage('privacy-policy'), 'course'],
+  programSearchRequest: [
+    ['all programs', endpoints.programSearchRequest(''), 'course'],
+    ['the programs for a search', endpoints.programSearchRequest('loop'), 'never'],
   ],
-  getPaperYear: [
-    ['the papers for a user (their locks)', endpoints.getPaperYear('5'), 'user'],
-    ['the papers for nobody', endpoints.getPaperYear(undefined), 'user'],
+  programRequest: [['one program', endpoints.programRequest('7'), 'course']],
+  noticesRequest: [['the notifications', endpoints.noticesRequest(), 'course']],
+  contentPageRequest: [
+    ['the terms', endpoints.contentPageRequest('terms-and-condition'), 'course'],
+    ['the privacy policy', endpoints.contentPageRequest('privacy-policy'), 'course'],
   ],
-  getPaperQuestion: [["a paper's questions", endpoints.getPaperQuestion(3, '5'), 'user']],
-  getOwnQuestions: [["a user's own questions", endpoints.getOwnQuestions('9'), 'user']],
-  getSolutions: [
-    ['the first page of the board', endpoints.getSolutions('', 0), 'course'],
-    ['a later page of the board', endpoints.getSolutions('', 3), 'course'],
-    ['a page of a search of the board', endpoints.getSolutions('for', 0), 'never'],
+  paperYearsRequest: [
+    ['the papers for a user (their locks)', endpoints.paperYearsRequest('5'), 'user'],
+    ['the papers for nobody', endpoints.paperYearsRequest(undefined), 'user'],
   ],
-  getFullSolution: [['the solutions of a question', endpoints.getFullSolution(41), 'course']],
-  deleteQuestion: [['deleting a question', endpoints.deleteQuestion(41, '1'), 'write']],
-  deleteSolution: [['deleting a solution', endpoints.deleteSolution(2, '1'), 'write']],
-  getLogin: [
-    ['a sign-in', endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }), 'write'],
+  paperQuestionsRequest: [["a paper's questions", endpoints.paperQuestionsRequest(3, '5'), 'user']],
+  ownQuestionsRequest: [["a user's own questions", endpoints.ownQuestionsRequest('9'), 'user']],
+  boardPageRequest: [
+    ['the first page of the board', endpoints.boardPageRequest('', 0), 'course'],
+    ['a later page of the board', endpoints.boardPageRequest('', 3), 'course'],
+    ['a page of a search of the board', endpoints.boardPageRequest('for', 0), 'never'],
   ],
-  insertRegister: [
+  questionPageRequest: [
+    ['the solutions of a question', endpoints.questionPageRequest(41), 'course'],
+  ],
+  questionDeletionRequest: [
+    ['deleting a question', endpoints.questionDeletionRequest(41, '1'), 'write'],
+  ],
+  solutionDeletionRequest: [
+    ['deleting a solution', endpoints.solutionDeletionRequest(2, '1'), 'write'],
+  ],
+  signInRequest: [
+    [
+      'a sign-in',
+      endpoints.signInRequest({ Contact: '1', Password: 'p', fcmToken: null }),
+      'write',
+    ],
+  ],
+  registrationRequest: [
     [
       'a registration',
-      endpoints.insertRegister({
+      endpoints.registrationRequest({
         Name: 'A',
         EmailId: '',
         Contact: '1',
@@ -256,18 +292,22 @@ const savingRule = {
       'write',
     ],
   ],
-  insertQuestion: [['a question', endpoints.insertQuestion({ Program: 'Why?' }), 'write']],
-  insertSolutions: [
+  questionPostRequest: [
+    ['a question', endpoints.questionPostRequest({ Program: 'Why?' }), 'write'],
+  ],
+  solutionPostRequest: [
     [
       'a solution',
-      endpoints.insertSolutions({ qId: 41, uId: '7', Solution: 'Use a loop' }),
+      endpoints.solutionPostRequest({ qId: 41, uId: '7', Solution: 'Use a loop' }),
       'write',
     ],
   ],
-  changePoints: [
-    ['a points balance', endpoints.changePoints({ userId: '5', Points: '150' }), 'write'],
+  pointsUpdateRequest: [
+    ['a points balance', endpoints.pointsUpdateRequest({ userId: '5', Points: '150' }), 'write'],
   ],
-  logout: [["a logged-out session's token revoked", endpoints.logout('tok-1'), 'write']],
+  signOutRequest: [
+    ["a logged-out session's token revoked", endpoints.signOutRequest('tok-1'), 'write'],
+  ],
 } satisfies Record<Endpoint, Array<[string, Request, Request['offline']]>>;
 
 describe('the saving rule', () => {
@@ -313,37 +353,71 @@ describe('each reply comes as its endpoint reads it', () => {
     ],
   };
   it.each<[string, Request<unknown>, ServiceReply, unknown]>([
-    ['the slides', endpoints.getSlider(), list, [{ image: 'a.png' }]],
-    ['the units', endpoints.getUnit(), list, [{ UId: 1, Title: 'T' }]],
-    ['the chapters', endpoints.getChapter(1), list, [{ CId: '2', Title: 'T' }]],
-    ['the contents', endpoints.getProgram(1), list, [{ Title: 'T', Program: '<p>P</p>' }]],
-    ['the programs', endpoints.getOnlyProgram(''), list, [{ PId: 3, Title: 'T' }]],
+    ['the slides', endpoints.slidesRequest(), list, [{ image: 'a.png' }]],
+    ['the units', endpoints.unitsRequest(), list, [{ UId: 1, Title: 'T' }]],
+    ['the chapters', endpoints.unitChaptersRequest(1), list, [{ CId: '2', Title: 'T' }]],
+    [
+      'the contents',
+      endpoints.chapterContentsRequest(1),
+      list,
+      [{ Title: 'T', Program: '<p>P</p>' }],
+    ],
+    ['the programs', endpoints.programSearchRequest(''), list, [{ PId: 3, Title: 'T' }]],
     [
       'a content page, by its first record only',
-      endpoints.getContentPage('privacy-policy'),
+      endpoints.contentPageRequest('privacy-policy'),
       { records: ['x', { content: 'C' }] },
       undefined,
     ],
     [
       'a content page',
-      endpoints.getContentPage('privacy-policy'),
+      endpoints.contentPageRequest('privacy-policy'),
       { records: [{ content: 'C' }] },
       'C',
     ],
     [
       'the sign-in',
-      endpoints.getLogin({}),
+      endpoints.signInRequest({}),
       { success: 1, records: { UId: '7', Name: 'Asha' } },
       { UId: '7', Name: 'Asha' },
     ],
-    ['the sign-in, with no record', endpoints.getLogin({}), { success: 1, records: [] }, undefined],
+    [
+      'the sign-in, with no record',
+      endpoints.signInRequest({}),
+      { success: 1, records: [] },
+      undefined,
+    ],
+    [
+      'the sign-in: every field as text, a field of another type dropped',
+      endpoints.signInRequest({}),
+      { success: 1, records: { UId: 7, rewards: 350, usertoken: ['t'], auth: null } },
+      { UId: '7', rewards: '350' },
+    ],
+    [
+      "the board's questions: ids as they came, counts as text, anything else dropped",
+      endpoints.boardPageRequest('', 0),
+      {
+        success: 1,
+        records: [
+          { apId: 5, Program: '<p>Q</p>', UserName: null, Likes: 3, Solutions: '1', Duration: {} },
+          7,
+        ],
+      },
+      [{ apId: 5, Program: '<p>Q</p>', Likes: '3', Solutions: '1' }],
+    ],
+    [
+      "a question's solutions",
+      endpoints.questionPageRequest(5),
+      { success: 1, Question: 'Q', records: [{ Id: '9', Solution: 'S', extra: 'x' }] },
+      [{ Id: '9', Solution: 'S' }],
+    ],
     [
       'a question asked: its envelope only',
-      endpoints.insertQuestion({}),
+      endpoints.questionPostRequest({}),
       { success: 1, records: [1] },
       undefined,
     ],
-    ['a deletion: its envelope only', endpoints.deleteSolution(1, '1'), list, undefined],
+    ['a deletion: its envelope only', endpoints.solutionDeletionRequest(1, '1'), list, undefined],
   ])('%s', (_case, request, reply, read) => {
     expect(request.read(reply)).toEqual(read);
   });
@@ -351,7 +425,7 @@ describe('each reply comes as its endpoint reads it', () => {
   it('keeps what the reply says beside what is read, and a field named like the reading spoils nothing', () => {
     const reply = new Reply(
       { success: 1, read: 'x', records: [{ UId: 1 }] },
-      endpoints.getUnit().read,
+      endpoints.unitsRequest().read,
     );
     expect(reply).toEqual({ success: 1, read: 'x', records: [{ UId: 1 }] });
     expect(readReply(reply)).toEqual([{ UId: 1 }]);

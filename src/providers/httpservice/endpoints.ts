@@ -1,17 +1,31 @@
-// Every request the app sends to the content service, one function per kind: its address, its
-// query keys in their order, its body. Screens send these and never write an address.
+// Every request the app sends to the content service, one function per kind, each built from
+// its declaration (src/lib/wire/): its address, its query keys in their order, its body, its
+// saving rule and its reader. Screens send these and never write an address.
 import {
+  boardPage,
   chapterContents,
   contentPage,
   notices,
   offlineOf,
+  ownQuestions,
   paperQuestions,
   paperYears,
+  pointsUpdate,
   program,
   programSearch,
+  questionDeletion,
+  questionPage,
+  questionPost,
+  registration,
+  signIn,
+  signOut,
+  solutionDeletion,
+  solutionPost,
   unitChapters,
   units,
+  type Param,
   type ReadEndpoint,
+  type WriteEndpoint,
 } from '../../lib/wire/endpoints.ts';
 import { buildQuery, type QueryValue } from './query.ts';
 import type { Offline, Request, WriteFailed } from './request.ts';
@@ -50,7 +64,7 @@ function get<T>(
 }
 
 function post<T = undefined>(
-  path: string,
+  { path }: WriteEndpoint,
   body: object,
   notSent: Request['notSent'],
   logs: Request['logs'] = 'reply',
@@ -86,19 +100,23 @@ const told = (what: string, where: string): WriteFailed => ({
   in: 'alert',
 });
 
-/** A GET that changes the service: a write, though it is a GET. */
-function write(path: string, pairs: Pairs): Request<undefined> {
+/** A query's keys in their declared order, with what is asked. */
+const pairsOf = (query: Record<string, Param>, params: Record<string, QueryValue>): Pairs =>
+  Object.entries(query).map(([name, param]) => [param.key, params[name]] as const);
+
+/** A deletion: a GET that changes the service, a write though it is a GET. */
+function deletion<E extends WriteEndpoint>(
+  endpoint: E,
+  params: { readonly [K in keyof NonNullable<E['query']>]: QueryValue },
+): Request<undefined> {
   const notSent: WriteFailed = {
     say: `${OFFLINE} the deletion was not sent.`,
     unreached: `It may have been deleted all the same: look again before you delete it again.`,
     in: 'alert',
   };
-  return { ...get(path, pairs, 'write', envelopeOnly), notSent };
+  const pairs = pairsOf(endpoint.query ?? {}, params);
+  return { ...get(endpoint.path, pairs, endpoint.offline, envelopeOnly), notSent };
 }
-
-// What a search finds is saved only for the empty text, the list as it first opens: every
-// letter typed is a request of its own.
-const listing = (search: string): Offline => (search === '' ? 'course' : 'never');
 
 /** A read as its declaration says: its path, its query's keys in their order, its saving rule. */
 function ask<E extends ReadEndpoint, T>(
@@ -106,83 +124,69 @@ function ask<E extends ReadEndpoint, T>(
   params: { readonly [K in keyof E['query']]: QueryValue },
   read: Request<T>['read'],
 ): Request<T> {
-  const pairs = Object.entries(endpoint.query).map(
-    ([name, param]) => [param.key, (params as Record<string, QueryValue>)[name]] as const,
-  );
+  const pairs = pairsOf(endpoint.query, params);
   return get(endpoint.path, pairs, offlineOf(endpoint, params), read);
 }
 
-export { getSlider } from './slider.ts';
+export { slidesRequest } from './slider.ts';
 
 /** Unit records. */
-export const getUnit = () => ask(units, {}, unitRecords);
+export const unitsRequest = () => ask(units, {}, unitRecords);
 
 /** Chapter records of one unit. */
-export const getChapter = (unitId: QueryValue) => ask(unitChapters, { unitId }, chapterRecords);
+export const unitChaptersRequest = (unitId: QueryValue) =>
+  ask(unitChapters, { unitId }, chapterRecords);
 
 /** Text records: the contents of one chapter. */
-export const getProgram = (chapterId: QueryValue) =>
+export const chapterContentsRequest = (chapterId: QueryValue) =>
   ask(chapterContents, { chapterId }, textRecords);
 
 /** Program records matching a search text (the empty text for all). */
-export const getOnlyProgram = (search: string) => ask(programSearch, { search }, programRecords);
+export const programSearchRequest = (search: string) =>
+  ask(programSearch, { search }, programRecords);
 
 /** Text records: one solved program. */
-export const getFullProgram = (programId: QueryValue) => ask(program, { programId }, textRecords);
+export const programRequest = (programId: QueryValue) => ask(program, { programId }, textRecords);
 
 /** Paper-year records for a user ("UId" is the user's id here, "null" for nobody). */
-export const getPaperYear = (userId: string | undefined) =>
+export const paperYearsRequest = (userId: string | undefined) =>
   ask(paperYears, { userId }, paperYearRecords);
 
 /** Paper-question records of one paper, for a user. */
-export const getPaperQuestion = (paperId: QueryValue, userId: string | undefined) =>
+export const paperQuestionsRequest = (paperId: QueryValue, userId: string | undefined) =>
   ask(paperQuestions, { paperId, userId }, paperQuestionRecords);
 
 /** Text records: the notifications. */
-export const getNotification = () => ask(notices, {}, textRecords);
+export const noticesRequest = () => ask(notices, {}, textRecords);
 
 /** The content-page record of one of the service's fixed pages. */
-export const getContentPage = (page: 'terms-and-condition' | 'privacy-policy') =>
+export const contentPageRequest = (page: 'terms-and-condition' | 'privacy-policy') =>
   ask(contentPage, { page }, contentPageText);
 
 /** Question records: one page of the question board, 0 for the first. */
-export const getSolutions = (search: string, pageNo: number) =>
-  get(
-    'getSolutions.php',
-    [
-      ['search', search],
-      ['pageNo', pageNo],
-    ],
-    listing(search),
-    questionRecords,
-  );
+export const boardPageRequest = (search: string, pageNo: number) =>
+  ask(boardPage, { search, pageNo }, questionRecords);
 
 /** Question records: the questions one user asked. */
-export const getOwnQuestions = (userId: string | undefined) =>
-  get('getSolutions.php', [['UId', userId]], 'user', questionRecords);
+export const ownQuestionsRequest = (userId: string | undefined) =>
+  ask(ownQuestions, { userId }, questionRecords);
 
 /** Solution records of one question, with the question's details beside them. */
-export const getFullSolution = (questionId: QueryValue) =>
-  get('getFullSolution.php', [['apId', questionId]], 'course', solutionRecords);
+export const questionPageRequest = (questionId: QueryValue) =>
+  ask(questionPage, { questionId }, solutionRecords);
 
 /** Deletes a question, for the administrator. */
-export const deleteQuestion = (questionId: QueryValue, userId: QueryValue) =>
-  write('deleteSolutions.php', [
-    ['apId', questionId],
-    ['uId', userId],
-  ]);
+export const questionDeletionRequest = (questionId: QueryValue, userId: QueryValue) =>
+  deletion(questionDeletion, { questionId, userId });
 
 /** Deletes one solution, for the administrator. */
-export const deleteSolution = (solutionId: QueryValue, userId: QueryValue) =>
-  write('deleteSolutions.php', [
-    ['Id', solutionId],
-    ['uId', userId],
-  ]);
+export const solutionDeletionRequest = (solutionId: QueryValue, userId: QueryValue) =>
+  deletion(solutionDeletion, { solutionId, userId });
 
 /** Signs in, never with a token; the reply's one record carries the user's token. */
-export const getLogin = (body: LoginRequest) =>
+export const signInRequest = (body: LoginRequest) =>
   post(
-    'getLogin.php',
+    signIn,
     body,
     {
       say: `${OFFLINE} the sign-in was not sent. Try again once you are online.`,
@@ -197,9 +201,9 @@ export const getLogin = (body: LoginRequest) =>
   );
 
 /** Creates an account; no token goes with it. */
-export const insertRegister = (body: RegistrationRequest) =>
+export const registrationRequest = (body: RegistrationRequest) =>
   post(
-    'insertRegister.php',
+    registration,
     body,
     {
       say: `${OFFLINE} your registration was not sent. What you typed is kept: send it again once you are online.`,
@@ -212,16 +216,16 @@ export const insertRegister = (body: RegistrationRequest) =>
   );
 
 /** Asks a question. */
-export const insertQuestion = (body: QuestionRequest) =>
-  post('insertQuestion.php', body, told('question', 'among your questions'));
+export const questionPostRequest = (body: QuestionRequest) =>
+  post(questionPost, body, told('question', 'among your questions'));
 
 /** Posts a solution to a question. */
-export const insertSolutions = (body: SolutionRequest) =>
-  post('insertSolutions.php', body, told('solution', "among the question's solutions"));
+export const solutionPostRequest = (body: SolutionRequest) =>
+  post(solutionPost, body, told('solution', "among the question's solutions"));
 
 /** The points balance, as an absolute value. */
-export const changePoints = (body: PointsUpdate) =>
-  post('changePoints.php', body, {
+export const pointsUpdateRequest = (body: PointsUpdate) =>
+  post(pointsUpdate, body, {
     say: POINTS_NOT_SENT,
     unreached: `Your points stay on this device and go with the next update.`,
     in: 'toast',
@@ -231,5 +235,5 @@ export const changePoints = (body: PointsUpdate) =>
  * Revokes the token of a session that has just been logged out, at a service that took it as a
  * bearer token. Nobody is told when it finds no network: the device has forgotten the token anyway.
  */
-export const logout = (token: string) =>
-  post('logout.php', {}, undefined, 'reply', { bearer: token });
+export const signOutRequest = (token: string) =>
+  post(signOut, {}, undefined, 'reply', { bearer: token });

@@ -4,7 +4,12 @@ import { startServer, STUDENT, type TestServer } from '../../../server/test/help
 import { FetchHttp } from '../../platform/web/http.ts';
 import { RecordingLog, requestAt } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
-import { getChapter, getLogin, getOnlyProgram, getUnit } from './endpoints.ts';
+import {
+  unitChaptersRequest,
+  signInRequest,
+  programSearchRequest,
+  unitsRequest,
+} from './endpoints.ts';
 import { recordObjectOf, recordsOf, type ServiceReply } from './reply.ts';
 
 let server: TestServer;
@@ -46,14 +51,14 @@ describe('the client and the reference service', () => {
     ['non-ASCII letters', 'संख्या', 0],
   ])('a search holding %s reaches the service as one value', async (_case, text, atLeast) => {
     const { provider } = client();
-    const reply = await provider.send(getOnlyProgram(text));
+    const reply = await provider.send(programSearchRequest(text));
     expect(recordsOf(reply).length).toBeGreaterThanOrEqual(atLeast);
     expect(reply).toHaveProperty('success');
   });
 
   it('finds what an encoded search text names', async () => {
     const { provider } = client();
-    const reply = await provider.send(getOnlyProgram('Prime Number'));
+    const reply = await provider.send(programSearchRequest('Prime Number'));
     expect(recordsOf(reply).map((r) => String(r.Title))).toEqual(
       expect.arrayContaining([expect.stringMatching(/prime number/i)]),
     );
@@ -61,16 +66,16 @@ describe('the client and the reference service', () => {
 
   it('reads the units, then the chapters of the first unit by its id', async () => {
     const { provider } = client();
-    const units = recordsOf(await provider.send(getUnit()));
+    const units = recordsOf(await provider.send(unitsRequest()));
     expect(units.length).toBeGreaterThanOrEqual(4);
-    const chapters = await provider.send(getChapter(units[0]?.UId));
+    const chapters = await provider.send(unitChaptersRequest(units[0]?.UId));
     expect(recordsOf(chapters).length).toBeGreaterThanOrEqual(3);
   });
 
   it('posts a compact JSON body that the service reads, and signs in', async () => {
     const { provider } = client();
     const reply = await provider.send(
-      getLogin({ Contact: STUDENT.contact, Password: STUDENT.password, fcmToken: null }),
+      signInRequest({ Contact: STUDENT.contact, Password: STUDENT.password, fcmToken: null }),
     );
     expect(recordObjectOf(reply)).toMatchObject({ Name: STUDENT.name });
   });

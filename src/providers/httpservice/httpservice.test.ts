@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { flush, RecordingLog, requestAt, ScriptedHttp } from '../../testing/fakes.ts';
 import { HttpserviceProvider } from './httpservice.ts';
 import {
-  getChapter,
-  getLogin,
-  insertQuestion,
-  insertRegister,
-  logout,
+  unitChaptersRequest,
+  signInRequest,
+  questionPostRequest,
+  registrationRequest,
+  signOutRequest,
   type Request,
 } from './endpoints.ts';
 import { buildQuery, encodeQueryValue } from './query.ts';
@@ -148,26 +148,31 @@ describe('POST', () => {
 
 describe('the token a request carries', () => {
   it.each<[string, string | undefined, Request, Record<string, string>]>([
-    ["a GET, with the session's token", 'tok-1', getChapter(3), { Authorization: 'Bearer tok-1' }],
-    ['a GET, without one', undefined, getChapter(3), {}],
+    [
+      "a GET, with the session's token",
+      'tok-1',
+      unitChaptersRequest(3),
+      { Authorization: 'Bearer tok-1' },
+    ],
+    ['a GET, without one', undefined, unitChaptersRequest(3), {}],
     [
       "a POST, with the session's token",
       'tok-1',
-      insertQuestion({ Program: 'Why?' }),
+      questionPostRequest({ Program: 'Why?' }),
       { Authorization: 'Bearer tok-1' },
     ],
-    ['a sign-in, never', 'tok-1', getLogin({ Contact: '1', Password: 'p' }), {}],
-    ['a registration, never', 'tok-1', insertRegister({ Name: 'A' }), {}],
+    ['a sign-in, never', 'tok-1', signInRequest({ Contact: '1', Password: 'p' }), {}],
+    ['a registration, never', 'tok-1', registrationRequest({ Name: 'A' }), {}],
     [
       'a logout, its own after the session forgot it',
       undefined,
-      logout('tok-old'),
+      signOutRequest('tok-old'),
       { Authorization: 'Bearer tok-old' },
     ],
     [
       'a logout, its own beside a newer session',
       'tok-new',
-      logout('tok-old'),
+      signOutRequest('tok-old'),
       { Authorization: 'Bearer tok-old' },
     ],
   ])('%s', (_case, session, request, headers) => {
@@ -181,7 +186,7 @@ describe('a request of the catalogue', () => {
   it('goes to its address and its reply is logged under its endpoint', async () => {
     const { http, log, provider } = client();
     const seen = vi.fn();
-    void provider.send(getChapter('a b')).then(seen);
+    void provider.send(unitChaptersRequest('a b')).then(seen);
     expect(http.last().request).toMatchObject({
       method: 'GET',
       url: `${API}getChapter.php?UId=a%20b`,
@@ -193,7 +198,7 @@ describe('a request of the catalogue', () => {
 
   it('logs only the envelope of a sign-in, whose record carries the token', async () => {
     const { http, log, provider } = client();
-    void provider.send(getLogin({ Contact: '1', Password: 'p' }));
+    void provider.send(signInRequest({ Contact: '1', Password: 'p' }));
     expect(http.last().json).toEqual({ Contact: '1', Password: 'p' });
     await http.last().reply({ success: 1, title: 'Hi', records: { UId: 7, usertoken: 'tok-1' } });
     expect(log.lines).toEqual(['getLogin.php {"success":1,"title":"Hi"}']);
@@ -206,10 +211,10 @@ describe('send and attempt', () => {
     way === 'send' ? provider.send(request) : provider.attempt(request);
 
   it.each<[string, Request, (p: Pending) => Promise<void>]>([
-    ['a GET answered', getChapter(3), (p) => p.reply({ success: 1, records: [] })],
-    ['a GET refused', getChapter(3), (p) => p.reply('oops', 500)],
-    ['a POST answered', insertQuestion({ Program: 'Why?' }), (p) => p.reply({ success: 1 })],
-    ['a POST lost', insertQuestion({ Program: 'Why?' }), (p) => p.fail()],
+    ['a GET answered', unitChaptersRequest(3), (p) => p.reply({ success: 1, records: [] })],
+    ['a GET refused', unitChaptersRequest(3), (p) => p.reply('oops', 500)],
+    ['a POST answered', questionPostRequest({ Program: 'Why?' }), (p) => p.reply({ success: 1 })],
+    ['a POST lost', questionPostRequest({ Program: 'Why?' }), (p) => p.fail()],
   ])('go out and are logged alike: %s', async (_case, request, settle) => {
     const seen = await Promise.all(
       (['send', 'attempt'] as const).map(async (way) => {

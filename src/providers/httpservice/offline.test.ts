@@ -30,13 +30,13 @@ const noNetwork = (i: number) => h.http.sent[i]!.fail();
 
 describe('saving what is read', () => {
   it.each<[string, Request, string | undefined]>([
-    ['the units', endpoints.getUnit(), 'course'],
-    ['a chapter list', endpoints.getChapter(3), 'course'],
-    ['all programs', endpoints.getOnlyProgram(''), 'course'],
-    ['a search', endpoints.getOnlyProgram('loop'), undefined],
-    ["a paper's questions", endpoints.getPaperQuestion(3, '5'), 'user'],
-    ["a user's own questions", endpoints.getOwnQuestions('5'), 'user'],
-    ['a deletion', endpoints.deleteSolution(2, '1'), undefined],
+    ['the units', endpoints.unitsRequest(), 'course'],
+    ['a chapter list', endpoints.unitChaptersRequest(3), 'course'],
+    ['all programs', endpoints.programSearchRequest(''), 'course'],
+    ['a search', endpoints.programSearchRequest('loop'), undefined],
+    ["a paper's questions", endpoints.paperQuestionsRequest(3, '5'), 'user'],
+    ["a user's own questions", endpoints.ownQuestionsRequest('5'), 'user'],
+    ['a deletion', endpoints.solutionDeletionRequest(2, '1'), undefined],
   ])(
     '%s: a fresh reply is handed over and saved as the rule says',
     async (_case, request, owner) => {
@@ -51,7 +51,7 @@ describe('saving what is read', () => {
   );
 
   it('never saves a refusal, and keeps what was saved before it', async () => {
-    const request = endpoints.getPaperQuestion(3, '5');
+    const request = endpoints.paperQuestionsRequest(3, '5');
     await read(request, replyWith(UNITS));
     await flush();
     h.clock.now += 60_000;
@@ -62,7 +62,7 @@ describe('saving what is read', () => {
 
   it('saves nothing while the student has turned offline reading off', async () => {
     h.services.settings.setKeepOffline(false);
-    await read(endpoints.getUnit(), replyWith(UNITS));
+    await read(endpoints.unitsRequest(), replyWith(UNITS));
     await flush();
     expect(h.savedReplies.entries.size).toBe(0);
   });
@@ -70,14 +70,14 @@ describe('saving what is read', () => {
   it('reads the setting from the store before the first save', async () => {
     h = createHarness();
     h.persistentStore.values.set('keepOffline', 'off');
-    await read(endpoints.getUnit(), replyWith(UNITS));
+    await read(endpoints.unitsRequest(), replyWith(UNITS));
     await flush();
     expect(h.savedReplies.entries.size).toBe(0);
   });
 
   it('a store that fails only writes to the log: the reply is handed over all the same', async () => {
     h.savedReplies.failing = true;
-    expect(await read(endpoints.getUnit(), replyWith(UNITS))).toEqual({
+    expect(await read(endpoints.unitsRequest(), replyWith(UNITS))).toEqual({
       kind: 'fresh',
       reply: UNITS,
     });
@@ -89,7 +89,7 @@ describe('saving what is read', () => {
   it('keeps the reply, never the request: no header, token or password is saved', async () => {
     h.session.set('usertoken', 'tok-123');
     h.session.set('auth', 'bearer');
-    await read(endpoints.getFullProgram(7), replyWith(UNITS));
+    await read(endpoints.programRequest(7), replyWith(UNITS));
     await flush();
     expect(h.http.last().request.headers).toEqual({ Authorization: 'Bearer tok-123' });
     expect(JSON.stringify([...h.savedReplies.entries])).not.toContain('tok-123');
@@ -103,10 +103,10 @@ describe('a read that fails', () => {
     ['gets a body that is not JSON', replyWith('<html>'), 'refused'],
   ])('%s: the saved reply is handed over, with when it was saved', async (_case, fail, failure) => {
     const savedAt = h.clock.now;
-    await read(endpoints.getUnit(), replyWith(UNITS));
+    await read(endpoints.unitsRequest(), replyWith(UNITS));
     await flush();
     h.clock.now += 3_600_000;
-    expect(await read(endpoints.getUnit(), fail)).toEqual({
+    expect(await read(endpoints.unitsRequest(), fail)).toEqual({
       kind: 'saved',
       reply: UNITS,
       savedAt,
@@ -118,7 +118,7 @@ describe('a read that fails', () => {
     ['finds no network', noNetwork, 'unreachable'],
     ['gets an error status', replyWith('', 500), 'refused'],
   ])('%s with nothing saved: says why, and hands nothing over', async (_case, fail, failure) => {
-    expect(await read(endpoints.getUnit(), fail)).toEqual({ kind: 'failed', failure });
+    expect(await read(endpoints.unitsRequest(), fail)).toEqual({ kind: 'failed', failure });
   });
 
   it.each<[string, () => void]>([
@@ -135,15 +135,15 @@ describe('a read that fails', () => {
         }),
     ],
   ])('with %s, nothing is found', async (_case, arrange) => {
-    const request = endpoints.getOnlyProgram('loop');
-    h.savedReplies.entries.set(API + endpoints.getUnit().address, {
+    const request = endpoints.programSearchRequest('loop');
+    h.savedReplies.entries.set(API + endpoints.unitsRequest().address, {
       body: JSON.stringify(UNITS),
       savedAt: 0,
       owner: 'course',
     });
     arrange();
     expect(await read(request, noNetwork)).toEqual({ kind: 'failed', failure: 'unreachable' });
-    const units = await read(endpoints.getUnit(), noNetwork);
+    const units = await read(endpoints.unitsRequest(), noNetwork);
     expect(units.kind).toBe(
       h.services.settings.keepOffline && !h.savedReplies.failing ? 'saved' : 'failed',
     );
@@ -152,16 +152,16 @@ describe('a read that fails', () => {
 
 describe('logout', () => {
   it("removes what is the user's own and keeps the course's", async () => {
-    await read(endpoints.getUnit(), replyWith(UNITS));
-    await read(endpoints.getPaperQuestion(3, '5'), replyWith(UNITS));
-    await read(endpoints.getOwnQuestions('5'), replyWith(UNITS));
+    await read(endpoints.unitsRequest(), replyWith(UNITS));
+    await read(endpoints.paperQuestionsRequest(3, '5'), replyWith(UNITS));
+    await read(endpoints.ownQuestionsRequest('5'), replyWith(UNITS));
     await flush();
     await h.services.offline.forgetUser();
     expect(h.savedReplies.keys(API)).toEqual(['getUnit.php']);
   });
 
   it("does not save a user's reply that arrives after it", async () => {
-    const outcome = h.services.offline.read(endpoints.getOwnQuestions('5'));
+    const outcome = h.services.offline.read(endpoints.ownQuestionsRequest('5'));
     await flush();
     await h.services.offline.forgetUser();
     await h.http.last().reply(UNITS);
@@ -180,7 +180,7 @@ describe('a write that fails', () => {
         (a.options as { subHeader?: string }).subHeader,
       ]);
 
-  const registration = endpoints.insertRegister({
+  const registration = endpoints.registrationRequest({
     Name: 'A',
     EmailId: 'e',
     Contact: '1',
@@ -192,19 +192,19 @@ describe('a write that fails', () => {
   it.each<[string, Request, RegExp, RegExp]>([
     [
       'a question',
-      endpoints.insertQuestion({ Program: 'Why?' }),
+      endpoints.questionPostRequest({ Program: 'Why?' }),
       /offline, so your question was not sent\. Your text is kept/,
       /^Your question may have arrived all the same: look for it among your questions/,
     ],
     [
       'a solution',
-      endpoints.insertSolutions({ qId: 1, uId: '7', Solution: 'x' }),
+      endpoints.solutionPostRequest({ qId: 1, uId: '7', Solution: 'x' }),
       /offline, so your solution was not sent\. Your text is kept/,
       /^Your solution may have arrived all the same: look for it among the question's solutions/,
     ],
     [
       'a sign-in',
-      endpoints.getLogin({ Contact: '1', Password: 'p', fcmToken: null }),
+      endpoints.signInRequest({ Contact: '1', Password: 'p', fcmToken: null }),
       /offline, so the sign-in was not sent/,
       /^You are not signed in: try again in a moment\.$/,
     ],
@@ -216,7 +216,7 @@ describe('a write that fails', () => {
     ],
     [
       'a deletion',
-      endpoints.deleteQuestion(4, '1'),
+      endpoints.questionDeletionRequest(4, '1'),
       /offline, so the deletion was not sent/,
       /^It may have been deleted all the same/,
     ],
@@ -254,7 +254,7 @@ describe('a write that fails', () => {
     h.session.set('myRewards', '120');
     for (const online of [false, true]) {
       h.network.online = online;
-      void h.services.offline.write(endpoints.changePoints({ userId: '5', Points: '120' }));
+      void h.services.offline.write(endpoints.pointsUpdateRequest({ userId: '5', Points: '120' }));
       await h.http.last().fail();
     }
     expect(h.overlays.of('toast').map((t) => (t.options as { message: string }).message)).toEqual([
@@ -266,8 +266,8 @@ describe('a write that fails', () => {
   });
 
   it.each<[string, Request, number]>([
-    ['a post', endpoints.insertQuestion({ Program: 'Why?' }), 1],
-    ['a deletion', endpoints.deleteQuestion(4, '1'), 0],
+    ['a post', endpoints.questionPostRequest({ Program: 'Why?' }), 1],
+    ['a deletion', endpoints.questionDeletionRequest(4, '1'), 0],
   ])('answered badly: only %s reaches the app-wide handler', async (_case, request, errors) => {
     void h.services.offline.write(request);
     await h.http.last().reply('Bad gateway', 502);
@@ -275,13 +275,13 @@ describe('a write that fails', () => {
   });
 
   it("without words of its own (the logout's revocation), a write that fails says nothing", async () => {
-    void h.services.offline.write(endpoints.logout('t'));
+    void h.services.offline.write(endpoints.signOutRequest('t'));
     await h.http.last().fail();
     expect(h.overlays.shown).toEqual([]);
   });
 
   it('is never saved', async () => {
-    void h.services.offline.write(endpoints.insertQuestion({ Program: 'Why?' }));
+    void h.services.offline.write(endpoints.questionPostRequest({ Program: 'Why?' }));
     await h.http.last().reply({ success: 1 });
     await flush();
     expect(h.savedReplies.entries.size).toBe(0);

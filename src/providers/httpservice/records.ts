@@ -2,23 +2,29 @@
 // Fields come from an untrusted peer: each reader below takes what it can and never throws.
 import { textOf } from '../../lib/values.ts';
 import {
+  boardPage,
   chapterContents,
   paperQuestions,
   paperYears,
+  pointsUpdate,
   programSearch,
+  questionPage,
+  questionPost,
+  registration,
+  signIn,
+  solutionPost,
   unitChapters,
   units,
+  type BodyOf,
 } from '../../lib/wire/endpoints.ts';
 import {
   field,
-  idOf,
   isZero,
   recordObjectOf,
+  recordReader,
   recordsOf,
   recordsReader,
-  type Id,
   type RecordOf,
-  type ServiceRecord,
 } from './reply.ts';
 
 export { idOf, type Id } from './reply.ts';
@@ -32,35 +38,10 @@ export type ProgramRecord = RecordOf<typeof programSearch.record>;
 /** "lock" is kept as it came: only 0 or "0" means open. */
 export type PaperYearRecord = RecordOf<typeof paperYears.record>;
 export type PaperQuestionRecord = RecordOf<typeof paperQuestions.record>;
-export interface QuestionRecord {
-  apId?: Id;
-  Program?: string;
-  UserName?: string;
-  Likes?: string;
-  Solutions?: string;
-  Duration?: string;
-}
-export interface SolutionRecord {
-  Id?: Id;
-  Solution?: string;
-  UserName?: string;
-  Likes?: string;
-  Duration?: string;
-}
+export type QuestionRecord = RecordOf<typeof boardPage.record>;
+export type SolutionRecord = RecordOf<typeof questionPage.record>;
 /** Every field as the session store keeps it: text. */
-export interface SignInRecord {
-  UId?: string;
-  rewards?: string;
-  usertoken?: string;
-  openpapers?: string;
-  Name?: string;
-  /** "bearer": the service wants the token back with every request. */
-  auth?: string;
-}
-
-function each<R>(reply: unknown, read: (record: ServiceRecord) => R): R[] {
-  return recordsOf(reply).map(read);
-}
+export type SignInRecord = RecordOf<NonNullable<typeof signIn.record>>;
 
 export const unitRecords = recordsReader(units.record);
 export const chapterRecords = recordsReader(unitChapters.record);
@@ -70,24 +51,8 @@ export const programRecords = recordsReader(programSearch.record);
 export const paperYearRecords = recordsReader(paperYears.record);
 export const paperQuestionRecords = recordsReader(paperQuestions.record);
 
-export const questionRecords = (reply: unknown): QuestionRecord[] =>
-  each(reply, (r) => ({
-    apId: idOf(r.apId),
-    Program: textOf(r.Program),
-    UserName: textOf(r.UserName),
-    Likes: textOf(r.Likes),
-    Solutions: textOf(r.Solutions),
-    Duration: textOf(r.Duration),
-  }));
-
-export const solutionRecords = (reply: unknown): SolutionRecord[] =>
-  each(reply, (r) => ({
-    Id: idOf(r.Id),
-    Solution: textOf(r.Solution),
-    UserName: textOf(r.UserName),
-    Likes: textOf(r.Likes),
-    Duration: textOf(r.Duration),
-  }));
+export const questionRecords = recordsReader(boardPage.record);
+export const solutionRecords = recordsReader(questionPage.record);
 
 /** The text of a content page: only the reply's very first record is the page. */
 export function contentPageText(reply: unknown): string | undefined {
@@ -97,18 +62,11 @@ export function contentPageText(reply: unknown): string | undefined {
 }
 
 /** The sign-in record: the one "records" object of the login reply. */
-export function signInRecordOf(reply: unknown): SignInRecord | undefined {
-  const r = recordObjectOf(reply);
-  if (!r) return undefined;
-  return {
-    UId: textOf(r.UId),
-    rewards: textOf(r.rewards),
-    usertoken: textOf(r.usertoken),
-    openpapers: textOf(r.openpapers),
-    Name: textOf(r.Name),
-    auth: textOf(r.auth),
-  };
-}
+const signInRecord = recordReader(signIn.record ?? {});
+export const signInRecordOf = (reply: unknown): SignInRecord | undefined => {
+  const record = recordObjectOf(reply);
+  return record && signInRecord(record);
+};
 
 /** The header title that a reply gives: the first record's "Title", unless "success" is 0. */
 export function firstTitleOf(reply: unknown): string | undefined {
@@ -119,27 +77,8 @@ export function firstTitleOf(reply: unknown): string | undefined {
 /** A value read from the session store: absent goes out as JSON null. */
 export type StoredValue = string | null;
 
-export interface LoginRequest {
-  Contact?: string;
-  Password?: string;
-  fcmToken?: StoredValue;
-}
-export interface RegistrationRequest {
-  Name?: string;
-  EmailId?: string;
-  Contact?: string;
-  Password?: string;
-  fcmToken?: StoredValue;
-}
-export interface QuestionRequest {
-  Program?: string;
-}
-export interface SolutionRequest {
-  qId?: Id;
-  uId?: StoredValue;
-  Solution?: string;
-}
-export interface PointsUpdate {
-  userId?: StoredValue;
-  Points?: StoredValue;
-}
+export type LoginRequest = BodyOf<typeof signIn>;
+export type RegistrationRequest = BodyOf<typeof registration>;
+export type QuestionRequest = BodyOf<typeof questionPost>;
+export type SolutionRequest = BodyOf<typeof solutionPost>;
+export type PointsUpdate = BodyOf<typeof pointsUpdate>;

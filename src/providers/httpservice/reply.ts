@@ -89,19 +89,26 @@ export type RecordOf<F extends Readonly<Record<string, Field>>> = {
   -readonly [K in keyof F]?: F[K] extends 'id' ? Id : F[K] extends 'text' ? string : unknown;
 };
 
-/** The reader of the records of a reply, from the fields its endpoint declares: each id handed on
- * as it came, each text kept as text (anything else there dropped), each mark as it came. */
+/** The reader of one record, from the fields its endpoint declares: each id handed on as it
+ * came, each text kept as text (anything else there dropped), each mark as it came. */
+export function recordReader<F extends Readonly<Record<string, Field>>>(
+  fields: F,
+): (record: ServiceRecord) => RecordOf<F> {
+  const names = Object.keys(fields);
+  return (r) => {
+    const read: Record<string, unknown> = {};
+    for (const name of names) {
+      const kind = fields[name];
+      read[name] = kind === 'id' ? idOf(r[name]) : kind === 'text' ? textOf(r[name]) : r[name];
+    }
+    return read as RecordOf<F>;
+  };
+}
+
+/** The reader of the records of a reply, each read as its endpoint declares. */
 export function recordsReader<F extends Readonly<Record<string, Field>>>(
   fields: F,
 ): (reply: unknown) => RecordOf<F>[] {
-  const names = Object.keys(fields);
-  return (reply) =>
-    recordsOf(reply).map((r) => {
-      const read: Record<string, unknown> = {};
-      for (const name of names) {
-        const kind = fields[name];
-        read[name] = kind === 'id' ? idOf(r[name]) : kind === 'text' ? textOf(r[name]) : r[name];
-      }
-      return read as RecordOf<F>;
-    });
+  const read = recordReader(fields);
+  return (reply) => recordsOf(reply).map(read);
 }

@@ -6,7 +6,7 @@ import type { Request } from './request.ts';
 import { recordsOf } from './reply.ts';
 
 /** Slider records. A GET without a query, written out so that the query builder stays behind. */
-export const getSlider = (): Request<SliderRecord[]> => ({
+export const slidesRequest = (): Request<SliderRecord[]> => ({
   method: 'GET',
   path: slides.path,
   address: slides.path,
