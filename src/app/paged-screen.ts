@@ -70,6 +70,16 @@ export abstract class PagedScreen<Q, R> extends ScreenBase implements PagedView<
 
   abstract keyOf(record: R): unknown;
 
+  /** The listing the screen opens with, behind the wait indicator; none where the screen
+   * cannot list yet (it sent the student to sign in). */
+  protected abstract openingQuery(): Q | undefined;
+
+  loaded(): void {
+    this.askForAds();
+    const query = this.openingQuery();
+    if (query !== undefined) this.startListing(query, true);
+  }
+
   /** A new listing for `query`, from its first page; `withWait`: behind the wait indicator. */
   protected startListing(query: Q, withWait = false): void {
     if (withWait) this.loading = this.showWait();

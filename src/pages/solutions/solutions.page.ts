@@ -22,11 +22,10 @@ export class SolutionsPage extends PagedScreen<string, QuestionRecord> {
     return question.apId;
   }
 
-  loaded(): void {
-    this.askForAds();
-    if (!this.signedInElseLogin('root')) return;
+  protected openingQuery(): string | undefined {
+    if (!this.signedInElseLogin('root')) return undefined;
     this.search = this.openingSearch;
-    this.startListing(this.search, true);
+    return this.search;
   }
 
   override keep() {

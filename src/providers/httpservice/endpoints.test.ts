@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { boardPage, programSearch, units } from '../../lib/wire/endpoints.ts';
 import * as endpoints from './endpoints.ts';
 import type { Request } from './endpoints.ts';
 import type { UnitRecord } from './records.ts';
@@ -19,9 +20,18 @@ const rows = <T extends Cases<unknown[]>>(table: T) =>
     { [K in keyof T]: T[K] extends ReadonlyArray<infer Row> ? Row : never }[keyof T]
   >;
 
+const declared = endpoints.recordsRequest(boardPage, { pageNo: 2, search: 'a b' });
+
 const gets = {
   slidesRequest: [['the slides', endpoints.slidesRequest(), 'getSlider.php']],
   unitsRequest: [['the units', endpoints.unitsRequest(), 'getUnit.php']],
+  recordsRequest: [
+    [
+      'a declared read, its keys in their declared order',
+      declared,
+      'getSolutions.php?search=a%20b&pageNo=2',
+    ],
+  ],
   unitChaptersRequest: [
     [
       'the chapters of a unit',
@@ -308,6 +318,14 @@ const savingRule = {
   signOutRequest: [
     ["a logged-out session's token revoked", endpoints.signOutRequest('tok-1'), 'write'],
   ],
+  recordsRequest: [
+    ['a declared read, by its rule', endpoints.recordsRequest(units, {}), 'course'],
+    [
+      'a declared read, by its rule for what is asked',
+      endpoints.recordsRequest(programSearch, { search: 'loop' }),
+      'never',
+    ],
+  ],
 } satisfies Record<Endpoint, Array<[string, Request, Request['offline']]>>;
 
 describe('the saving rule', () => {
@@ -324,10 +342,14 @@ describe('the saving rule', () => {
   });
 });
 
-// Every endpoint the module exports, asked with no arguments: its method, address and keys.
-const exported = (Object.values(endpoints) as unknown[])
-  .filter((value): value is () => Request => typeof value === 'function')
-  .map((endpoint) => endpoint());
+// Every endpoint the module exports, asked with no arguments: its method, address and keys
+// (the request of any declared read is the declaration's, checked in the catalogue of both sides).
+const exported = (Object.entries(endpoints) as Array<[string, unknown]>)
+  .filter(
+    (entry): entry is [string, () => Request] =>
+      typeof entry[1] === 'function' && entry[0] !== 'recordsRequest',
+  )
+  .map(([, endpoint]) => endpoint());
 
 describe('the catalogue', () => {
   it('is every endpoint the module exports, each in the tables above (the two content pages differ only in their value)', () => {
@@ -338,9 +360,8 @@ describe('the catalogue', () => {
         ),
       ].sort();
     expect(exported.length).toBeGreaterThan(0);
-    expect(kinds([...rows(gets), ...rows(posts)].map(([, request]) => request))).toEqual(
-      kinds(exported),
-    );
+    const listed = [...rows(gets), ...rows(posts)].filter(([, request]) => request !== declared);
+    expect(kinds(listed.map(([, request]) => request))).toEqual(kinds(exported));
   });
 });
 
@@ -355,6 +376,12 @@ describe('each reply comes as its endpoint reads it', () => {
   it.each<[string, Request<unknown>, ServiceReply, unknown]>([
     ['the slides', endpoints.slidesRequest(), list, [{ image: 'a.png' }]],
     ['the units', endpoints.unitsRequest(), list, [{ UId: 1, Title: 'T' }]],
+    [
+      'a declared read, by its fields',
+      endpoints.recordsRequest(units, {}),
+      list,
+      [{ UId: 1, Title: 'T' }],
+    ],
     ['the chapters', endpoints.unitChaptersRequest(1), list, [{ CId: '2', Title: 'T' }]],
     [
       'the contents',

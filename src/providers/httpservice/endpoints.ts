@@ -29,6 +29,7 @@ import {
 } from '../../lib/wire/endpoints.ts';
 import { buildQuery, type QueryValue } from './query.ts';
 import type { Offline, Request, WriteFailed } from './request.ts';
+import { recordsReader, type RecordOf } from './reply.ts';
 import {
   chapterRecords,
   contentPageText,
@@ -127,6 +128,13 @@ function ask<E extends ReadEndpoint, T>(
   const pairs = pairsOf(endpoint.query, params);
   return get(endpoint.path, pairs, offlineOf(endpoint, params), read);
 }
+
+/** The request for a read whose reply is a list of its declared records, read by its declared
+ * fields: a new read needs no function or reader of its own. */
+export const recordsRequest = <E extends ReadEndpoint>(
+  endpoint: E,
+  params: { readonly [K in keyof E['query']]: QueryValue },
+): Request<Array<RecordOf<E['record']>>> => ask(endpoint, params, recordsReader(endpoint.record));
 
 export { slidesRequest } from './slider.ts';
 
