@@ -7,11 +7,21 @@ import type { ReadEndpoint, WriteEndpoint } from '../../src/lib/wire/endpoints.t
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
-// Every request the app can send, from its own catalogue: a new endpoint of the app that the
-// service does not answer fails here, not on a phone.
-const requests = (Object.values(endpoints) as unknown[])
-  .filter((value): value is () => Request => typeof value === 'function')
-  .map((endpoint) => endpoint());
+// Every request the app can send, from its own catalogue and from every declared read: a new
+// endpoint of the app that the service does not answer fails here, not on a phone.
+const isDeclaredRead = (value: unknown): value is ReadEndpoint =>
+  typeof value === 'object' && value !== null && 'record' in value && !('method' in value);
+const requests = [
+  ...(Object.entries(endpoints) as Array<[string, unknown]>)
+    .filter(
+      (entry): entry is [string, () => Request] =>
+        typeof entry[1] === 'function' && entry[0] !== 'recordsRequest',
+    )
+    .map(([, endpoint]) => endpoint()),
+  ...(Object.values(wire) as unknown[])
+    .filter(isDeclaredRead)
+    .map((read) => endpoints.recordsRequest(read, {})),
+];
 
 let server: TestServer;
 beforeAll(async () => {
