@@ -10,12 +10,7 @@ import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import Piscina from 'piscina';
 import { readKey } from '../db/read-cache.ts';
-import {
-  boardPage,
-  ownQuestions,
-  programSearch,
-  questionPage,
-} from '../../../src/lib/wire/endpoints.ts';
+import * as declared from '../../../src/lib/wire/endpoints.ts';
 import type { CachedRead } from '../../../src/lib/wire/endpoints.ts';
 import type { ReadCache } from '../db/read-cache.ts';
 import type { ReadHandle, Repo } from '../db/repo.ts';
@@ -44,18 +39,13 @@ export interface Reads {
   close(): Promise<void>;
 }
 
-/** The declared read each kind of reading task answers, by its name: whether its reply is every
- * reader's (kept in the repository's read cache, under the kind's name and the task's fields),
- * and whether it is dear (a search, or a page of the board past the first, whose cost grows with
- * its depth), taking its turn beside other addresses' (http/fair-share.ts), are the
- * declaration's. A new kind does not compile without its declaration, nor a declaration here
+/** Each kind of reading task is named for the declared read it answers, whose `cache` says
+ * whether its reply is every reader's (kept in the repository's read cache, under the kind's name
+ * and the task's fields) and whose `dear` whether its cost grows with what is asked (a search, a
+ * page of the board past the first), taking its turn beside other addresses'
+ * (http/fair-share.ts). A kind without its declaration does not compile, nor a declaration
  * without its role and its cost. */
-const READ_PLAN = {
-  boardPage,
-  questionPage,
-  ownQuestions,
-  programSearch,
-} satisfies { readonly [K in ReadTask['kind']]: CachedRead };
+const READ_PLAN: { readonly [K in ReadTask['kind']]: CachedRead } = declared;
 
 // A kind is never named as a method of the repository, whose kept reads share the cache.
 const KINDS_APART: Extract<ReadTask['kind'], keyof Repo> extends never ? true : never = true;
