@@ -1,11 +1,11 @@
 import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Page, ScreenName, View } from '../app/page.ts';
+import type { Page, ScreenName } from '../app/page.ts';
 import { TRYING_SHOWN_MS, type ReadNote } from '../app/read-line.ts';
 import { rowsOf } from '../testing/every-screen.ts';
 import { flush } from '../testing/fakes.ts';
-import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
-import { SCREEN_READS, type ScreenRead } from '../testing/screen-cases.ts';
+import { createHarness, TEST_CONFIG, type Harness } from '../testing/harness.ts';
+import { openToRead, SCREEN_READS, type ScreenRead } from '../testing/screen-cases.ts';
 
 vi.mock('../ui/rich.ts', () => ({
   rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
@@ -36,12 +36,7 @@ const CASES = rowsOf<ScreenRead>(SCREEN_READS);
 // What a screen must not claim when it could not ask.
 const EMPTY_CLAIMS = ['No Records found !', 'No My ask question !'];
 
-function open(
-  c: ScreenRead & { name: ScreenName },
-): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
-  if (c.signedIn) h.session.set('userId', '5');
-  return openRegistered<ReadingScreen>(h, c.name, c.params);
-}
+const open = (c: ScreenRead & { name: ScreenName }) => openToRead<ReadingScreen>(h, c);
 
 const requestsFor = (url: string) =>
   h.http.sent.filter((p) => p.request.url === TEST_CONFIG.apiUrl + url);
