@@ -5,7 +5,7 @@ import { NO_ANSWER_HEADER, POST_SILENCE_MS } from '../app/post-watch.ts';
 import type { ReadNote } from '../app/read-line.ts';
 import { SLOW_READ_MS } from '../app/screen-reads.ts';
 import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
-import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
+import { LeftOut, rowsOf } from '../testing/every-screen.ts';
 import {
   openToPost,
   postsWaitingForAnswers,
@@ -195,47 +195,11 @@ describe('Retry while a newer search is on its way', () => {
   });
 });
 
-interface Search {
-  url: (text: string) => string;
-}
+// Every reading screen that searches as the student types.
+const SEARCHES = CASES.flatMap(({ name, search }) =>
+  search instanceof LeftOut ? [] : [{ name, ...search }],
+);
 
-const SEARCHES_NOTHING = leftOut('has no search');
-
-// Every screen that searches as the student types, and why the others are not here.
-const SEARCHES = rowsOf<Search>({
-  ProgramPage: { url: (text) => `getOnlyProgram.php?search=${text}` },
-  SolutionsPage: { url: (text) => `getSolutions.php?search=${text}&pageNo=0` },
-  SearcheverythingPage: leftOut(
-    'it searches after a pause in typing; its newest answer wins in its own tests',
-  ),
-  AskquestionPage: SEARCHES_NOTHING,
-  ChapterPage: SEARCHES_NOTHING,
-  DashboardPage: SEARCHES_NOTHING,
-  ContentsPage: SEARCHES_NOTHING,
-  ExampaperPage: SEARCHES_NOTHING,
-  FullprogramPage: SEARCHES_NOTHING,
-  LoginPage: SEARCHES_NOTHING,
-  MyrewardsPage: SEARCHES_NOTHING,
-  MenuPage: SEARCHES_NOTHING,
-  PrivacypolicyPage: SEARCHES_NOTHING,
-  SearchPage: leftOut('a placeholder that nothing opens'),
-  RegisterPage: SEARCHES_NOTHING,
-  PaperdashboardPage: SEARCHES_NOTHING,
-  SolutionAddPage: SEARCHES_NOTHING,
-  NotificationPage: SEARCHES_NOTHING,
-  SolutiondetailsPage: SEARCHES_NOTHING,
-  TermsandconditionPage: SEARCHES_NOTHING,
-  ViewadvertisePage: SEARCHES_NOTHING,
-  UnitsPage: SEARCHES_NOTHING,
-  SettingsPage: SEARCHES_NOTHING,
-  BookmarksPage: SEARCHES_NOTHING,
-  SavedPage: SEARCHES_NOTHING,
-} satisfies EveryScreen<Search>);
-
-const found = (screen: ScreenName, title: string) =>
-  screen === 'ProgramPage'
-    ? { records: [{ PId: '1', Title: title }] }
-    : { success: 1, records: [{ ...questionsReply([1]).records[0], Program: title }] };
 // For the programs a reply without a list, for the board "success" 0.
 const NONE = { success: 0 };
 
@@ -264,7 +228,7 @@ describe.each(SEARCHES)('$name: which search the line belongs to', (s) => {
     },
   ] as const)('$order', async (t) => {
     const { page, text } = await open({ name: s.name });
-    await requestsFor(s.url(''))[0]!.reply(found(s.name, 'Everything'));
+    await requestsFor(s.url(''))[0]!.reply(s.found('Everything'));
     const filter = page as unknown as { filterItems(text: string): void };
     filter.filterItems('lo');
     filter.filterItems('loo');
@@ -272,7 +236,7 @@ describe.each(SEARCHES)('$name: which search the line belongs to', (s) => {
     const newer = requestsFor(s.url('loo'))[0]!;
     const release = async (which: typeof newer, how: 'none' | 'found' | 'fail') => {
       if (how === 'fail') await which.fail();
-      else await which.reply(how === 'none' ? NONE : found(s.name, 'Loops in C'));
+      else await which.reply(how === 'none' ? NONE : s.found('Loops in C'));
     };
     if (t.newer === 'fail') {
       await release(older, t.older);
@@ -329,9 +293,7 @@ describe('a post that has no answer', () => {
       await after(POST_SILENCE_MS);
       await post.reply(c.accepted);
       const up = h.overlays.of('alert').filter((a) => !a.dismissed);
-      expect(up.map((a) => (a.options as { header?: string }).header)).toEqual([
-        c.accepted.title,
-      ]);
+      expect(up.map((a) => (a.options as { header?: string }).header)).toEqual([c.accepted.title]);
     },
   );
 

@@ -1,6 +1,7 @@
 // What each screen reads from the service and what it posts, once, for the tests of every screen:
 // a saved copy offline, a slow or silent service, unsent and unanswered posts, bad replies.
 import type { ContainerKind, NavParams, Page, ScreenName } from '../app/page.ts';
+import { questionsReply } from './board.ts';
 import { leftOut, LeftOut, rowsOf, type EveryScreen } from './every-screen.ts';
 import { openRegistered, type Harness } from './harness.ts';
 
@@ -17,6 +18,8 @@ export interface ScreenRead {
   /** A fresher reply to the same read, and text of it that the screen shows. */
   fresh: object;
   showsFresh: string;
+  /** Searched as the student types: the read's url for a text, and a reply finding one title. */
+  search: { url(text: string): string; found(title: string): object } | LeftOut;
 }
 
 const asked = (apId: string, Program: string) => ({
@@ -33,6 +36,7 @@ const texts = (Title: string, Program: string) => ({ success: 1, records: [{ Tit
 const policy = (content: string) => ({ records: [{ content }] });
 
 const READS_NOTHING = leftOut('reads nothing from the service');
+const NO_SEARCH = leftOut('has no search');
 const A_FORM = leftOut('a form: it reads nothing, and what it sends is in the posts below');
 
 // Every screen that reads study material or the board, and why the others are not here.
@@ -43,6 +47,7 @@ export const SCREEN_READS = {
     shows: 'Basics of C',
     fresh: { success: 1, records: [{ UId: '2', Title: 'Pointers' }] },
     showsFresh: 'Pointers',
+    search: NO_SEARCH,
   },
   ChapterPage: {
     params: { unitID: '1' },
@@ -51,6 +56,7 @@ export const SCREEN_READS = {
     shows: 'Loops',
     fresh: { success: 1, records: [{ CId: '5', Title: 'Arrays' }] },
     showsFresh: 'Arrays',
+    search: NO_SEARCH,
   },
   ContentsPage: {
     params: { proId: '4' },
@@ -59,6 +65,7 @@ export const SCREEN_READS = {
     shows: 'Use for to count',
     fresh: texts('While loops', 'Use while to wait'),
     showsFresh: 'Use while to wait',
+    search: NO_SEARCH,
   },
   ProgramPage: {
     url: 'getOnlyProgram.php?search=',
@@ -66,6 +73,10 @@ export const SCREEN_READS = {
     shows: 'Sum of two numbers',
     fresh: { records: [{ PId: '2', Title: 'Largest of three' }] },
     showsFresh: 'Largest of three',
+    search: {
+      url: (text) => `getOnlyProgram.php?search=${text}`,
+      found: (Title) => ({ records: [{ PId: '1', Title }] }),
+    },
   },
   FullprogramPage: {
     params: { pID: '1' },
@@ -75,6 +86,7 @@ export const SCREEN_READS = {
     shows: 'int main(void)',
     fresh: texts('Sum', 'int main(int argc)'),
     showsFresh: 'int main(int argc)',
+    search: NO_SEARCH,
   },
   NotificationPage: {
     url: 'getNotification.php',
@@ -82,6 +94,7 @@ export const SCREEN_READS = {
     shows: 'In March',
     fresh: texts('Exam dates', 'In April'),
     showsFresh: 'In April',
+    search: NO_SEARCH,
   },
   TermsandconditionPage: {
     url: 'getContentPage.php?page=terms-and-condition',
@@ -89,6 +102,7 @@ export const SCREEN_READS = {
     shows: 'The terms',
     fresh: policy('The new terms'),
     showsFresh: 'The new terms',
+    search: NO_SEARCH,
   },
   PrivacypolicyPage: {
     url: 'getContentPage.php?page=privacy-policy',
@@ -96,6 +110,7 @@ export const SCREEN_READS = {
     shows: 'The policy',
     fresh: policy('The new policy'),
     showsFresh: 'The new policy',
+    search: NO_SEARCH,
   },
   PaperdashboardPage: {
     signedIn: true,
@@ -104,6 +119,7 @@ export const SCREEN_READS = {
     shows: '2019',
     fresh: { records: [{ pyid: '2', paperyear: '2020', lock: '0' }] },
     showsFresh: '2020',
+    search: NO_SEARCH,
   },
   ExampaperPage: {
     params: { pyId: '1', paperYear: '2019' },
@@ -116,6 +132,7 @@ export const SCREEN_READS = {
     shows: 'Write a loop',
     fresh: { success: 1, records: [{ question: 'Write a test', solutions: 'if', pdid: '2' }] },
     showsFresh: 'Write a test',
+    search: NO_SEARCH,
   },
   AskquestionPage: {
     signedIn: true,
@@ -124,6 +141,7 @@ export const SCREEN_READS = {
     shows: 'My own question',
     fresh: asked('10', 'My newer question'),
     showsFresh: 'My newer question',
+    search: NO_SEARCH,
   },
   SolutionsPage: {
     signedIn: true,
@@ -132,6 +150,13 @@ export const SCREEN_READS = {
     shows: 'A question on the board',
     fresh: asked('11', 'A newer question'),
     showsFresh: 'A newer question',
+    search: {
+      url: (text) => `getSolutions.php?search=${text}&pageNo=0`,
+      found: (Program) => ({
+        success: 1,
+        records: [{ ...questionsReply([1]).records[0], Program }],
+      }),
+    },
   },
   SolutiondetailsPage: {
     params: { pID: '9' },
@@ -141,6 +166,7 @@ export const SCREEN_READS = {
     shows: 'Because',
     fresh: solution('2', 'Since then'),
     showsFresh: 'Since then',
+    search: NO_SEARCH,
   },
   DashboardPage: leftOut(
     'its slides are decoration: it says nothing of a copy or a read that failed',
@@ -148,14 +174,14 @@ export const SCREEN_READS = {
   LoginPage: A_FORM,
   MyrewardsPage: leftOut('reads nothing: its points are sent, as in the posts below'),
   MenuPage: READS_NOTHING,
-  SearchPage: READS_NOTHING,
+  SearchPage: leftOut('a placeholder that nothing opens'),
   RegisterPage: A_FORM,
   SolutionAddPage: A_FORM,
   ViewadvertisePage: READS_NOTHING,
   SettingsPage: READS_NOTHING,
   BookmarksPage: READS_NOTHING,
   SearcheverythingPage: leftOut(
-    'it searches what is saved beside what the service answers, and offline with a line of its own',
+    'it searches what is saved beside what the service answers, and offline with a line of its own; it searches after a pause in typing, its newest answer winning, in its own tests',
   ),
   SavedPage: READS_NOTHING,
 } satisfies EveryScreen<ScreenRead>;
@@ -301,7 +327,9 @@ export const SCREEN_POSTS = {
   PaperdashboardPage: leftOut(
     "a paper's points go quietly, with a toast when they fail, and are not paid for offline",
   ),
-  MenuPage: leftOut("the logout's revocation: nobody waits for it, the phone has forgotten the token"),
+  MenuPage: leftOut(
+    "the logout's revocation: nobody waits for it, the phone has forgotten the token",
+  ),
   SolutionsPage: ADMIN_DELETE,
   SolutiondetailsPage: ADMIN_DELETE,
   ChapterPage: SENDS_NOTHING,
