@@ -9,7 +9,7 @@ import { createHarness, createScreen, type Harness } from '../testing/harness.ts
 import {
   openToRead,
   SCREEN_READS,
-  type ReadingScreen,
+  type ScreenWithRead,
   type ScreenRead,
 } from '../testing/screen-cases.ts';
 import { AskquestionPage } from './askquestion/askquestion.page.ts';
@@ -426,7 +426,7 @@ const PROPERTIES = {
   BookmarksPage: leftOut(`${NO_REPLY}: it lists what the phone keeps`),
   SearcheverythingPage: search,
   SavedPage: leftOut(`${NO_REPLY}: it lists the downloads the phone keeps`),
-} satisfies EveryOtherScreen<ReadingScreen, Property>;
+} satisfies EveryOtherScreen<ScreenWithRead, Property>;
 
 /** Each property once, with the screens it covers. */
 function covered(): Array<{ screens: string; holds: string; check: () => Promise<void> }> {

@@ -187,7 +187,7 @@ export const SCREEN_READS = {
 } satisfies EveryScreen<ScreenRead>;
 
 /** The screens that have a read in `SCREEN_READS`. */
-export type ReadingScreen = {
+export type ScreenWithRead = {
   [Name in ScreenName]: (typeof SCREEN_READS)[Name] extends LeftOut ? never : Name;
 }[ScreenName];
 
