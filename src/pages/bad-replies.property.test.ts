@@ -4,8 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenName } from '../app/page.ts';
 import { ServiceError } from '../providers/httpservice/httpservice.ts';
 import { isZero } from '../providers/httpservice/reply.ts';
-import { leftOut, LeftOut, type EveryScreen } from '../testing/every-screen.ts';
+import { leftOut, LeftOut, rowsOf, type EveryOtherScreen } from '../testing/every-screen.ts';
 import { createHarness, createScreen, type Harness } from '../testing/harness.ts';
+import {
+  openToRead,
+  SCREEN_READS,
+  type ScreenWithRead,
+  type ScreenRead,
+} from '../testing/screen-cases.ts';
 import { AskquestionPage } from './askquestion/askquestion.page.ts';
 import { view as askquestionView } from './askquestion/askquestion.view.ts';
 import { ChapterPage } from './chapter/chapter.page.ts';
@@ -392,7 +398,8 @@ const search = property('never throws on any reply to the programs or the board'
 
 const NO_REPLY = 'reads no reply from the service';
 
-// Every screen, with the property that covers it under bad replies, or why none does.
+// Every screen that reads is covered by its read's row (below); every other screen has a property
+// of its own here, or says why none; a reading screen has one here where it needs more.
 const PROPERTIES = {
   AskquestionPage: board,
   ChapterPage: course,
@@ -419,7 +426,7 @@ const PROPERTIES = {
   BookmarksPage: leftOut(`${NO_REPLY}: it lists what the phone keeps`),
   SearcheverythingPage: search,
   SavedPage: leftOut(`${NO_REPLY}: it lists the downloads the phone keeps`),
-} satisfies EveryScreen<Property>;
+} satisfies EveryOtherScreen<ScreenWithRead, Property>;
 
 /** Each property once, with the screens it covers. */
 function covered(): Array<{ screens: string; holds: string; check: () => Promise<void> }> {
@@ -435,4 +442,29 @@ function covered(): Array<{ screens: string; holds: string; check: () => Promise
 
 describe('screens under bad replies', () => {
   it.each(covered())('$screens: $holds', ({ check }) => check());
+
+  // Opened as its read's row says, every request answered with the same JSON, its view drawn.
+  it.each(rowsOf<ScreenRead>(SCREEN_READS))(
+    '$name: never throws nor writes an error to the console, and draws its view',
+    (c) =>
+      fc.assert(
+        fc.asyncProperty(reply, async (body) => {
+          const h = createHarness();
+          const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
+          try {
+            const { text } = await openToRead(h, c);
+            expect(h.urls()).toContain(c.url);
+            await answerAll(h, body);
+            await vi.advanceTimersByTimeAsync(5000);
+            await answerAll(h, body);
+            text();
+            noErrors(h);
+            expect(consoleErrors).not.toHaveBeenCalled();
+          } finally {
+            consoleErrors.mockRestore();
+          }
+        }),
+        { numRuns: 100 },
+      ),
+  );
 });

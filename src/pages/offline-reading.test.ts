@@ -1,10 +1,11 @@
 import '../testing/template-probe.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavParams, Page, ScreenName, View } from '../app/page.ts';
+import type { Page, ScreenName } from '../app/page.ts';
 import { TRYING_SHOWN_MS, type ReadNote } from '../app/read-line.ts';
-import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
+import { rowsOf } from '../testing/every-screen.ts';
 import { flush } from '../testing/fakes.ts';
-import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
+import { createHarness, TEST_CONFIG, type Harness } from '../testing/harness.ts';
+import { openToRead, SCREEN_READS, type ScreenRead } from '../testing/screen-cases.ts';
 
 vi.mock('../ui/rich.ts', () => ({
   rich: (fragment: { html?: string } | undefined) => fragment?.html ?? '',
@@ -29,142 +30,13 @@ interface ReadingScreen extends Page {
   retry(): void;
 }
 
-interface Case {
-  params?: NavParams;
-  signedIn?: boolean;
-  /** The screen's first request, relative to apiUrl. */
-  url: string;
-  reply: object;
-  /** Text of the reply that the screen shows. */
-  shows: string;
-}
-
-const question = (apId: string, Program: string) => ({
-  apId,
-  Program,
-  UserName: 'Asha',
-  Likes: '1',
-  Solutions: '0',
-  Duration: '1 day',
-});
-
-const READS_NOTHING = leftOut('reads nothing from the service');
-const A_FORM = leftOut('a form: it reads nothing, and what it sends is in offline-writes');
-
-// Every screen that reads study material or the board, and why the others are not here.
-const READING = {
-  UnitsPage: {
-    url: 'getUnit.php',
-    reply: { success: 1, records: [{ UId: '1', Title: 'Basics of C' }] },
-    shows: 'Basics of C',
-  },
-  ChapterPage: {
-    params: { unitID: '1' },
-    url: 'getChapter.php?UId=1',
-    reply: { success: 1, records: [{ CId: '4', Title: 'Loops' }] },
-    shows: 'Loops',
-  },
-  ContentsPage: {
-    params: { proId: '4' },
-    url: 'getProgram.php?CId=4',
-    reply: { success: 1, records: [{ Title: 'For loops', Program: 'Use for to count' }] },
-    shows: 'Use for to count',
-  },
-  ProgramPage: {
-    url: 'getOnlyProgram.php?search=',
-    reply: { records: [{ PId: '1', Title: 'Sum of two numbers' }] },
-    shows: 'Sum of two numbers',
-  },
-  FullprogramPage: {
-    params: { pID: '1' },
-    signedIn: true,
-    url: 'getFullProgram.php?PId=1',
-    reply: { records: [{ Title: 'Sum', Program: 'int main(void)' }] },
-    shows: 'int main(void)',
-  },
-  NotificationPage: {
-    url: 'getNotification.php',
-    reply: { records: [{ Title: 'Exam dates', Program: 'In March' }] },
-    shows: 'In March',
-  },
-  TermsandconditionPage: {
-    url: 'getContentPage.php?page=terms-and-condition',
-    reply: { records: [{ content: 'The terms' }] },
-    shows: 'The terms',
-  },
-  PrivacypolicyPage: {
-    url: 'getContentPage.php?page=privacy-policy',
-    reply: { records: [{ content: 'The policy' }] },
-    shows: 'The policy',
-  },
-  PaperdashboardPage: {
-    signedIn: true,
-    url: 'getPaperYear.php?UId=5',
-    reply: { records: [{ pyid: '1', paperyear: '2019', lock: '0' }] },
-    shows: '2019',
-  },
-  ExampaperPage: {
-    params: { pyId: '1', paperYear: '2019' },
-    signedIn: true,
-    url: 'getPaperQuestion.php?pyid=1&uId=5',
-    reply: {
-      success: 1,
-      records: [{ question: 'Write a loop', solutions: 'for (;;)', pdid: '1' }],
-    },
-    shows: 'Write a loop',
-  },
-  AskquestionPage: {
-    signedIn: true,
-    url: 'getSolutions.php?UId=5',
-    reply: { success: 1, records: [question('9', 'My own question')] },
-    shows: 'My own question',
-  },
-  SolutionsPage: {
-    signedIn: true,
-    url: 'getSolutions.php?search=&pageNo=0',
-    reply: { success: 1, records: [question('8', 'A question on the board')] },
-    shows: 'A question on the board',
-  },
-  SolutiondetailsPage: {
-    params: { pID: '9' },
-    signedIn: true,
-    url: 'getFullSolution.php?apId=9',
-    reply: {
-      success: 1,
-      QuestionBy: 'Asha',
-      Question: 'Why?',
-      records: [{ Id: '1', Solution: 'Because', UserName: 'Ravi', Likes: '0', Duration: 'now' }],
-    },
-    shows: 'Because',
-  },
-  DashboardPage: leftOut(
-    'its slides are decoration: it says nothing of a copy or a read that failed',
-  ),
-  LoginPage: A_FORM,
-  MyrewardsPage: leftOut('reads nothing: its points are sent, as in offline-writes'),
-  MenuPage: READS_NOTHING,
-  SearchPage: READS_NOTHING,
-  RegisterPage: A_FORM,
-  SolutionAddPage: A_FORM,
-  ViewadvertisePage: READS_NOTHING,
-  SettingsPage: READS_NOTHING,
-  BookmarksPage: READS_NOTHING,
-  SearcheverythingPage: leftOut(
-    'without a network it searches what is saved, with a line of its own',
-  ),
-  SavedPage: READS_NOTHING,
-} satisfies EveryScreen<Case>;
-const CASES = rowsOf<Case>(READING);
+// Every screen that reads, from the one table of what each screen reads.
+const CASES = rowsOf<ScreenRead>(SCREEN_READS);
 
 // What a screen must not claim when it could not ask.
 const EMPTY_CLAIMS = ['No Records found !', 'No My ask question !'];
 
-function open(
-  c: Case & { name: ScreenName },
-): Promise<{ page: ReadingScreen; view: View; text: () => string }> {
-  if (c.signedIn) h.session.set('userId', '5');
-  return openRegistered<ReadingScreen>(h, c.name, c.params);
-}
+const open = (c: ScreenRead & { name: ScreenName }) => openToRead<ReadingScreen>(h, c);
 
 const requestsFor = (url: string) =>
   h.http.sent.filter((p) => p.request.url === TEST_CONFIG.apiUrl + url);

@@ -5,7 +5,13 @@ import { NO_ANSWER_HEADER, POST_SILENCE_MS } from '../app/post-watch.ts';
 import type { ReadNote } from '../app/read-line.ts';
 import { SLOW_READ_MS } from '../app/screen-reads.ts';
 import { WAIT_TIMEOUT_MS } from '../app/wait-indicator.ts';
-import { leftOut, rowsOf, type EveryScreen } from '../testing/every-screen.ts';
+import { LeftOut, rowsOf } from '../testing/every-screen.ts';
+import {
+  openToPost,
+  postsWaitingForAnswers,
+  SCREEN_READS,
+  type ScreenRead,
+} from '../testing/screen-cases.ts';
 import { flush } from '../testing/fakes.ts';
 import { questionsReply } from '../testing/board.ts';
 import { createHarness, openRegistered, TEST_CONFIG, type Harness } from '../testing/harness.ts';
@@ -37,147 +43,8 @@ interface ReadingScreen extends Page {
   retry(): void;
 }
 
-interface Case {
-  params?: NavParams;
-  url: string;
-  /** A reply saved earlier, and what the screen shows of it. */
-  saved: object;
-  showsSaved: string;
-  /** The fresh reply, and what the screen shows of it. */
-  fresh: object;
-  showsFresh: string;
-}
-
-const asked = (apId: string, Program: string) => ({
-  success: 1,
-  records: [{ apId, Program, UserName: 'Asha', Likes: '1', Solutions: '0', Duration: '1 day' }],
-});
-const solution = (Id: string, Solution: string) => ({
-  success: 1,
-  QuestionBy: 'Asha',
-  Question: 'Why?',
-  records: [{ Id, Solution, UserName: 'Ravi', Likes: '0', Duration: 'now' }],
-});
-const texts = (Title: string, Program: string) => ({ success: 1, records: [{ Title, Program }] });
-const policy = (content: string) => ({ records: [{ content }] });
-
-const READS_NOTHING = leftOut('reads nothing from the service');
-const A_FORM = leftOut('a form: it reads nothing, and its post has no answer below');
-
-// Every screen that reads, and why the others are not here.
-const READING = {
-  UnitsPage: {
-    url: 'getUnit.php',
-    saved: { success: 1, records: [{ UId: '1', Title: 'Basics of C' }] },
-    showsSaved: 'Basics of C',
-    fresh: { success: 1, records: [{ UId: '2', Title: 'Pointers' }] },
-    showsFresh: 'Pointers',
-  },
-  ChapterPage: {
-    params: { unitID: '1' },
-    url: 'getChapter.php?UId=1',
-    saved: { success: 1, records: [{ CId: '4', Title: 'Loops' }] },
-    showsSaved: 'Loops',
-    fresh: { success: 1, records: [{ CId: '5', Title: 'Arrays' }] },
-    showsFresh: 'Arrays',
-  },
-  ContentsPage: {
-    params: { proId: '4' },
-    url: 'getProgram.php?CId=4',
-    saved: texts('For loops', 'Use for to count'),
-    showsSaved: 'Use for to count',
-    fresh: texts('While loops', 'Use while to wait'),
-    showsFresh: 'Use while to wait',
-  },
-  ProgramPage: {
-    url: 'getOnlyProgram.php?search=',
-    saved: { records: [{ PId: '1', Title: 'Sum of two numbers' }] },
-    showsSaved: 'Sum of two numbers',
-    fresh: { records: [{ PId: '2', Title: 'Largest of three' }] },
-    showsFresh: 'Largest of three',
-  },
-  FullprogramPage: {
-    params: { pID: '1' },
-    url: 'getFullProgram.php?PId=1',
-    saved: texts('Sum', 'int main(void)'),
-    showsSaved: 'int main(void)',
-    fresh: texts('Sum', 'int main(int argc)'),
-    showsFresh: 'int main(int argc)',
-  },
-  NotificationPage: {
-    url: 'getNotification.php',
-    saved: texts('Exam dates', 'In March'),
-    showsSaved: 'In March',
-    fresh: texts('Exam dates', 'In April'),
-    showsFresh: 'In April',
-  },
-  TermsandconditionPage: {
-    url: 'getContentPage.php?page=terms-and-condition',
-    saved: policy('The terms'),
-    showsSaved: 'The terms',
-    fresh: policy('The new terms'),
-    showsFresh: 'The new terms',
-  },
-  PrivacypolicyPage: {
-    url: 'getContentPage.php?page=privacy-policy',
-    saved: policy('The policy'),
-    showsSaved: 'The policy',
-    fresh: policy('The new policy'),
-    showsFresh: 'The new policy',
-  },
-  PaperdashboardPage: {
-    url: 'getPaperYear.php?UId=5',
-    saved: { records: [{ pyid: '1', paperyear: '2019', lock: '0' }] },
-    showsSaved: '2019',
-    fresh: { records: [{ pyid: '2', paperyear: '2020', lock: '0' }] },
-    showsFresh: '2020',
-  },
-  ExampaperPage: {
-    params: { pyId: '1', paperYear: '2019' },
-    url: 'getPaperQuestion.php?pyid=1&uId=5',
-    saved: { success: 1, records: [{ question: 'Write a loop', solutions: 'for', pdid: '1' }] },
-    showsSaved: 'Write a loop',
-    fresh: { success: 1, records: [{ question: 'Write a test', solutions: 'if', pdid: '2' }] },
-    showsFresh: 'Write a test',
-  },
-  AskquestionPage: {
-    url: 'getSolutions.php?UId=5',
-    saved: asked('9', 'My own question'),
-    showsSaved: 'My own question',
-    fresh: asked('10', 'My newer question'),
-    showsFresh: 'My newer question',
-  },
-  SolutionsPage: {
-    url: 'getSolutions.php?search=&pageNo=0',
-    saved: asked('8', 'A question on the board'),
-    showsSaved: 'A question on the board',
-    fresh: asked('11', 'A newer question'),
-    showsFresh: 'A newer question',
-  },
-  SolutiondetailsPage: {
-    params: { pID: '9' },
-    url: 'getFullSolution.php?apId=9',
-    saved: solution('1', 'Because'),
-    showsSaved: 'Because',
-    fresh: solution('2', 'Since then'),
-    showsFresh: 'Since then',
-  },
-  DashboardPage: leftOut(
-    'its slides are decoration: it says nothing of a copy or a read that failed',
-  ),
-  LoginPage: A_FORM,
-  MyrewardsPage: READS_NOTHING,
-  MenuPage: READS_NOTHING,
-  SearchPage: READS_NOTHING,
-  RegisterPage: A_FORM,
-  SolutionAddPage: A_FORM,
-  ViewadvertisePage: READS_NOTHING,
-  SettingsPage: READS_NOTHING,
-  BookmarksPage: READS_NOTHING,
-  SearcheverythingPage: leftOut('it searches what is saved beside what the service answers'),
-  SavedPage: READS_NOTHING,
-} satisfies EveryScreen<Case>;
-const CASES = rowsOf<Case>(READING);
+// Every screen that reads, from the one table of what each screen reads.
+const CASES = rowsOf<ScreenRead>(SCREEN_READS);
 
 const open = (c: { name: ScreenName; params?: NavParams }) =>
   openRegistered<ReadingScreen>(h, c.name, c.params);
@@ -191,9 +58,10 @@ async function after(ms: number): Promise<void> {
   await flush();
 }
 
-function keep(c: Pick<Case, 'url' | 'saved'>, savedAgo: number): void {
+/** Keeps the row's earlier reply as a copy saved `savedAgo` ms ago. */
+function keep(c: Pick<ScreenRead, 'url' | 'reply'>, savedAgo: number): void {
   h.savedReplies.entries.set(TEST_CONFIG.apiUrl + c.url, {
-    body: JSON.stringify(c.saved),
+    body: JSON.stringify(c.reply),
     savedAt: h.clock.now - savedAgo,
     owner: 'course',
   });
@@ -238,11 +106,11 @@ describe.each(CASES)('$name, when the service is slow or silent', (c) => {
     if (t.saved) keep(c, 3 * HOUR);
     const { page, text } = await open(c);
     await after(SLOW_READ_MS - 1);
-    expect(text()).not.toContain(c.showsSaved);
+    expect(text()).not.toContain(c.shows);
     expect(page.readNote).toBeUndefined();
     await after(WAIT_TIMEOUT_MS - SLOW_READ_MS + 1);
     expect(text()).toContain(t.meanwhile);
-    if (t.saved) expect(text()).toContain(c.showsSaved);
+    if (t.saved) expect(text()).toContain(c.shows);
     for (const claim of EMPTY_CLAIMS) expect(text()).not.toContain(claim);
     expect(h.overlays.openLoading()).toBe(0);
 
@@ -252,10 +120,10 @@ describe.each(CASES)('$name, when the service is slow or silent', (c) => {
     else await read!.fail();
     if (t.after === 'fresh') {
       expect(text()).toContain(c.showsFresh);
-      expect(text()).not.toContain(c.showsSaved);
+      expect(text()).not.toContain(c.shows);
       expect(page.readNote).toBeUndefined();
     } else {
-      expect(text()).toContain(c.showsSaved);
+      expect(text()).toContain(c.shows);
       expect(text()).toContain(t.line);
     }
     expect(requestsFor(c.url)).toHaveLength(1);
@@ -327,47 +195,11 @@ describe('Retry while a newer search is on its way', () => {
   });
 });
 
-interface Search {
-  url: (text: string) => string;
-}
+// Every reading screen that searches as the student types.
+const SEARCHES = CASES.flatMap(({ name, search }) =>
+  search instanceof LeftOut ? [] : [{ name, ...search }],
+);
 
-const SEARCHES_NOTHING = leftOut('has no search');
-
-// Every screen that searches as the student types, and why the others are not here.
-const SEARCHES = rowsOf<Search>({
-  ProgramPage: { url: (text) => `getOnlyProgram.php?search=${text}` },
-  SolutionsPage: { url: (text) => `getSolutions.php?search=${text}&pageNo=0` },
-  SearcheverythingPage: leftOut(
-    'it searches after a pause in typing; its newest answer wins in its own tests',
-  ),
-  AskquestionPage: SEARCHES_NOTHING,
-  ChapterPage: SEARCHES_NOTHING,
-  DashboardPage: SEARCHES_NOTHING,
-  ContentsPage: SEARCHES_NOTHING,
-  ExampaperPage: SEARCHES_NOTHING,
-  FullprogramPage: SEARCHES_NOTHING,
-  LoginPage: SEARCHES_NOTHING,
-  MyrewardsPage: SEARCHES_NOTHING,
-  MenuPage: SEARCHES_NOTHING,
-  PrivacypolicyPage: SEARCHES_NOTHING,
-  SearchPage: leftOut('a placeholder that nothing opens'),
-  RegisterPage: SEARCHES_NOTHING,
-  PaperdashboardPage: SEARCHES_NOTHING,
-  SolutionAddPage: SEARCHES_NOTHING,
-  NotificationPage: SEARCHES_NOTHING,
-  SolutiondetailsPage: SEARCHES_NOTHING,
-  TermsandconditionPage: SEARCHES_NOTHING,
-  ViewadvertisePage: SEARCHES_NOTHING,
-  UnitsPage: SEARCHES_NOTHING,
-  SettingsPage: SEARCHES_NOTHING,
-  BookmarksPage: SEARCHES_NOTHING,
-  SavedPage: SEARCHES_NOTHING,
-} satisfies EveryScreen<Search>);
-
-const found = (screen: ScreenName, title: string) =>
-  screen === 'ProgramPage'
-    ? { records: [{ PId: '1', Title: title }] }
-    : { success: 1, records: [{ ...questionsReply([1]).records[0], Program: title }] };
 // For the programs a reply without a list, for the board "success" 0.
 const NONE = { success: 0 };
 
@@ -396,7 +228,7 @@ describe.each(SEARCHES)('$name: which search the line belongs to', (s) => {
     },
   ] as const)('$order', async (t) => {
     const { page, text } = await open({ name: s.name });
-    await requestsFor(s.url(''))[0]!.reply(found(s.name, 'Everything'));
+    await requestsFor(s.url(''))[0]!.reply(s.found('Everything'));
     const filter = page as unknown as { filterItems(text: string): void };
     filter.filterItems('lo');
     filter.filterItems('loo');
@@ -404,7 +236,7 @@ describe.each(SEARCHES)('$name: which search the line belongs to', (s) => {
     const newer = requestsFor(s.url('loo'))[0]!;
     const release = async (which: typeof newer, how: 'none' | 'found' | 'fail') => {
       if (how === 'fail') await which.fail();
-      else await which.reply(how === 'none' ? NONE : found(s.name, 'Loops in C'));
+      else await which.reply(how === 'none' ? NONE : s.found('Loops in C'));
     };
     if (t.newer === 'fail') {
       await release(older, t.older);
@@ -422,87 +254,15 @@ describe.each(SEARCHES)('$name: which search the line belongs to', (s) => {
 describe('a post that has no answer', () => {
   // Each post, typed and sent: what its button says while it is on its way, and what its
   // no-answer alert says.
-  interface Post {
-    params?: NavParams;
-    /** Types into the screen and taps its button. */
-    tap: (page: Page) => void;
-    busy: string;
-    typed: (page: Page) => unknown;
-    says: RegExp;
-    accepted: object;
-  }
-  const POSTS_NOTHING = leftOut('posts nothing');
-  const POSTS = rowsOf<Post>({
-    AskquestionPage: {
-      tap: (page) => {
-        const ask = page as unknown as { questionask: { Program?: string }; sendNow(): void };
-        ask.questionask.Program ??= 'Why does my loop never end?';
-        ask.sendNow();
-      },
-      busy: 'Sending…',
-      typed: (page) => (page as unknown as { questionask: object }).questionask,
-      says: /look for it among your questions before you send it again/,
-      accepted: { success: 1, title: 'Question Sent', message: 'On the board.' },
-    },
-    SolutionAddPage: {
-      params: { apId: '9' },
-      tap: (page) => {
-        const add = page as unknown as { solutions: { Solution?: string }; sendNow(): void };
-        add.solutions.Solution ??= 'Use break.';
-        add.sendNow();
-      },
-      busy: 'Sending…',
-      typed: (page) => (page as unknown as { solutions: { Solution?: string } }).solutions.Solution,
-      says: /look for it among the question's solutions before you send it again/,
-      accepted: { success: 1, title: 'Solution Sent', message: 'Thanks.' },
-    },
-    RegisterPage: {
-      tap: (page) => {
-        const reg = page as unknown as { register: Record<string, string>; registerNow(): void };
-        Object.assign(reg.register, {
-          Name: 'Asha',
-          EmailId: 'a@b.test',
-          Contact: '98',
-          Password: 'x',
-        });
-        reg.registerNow();
-      },
-      busy: 'Registering…',
-      typed: (page) => (page as unknown as { register: { Name?: string } }).register.Name,
-      says: /try signing in before you register again/,
-      accepted: { success: 1, title: 'Registered', message: 'Welcome.' },
-    },
-    LoginPage: leftOut('its no-answer words differ: the case after these'),
-    MyrewardsPage: leftOut('its points go quietly, with a toast when they fail'),
-    PaperdashboardPage: leftOut("a paper's points go quietly, with a toast when they fail"),
-    MenuPage: leftOut("the logout's revocation: nobody waits for it"),
-    SolutionsPage: leftOut("the administrator's delete: nothing typed to keep"),
-    SolutiondetailsPage: leftOut("the administrator's delete: nothing typed to keep"),
-    ChapterPage: POSTS_NOTHING,
-    DashboardPage: POSTS_NOTHING,
-    ContentsPage: POSTS_NOTHING,
-    ExampaperPage: POSTS_NOTHING,
-    FullprogramPage: POSTS_NOTHING,
-    PrivacypolicyPage: POSTS_NOTHING,
-    ProgramPage: POSTS_NOTHING,
-    SearchPage: POSTS_NOTHING,
-    NotificationPage: POSTS_NOTHING,
-    TermsandconditionPage: POSTS_NOTHING,
-    ViewadvertisePage: POSTS_NOTHING,
-    UnitsPage: POSTS_NOTHING,
-    SettingsPage: POSTS_NOTHING,
-    BookmarksPage: POSTS_NOTHING,
-    SearcheverythingPage: POSTS_NOTHING,
-    SavedPage: POSTS_NOTHING,
-  } satisfies EveryScreen<Post>);
+  const POSTS = postsWaitingForAnswers();
 
   it.each(POSTS)(
     '$name: a double tap sends one, and it says so at 15 s in its own words; the button comes back',
     async (c) => {
-      const { page, text } = await openRegistered(h, c.name, c.params ?? {});
-      for (const pending of [...h.http.sent]) await pending.reply({ success: 1, records: [] });
-      c.tap(page);
-      c.tap(page);
+      const { page, text } = await openToPost(h, c);
+      const typed = c.type(page);
+      c.send(page);
+      c.send(page);
       const posts = () => h.http.sent.filter((p) => p.request.method === 'POST');
       expect(posts()).toHaveLength(1);
       expect(text()).toContain(c.busy);
@@ -517,7 +277,7 @@ describe('a post that has no answer', () => {
         },
       ]);
       expect(text()).not.toContain(c.busy);
-      expect(c.typed(page)).toBeTruthy();
+      expect(c.typed(page)).toEqual(typed);
       await after(5 * 60_000);
       expect(posts()).toHaveLength(1);
     },
@@ -526,16 +286,14 @@ describe('a post that has no answer', () => {
   it.each(POSTS)(
     '$name: a late reply closes the no-answer alert, and only its own outcome shows',
     async (c) => {
-      const { page } = await openRegistered(h, c.name, c.params ?? {});
-      for (const pending of [...h.http.sent]) await pending.reply({ success: 1, records: [] });
-      c.tap(page);
+      const { page } = await openToPost(h, c);
+      c.type(page);
+      c.send(page);
       const post = h.http.sent.find((p) => p.request.method === 'POST')!;
       await after(POST_SILENCE_MS);
       await post.reply(c.accepted);
       const up = h.overlays.of('alert').filter((a) => !a.dismissed);
-      expect(up.map((a) => (a.options as { header?: string }).header)).toEqual([
-        (c.accepted as { title: string }).title,
-      ]);
+      expect(up.map((a) => (a.options as { header?: string }).header)).toEqual([c.accepted.title]);
     },
   );
 

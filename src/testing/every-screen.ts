@@ -22,3 +22,13 @@ export function rowsOf<Row extends object>(
     row instanceof LeftOut ? [] : [{ ...row, name }],
   );
 }
+
+/**
+ * A table of the screens another table does not already cover (`Covered`): a row, or the reason
+ * there is none, for each of the others, and a row for any covered screen that needs its own.
+ */
+export type EveryOtherScreen<Covered extends ScreenName, Row> = Record<
+  Exclude<ScreenName, Covered>,
+  Row | LeftOut
+> &
+  Partial<Record<Covered, Row>>;

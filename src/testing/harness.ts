@@ -253,11 +253,12 @@ export async function openRegistered<P extends Page>(
   harness: Harness,
   name: ScreenName,
   params: NavParams = {},
+  where: ContainerKind = 'content',
 ): Promise<{ page: P; view: LoadedScreen['view']; text: () => string }> {
   const screen = await loadScreen(name);
   const page = new screen.page({
     params,
-    nav: new RecordingNav(),
+    nav: new RecordingNav(where),
     services: harness.services,
     screen: screenInfo(name)!,
   }) as P;
