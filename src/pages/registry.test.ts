@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { screenNameOf } from '../../vite.config.ts';
 import { describe, expect, it } from 'vitest';
 import type { NavActions, ScreenName } from '../app/page.ts';
-import { loadScreen, SCREEN_NAMES, screenInfo } from './registry.ts';
+import { FETCHED_AHEAD, loadScreen, SCREEN_NAMES, screenInfo } from './registry.ts';
 
 const AD_KINDS = ['banner', 'interstitial', 'video'];
 
@@ -55,5 +55,18 @@ describe("the build's list of each screen's files", () => {
       existsSync(join(pages, folder, `${folder}.page.ts`)),
     );
     expect(folders.map(screenNameOf).sort()).toEqual([...SCREEN_NAMES].sort());
+  });
+
+  // The tables of every screen cover what all screens share; what a screen does of its own is
+  // tested beside it. Only the placeholders that nothing opens have no test.
+  it('gives every screen that something opens a test of its own, in its folder', () => {
+    const pages = fileURLToPath(new URL('.', import.meta.url));
+    const untested = readdirSync(pages)
+      .filter((folder) => existsSync(join(pages, folder, `${folder}.page.ts`)))
+      .filter((folder) => FETCHED_AHEAD.includes(screenNameOf(folder) as ScreenName))
+      .filter(
+        (folder) => !readdirSync(join(pages, folder)).some((file) => file.endsWith('.test.ts')),
+      );
+    expect(untested).toEqual([]);
   });
 });
