@@ -15,7 +15,7 @@ import { DEFAULT_SCRYPT_N, hashPassword } from './auth/password.ts';
 import { CreditsArrived } from './points/credits-arrived.ts';
 import { behindProxy, fastifyTrust } from './http/address.ts';
 import type { TrustProxy } from './http/address.ts';
-import { bodyDeadline } from './http/body-deadline.ts';
+import { bodyDeadlines } from './http/body-deadline.ts';
 import {
   connectionLimits,
   descriptorLimit,
@@ -199,10 +199,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Before any plugin adds a route: a route keeps the error handler it was added under.
     app.setErrorHandler(errorHandler(BODY_LIMIT, service.refused));
     await sendHeaders(app, { prefix, staticDir: opts.staticDir, corsOrigins: opts.corsOrigins });
-    app.addHook('preParsing', bodyDeadline(timeouts.bodyMs));
+    const bodyDeadline = bodyDeadlines(app, timeouts.bodyMs);
     probeRoutes(app, opts.probes);
     await registerApi(app, prefix);
-    await serveSite(app, { prefix, staticDir: opts.staticDir });
+    await serveSite(app, { prefix, staticDir: opts.staticDir, bodyDeadline });
 
     return app;
   } catch (error) {

@@ -371,6 +371,22 @@ describe('a request that ends early leaves the service answering', () => {
       'closes',
     ],
     [
+      'a read sent with a body, whole',
+      post('getUnit.php', 'text/plain', 40_000).replace('POST', 'GET'),
+      'a'.repeat(40_000),
+      'whole',
+      '200',
+      'answers again',
+    ],
+    [
+      'a read sent with a slow body',
+      post('getUnit.php', 'text/plain', 100).replace('POST', 'GET'),
+      'a',
+      'drip',
+      '200',
+      'closes',
+    ],
+    [
       'a client that goes away while its body is read',
       post('getLogin.php', 'text/plain', 40_000),
       'a'.repeat(20_000),

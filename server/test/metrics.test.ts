@@ -7,6 +7,8 @@ import { BODY_LIMIT } from '../src/app.ts';
 import { DatabaseBusy } from '../src/db/repo.ts';
 import { BUSY_TITLE } from '../src/http/envelope.ts';
 import { metricsConnections } from '../src/http/connections.ts';
+import { DurationHistogram, RequestFigures } from '../src/http/metrics.ts';
+import { Histogram, Registry } from 'prom-client';
 import { startServer, STUDENT, until } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -124,6 +126,46 @@ describe('the metrics', () => {
     const after = await scrape();
     const grew = (series: string) => (value(after, series) ?? 0) - (value(before, series) ?? 0);
     expect(grew('kobrin_refusals_total{reason="busy"}')).toBe(2);
+  });
+});
+
+describe('the requests counted in plain numbers', () => {
+  const BOUNDS = [0.001, 0.01, 0.1];
+  // [endpoint, status, seconds]: on a bound, between bounds, past the last, and a second status.
+  const ANSWERED: Array<[string, number, number]> = [
+    ['/api/getUnit.php', 200, 0.0004],
+    ['unmatched', 404, 0.001],
+    ['/api/getUnit.php', 200, 0.02],
+    ['/api/getUnit.php', 500, 3],
+    ['unmatched', 404, 0.1],
+    ['/api/getUnit.php', 200, 0.1000001],
+  ];
+
+  it('are written as prom-client writes the same requests counted and timed by its own series', async () => {
+    const ours = new Registry();
+    const figures = new RequestFigures(BOUNDS);
+    new DurationHistogram('durations', 'How long.', figures, ours);
+    const theirs = new Registry();
+    const histogram = new Histogram({
+      name: 'durations',
+      help: 'How long.',
+      labelNames: ['endpoint'],
+      buckets: BOUNDS,
+      registers: [theirs],
+    });
+    for (const [endpoint, status, seconds] of ANSWERED) {
+      figures.add(endpoint, status, seconds);
+      histogram.labels(endpoint).observe(seconds);
+    }
+    expect(await ours.metrics()).toBe(await theirs.metrics());
+    expect(await ours.getMetricsAsJSON()).toEqual(await theirs.getMetricsAsJSON());
+    expect(
+      figures.series.map(({ endpoint, status, tally }) => [endpoint, status, tally.count]),
+    ).toEqual([
+      ['/api/getUnit.php', 200, 3],
+      ['unmatched', 404, 2],
+      ['/api/getUnit.php', 500, 1],
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The time a request body has to arrive, and the clean-up after it whichever way the request ends.
 import { PassThrough } from 'node:stream';
-import type { preParsingHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler, preParsingHookHandler } from 'fastify';
 import { Refusal, refuse } from './envelope.ts';
 
 const ignore = () => {};
@@ -42,4 +42,23 @@ export function bodyDeadline(ms: number): preParsingHookHandler {
     });
     done(null, payload.pipe(body) as unknown as typeof payload);
   };
+}
+
+/** The deadline wherever a body may come, paid for only there: a hook before the body is read on
+ * the routes of methods that take one; on a route of GET or HEAD, whose body nothing reads, a
+ * look at the request's headers among the request's hooks, so a read passes one kind of hook
+ * fewer. Returns the hook for the not-found answer, which is no route. Call it before any route
+ * is added. */
+export function bodyDeadlines(app: FastifyInstance, ms: number): preParsingHookHandler {
+  const deadline = bodyDeadline(ms);
+  const unread: onRequestHookHandler = (request, reply, done) => {
+    deadline.call(app, request, reply, request.raw, ignore);
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    const bodiless = [route.method].flat().every((method) => method === 'GET' || method === 'HEAD');
+    if (bodiless) route.onRequest = [route.onRequest ?? [], unread].flat();
+    else route.preParsing = [route.preParsing ?? [], deadline].flat();
+  });
+  return deadline;
 }

@@ -6,7 +6,8 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Metric } from 'prom-client';
 
 /** Why a request was refused though it was well formed. */
 export type RefusalReason = 'busy' | 'rate_limit' | 'post_limit' | 'too_large';
@@ -21,40 +22,155 @@ export interface Metrics {
  * slowest search a few. */
 const DURATION_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
+/** One endpoint's requests: how many by status, and their durations by bucket. */
+interface EndpointFigures {
+  readonly endpoint: string;
+  readonly statuses: Map<number, { count: number }>;
+  /** Per bucket (DURATION_BUCKETS, then +Inf), the requests that took that long. */
+  readonly buckets: number[];
+  sum: number;
+  count: number;
+}
+
+/** Requests by endpoint, counted in plain numbers and read by the two metrics below when
+ * scraped: a prom-client series checks and hashes its labels on every call, which took a course
+ * read a fifth of its rate. */
+export class RequestFigures {
+  readonly byEndpoint = new Map<string, EndpointFigures>();
+  /** Every (endpoint, status) seen, in the order first seen. */
+  readonly series: Array<{ endpoint: string; status: number; tally: { count: number } }> = [];
+
+  constructor(readonly bounds: readonly number[]) {}
+
+  add(endpoint: string, status: number, seconds: number): void {
+    let figures = this.byEndpoint.get(endpoint);
+    if (!figures) {
+      figures = {
+        endpoint,
+        statuses: new Map(),
+        buckets: new Array<number>(this.bounds.length + 1).fill(0),
+        sum: 0,
+        count: 0,
+      };
+      this.byEndpoint.set(endpoint, figures);
+    }
+    let tally = figures.statuses.get(status);
+    if (!tally) {
+      tally = { count: 0 };
+      figures.statuses.set(status, tally);
+      this.series.push({ endpoint, status, tally });
+    }
+    tally.count++;
+    let bucket = 0;
+    while (bucket < this.bounds.length && seconds > this.bounds[bucket]!) bucket++;
+    figures.buckets[bucket]!++;
+    figures.sum += seconds;
+    figures.count++;
+  }
+}
+
+type Sample = {
+  labels: Record<string, string | number>;
+  sharedLabels: Record<string, string>;
+  value: number;
+  metricName: string;
+  exemplar?: null;
+};
+
+/** The durations of `figures` as a Prometheus histogram by endpoint, in the samples a prom-client
+ * Histogram of the same buckets hands its registry, so the text is the same. */
+export class DurationHistogram {
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+
+  constructor(
+    readonly name: string,
+    readonly help: string,
+    private readonly figures: RequestFigures,
+    registry: Registry,
+  ) {
+    registry.registerMetric(this as unknown as Metric);
+  }
+
+  getForPromString() {
+    const values: Sample[] = [];
+    const bucket = `${this.name}_bucket`;
+    for (const { endpoint, buckets, sum, count } of this.figures.byEndpoint.values()) {
+      const sharedLabels = { endpoint };
+      let below = 0;
+      this.figures.bounds.forEach((le, i) => {
+        below += buckets[i]!;
+        values.push({
+          labels: { le },
+          sharedLabels,
+          value: below,
+          metricName: bucket,
+          exemplar: null,
+        });
+      });
+      values.push(
+        { labels: { le: '+Inf' }, sharedLabels, value: count, metricName: bucket, exemplar: null },
+        { labels: {}, sharedLabels, value: sum, metricName: `${this.name}_sum` },
+        { labels: {}, sharedLabels, value: count, metricName: `${this.name}_count` },
+      );
+    }
+    return {
+      name: this.name,
+      help: this.help,
+      type: this.type,
+      values,
+      aggregator: this.aggregator,
+    };
+  }
+
+  /** As JSON: each sample's labels with its endpoint among them. */
+  async get() {
+    const data = this.getForPromString();
+    return {
+      ...data,
+      values: data.values.map(({ labels, sharedLabels, ...sample }) => ({
+        ...sample,
+        labels: { ...labels, ...sharedLabels },
+      })),
+    };
+  }
+
+  reset(): void {
+    for (const figures of this.figures.byEndpoint.values()) {
+      figures.buckets.fill(0);
+      figures.sum = 0;
+      figures.count = 0;
+    }
+  }
+}
+
 /** Counts every request answered by endpoint and status, and times it. */
 function countRequests(app: FastifyInstance, registry: Registry): void {
-  const requests = new Counter({
+  const figures = new RequestFigures(DURATION_BUCKETS);
+  new Counter({
     name: 'kobrin_http_requests_total',
     help: 'Requests answered, by endpoint (the route, or "unmatched") and HTTP status.',
     labelNames: ['endpoint', 'status'] as const,
     registers: [registry],
+    collect() {
+      this.reset();
+      for (const { endpoint, status, tally } of figures.series) {
+        this.labels(endpoint, String(status)).inc(tally.count);
+      }
+    },
   });
-  const durations = new Histogram({
-    name: 'kobrin_http_request_duration_seconds',
-    help: 'Time from a request arriving to its reply sent, by endpoint.',
-    labelNames: ['endpoint'] as const,
-    buckets: DURATION_BUCKETS,
-    registers: [registry],
-  });
-  // A reply looks up its series in a map of its own, not through the labels each time.
-  const counted = new Map<string, Counter.Internal>();
-  const timed = new Map<string, Histogram.Internal<'endpoint'>>();
+  new DurationHistogram(
+    'kobrin_http_request_duration_seconds',
+    'Time from a request arriving to its reply sent, by endpoint.',
+    figures,
+    registry,
+  );
   app.addHook('onResponse', (request, reply, done) => {
-    const endpoint = request.routeOptions.url ?? 'unmatched';
-    const status = reply.statusCode;
-    const key = `${status} ${endpoint}`;
-    let count = counted.get(key);
-    if (!count) {
-      count = requests.labels(endpoint, String(status));
-      counted.set(key, count);
-    }
-    count.inc();
-    let time = timed.get(endpoint);
-    if (!time) {
-      time = durations.labels(endpoint);
-      timed.set(endpoint, time);
-    }
-    time.observe(reply.elapsedTime / 1000);
+    figures.add(
+      request.routeOptions.url ?? 'unmatched',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
     done();
   });
 }

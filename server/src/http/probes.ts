@@ -93,9 +93,11 @@ export function probeRoutes(app: FastifyInstance, options: ProbeOptions = {}): v
   const delay = loopDelay();
   const database = databaseCheck(app.repo, options.pingTimeoutMs ?? PING_TIMEOUT_MS);
   let inFlight = 0;
+  // One listener for every reply, not a closure and a once-wrapper each: a reply closes once.
+  const closed = () => inFlight--;
   app.server.on('request', (_request, response) => {
     inFlight++;
-    response.once('close', () => inFlight--);
+    response.on('close', closed);
   });
   app.decorate('health', { draining: false, inFlight: () => inFlight } satisfies Health);
   app.addHook('onClose', async () => delay.stop());

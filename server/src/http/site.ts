@@ -2,7 +2,7 @@
 // the app again for any of its own addresses, and the envelope for an address with nothing.
 import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preParsingHookHandler } from 'fastify';
 import { refuse } from './envelope.ts';
 import { loadPage } from './page.ts';
 
@@ -13,6 +13,8 @@ export interface SiteOptions {
   prefix: string;
   /** Folder of the built app; null or absent serves no site, only the not-found envelope. */
   staticDir?: string | null;
+  /** The body's deadline, for the requests no route takes (http/body-deadline.ts). */
+  bodyDeadline: preParsingHookHandler;
 }
 
 export async function serveSite(app: FastifyInstance, opts: SiteOptions): Promise<void> {
@@ -23,21 +25,26 @@ export async function serveSite(app: FastifyInstance, opts: SiteOptions): Promis
       app.get(path, (request, reply) => page.send(request, reply));
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const wantsPage =
-      staticDir &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith(prefix) &&
-      !/\.[a-z0-9]+$/i.test(path) &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) {
-      // An address of the single-page app that is not a file: show the app.
-      if (page) return page.send(request, reply);
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send(refuse('There is nothing at this address.', 'Not found'));
+  // In a scope of its own, the not-found answer alone waits for a body by the deadline: no route
+  // takes its hooks from it.
+  await app.register(async (scope) => {
+    scope.addHook('preParsing', opts.bodyDeadline);
+    scope.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      const wantsPage =
+        staticDir &&
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !path.startsWith(prefix) &&
+        !/\.[a-z0-9]+$/i.test(path) &&
+        (request.headers.accept ?? '').includes('text/html');
+      if (wantsPage) {
+        // An address of the single-page app that is not a file: show the app.
+        if (page) return page.send(request, reply);
+        reply.header('Cache-Control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send(refuse('There is nothing at this address.', 'Not found'));
+    });
   });
 
   if (staticDir) {
