@@ -3,6 +3,7 @@
 // download stands. Gentle on the service: two requests at a time, none while a screen waits
 // for its own read, a pause on "too many requests", and a stop after three failures in a row.
 import { errorText } from '../log/format.ts';
+import { chapterContents } from '../lib/wire/endpoints.ts';
 import type {
   Clock,
   DebugLog,
@@ -215,7 +216,7 @@ export class Downloads {
     const worker = async () => {
       for (let next = queue.shift(); next && record.state === 'running'; next = queue.shift()) {
         const reply = await this.fetchOne(run, next, fetch);
-        if (reply && next.path === 'getProgram.php') await this.keepPictures(run, reply);
+        if (reply && next.path === chapterContents.path) await this.keepPictures(run, reply);
         await this.note(run, []);
       }
     };

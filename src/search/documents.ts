@@ -3,9 +3,13 @@
 // one leads. Everything here runs in the search worker too: no DOM.
 import { isPlainObject, textOf } from '../lib/values.ts';
 import {
+  boardPage,
   chapterContents,
+  paperQuestions,
+  paperYears,
   program,
   programSearch,
+  questionPage,
   unitChapters,
   units,
 } from '../lib/wire/endpoints.ts';
@@ -137,7 +141,7 @@ export function documentsOfReply(
         opens('FullprogramPage', { pID: programId }),
       );
     }
-    case 'getPaperYear.php':
+    case paperYears.path:
       return each((r) =>
         withId(r.pyid, (id) => {
           const year = idOf(r.paperyear);
@@ -153,8 +157,8 @@ export function documentsOfReply(
           );
         }),
       );
-    case 'getPaperQuestion.php': {
-      const paper = asked.get('pyid');
+    case paperQuestions.path: {
+      const paper = asked.get(paperQuestions.query.paperId.key);
       if (!paper) return [];
       return each((r, n) =>
         doc(
@@ -166,7 +170,8 @@ export function documentsOfReply(
         ),
       );
     }
-    case 'getSolutions.php':
+    // The board's pages and one's own questions, at one path.
+    case boardPage.path:
       return each((r) =>
         withId(r.apId, (id) =>
           doc(
@@ -178,8 +183,8 @@ export function documentsOfReply(
           ),
         ),
       );
-    case 'getFullSolution.php': {
-      const question = asked.get('apId');
+    case questionPage.path: {
+      const question = asked.get(questionPage.query.questionId.key);
       if (!question || !isPlainObject(reply)) return [];
       const solutions = records.map((r) => textOf(r.Solution) ?? '').join(' ');
       return doc(
