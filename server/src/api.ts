@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Declared, Served } from './http/endpoint.ts';
 import { databaseStore } from './http/rate-limit-store.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { boardRoutes } from './routes/board.ts';
@@ -30,6 +31,16 @@ export function collapseSlashes(url: string): string {
   return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
 }
 
+/** The route of every declared request, each module returning the names it serves: a
+ * declaration left without its route does not compile. */
+const declaredRoutes = (api: FastifyInstance): Served<Declared> => ({
+  ...contentRoutes(api),
+  ...paperRoutes(api),
+  ...pointsRoutes(api),
+  ...accountRoutes(api),
+  ...boardRoutes(api),
+});
+
 /** Registers the API under `prefix` (normalised, "/api/" or "/"). The body parsers and the
  * per-address limits hold for the whole service, so they are set on `app` itself. */
 export async function registerApi(app: FastifyInstance, prefix: string): Promise<void> {
@@ -52,11 +63,7 @@ export async function registerApi(app: FastifyInstance, prefix: string): Promise
 
   await app.register(
     async (api) => {
-      contentRoutes(api);
-      paperRoutes(api);
-      pointsRoutes(api);
-      accountRoutes(api);
-      boardRoutes(api);
+      declaredRoutes(api);
       slideRoutes(api);
       await api.register(fastifyStatic, {
         root: resolve(ASSETS_DIR, 'images'),

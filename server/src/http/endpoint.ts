@@ -1,6 +1,7 @@
 // A request's route, derived from its declaration (src/lib/wire/endpoints.ts): its path, the
 // query or the body it checks (each refusal with its message), and a read's reply serialised
-// from the reply's schema.
+// from the reply's schema. Each registration names the declarations it serves and returns them
+// (`Served`), so that a declaration without its route does not compile (api.ts).
 import {
   Array as ArrayType,
   Integer,
@@ -16,9 +17,25 @@ import type {
   ReadEndpoint,
   WriteEndpoint,
 } from '../../../src/lib/wire/endpoints.ts';
+import * as wire from '../../../src/lib/wire/endpoints.ts';
 import { query } from '../../../src/lib/wire/schema.ts';
 import { JSON_TYPE } from './envelope.ts';
 import type { Envelope } from './envelope.ts';
+
+type Wire = typeof wire;
+/** The names of the declared reads. */
+export type ReadName = { [K in keyof Wire]: Wire[K] extends ReadEndpoint ? K : never }[keyof Wire];
+/** The names of the declared writes. */
+export type WriteName = {
+  [K in keyof Wire]: Wire[K] extends WriteEndpoint ? K : never;
+}[keyof Wire];
+/** The name of every request declared. */
+export type Declared = ReadName | WriteName;
+/** The declarations a route module serves, by name. */
+export type Served<N extends Declared> = { readonly [K in N]: true };
+
+const servedOf = <N extends Declared>(names: readonly N[]) =>
+  Object.fromEntries(names.map((name) => [name, true])) as Served<N>;
 
 type Asked = Pick<ReadEndpoint | WriteEndpoint, 'refusalTitle'> & {
   readonly query?: Record<string, Param>;
@@ -62,18 +79,24 @@ export function replySchemaOf(...endpoints: readonly ReadEndpoint[]) {
   });
 }
 
-/** The route of the reads at one path (the board's page and a user's own questions): each
- * query is answered by the read it asks (`asks`). */
-export const readRouteOf = (...endpoints: readonly [ReadEndpoint, ...ReadEndpoint[]]) => ({
+const routeOfReads = (...endpoints: readonly [ReadEndpoint, ...ReadEndpoint[]]) => ({
   url: `/${endpoints[0].path}`,
   schema: routeSchemaOf(...endpoints),
 });
 
-/** The route of the writes at one path: its method, and the query or the body it checks. */
-export function writeRouteOf<E extends WriteEndpoint>(
-  first: E,
-  ...others: readonly WriteEndpoint[]
-) {
+/** Registers with `register` the route of the reads `names` at one path (the board's page and a
+ * user's own questions), with a handler of its own: each query is answered by the read it asks
+ * (`asks`). */
+export function readRouteOf<N extends ReadName>(
+  names: readonly [N, ...N[]],
+  register: (route: ReturnType<typeof routeOfReads>) => unknown,
+): Served<N> {
+  const [first, ...others] = names;
+  register(routeOfReads(wire[first], ...others.map((name) => wire[name])));
+  return servedOf(names);
+}
+
+function routeOfWrites<E extends WriteEndpoint>(first: E, ...others: readonly WriteEndpoint[]) {
   const endpoints = [first, ...others];
   return {
     method: first.method,
@@ -83,6 +106,17 @@ export function writeRouteOf<E extends WriteEndpoint>(
       ...((first.body ? { body: first.body } : {}) as { body: NonNullable<E['body']> }),
     },
   };
+}
+
+/** Registers with `register` the route of the writes `names` at one path: its method, and the
+ * query or the body it checks (the first's). */
+export function writeRouteOf<F extends WriteName, N extends WriteName = F>(
+  names: readonly [F, ...N[]],
+  register: (route: ReturnType<typeof routeOfWrites<Wire[F]>>) => unknown,
+): Served<F | N> {
+  const [first, ...others] = names;
+  register(routeOfWrites(wire[first], ...others.map((name) => wire[name])));
+  return servedOf<F | N>(names);
 }
 
 /** Whether a query asks for `endpoint` among the endpoints at its path: it holds the parameter
@@ -113,30 +147,37 @@ export function paramsReader<E extends Asked>(endpoint: E) {
   };
 }
 
-/** Serves `endpoint` with the envelope `answer` makes of its checked query. */
-export function serveRead<E extends ReadEndpoint>(
+/** What a handler of the read `name` reads of its checked query. */
+const readParamsOf = <N extends ReadName>(name: N) =>
+  paramsReader<ReadEndpoint>(wire[name]) as (asked: Record<string, unknown>) => ParamsOf<Wire[N]>;
+
+/** Serves the read `name` with the envelope `answer` makes of its checked query. */
+export function serveRead<N extends ReadName>(
   app: FastifyInstance,
-  endpoint: E,
-  answer: (params: ParamsOf<E>, request: FastifyRequest) => Promise<Envelope>,
-): void {
-  const paramsOf = paramsReader(endpoint);
+  name: N,
+  answer: (params: ParamsOf<Wire[N]>, request: FastifyRequest) => Promise<Envelope>,
+): Served<N> {
+  const endpoint = wire[name];
+  const paramsOf = readParamsOf(name);
   app.get(`/${endpoint.path}`, { schema: routeSchemaOf(endpoint) }, (request) =>
     answer(paramsOf(request.query as Record<string, unknown>), request),
   );
+  return servedOf([name]);
 }
 
-/** Serves `endpoint`, read on every screen, from a kept read (db/read-cache.ts): the read cache
+/** Serves the read `name`, read on every screen, from a kept read (db/read-cache.ts): the read cache
  * hands every request of its second the same read, a promise of the same frozen answer, so each
  * answer is serialised once, by the reply's schema, and its text sent to every request that gets
  * it, at once once it has come. A new answer (the next second, or one after a write) is a new
  * read and gets its own text. */
-export function serveKeptRead<E extends ReadEndpoint, T extends object>(
+export function serveKeptRead<N extends ReadName, T extends object>(
   app: FastifyInstance,
-  endpoint: E,
-  read: (params: ParamsOf<E>) => Promise<T>,
+  name: N,
+  read: (params: ParamsOf<Wire[N]>) => Promise<T>,
   envelopeOf: (answer: T) => Envelope,
-): void {
-  const paramsOf = paramsReader(endpoint);
+): Served<N> {
+  const endpoint = wire[name];
+  const paramsOf = readParamsOf(name);
   const texts = new WeakMap<Promise<T>, string>();
   app.get(`/${endpoint.path}`, { schema: routeSchemaOf(endpoint) }, (request, reply) => {
     const answer = read(paramsOf(request.query as Record<string, unknown>));
@@ -153,4 +194,5 @@ export function serveKeptRead<E extends ReadEndpoint, T extends object>(
       return made;
     });
   });
+  return servedOf([name]);
 }

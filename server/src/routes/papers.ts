@@ -7,7 +7,6 @@ import { currentUser } from '../http/current-user.ts';
 import { ShareFull } from '../http/fair-share.ts';
 import { PAPER_PRICE } from '../points/rule.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { paperQuestions, paperYears } from '../../../src/lib/wire/endpoints.ts';
 import { serveRead } from '../http/endpoint.ts';
 import type { PaperRow, UserRow } from '../db/repo.ts';
 import '../http/service.ts';
@@ -25,13 +24,13 @@ export const UNLOCK_LOOKS = 3;
  * student asks for one paper at a time; a flood of them is answered as fast as it asks. */
 export const UNLOCK_WAITS_PER_ADDRESS = 4;
 
-export function paperRoutes(server: FastifyInstance): void {
+export function paperRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, service } = app;
   const waitsOf = new Map<string, number>();
   const { share } = readsOf(server);
 
-  serveRead(app, paperYears, async (_params, request) => {
+  const years = serveRead(app, 'paperYears', async (_params, request) => {
     const user = await currentUser(request);
     const papers = await repo.listPapers(user?.id ?? null);
     if (papers.length === 0) return refuse('No papers found.');
@@ -83,7 +82,7 @@ export function paperRoutes(server: FastifyInstance): void {
     }
   }
 
-  serveRead(app, paperQuestions, async ({ paperId }, request) => {
+  const questions = serveRead(app, 'paperQuestions', async ({ paperId }, request) => {
     const paper = await repo.getPaper(Number(paperId));
     if (!paper) return refuse('This paper was not found.');
     if (paper.locked) {
@@ -102,4 +101,5 @@ export function paperRoutes(server: FastifyInstance): void {
       })),
     );
   });
+  return { ...years, ...questions };
 }
