@@ -71,11 +71,16 @@ describe.runIf(ENGINE === 'sqlite')('a service with few files', () => {
       await Promise.all(
         sockets.map((s) => new Promise((done) => (s.once('connect', done), s.once('close', done)))),
       );
-      const read = async (path: string) => (await (await fetch(api + path)).json()).success;
-      expect(await read('getUnit.php')).toBe(1);
+      // The whole envelope, so that a refusal says why.
+      const read = async (path: string) =>
+        (await (await fetch(api + path)).json()) as { success: number; message?: string };
+      expect(await read('getUnit.php')).toMatchObject({ success: 1 });
       // A search of the board: a reading thread's work.
-      expect(await read('getSolutions.php?pageNo=0&search=loop')).toBe(1);
-      expect(await read('getSolutions.php?pageNo=2')).toBe(1);
+      expect(
+        await read('getSolutions.php?pageNo=0&search=loop'),
+        service.output().slice(-1500),
+      ).toMatchObject({ success: 1 });
+      expect(await read('getSolutions.php?pageNo=2')).toMatchObject({ success: 1 });
       expect(service.exited()).toBe(false);
     } finally {
       for (const socket of sockets) socket.destroy();
