@@ -4,6 +4,7 @@ import type { Request } from '../../src/providers/httpservice/endpoints.ts';
 import { recordsReader } from '../../src/providers/httpservice/reply.ts';
 import * as wire from '../../src/lib/wire/endpoints.ts';
 import type { ReadEndpoint, WriteEndpoint } from '../../src/lib/wire/endpoints.ts';
+import type { ReadName, WriteName } from '../src/http/endpoint.ts';
 import { ADMIN, STUDENT, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -39,10 +40,6 @@ describe("the app's requests", () => {
   );
 });
 
-type Wire = typeof wire;
-/** The names of the declared reads and writes. */
-type Named<T> = { [K in keyof Wire]: Wire[K] extends T ? K : never }[keyof Wire];
-
 const asStudent = () => server.login(STUDENT.contact, STUDENT.password);
 const asAdmin = () => server.login(ADMIN.contact, ADMIN.password);
 
@@ -64,7 +61,7 @@ const SAMPLES = {
   ownQuestions: [{ userId: String(STUDENT.id) }, asStudent],
   questionPage: [{ questionId: '1' }],
 } satisfies {
-  [K in Named<ReadEndpoint>]: [params: Record<string, string>, token?: () => Promise<string>];
+  [K in ReadName]: [params: Record<string, string>, token?: () => Promise<string>];
 };
 
 const ENVELOPE = ['success', 'title', 'message', 'records'];
@@ -129,10 +126,7 @@ const WRITES = {
   questionDeletion: [() => endpoints.questionDeletionRequest(1, String(ADMIN.id)), asAdmin],
   signOut: [async () => endpoints.signOutRequest(await asStudent())],
 } satisfies {
-  [K in Named<WriteEndpoint>]: [
-    request: () => Request | Promise<Request>,
-    token?: () => Promise<string>,
-  ];
+  [K in WriteName]: [request: () => Request | Promise<Request>, token?: () => Promise<string>];
 };
 
 describe('the declared writes', () => {
